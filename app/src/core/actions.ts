@@ -1,0 +1,38 @@
+import type { Platform } from '../platform/types';
+import type { Coord } from './types';
+import type { Settings } from './settings';
+import type { Position } from './state';
+import { numberText } from './services';
+
+/** Records a page view; does nothing when the device has no analytics service. */
+export function sendtoga(platform: Platform, settings: Settings, page: string): void {
+  const a = platform.analytics;
+  if (!a) return;
+  a.startTrackerWithId(settings.gatrackingid, 10)
+    .then(() => a.trackView(page))
+    .catch((e) => console.warn('analytics', e));
+}
+
+export function openWebsite(platform: Platform, website: string): void {
+  platform.browser.open('http://' + website);
+}
+
+export function directionsUrl(settings: Settings, pos: Position, latitude: Coord, longitude: Coord): string {
+  const here = `${numberText(pos.lat)},${numberText(pos.long)}`;
+  return `${settings.mapsurl}/maps/dir/${here}/${latitude ?? ''},${longitude ?? ''}/@${here},17z`;
+}
+
+export function openDirections(platform: Platform, settings: Settings, pos: Position, latitude: Coord, longitude: Coord) {
+  platform.browser.open(directionsUrl(settings, pos, latitude, longitude));
+}
+
+export const telLink = (contactno: string | null | undefined) => 'tel:' + (contactno ?? '');
+
+export function share(platform: Platform, message: string, image?: string) {
+  void platform.share.share(message, image);
+}
+
+export const shareMessage = (settings: Settings, name: string) =>
+  `Checkout ${name} on Shopora, Download Shopora: ${settings.applink}`;
+
+export const appShareMessage = (settings: Settings) => 'Download Shopora - Shopping Companion: ' + settings.applink;

@@ -1,0 +1,78 @@
+import { reactive } from 'vue';
+import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+import { FALLBACK, matchRoute, resolveRoute, type Match, type TabId } from './routes';
+import { TabStacks } from './tabs';
+import type { Navigator } from './ui';
+
+const Empty = { render: () => null };
+
+export interface NavState {
+  tabs: TabStacks;
+  current: Match;
+  /** Bumps on every entry, so each entry mounts a fresh screen. */
+  entry: number;
+}
+
+export function createNavigation() {
+  const state = reactive<NavState>({ tabs: new TabStacks(), current: resolveRoute(FALLBACK), entry: 0 }) as NavState;
+  const router: Router = createRouter({
+    history: createWebHashHistory(),
+    routes: [{ path: '/:any(.*)*', component: Empty }],
+  });
+
+  let internal: string | null = null;
+  let popped = false;
+  window.addEventListener('popstate', () => {
+    popped = true;
+  });
+
+  router.beforeEach((to) => {
+    const m = matchRoute(to.path);
+    if (!m) {
+      popped = false;
+      internal = null;
+      return { path: FALLBACK, replace: true };
+    }
+    if (internal === m.path) {
+      internal = null;
+      return true;
+    }
+    if (popped) {
+      // The browser's back goes back in the current tab, whatever entry it popped to.
+      popped = false;
+      const b = state.tabs.back();
+      if (b.path !== m.path) {
+        internal = b.path;
+        return { path: b.path, force: true };
+      }
+      return true;
+    }
+    state.tabs.arrive(m.path);
+    return true;
+  });
+
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
+    state.current = resolveRoute(to.path);
+    state.entry++;
+  });
+
+  const move = (m: Match, replace = false) => {
+    internal = m.path;
+    void (replace ? router.replace({ path: m.path, force: true }) : router.push({ path: m.path, force: true }));
+  };
+
+  const navigator: Navigator & { selectTab(tab: TabId): void } = {
+    go(address) {
+      move(state.tabs.open(address));
+    },
+    back() {
+      move(state.tabs.back(), true);
+    },
+    selectTab(tab) {
+      move(state.tabs.select(tab));
+    },
+  };
+
+  return { state, router, navigator };
+}

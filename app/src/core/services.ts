@@ -1,0 +1,284 @@
+import type { Http, KeyValueStore } from '../platform/types';
+import type {
+  BannerRecord, BrandRow, BrandStoreRow, CityRecord, DiscountRow, FavouriteBrandRecord, FollowedBrandRecord, Id,
+  LikeableBrandRecord, MainCategoryRecord, MallCategoryRecord, MallPageBundle, MallRow, MallStoreRow,
+  NotificationEntry, OfferRecord, ProfileRecord, RecommendationRow, ReviewRecord, ShoppingBagEntry, StorePageBundle,
+  StoreRecord, StoreRow, SubCategoryRecord, UserRecord,
+} from './types';
+
+/** A request in flight; its one success handler runs once, on a 2xx answer. */
+export interface Pending<T> {
+  success(handler: (answer: T) => void): void;
+}
+
+type Value = string | number;
+
+/** Percent-encodes every UTF-8 byte but letters, digits and - _ . ~ */
+export function encodeValue(v: Value | null | undefined): string {
+  const text = v === null || v === undefined ? '' : typeof v === 'number' ? numberText(v) : String(v);
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** Shortest decimal that reads back as the same number: 0, 20, 19.017061. */
+export function numberText(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  if (Object.is(n, -0)) return '0';
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  // Avoid exponent forms the back-end would not read as plain numbers.
+  return n.toFixed(20).replace(/\.?0+$/, '');
+}
+
+export function buildUrl(base: string, path: string, params: [string, Value | null | undefined][]): string {
+  if (params.length === 0) return base + path;
+  return `${base}${path}?${params.map(([k, v]) => `${k}=${encodeValue(v)}`).join('&')}`;
+}
+
+export class BadAnswer extends Error {}
+
+/** JSON when the body starts with [ or {, else the text itself. */
+export function decodeBody(body: string): unknown {
+  const first = body.trimStart()[0];
+  if (first === '[' || first === '{') {
+    try {
+      return JSON.parse(body);
+    } catch {
+      throw new BadAnswer('Answer looks like JSON but does not parse');
+    }
+  }
+  return body;
+}
+
+export interface ServiceHooks {
+  /** A request failed: no handler runs. */
+  onFailure?(url: string, err: unknown): void;
+}
+
+export class MyServices {
+  constructor(
+    private readonly http: Http,
+    private readonly store: KeyValueStore,
+    private readonly base: string,
+    private readonly hooks: ServiceHooks = {},
+  ) {}
+
+  /** Issues the GET now; the screen attaches its success handler. */
+  request<T>(path: string, params: [string, Value | null | undefined][] = []): Pending<T> {
+    const url = buildUrl(this.base, path, params);
+    const answer: Promise<{ ok: true; value: T } | { ok: false }> = this.http.get(url).then(
+      (res) => {
+        if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+        return { ok: true as const, value: decodeBody(res.body) as T };
+      },
+    ).catch((err) => {
+      this.hooks.onFailure?.(url, err);
+      return { ok: false as const };
+    });
+    return {
+      success(handler) {
+        void answer.then((r) => {
+          if (r.ok) handler(r.value);
+        });
+      },
+    };
+  }
+
+  // Account, profile and reference data
+  loginuser(email: string, password: string) {
+    return this.request<UserRecord | string>('checkfrontendlogin', [['email', email], ['password', password]]);
+  }
+  appsignup(name: string, lastname: string, email: string, password: string, city: Value) {
+    return this.request<UserRecord | string>('appsignup', [
+      ['name', name], ['lastname', lastname], ['email', email], ['password', password], ['city', city],
+    ]);
+  }
+  findoneuser(id: Id) {
+    return this.request<ProfileRecord>('findoneuser', [['id', id]]);
+  }
+  /** Stores the reduced user first, whatever the answer. */
+  updateuserpro(profile: ProfileRecord, id: Id) {
+    this.setuser({ email: profile.email, id, dob: profile.dob, city: profile.city });
+    return this.request<unknown>('updateuserpro', [
+      ['id', id], ['firstname', profile.firstname], ['lastname', profile.lastname],
+      ['email', profile.email], ['dob', profile.dob], ['city', profile.city],
+    ]);
+  }
+  isshopping(id: Id) {
+    return this.request<unknown>('isshopping', [['id', id]]);
+  }
+  viewcity() {
+    return this.request<CityRecord[]>('viewcity');
+  }
+  getbanner() {
+    return this.request<BannerRecord[]>('getbanner');
+  }
+  getcategory() {
+    return this.request<MainCategoryRecord[]>('getmaincategory');
+  }
+  getsubcategory(id: Id) {
+    return this.request<SubCategoryRecord[]>('getsubcategory', [['id', id]]);
+  }
+  /** Contact form of the settings tab. */
+  contactform(name: string, email: string, phone: string, comment: string) {
+    return this.request<unknown>('contactform', [['name', name], ['email', email], ['phone', phone], ['comment', comment]]);
+  }
+  /** Ends the server session of the signed-in user. */
+  logout() {
+    return this.request<unknown>('logout');
+  }
+
+  // Stores of a category and the store page
+  getbrandsbycategory(id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<StoreRow[]>('getstorebycategory', [
+      ['id', id], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  getstorebycategoryoffers(id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<StoreRow[]>('getstorebycategoryoffers', [
+      ['id', id], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  getcatarraystore(catarray: string, city: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<StoreRow[]>('getcatarraystore', [
+      ['catarray', catarray], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  search(search: string, id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<StoreRow[]>('searchstorepage', [
+      ['name', search], ['id', id], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  getbranddetails(id: Id, userid: Id) {
+    return this.request<StorePageBundle>('getstorebystoreid', [['id', id], ['userid', userid]]);
+  }
+  reviewbystoreid(id: Id) {
+    return this.request<ReviewRecord[]>('reviewbystoreid', [['storeid', id]]);
+  }
+  rating(userid: Id, storeid: Id, rating: number, review: string) {
+    return this.request<unknown>('addrating', [['userid', userid], ['storeid', storeid], ['rating', rating], ['review', review]]);
+  }
+  like(userid: Id, storeid: Id, like: number) {
+    return this.request<unknown>('addlike', [['userid', userid], ['brandid', storeid], ['like', like]]);
+  }
+  /** One store by id, for the store detail screen. */
+  getstorebyid(id: Id) {
+    return this.request<StoreRecord>('getstorebyid', [['id', id]]);
+  }
+
+  // Discounts, brands and search
+  getallstoresdiscount(city: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<DiscountRow[]>('getallstoresdiscount', [
+      ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  getcatarraystoreoffer(catarray: string, city: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<DiscountRow[]>('getcatarraystoreoffer', [
+      ['catarray', catarray], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  discountsearch(searchdata: string, city: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<DiscountRow[]>('discountsearch', [
+      ['searchdata', searchdata], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  getallbrands() {
+    return this.request<BrandRow[]>('getallbrands');
+  }
+  getallbrandssearch(search: string) {
+    return this.request<BrandRow[]>('getallbrandssearch', [['search', search]]);
+  }
+  getallstoresbybrandid(id: Id) {
+    return this.request<BrandStoreRow[]>('getallstoresbybrandid', [['id', id]]);
+  }
+  searchbymall(city: Id, search: string, start: number, lat: number, long: number) {
+    return this.request<MallRow[]>('searchbymall', [
+      ['city', city], ['search', search], ['start', start], ['lat', lat], ['long', long],
+    ]);
+  }
+
+  // Malls
+  getallmalls(city: Id, start: number, lat: number, long: number) {
+    return this.request<MallRow[]>('getallmalls', [['city', city], ['start', start], ['lat', lat], ['long', long]]);
+  }
+  beforeeditmall(id: Id) {
+    return this.request<MallPageBundle>('beforeeditmall', [['id', id]]);
+  }
+  malloffers(id: Id, limit: number) {
+    return this.request<OfferRecord[]>('malloffers', [['id', id], ['limit', limit]]);
+  }
+  mallalloffers(id: Id) {
+    return this.request<OfferRecord[]>('mallalloffers', [['id', id]]);
+  }
+  mallcategories(id: Id) {
+    return this.request<MallCategoryRecord[]>('mallcategories', [['id', id]]);
+  }
+  mallcategorystore(id: Id, mid: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<MallStoreRow[]>('mallcategorystore', [
+      ['id', id], ['mid', mid], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  mallcategorystorecat(id: string, mid: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<MallStoreRow[]>('mallcategorystorecat', [
+      ['id', id], ['mid', mid], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+  mallpagesearch(searchdata: string, id: Id, mid: Id, start: number, lat: number, long: number, sort: number) {
+    return this.request<MallStoreRow[]>('mallpagesearch', [
+      ['searchdata', searchdata], ['id', id], ['mid', mid], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+    ]);
+  }
+
+  // Favourites, notifications and the shopping plan
+  getuserlike(id: Id) {
+    return this.request<FavouriteBrandRecord[]>('getuserlike', [['user', id]]);
+  }
+  favoritebrands(start: number) {
+    return this.request<LikeableBrandRecord[]>('favoritebrands', [['start', start]]);
+  }
+  favoritesearch(searchdata: string) {
+    return this.request<LikeableBrandRecord[]>('favoritesearch', [['searchdata', searchdata]]);
+  }
+  notification(user: Id) {
+    return this.request<FollowedBrandRecord[]>('notification', [['user', user]]);
+  }
+  notificationbrandid(id: Id, city: Id, lat: number, long: number, start: number) {
+    return this.request<NotificationEntry[]>('notificationbrandid', [
+      ['id', id], ['city', city], ['lat', lat], ['long', long], ['start', start],
+    ]);
+  }
+  getshoppingbag(id: Id) {
+    return this.request<ShoppingBagEntry[]>('getshoppingbag', [['user', id]]);
+  }
+  saveshoppingbag(plan: { user: Id; category: string }) {
+    return this.request<unknown>('saveshoppingbag', [['user', plan.user], ['category', plan.category]]);
+  }
+  clearshoppingbag(user: Id) {
+    return this.request<unknown>('clearshoppingbag', [['user', user]]);
+  }
+  getstorebycategories(id: Id, city: Id, start: number) {
+    return this.request<RecommendationRow[]>('getstorebycategories', [['id', id], ['city', city], ['start', start]]);
+  }
+  getstorebycategoriessearch(id: Id, city: Id, searchdata: string) {
+    return this.request<RecommendationRow[]>('getstorebycategoriessearch', [['id', id], ['city', city], ['searchdata', searchdata]]);
+  }
+
+  // Local
+  getuser(): UserRecord | undefined {
+    const raw = this.store.get('user');
+    if (raw === null || raw === '') return undefined;
+    try {
+      const rec = JSON.parse(raw);
+      return rec && typeof rec === 'object' ? (rec as UserRecord) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  /** The stored user never keeps a password. */
+  setuser(record: UserRecord | Record<string, unknown>) {
+    const { password: _password, ...rest } = record as Record<string, unknown>;
+    this.store.set('user', JSON.stringify(rest));
+  }
+  removeuser() {
+    this.store.remove('user');
+  }
+}

@@ -1,0 +1,38 @@
+import { fakePlatform } from '../platform/fake';
+import type { AppContext } from './context';
+import { MyServices } from './services';
+import { settings as buildSettings, type Settings } from './settings';
+import { Position } from './state';
+import { fakeNavigator, fakeUi } from './ui';
+
+export const TEST_BASE = 'http://backend.test/api/';
+
+/** A context of fakes: answer requests with fake.find(op)!.resolve(body). */
+export function testContext(opts: { user?: Record<string, unknown>; settings?: Partial<Settings> } = {}) {
+  const fake = fakePlatform();
+  const { ui, log } = fakeUi();
+  const { nav, went, backs } = fakeNavigator();
+  const position = new Position();
+  const settings = { ...buildSettings, ...opts.settings };
+  const services = new MyServices(fake.platform.http, fake.platform.store, TEST_BASE, {
+    onFailure: () => {
+      ui.hideLoading();
+      ui.toast('Could not reach Shopora. Check your connection and try again.');
+    },
+  });
+  if (opts.user) fake.kv.set('user', JSON.stringify(opts.user));
+  const ctx: AppContext = { services, platform: fake.platform, ui, nav, position, settings };
+  return { ctx, fake, ui: log, went, backs, position };
+}
+
+/** Lets pending answers and their handlers run. */
+export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** The query of a request as [name, value] pairs, in order. */
+export function queryOf(url: string): [string, string][] {
+  const q = url.split('?')[1] ?? '';
+  return q === '' ? [] : q.split('&').map((kv) => {
+    const i = kv.indexOf('=');
+    return [kv.slice(0, i), decodeURIComponent(kv.slice(i + 1))];
+  });
+}

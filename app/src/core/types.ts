@@ -1,0 +1,201 @@
+/** Identifiers arrive as numbers or numeric text; compare with sameId. */
+export type Id = number | string;
+/** Numbers that may arrive as numeric text. */
+export type Num = number | string;
+export type Coord = number | string | null;
+
+export interface UserRecord {
+  id: Id;
+  city: Id;
+  email: string;
+  password?: string;
+  dob?: string;
+  firstname?: string;
+  lastname?: string;
+  [k: string]: unknown;
+}
+
+export interface ProfileRecord {
+  firstname: string;
+  lastname: string;
+  email: string;
+  dob: string;
+  city: Id;
+}
+
+export interface CityRecord { id: Id; name: string }
+export interface BannerRecord { id?: Id; image: string | null }
+
+export interface SubCategoryRecord {
+  id: Id;
+  name: string;
+  parent?: Id;
+  /** client-side check mark */
+  type?: boolean;
+}
+
+export interface MainCategoryRecord {
+  id?: Id;
+  name: string;
+  subcategory: SubCategoryRecord[];
+  /** client-side heading style */
+  font?: string;
+}
+
+interface Addressed { address: string; storeaddress: string }
+
+export interface StoreRow extends Addressed {
+  storeid: Id;
+  brandname: string;
+  brandlogo: string | null;
+  header: string;
+  dist: Num;
+  rating: Num;
+  newin: unknown;
+  offer: unknown;
+  latitude?: Coord;
+  longitude?: Coord;
+}
+
+export interface DiscountRow extends Addressed {
+  id: Id;
+  name: string;
+  brandlogo: string | null;
+  header: string;
+  dist: Num;
+  rating: Num;
+  latitude: Coord;
+  longitude: Coord;
+}
+
+export interface MallStoreRow extends Addressed {
+  storeid: Id;
+  brandname: string;
+  brandlogo: string | null;
+  dist: Num;
+  rating: Num;
+  latitude: Coord;
+}
+
+export interface RecommendationRow extends Addressed {
+  storeid: Id;
+  brandname: string;
+  brandlogo: string | null;
+  rating: Num;
+  latitude: Coord;
+  longitude: Coord;
+  dist?: string;
+}
+
+export interface BrandStoreRow extends Addressed {
+  id: Id;
+  brandname: string;
+  logo: string | null;
+  rating: Num;
+  latitude: Coord;
+  longitude: Coord;
+  dist?: string;
+}
+
+export interface BrandRow extends Addressed {
+  id: Id;
+  name: string;
+  logo: string | null;
+  rating: Num;
+}
+
+export interface MallRow extends Addressed {
+  id: Id;
+  name: string;
+  logo: string | null;
+  dist: Num;
+  latitude: Coord;
+  longitude: Coord;
+}
+
+export interface StoreRecord extends Addressed {
+  id: Id;
+  brandid: Id;
+  brandname: string;
+  brandlogo: string | null;
+  contactno: string;
+  latitude: Coord;
+  longitude: Coord;
+  website: string;
+  description: string;
+  workinghoursfrom: string;
+  workinghoursto: string;
+  shopclosedday: string;
+  rating?: Num;
+}
+
+export interface NewArrivalRecord { image: string | null }
+export interface ReviewRecord { review: string; rating?: Num; name?: string }
+
+export interface OfferRecord {
+  header: string;
+  name: string;
+  logo: string | null;
+}
+
+export interface StorePageBundle {
+  store: StoreRecord;
+  newin: NewArrivalRecord[];
+  review: ReviewRecord[];
+  offers: OfferRecord[];
+  like: Num;
+  averagerating: Num;
+}
+
+export interface MallRecord extends Addressed {
+  id?: Id;
+  name: string;
+  logo: string | null;
+  contactno: string;
+  latitude: Coord;
+  longitude: Coord;
+  website: string;
+  events: string;
+}
+
+export interface MallPageBundle { mall: MallRecord }
+
+export interface MallCategoryRecord {
+  name: string | null;
+  parent: Id;
+  categoryid: Id;
+  mall: Id;
+}
+
+export interface LikeEntry { user: Id }
+
+export interface FavouriteBrandRecord {
+  id?: Id;
+  name: string;
+  logo: string | null;
+  description: string;
+  like: LikeEntry[];
+}
+
+export interface LikeableBrandRecord {
+  id: Id;
+  name: string;
+  logo: string | null;
+  like: LikeEntry[];
+  /** client-side: the stored user likes it (1) or not (0) */
+  mylike?: number;
+  userlike?: number;
+}
+
+export interface FollowedBrandRecord { id: Id; name: string }
+
+export interface NotificationEntry {
+  from: Id;
+  to: string;
+  name: string;
+  storename: string;
+  malladdress: string;
+  storeaddress: string;
+}
+
+export interface ShoppingBagEntry { id: Id }

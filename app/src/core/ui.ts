@@ -1,0 +1,51 @@
+/** Screen-level feedback that controllers ask for without touching the framework. */
+export interface Ui {
+  /** The app's one loading overlay ("Loading..."). */
+  showLoading(): void;
+  hideLoading(): void;
+  /** A popup without buttons that closes itself after ms. */
+  popup(title: string, ms: number): void;
+  /** A popup with one OK button. */
+  alert(message: string, title?: string): Promise<void>;
+  /** A short unobtrusive note at the bottom. */
+  toast(message: string): void;
+}
+
+export interface Navigator {
+  /** Opens an app address ("/tab/storelist/3", "tab/search", "/home"). */
+  go(address: string): void;
+  back(): void;
+}
+
+export function fakeUi() {
+  const log = {
+    loading: false,
+    loadingShown: 0,
+    popups: [] as { title: string; ms: number }[],
+    alerts: [] as { message: string; title?: string }[],
+    toasts: [] as string[],
+  };
+  const ui: Ui = {
+    showLoading: () => {
+      log.loading = true;
+      log.loadingShown++;
+    },
+    hideLoading: () => {
+      log.loading = false;
+    },
+    popup: (title, ms) => void log.popups.push({ title, ms }),
+    alert: async (message, title) => void log.alerts.push({ message, title }),
+    toast: (m) => void log.toasts.push(m),
+  };
+  return { ui, log };
+}
+
+export function fakeNavigator() {
+  const went: string[] = [];
+  let backs = 0;
+  const nav: Navigator = {
+    go: (a) => void went.push(a),
+    back: () => void backs++,
+  };
+  return { nav, went, backs: () => backs };
+}

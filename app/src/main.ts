@@ -1,0 +1,46 @@
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/palettes/dark.system.css';
+import './theme.css';
+import App from './core/App.vue';
+import { setContext } from './core/context';
+import { createNavigation } from './core/navigation';
+import { ionicDialogs, ionicUi } from './core/ionic-ui';
+import { MyServices } from './core/services';
+import { settings } from './core/settings';
+import { Position, requestStartupLocation } from './core/state';
+import { onPlatformReady, registerPush } from './core/startup';
+import { isNative, capacitorPlatform } from './platform/capacitor';
+import { webPlatform } from './platform/web';
+import { FAILURE_TEXT } from './core/failures';
+
+async function start() {
+  const platform = isNative() ? await capacitorPlatform() : { ...webPlatform(), dialogs: ionicDialogs };
+  const ui = ionicUi();
+  const position = reactive(new Position()) as Position;
+  platform.facebook?.init(settings.fbappid);
+  const services = new MyServices(platform.http, platform.store, settings.adminurl, {
+    onFailure: () => {
+      ui.hideLoading();
+      ui.toast(FAILURE_TEXT);
+    },
+  });
+  const { state, router, navigator } = createNavigation();
+  setContext({ services, platform, ui, nav: navigator, position, settings });
+  void platform.device.ready().then(() => registerPush(platform));
+  void requestStartupLocation(position, platform);
+
+  const app = createApp(App, { nav: state, navigator });
+  app.use(IonicVue, { mode: undefined });
+  app.use(router);
+  await router.isReady();
+  app.mount('#app');
+  void platform.device.ready().then(() => onPlatformReady(platform));
+  platform.device.onBackButton?.(() => navigator.back());
+}
+
+void start();

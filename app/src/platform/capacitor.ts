@@ -1,0 +1,78 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { Platform } from './types';
+import { LocationError } from './types';
+import { webPlatform } from './web';
+
+/** Native plugins on a phone; anything a plugin does not cover stays on the web implementation. */
+export async function capacitorPlatform(): Promise<Platform> {
+  const web = webPlatform();
+  const [{ Preferences }, { Geolocation }, { Dialog }, { Share }, { Browser }, { Keyboard }, { StatusBar, Style }, { App }] =
+    await Promise.all([
+      import('@capacitor/preferences'),
+      import('@capacitor/geolocation'),
+      import('@capacitor/dialog'),
+      import('@capacitor/share'),
+      import('@capacitor/browser'),
+      import('@capacitor/keyboard'),
+      import('@capacitor/status-bar'),
+      import('@capacitor/app'),
+    ]);
+
+  // Preferences is async: load the user once, then serve reads from memory.
+  const mem = new Map<string, string>();
+  const saved = await Preferences.get({ key: 'user' });
+  if (saved.value !== null) mem.set('user', saved.value);
+
+  const name = Capacitor.getPlatform();
+  return {
+    ...web,
+    http: {
+      async get(url) {
+        const res = await CapacitorHttp.get({ url, responseType: 'text' });
+        return { status: res.status, body: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
+      },
+    },
+    store: {
+      get: (k) => mem.get(k) ?? null,
+      set: (k, v) => {
+        mem.set(k, v);
+        void Preferences.set({ key: k, value: v });
+      },
+      remove: (k) => {
+        mem.delete(k);
+        void Preferences.remove({ key: k });
+      },
+    },
+    location: {
+      current: async () => {
+        try {
+          const p = await Geolocation.getCurrentPosition();
+          return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+        } catch (e) {
+          const msg = String((e as Error)?.message ?? '');
+          throw new LocationError(/denied|permission/i.test(msg) ? 'denied' : /timeout/i.test(msg) ? 'timeout' : 'unavailable');
+        }
+      },
+    },
+    dialogs: {
+      alert: (message, title, buttonTitle) =>
+        Dialog.alert({ message: message.replace(/<br\s*\/?>/g, '\n'), title, buttonTitle }),
+    },
+    share: {
+      share: async (text, image) => {
+        await Share.share(image ? { text, url: image } : { text }).catch(() => {});
+      },
+    },
+    browser: { open: (url) => void Browser.open({ url }) },
+    analytics: undefined,
+    device: {
+      platformName: () => (name === 'ios' ? 'iOS' : name === 'android' ? 'Android' : name),
+      ready: () => Promise.resolve(),
+      keyboard: { hideAccessoryBar: () => Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => {}) },
+      statusBar: { styleDefault: () => StatusBar.setStyle({ style: Style.Default }).catch(() => {}) },
+      onBackButton: (handler) => void App.addListener('backButton', handler),
+    },
+  };
+}
+
+export const isNative = () => Capacitor.isNativePlatform();

@@ -1,0 +1,77 @@
+import type { Platform } from './types';
+import { LocationError, type Fix, type LocationFailure } from './types';
+
+export interface FakeRequest {
+  url: string;
+  resolve(body: unknown, status?: number): void;
+  fail(): void;
+}
+
+/** In-memory platform for controller tests: requests wait until the test answers them. */
+export function fakePlatform() {
+  const requests: FakeRequest[] = [];
+  const kv = new Map<string, string>();
+  const calls = {
+    alerts: [] as { message: string; title: string; button: string }[],
+    shares: [] as { message: string; image?: string }[],
+    opened: [] as string[],
+    views: [] as string[],
+    push: [] as string[],
+    trackerIds: [] as string[],
+  };
+  let locationAnswer: Fix | LocationFailure = { latitude: 19.1, longitude: 72.9 };
+  const platform: Platform = {
+    http: {
+      get: (url) =>
+        new Promise((res, rej) => {
+          requests.push({
+            url,
+            resolve: (body, status = 200) => res({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+            fail: () => rej(new Error('offline')),
+          });
+        }),
+    },
+    store: {
+      get: (k) => kv.get(k) ?? null,
+      set: (k, v) => void kv.set(k, v),
+      remove: (k) => void kv.delete(k),
+    },
+    location: {
+      current: () =>
+        typeof locationAnswer === 'string'
+          ? Promise.reject(new LocationError(locationAnswer))
+          : Promise.resolve(locationAnswer),
+    },
+    dialogs: {
+      alert: async (message, title, button) => void calls.alerts.push({ message, title, button }),
+    },
+    share: { share: async (message, image) => void calls.shares.push(image ? { message, image } : { message }) },
+    browser: { open: (url) => void calls.opened.push(url) },
+    analytics: {
+      startTrackerWithId: async (id) => void calls.trackerIds.push(id),
+      trackView: async (name) => void calls.views.push(name),
+    },
+    push: {
+      registerAndroid: () => void calls.push.push('android'),
+      registerIOS: () => void calls.push.push('ios'),
+    },
+    device: { platformName: () => undefined, ready: () => Promise.resolve() },
+  };
+  return {
+    platform,
+    requests,
+    kv,
+    calls,
+    setLocation(a: Fix | LocationFailure) {
+      locationAnswer = a;
+    },
+    /** The pending request whose path (after the base address) starts with op. */
+    find(op: string) {
+      return requests.find((r) => r.url.split('?')[0]!.endsWith('/' + op));
+    },
+    all(op: string) {
+      return requests.filter((r) => r.url.split('?')[0]!.endsWith('/' + op));
+    },
+  };
+}
+export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -1,0 +1,93 @@
+/** One small interface per device service; implementations are picked once at start-up. */
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+export interface Http {
+  get(url: string): Promise<HttpResponse>;
+}
+
+/** Read synchronously from memory; writes go through to the device. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type LocationFailure = 'denied' | 'unavailable' | 'timeout' | 'other';
+export interface Fix {
+  latitude: number;
+  longitude: number;
+}
+export interface Location {
+  /** Rejects with a LocationError. */
+  current(): Promise<Fix>;
+}
+export class LocationError extends Error {
+  constructor(readonly kind: LocationFailure) {
+    super(`location ${kind}`);
+  }
+}
+
+export interface Dialogs {
+  /** The device's native alert: message, title, one button. */
+  alert(message: string, title: string, button: string): Promise<void>;
+}
+
+export interface Share {
+  share(message: string, image?: string): Promise<void>;
+}
+
+export interface BrowserWindow {
+  /** Opens an address in a window above the app. */
+  open(url: string): void;
+}
+
+export interface Analytics {
+  startTrackerWithId(id: string, dispatchPeriod: number): Promise<void>;
+  trackView(name: string): Promise<void>;
+}
+
+export interface Push {
+  registerAndroid(): void;
+  registerIOS(): void;
+}
+
+export interface Device {
+  /** "Android", "iOS", ... or undefined off a device. */
+  platformName(): string | undefined;
+  /** Resolves when the platform and device report ready. */
+  ready(): Promise<void>;
+  keyboard?: { hideAccessoryBar(): Promise<void> | void };
+  statusBar?: { styleDefault(): Promise<void> | void };
+  /** The phone's hardware back button. */
+  onBackButton?(handler: () => void): void;
+}
+
+export interface FacebookProfile {
+  id: string;
+  name?: string;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+}
+export interface Facebook {
+  init(appId: string): void;
+  login(scope: string): Promise<{ accessToken: string }>;
+  api(path: string): Promise<FacebookProfile>;
+}
+
+export interface Platform {
+  http: Http;
+  store: KeyValueStore;
+  location?: Location;
+  dialogs: Dialogs;
+  share: Share;
+  browser: BrowserWindow;
+  /** Absent when the device offers no analytics service. */
+  analytics?: Analytics;
+  push?: Push;
+  device: Device;
+  facebook?: Facebook;
+}

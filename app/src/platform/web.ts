@@ -1,0 +1,77 @@
+import type { Analytics, Platform } from './types';
+import { LocationError } from './types';
+
+function localStore(): Platform['store'] {
+  const mem = new Map<string, string>();
+  const ls = (() => {
+    try {
+      return window.localStorage;
+    } catch {
+      return undefined;
+    }
+  })();
+  return {
+    get: (k) => (ls ? ls.getItem(k) : (mem.get(k) ?? null)),
+    set: (k, v) => (ls ? ls.setItem(k, v) : mem.set(k, v)),
+    remove: (k) => (ls ? ls.removeItem(k) : mem.delete(k)),
+  };
+}
+
+/** Page views kept on window for inspection; there is no web analytics service. */
+function pageViewLog(): Analytics {
+  const w = window as unknown as { __shoporaViews?: string[] };
+  w.__shoporaViews = w.__shoporaViews ?? [];
+  return {
+    startTrackerWithId: async () => {},
+    trackView: async (name) => {
+      w.__shoporaViews!.push(name);
+    },
+  };
+}
+
+export function webPlatform(): Platform {
+  return {
+    http: {
+      async get(url) {
+        const res = await fetch(url, { credentials: 'include', headers: { accept: 'application/json, text/plain' } });
+        return { status: res.status, body: await res.text() };
+      },
+    },
+    store: localStore(),
+    location:
+      'geolocation' in navigator
+        ? {
+            current: () =>
+              new Promise((resolve, reject) =>
+                navigator.geolocation.getCurrentPosition(
+                  (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+                  (e) =>
+                    reject(new LocationError(e.code === 1 ? 'denied' : e.code === 2 ? 'unavailable' : e.code === 3 ? 'timeout' : 'other')),
+                ),
+              ),
+          }
+        : undefined,
+    dialogs: {
+      async alert(message, title) {
+        // Web fallback; the app shows its own alert when it can (see ui).
+        window.alert(`${title}\n\n${message.replace(/<br\s*\/?>/g, '\n')}`);
+      },
+    },
+    share: {
+      async share(message, image) {
+        const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+        if (nav.share) {
+          await nav.share({ text: message, ...(image ? { url: image } : {}) }).catch(() => {});
+        } else {
+          await navigator.clipboard?.writeText(message).catch(() => {});
+        }
+      },
+    },
+    browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
+    analytics: pageViewLog(),
+    device: {
+      platformName: () => undefined,
+      ready: () => Promise.resolve(),
+    },
+  };
+}

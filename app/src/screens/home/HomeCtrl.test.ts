@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flush, testContext } from '../../core/testing';
+import { HomeCtrl } from './HomeCtrl';
+
+const start = (user?: Record<string, unknown>) => {
+  const t = testContext({ user });
+  const ctrl = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
+  ctrl.enter();
+  return { ...t, ctrl };
+};
+
+describe('HomeCtrl start sequence', () => {
+  it('without a stored user asks only for banners and cities, and says "Please Login"', async () => {
+    const { fake, ctrl, ui } = start();
+    await flush();
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      'http://backend.test/api/getbanner',
+      'http://backend.test/api/viewcity',
+    ]);
+    expect(fake.calls.views).toEqual(['Home Page']);
+    expect(ui.loading).toBe(true);
+    expect(ctrl.loginlogouttext).toBe('Please Login');
+    expect(ctrl.userdata).toBeUndefined();
+  });
+
+  it('with a stored user also asks isshopping and findoneuser with its id', async () => {
+    const { fake, ctrl } = start({ id: '7', city: 1, email: 'a@b.c' });
+    await flush();
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      'http://backend.test/api/getbanner',
+      'http://backend.test/api/isshopping?id=7',
+      'http://backend.test/api/findoneuser?id=7',
+      'http://backend.test/api/viewcity',
+    ]);
+    expect(ctrl.loginlogouttext).toBe('Log Out');
+  });
+
+  it('banners fill the slide box and hide the overlay, an empty list too; answers land in any order', async () => {
+    const { fake, ctrl, ui } = start();
+    fake.find('viewcity')!.resolve([{ id: 1, name: 'Mumbai' }]);
+    await flush();
+    expect(ctrl.cities).toEqual([{ id: 1, name: 'Mumbai' }]);
+    expect(ui.loading).toBe(true);
+    fake.find('getbanner')!.resolve([]);
+    await flush();
+    expect(ctrl.slider).toEqual([]);
+    expect(ui.loading).toBe(false);
+  });
+
+  it('a failed banner request leaves no slides, hides the overlay and shows one toast', async () => {
+    const { fake, ctrl, ui } = start();
+    fake.find('getbanner')!.fail();
+    fake.find('viewcity')!.fail();
+    await flush();
+    expect(ctrl.slider).toBeUndefined();
+    expect(ui.loading).toBe(false);
+    expect(ui.toasts.length).toBeGreaterThan(0);
+  });
+
+  it('category cells open their store lists in grid order', () => {
+    const { ctrl, went } = start();
+    for (const row of ctrl.grid) for (const c of row) ctrl.openCategory(c.id);
+    expect(went).toEqual([1, 2, 4, 6, 5, 3, 7, 8, 9].map((id) => `/tab/storelist/${id}`));
+  });
+
+  it('shares the app with the fixed message and records the page view', async () => {
+    const { fake, ctrl, ctx } = start();
+    await flush();
+    ctrl.openPopover();
+    ctrl.share();
+    await flush();
+    expect(fake.calls.shares).toEqual([{ message: 'Download Shopora - Shopping Companion: ' + ctx.settings.applink }]);
+    expect(fake.calls.views).toContain('App shared');
+    expect(ctrl.sharePopover?.open).toBe(true);
+  });
+});

@@ -1,0 +1,62 @@
+import { test, expect, open, screen } from './fixtures.ts';
+
+test.describe('shell and home', () => {
+  test('a start with no address shows the home screen in the first tab with banners from the server', async ({ app }) => {
+    await open(app);
+    await expect(app).toHaveURL(/#\/tab\/home$/);
+    await expect(app.locator('#tab-button-home')).toHaveClass(/tab-selected/);
+    const banners = app.locator('.banner-swiper img');
+    await expect(banners.first()).toBeVisible();
+    const src = await banners.first().getAttribute('src');
+    expect(src).toMatch(/\/admin\/uploads\/banner-\d+\.svg$/);
+    const res = await app.request.get(new URL(src!, app.url()).href);
+    expect(res.ok()).toBe(true);
+    await expect(app.locator('.cell .label')).toHaveText([
+      'Clothing', 'Footwear', 'Sports & Fitness', 'Electronics & Accesories', 'Health & Beauty Care',
+      'Fashion Accesories', 'Jewellery', 'Kids', 'Entertainment',
+    ]);
+  });
+
+  test('tabs carry accessible names and each keeps its own history', async ({ app }) => {
+    await open(app, '/tab/home');
+    for (const [id, name] of [['home', 'Home'], ['notification', 'Notification'], ['shopping', 'Bag'], ['favorites', 'Favorites'], ['setting', 'Settings']]) {
+      await expect(app.locator(`#tab-button-${id}`)).toHaveAttribute('aria-label', name!);
+    }
+    await app.locator('.cell[data-category="4"]').click();
+    await expect(app).toHaveURL(/#\/tab\/storelist\/4$/);
+    await app.locator('#tab-button-setting').click();
+    await expect(app).toHaveURL(/#\/tab\/setting$/);
+    await expect(app.locator('#tab-button-setting')).toHaveClass(/tab-selected/);
+    await app.locator('#tab-button-home').click();
+    await expect(app).toHaveURL(/#\/tab\/storelist\/4$/);
+    await screen(app).getByRole('button', { name: 'Back' }).click();
+    await expect(app).toHaveURL(/#\/tab\/home$/);
+  });
+
+  test('a category cell opens its store list in the first tab; browser back returns home', async ({ app }) => {
+    await open(app);
+    await app.locator('.cell[data-category="6"]').click();
+    await expect(app).toHaveURL(/#\/tab\/storelist\/6$/);
+    await expect(app.locator('#tab-button-home')).toHaveClass(/tab-selected/);
+    await app.goBack();
+    await expect(app).toHaveURL(/#\/tab\/home$/);
+    await expect(app.locator('.banner-swiper img').first()).toBeVisible();
+  });
+
+  test('deep links survive a reload, a missing slash is supplied and unknown addresses fall back', async ({ app }) => {
+    await open(app, 'tab/storelist/3');
+    await expect(app).toHaveURL(/#\/tab\/storelist\/3$/);
+    await app.reload();
+    await expect(app).toHaveURL(/#\/tab\/storelist\/3$/);
+    await expect(app.locator('#tab-button-home')).toHaveClass(/tab-selected/);
+    await screen(app).getByRole('button', { name: 'Back' }).click();
+    await expect(app).toHaveURL(/#\/tab\/home$/);
+    await open(app, '/home');
+    await expect(app).toHaveURL(/#\/tab\/home$/);
+  });
+
+  test('a route of another tab selects that tab', async ({ app }) => {
+    await open(app, '/tab/innotification/5');
+    await expect(app.locator('#tab-button-notification')).toHaveClass(/tab-selected/);
+  });
+});

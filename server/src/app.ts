@@ -1,0 +1,91 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db/index.ts';
+import { HttpError } from './http/errors.ts';
+import { registerReference } from './modules/reference.ts';
+import { registerAccount } from './modules/account.ts';
+import { registerStores } from './modules/stores.ts';
+import { registerBrands } from './modules/brands.ts';
+import { registerMalls } from './modules/malls.ts';
+import { registerFavourites } from './modules/favourites.ts';
+import { registerPlans } from './modules/plans.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const defaultUploads = resolve(here, '../uploads');
+export const defaultAppDir = resolve(here, '../../app/dist');
+
+export interface AppOptions {
+  db: Db;
+  /** The built app served at /; skipped when missing. */
+  appDir?: string;
+  uploadsDir?: string;
+  logger?: boolean;
+}
+
+// Only the path is logged: query strings carry passwords.
+const reqSerializer = (req: { method: string; url: string }) => ({
+  method: req.method,
+  url: req.url.split('?')[0],
+});
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', serializers: { req: reqSerializer } } : false,
+    disableRequestLogging: !opts.logger,
+    trustProxy: true,
+    bodyLimit: 64 * 1024,
+    maxParamLength: 500,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('db', opts.db);
+  await app.register(cookie);
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.status(err.status).send({ error: err.message });
+    const fe = err as FastifyError;
+    if (fe.validation) {
+      const v = fe.validation[0];
+      const field = v?.instancePath?.replace(/^\//, '') || String(v?.params?.missingProperty ?? '');
+      return reply.status(400).send({ error: `Invalid parameter ${field}: ${v?.message ?? 'bad value'}`.trim() });
+    }
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)
+      return reply.status(fe.statusCode).send({ error: fe.message });
+    req.log.error({ err }, 'request failed');
+    return reply.status(500).send({ error: 'Internal error' });
+  });
+
+  await app.register(async (api) => {
+    registerReference(api);
+    registerAccount(api);
+    registerStores(api);
+    registerBrands(api);
+    registerMalls(api);
+    registerFavourites(api);
+    registerPlans(api);
+  });
+
+  app.all('/api/*', async (req, reply) =>
+    reply.status(404).send({ error: `Unknown operation: ${req.url.split('?')[0]!.slice(5)}` }),
+  );
+
+  await app.register(fastifyStatic, {
+    root: opts.uploadsDir ?? defaultUploads,
+    prefix: '/admin/uploads/',
+    decorateReply: false,
+    maxAge: '7d',
+  });
+
+  const appDir = opts.appDir ?? defaultAppDir;
+  if (existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, decorateReply: false });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain').send('The app is not built yet: run `npm run build` first.'),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,104 @@
+import { readFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Param = string | number | bigint | null;
+export type Row = Record<string, unknown>;
+
+/**
+ * The one data-access contract of the server. SQL is written with `?`
+ * placeholders in the subset that SQLite and PostgreSQL share; the
+ * distance function `geodist(lat1, long1, lat2, long2)` exists on both.
+ */
+export interface Db {
+  readonly engine: 'sqlite' | 'postgres';
+  all<T = Row>(sql: string, params?: Param[]): Promise<T[]>;
+  one<T = Row>(sql: string, params?: Param[]): Promise<T | undefined>;
+  run(sql: string, params?: Param[]): Promise<{ changes: number }>;
+  /** One statement run for many parameter rows (bulk loads). */
+  batch(sql: string, rows: Param[][]): Promise<void>;
+  /** Runs fn inside one transaction; it commits before the promise resolves. */
+  tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const schemaSql = () => readFileSync(join(here, 'schema.sql'), 'utf8');
+
+const R = 6378.137;
+const rad = (x: number) => (x * Math.PI) / 180;
+
+/** Great-circle distance in km, the same haversine the app uses. */
+export function geodist(lat1: number, long1: number, lat2: number, long2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLong = rad(long2 - long1);
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLong / 2) ** 2;
+  return R * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+class SqliteDb implements Db {
+  readonly engine = 'sqlite' as const;
+  private depth = 0;
+  constructor(private readonly db: Database.Database) {}
+
+  async all<T>(sql: string, params: Param[] = []): Promise<T[]> {
+    return this.db.prepare(sql).all(...params) as T[];
+  }
+  async one<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
+    return this.db.prepare(sql).get(...params) as T | undefined;
+  }
+  async run(sql: string, params: Param[] = []) {
+    const r = this.db.prepare(sql).run(...params);
+    return { changes: r.changes };
+  }
+  async batch(sql: string, rows: Param[][]) {
+    const st = this.db.prepare(sql);
+    const many = this.db.transaction((rs: Param[][]) => {
+      for (const r of rs) st.run(...r);
+    });
+    if (this.depth > 0) for (const r of rows) st.run(...r);
+    else many(rows);
+  }
+  async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    // better-sqlite3 is synchronous, but fn is async: BEGIN IMMEDIATE by hand,
+    // and nest as savepoints so helpers can open their own.
+    const name = `sp${this.depth}`;
+    this.db.exec(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
+    this.depth++;
+    try {
+      const out = await fn(this);
+      this.depth--;
+      this.db.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
+      return out;
+    } catch (e) {
+      this.depth--;
+      this.db.exec(this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw e;
+    }
+  }
+  async close() {
+    this.db.close();
+  }
+  /** Bulk loading for the seed: synchronous and fast. */
+  raw() {
+    return this.db;
+  }
+}
+
+export function openSqlite(file: string): SqliteDb {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.function('geodist', { deterministic: true }, (a, b, c, d) =>
+    c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
+  );
+  db.exec(schemaSql());
+  return new SqliteDb(db);
+}
+
+export type { SqliteDb };

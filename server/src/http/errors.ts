@@ -1,0 +1,12 @@
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const forbidden = (message = 'Not allowed for this user') => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);

@@ -1,0 +1,50 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { forbidden } from './errors.ts';
+
+export const SESSION_COOKIE = 'shopora_session';
+const TTL_MS = 30 * 24 * 3600 * 1000;
+
+const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
+
+/** Starts a session for the user and sets its cookie; only the token's hash is stored. */
+export async function startSession(db: Db, reply: FastifyReply, userId: number, now = Date.now()) {
+  const token = randomBytes(32).toString('base64url');
+  await db.run('DELETE FROM sessions WHERE expires < ?', [now]);
+  await db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [
+    hashToken(token),
+    userId,
+    now + TTL_MS,
+  ]);
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: 'auto',
+    maxAge: TTL_MS / 1000,
+  });
+}
+
+export async function endSession(db: Db, req: FastifyRequest, reply: FastifyReply) {
+  const token = req.cookies[SESSION_COOKIE];
+  if (token) await db.run('DELETE FROM sessions WHERE tokenhash = ?', [hashToken(token)]);
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** The user id of the request's live session, or undefined. */
+export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now()) {
+  const token = req.cookies[SESSION_COOKIE];
+  if (!token) return undefined;
+  const row = await db.one<{ userid: number }>(
+    'SELECT userid FROM sessions WHERE tokenhash = ? AND expires >= ?',
+    [hashToken(token), now],
+  );
+  return row ? Number(row.userid) : undefined;
+}
+
+/** The wire names a user by id only; the session proves the caller is that user. */
+export async function requireSelf(db: Db, req: FastifyRequest, userId: number) {
+  const uid = await sessionUser(db, req);
+  if (uid === undefined || uid !== Number(userId)) throw forbidden();
+}

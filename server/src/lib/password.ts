@@ -1,0 +1,33 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+// OWASP: scrypt N=2^17, r=8, p=1, 32-byte key, per-user 16-byte salt.
+const N = 2 ** 17;
+const r = 8;
+const p = 1;
+const KEYLEN = 32;
+const MAXMEM = 256 * N * r;
+
+function derive(password: string, salt: Buffer, n = N): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r, p, maxmem: MAXMEM }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/** Hash format: scrypt$N$r$p$salt$key (base64). */
+export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
+  const key = await derive(password, salt);
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const n = Number(parts[1]);
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const want = Buffer.from(parts[5]!, 'base64');
+  if (!Number.isInteger(n) || n < 2 || want.length !== KEYLEN) return false;
+  const got = await derive(password, salt, n);
+  return timingSafeEqual(got, want);
+}

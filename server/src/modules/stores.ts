@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify';
+
+export function registerStores(_app: FastifyInstance) {}
