@@ -1,7 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as baseTest, expect, type Page } from '@playwright/test';
 
 /** Each test gets a page that fails on any uncaught error in the app. */
-export const test = base.extend<{ app: Page }>({
+export const test = baseTest.extend<{ app: Page }>({
   app: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -20,7 +20,7 @@ test.describe('shell and home', () => {
   test('tabs carry accessible names and each keeps its own history', async ({ app }) => {
     await open(app, '/tab/home');
     for (const [id, name] of [['home', 'Home'], ['notification', 'Notification'], ['shopping', 'Bag'], ['favorites', 'Favorites'], ['setting', 'Settings']]) {
-      await expect(app.locator(`#tab-button-${id}`)).toHaveAttribute('aria-label', name!);
+      await expect(app.locator(`#tab-button-${id} a`)).toHaveAttribute('aria-label', name!);
     }
     await app.locator('.cell[data-category="4"]').click();
     await expect(app).toHaveURL(/#\/tab\/storelist\/4$/);

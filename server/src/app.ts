@@ -24,6 +24,8 @@ export interface AppOptions {
   appDir?: string;
   uploadsDir?: string;
   logger?: boolean;
+  /** Where log lines go (tests); stdout by default. */
+  logStream?: { write(line: string): void };
 }
 
 // Only the path is logged: query strings carry passwords.
@@ -34,11 +36,12 @@ const reqSerializer = (req: { method: string; url: string }) => ({
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', serializers: { req: reqSerializer } } : false,
-    disableRequestLogging: !opts.logger,
+    logger: opts.logger
+      ? { level: 'info', serializers: { req: reqSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     trustProxy: true,
     bodyLimit: 64 * 1024,
-    maxParamLength: 500,
+    routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   app.decorate('db', opts.db);

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { addressLine, coord, entryAddress, formatKm, getDistance, isMarked, roundKm, sameId } from './helpers';
+import { fourletter, imagepath, isuserlike } from './filters';
+import { directionsUrl, shareMessage } from './actions';
+import { Position } from './state';
+import { settings } from './settings';
+
+describe('distance', () => {
+  it('is 0 to itself, symmetric, and matches a known city distance', () => {
+    expect(getDistance(19.017061, 72.841101, 19.017061, 72.841101)).toBe(0);
+    expect(formatKm(getDistance(19.1, 72.8, 19.1, 72.8))).toBe('0.0 KM');
+    const ab = getDistance(19.017061, 72.841101, 19.076, 72.8777);
+    expect(ab).toBeCloseTo(getDistance(19.076, 72.8777, 19.017061, 72.841101), 12);
+    // Dadar to Bandra-ish: about 7.6 km by haversine with R = 6378.137
+    expect(ab).toBeGreaterThan(7.5);
+    expect(ab).toBeLessThan(7.8);
+  });
+
+  it.each([
+    [0, '0.0'],
+    [1.25, '1.3'],
+    [1.24999, '1.2'],
+    [0.05, '0.1'],
+    [2.35, '2.4'],
+    [10, '10.0'],
+  ])('rounds %s km to %s', (km, text) => expect(roundKm(km)).toBe(text));
+
+  it('reads record coordinates: numeric text, null and junk', () => {
+    expect([coord('19.5'), coord(null), coord(undefined), coord(''), coord('x'), coord(72)]).toEqual([19.5, 0, 0, 0, 0, 72]);
+  });
+});
+
+describe('ids and marks', () => {
+  it.each([
+    [12, '12', true],
+    ['7', 7, true],
+    [' 7', 7, true],
+    [1, '1.0', true],
+    [0, '', false],
+    [null, null, false],
+    [undefined, 0, false],
+    ['a', 'a', true],
+    [2, 1, false],
+  ])('sameId(%j, %j) is %s', (a, b, want) => expect(sameId(a, b)).toBe(want));
+
+  it.each([
+    ['', false],
+    [0, false],
+    ['0', false],
+    [[], false],
+    [null, false],
+    [undefined, false],
+    [1, true],
+    ['yes', true],
+    [[{ id: 1 }], true],
+    ['3', true],
+  ])('isMarked(%j) is %s', (v, want) => expect(isMarked(v)).toBe(want));
+});
+
+describe('display filters', () => {
+  it('imagepath gives no address for a missing name and base + name otherwise', () => {
+    expect(imagepath(null)).toBeUndefined();
+    expect(imagepath(undefined)).toBeUndefined();
+    expect(imagepath('logo.png')).toBe(settings.imagepath + 'logo.png');
+    expect(imagepath('')).toBe(settings.imagepath);
+  });
+
+  it.each([[1, 'liked'], ['1', 'liked'], [0, ''], [2, ''], [undefined, '']])('isuserlike(%j) = %j', (v, want) =>
+    expect(isuserlike(v)).toBe(want),
+  );
+
+  it.each([['Kids', 'Kids'], ['Electronics & Accesories', 'Elec'], ['TV', 'TV'], ['', '']])('fourletter(%j) = %j', (v, want) =>
+    expect(fourletter(v)).toBe(want),
+  );
+
+  it('address lines fall back to the store address', () => {
+    expect(addressLine({ address: '', storeaddress: 'Shop 4, Linking Road' })).toBe('Shop 4, Linking Road');
+    expect(addressLine({ address: 'A', storeaddress: 'B' })).toBe('A');
+    expect(addressLine({ address: '', storeaddress: '' })).toBe('');
+    expect(entryAddress({ malladdress: '', storeaddress: 'S' })).toBe('S');
+    expect(entryAddress({ malladdress: 'M', storeaddress: 'S' })).toBe('M');
+  });
+});
+
+describe('shared actions', () => {
+  it('directions go from the current position to the place, centred on the user', () => {
+    const pos = new Position();
+    expect(directionsUrl({ ...settings, mapsurl: 'https://maps.example' }, pos, '19.1', 72.9)).toBe(
+      'https://maps.example/maps/dir/19.017061,72.841101/19.1,72.9/@19.017061,72.841101,17z',
+    );
+  });
+
+  it('share messages end with the download link', () => {
+    expect(shareMessage(settings, 'Coral Thread')).toBe(`Checkout Coral Thread on Shopora, Download Shopora: ${settings.applink}`);
+  });
+});

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/fake';
+import { sendtoga } from './actions';
+import { settings } from './settings';
+import { LOCATION_MESSAGE, Position, requestStartupLocation } from './state';
+import { onPlatformReady, registerPush } from './startup';
+
+describe('start-up location', () => {
+  it('a fix replaces the default position', async () => {
+    const f = fakePlatform();
+    f.setLocation({ latitude: 19.2, longitude: 72.95 });
+    const pos = new Position();
+    await requestStartupLocation(pos, f.platform);
+    expect([pos.lat, pos.long]).toEqual([19.2, 72.95]);
+    expect(f.calls.alerts).toEqual([]);
+  });
+
+  it.each(['denied', 'unavailable', 'timeout', 'other'] as const)('a %s failure shows the one alert and keeps the default', async (kind) => {
+    const f = fakePlatform();
+    f.setLocation(kind);
+    const pos = new Position();
+    await requestStartupLocation(pos, f.platform);
+    expect([pos.lat, pos.long]).toEqual([19.017061, 72.841101]);
+    expect(f.calls.alerts).toEqual([{ message: LOCATION_MESSAGE, title: 'Oops!', button: 'Okay!' }]);
+  });
+
+  it('without a location service the default stays and nothing is shown', async () => {
+    const f = fakePlatform();
+    const pos = new Position();
+    await requestStartupLocation(pos, { ...f.platform, location: undefined });
+    expect([pos.lat, pos.long]).toEqual([19.017061, 72.841101]);
+    expect(f.calls.alerts).toEqual([]);
+  });
+});
+
+describe('device ready', () => {
+  it.each([
+    ['Android', ['android']],
+    ['iPhone', ['ios']],
+    ['iOS', ['ios']],
+    ['web', []],
+    [undefined, []],
+  ])('platform %j registers for push %j', (name, want) => {
+    const f = fakePlatform();
+    registerPush({ ...f.platform, device: { ...f.platform.device, platformName: () => name } });
+    expect(f.calls.push).toEqual(want);
+  });
+
+  it('skips absent keyboard and status bar services', async () => {
+    const f = fakePlatform();
+    const done: string[] = [];
+    await onPlatformReady(f.platform);
+    await onPlatformReady({
+      ...f.platform,
+      device: { ...f.platform.device, keyboard: { hideAccessoryBar: () => void done.push('kb') }, statusBar: { styleDefault: () => void done.push('sb') } },
+    });
+    expect(done).toEqual(['kb', 'sb']);
+  });
+});
+
+describe('sendtoga', () => {
+  it('initialises the tracker every time, then records the page; without analytics it does nothing', async () => {
+    const f = fakePlatform();
+    sendtoga(f.platform, settings, 'Home Page');
+    sendtoga(f.platform, settings, 'StoreList');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.calls.trackerIds).toEqual([settings.gatrackingid, settings.gatrackingid]);
+    expect(f.calls.views).toEqual(['Home Page', 'StoreList']);
+    expect(() => sendtoga({ ...f.platform, analytics: undefined }, settings, 'x')).not.toThrow();
+  });
+});

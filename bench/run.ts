@@ -1,0 +1,101 @@
+// Benchmarks: every figure is a ratio against a baseline measured in the same run.
+import { fork, execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { createServer } from 'node:net';
+import autocannon from 'autocannon';
+
+const root = resolve(import.meta.dirname, '..');
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = 64;
+
+const freePort = () =>
+  new Promise<number>((res) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as { port: number }).port;
+      s.close(() => res(p));
+    });
+  });
+
+async function startChild(mode: string) {
+  const port = await freePort();
+  const child = fork(join(root, 'bench/serve.ts'), [mode, String(port)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((res, rej) => {
+    child.once('message', () => res());
+    child.once('exit', (c) => rej(new Error(`${mode} server exited ${c}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+}
+
+async function load(url: string) {
+  const r = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
+  if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+const fmt = (n: number, d = 1) => n.toFixed(d);
+
+async function serverBench() {
+  const bare = await startChild('bare');
+  const app = await startChild('app');
+  try {
+    await load(bare.url + '/api/constant'); // warm-up
+    const ceiling = await load(bare.url + '/api/constant');
+    const ops: [string, string][] = [['getsubcategory', '/api/getsubcategory?id=1']];
+    console.log(`\nBack-end, ${connections} connections, ${seconds}s each, loopback (ceiling: bare Fastify constant route)`);
+    console.log(`  ceiling                 ${fmt(ceiling.rps, 0)} req/s  p50 ${ceiling.p50} ms  p99 ${ceiling.p99} ms`);
+    for (const [name, path] of ops) {
+      await load(app.url + path);
+      const r = await load(app.url + path);
+      console.log(
+        `  ${name.padEnd(22)}  ${fmt(r.rps, 0)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  ratio ${fmt(r.rps / ceiling.rps, 2)} of ceiling`,
+      );
+    }
+  } finally {
+    bare.stop();
+    app.stop();
+  }
+}
+
+function initialAssetBytes(dir: string) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  let js = 0;
+  let css = 0;
+  for (const ref of new Set(refs)) {
+    const size = gzipSync(readFileSync(join(dir, ref))).length;
+    if (ref.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css, total: js + css };
+}
+
+function build(configDir: string, outDir: string, config?: string) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...(config ? ['--config', config] : [])], {
+    cwd: configDir,
+    env: { ...process.env, SHOPORA_OUTDIR: outDir },
+    stdio: 'inherit',
+  });
+}
+
+function appBench() {
+  const work = mkdtempSync(join(tmpdir(), 'shopora-bench-app-'));
+  build(join(root, 'app'), join(work, 'app'));
+  build(join(root, 'bench/empty-ionic'), join(work, 'empty'), join(root, 'bench/empty-ionic/vite.config.ts'));
+  const a = initialAssetBytes(join(work, 'app'));
+  const e = initialAssetBytes(join(work, 'empty'));
+  const chunks = readdirSync(join(work, 'app/assets')).filter((f) => f.endsWith('.js')).length;
+  console.log('\nApp, initial JavaScript and CSS (gzip), against an empty Ionic page built the same way (the floor)');
+  console.log(`  floor    JS ${fmt(e.js / 1024)} KiB  CSS ${fmt(e.css / 1024)} KiB`);
+  console.log(`  Shopora  JS ${fmt(a.js / 1024)} KiB  CSS ${fmt(a.css / 1024)} KiB  ratio ${fmt(a.total / e.total, 2)} of floor  (${chunks} JS chunks, screens load lazily)`);
+}
+
+const which = process.argv[2] ?? 'all';
+if (which === 'all' || which === 'server') await serverBench();
+if (which === 'all' || which === 'app') appBench();

@@ -1,0 +1,23 @@
+// Child process for the benchmarks: the Shopora server or a bare constant route.
+import Fastify from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const [mode = 'app', portText = '0'] = process.argv.slice(2);
+const port = Number(portText);
+
+if (mode === 'bare') {
+  const app = Fastify({ logger: false });
+  app.get('/api/constant', async () => [{ id: 10, name: 'Constant', parent: 1 }]);
+  await app.listen({ port, host: '127.0.0.1' });
+} else {
+  const { buildApp } = await import('../server/src/app.ts');
+  const { openSqlite } = await import('../server/src/db/index.ts');
+  const { seed } = await import('../server/src/seed/index.ts');
+  const db = openSqlite(process.env.BENCH_DB ?? join(mkdtempSync(join(tmpdir(), 'shopora-bench-')), 'bench.db'));
+  await seed(db);
+  const app = await buildApp({ db, logger: false, appDir: '/nonexistent' });
+  await app.listen({ port, host: '127.0.0.1' });
+}
+process.send?.('ready');

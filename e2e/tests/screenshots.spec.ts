@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test, open, signInAsDemo } from './fixtures.ts';
+
+// `npm run screenshots`: one PNG per screen at phone size, light and dark.
+const out = resolve(import.meta.dirname, '../../screenshots');
+
+const screens: [string, string][] = [
+  ['home', '/tab/home'],
+  ['search', '/tab/search'],
+  ['store-list', '/tab/storelist/1'],
+  ['store-page', '/tab/storelist/storepage/1'],
+  ['store-detail', '/tab/storedetail/1'],
+  ['discount', '/tab/discount'],
+  ['brand-list', '/tab/brandlist'],
+  ['brand-store', '/tab/brandstorelist/1'],
+  ['mall-list', '/tab/malllist'],
+  ['mall-page', '/tab/malllist/mallpage/1'],
+  ['page-offers', '/tab/pageoffers/1'],
+  ['mallpage-list', '/tab/mallpagelist/1/1'],
+  ['favorites', '/tab/favorites'],
+  ['favoritesstore', '/tab/favoritesstore'],
+  ['notification', '/tab/notification'],
+  ['innotification', '/tab/innotification/1'],
+  ['shopping', '/tab/shopping'],
+  ['shoppingbag', '/tab/shoppingbag'],
+  ['setting', '/tab/setting'],
+  ['disclaimer', '/tab/setting/disclaimer'],
+  ['contact', '/tab/setting/contact'],
+];
+
+test.skip(!process.env.SHOPORA_SCREENSHOTS, 'run with npm run screenshots');
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(scheme, () => {
+    test.use({ colorScheme: scheme, deviceScaleFactor: 2 });
+    test('signed out: home with its sign-in sheet', async ({ page }) => {
+      mkdirSync(out, { recursive: true });
+      await open(page, '/tab/home');
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${out}/signed-out-home-${scheme}.png` });
+    });
+    for (const [name, hash] of screens) {
+      test(name, async ({ page }) => {
+        mkdirSync(out, { recursive: true });
+        await open(page, '/tab/home');
+        await signInAsDemo(page);
+        await open(page, hash);
+        await page.reload();
+        await page.waitForTimeout(1500);
+        await page.screenshot({ path: `${out}/${name}-${scheme}.png` });
+      });
+    }
+  });
+}
