@@ -44,3 +44,7 @@ async function start() {
 }
 
 void start();
+
+if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => {}));
+}
