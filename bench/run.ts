@@ -6,6 +6,10 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:net';
 import autocannon from 'autocannon';
+import { chromium } from '@playwright/test';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { chromiumPath } from '../e2e/chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -20,11 +24,12 @@ const freePort = () =>
     });
   });
 
-async function startChild(mode: string) {
+async function startChild(mode: string, env: Record<string, string> = {}) {
   const port = await freePort();
   const child = fork(join(root, 'bench/serve.ts'), [mode, String(port)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, ...env },
   });
   await new Promise<void>((res, rej) => {
     child.once('message', () => res());
@@ -84,7 +89,39 @@ function build(configDir: string, outDir: string, config?: string) {
   });
 }
 
-function appBench() {
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Milliseconds from navigation until ready() holds, with the CPU slowed 4x. */
+async function timeToReady(url: string, ready: string, runs = 5) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const t0 = Date.now();
+      await page.goto(url);
+      await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 16 });
+      times.push(Date.now() - t0);
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return median(times);
+}
+
+async function serveStatic(dir: string) {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, { root: dir });
+  const port = await freePort();
+  await app.listen({ port, host: '127.0.0.1' });
+  return { url: `http://127.0.0.1:${port}/`, stop: () => app.close() };
+}
+
+async function appBench() {
   const work = mkdtempSync(join(tmpdir(), 'shopora-bench-app-'));
   build(join(root, 'app'), join(work, 'app'));
   build(join(root, 'bench/empty-ionic'), join(work, 'empty'), join(root, 'bench/empty-ionic/vite.config.ts'));
@@ -94,8 +131,24 @@ function appBench() {
   console.log('\nApp, initial JavaScript and CSS (gzip), against an empty Ionic page built the same way (the floor)');
   console.log(`  floor    JS ${fmt(e.js / 1024)} KiB  CSS ${fmt(e.css / 1024)} KiB`);
   console.log(`  Shopora  JS ${fmt(a.js / 1024)} KiB  CSS ${fmt(a.css / 1024)} KiB  ratio ${fmt(a.total / e.total, 2)} of floor  (${chunks} JS chunks, screens load lazily)`);
+
+  const server = await startChild('app', { APP_DIR: join(work, 'app') });
+  const empty = await serveStatic(join(work, 'empty'));
+  try {
+    const floor = await timeToReady(empty.url, `!!document.querySelector('ion-title.hydrated')`);
+    const home = await timeToReady(
+      server.url + '/#/tab/home',
+      `(() => { const i = document.querySelector('.banner-swiper img'); return !!i && i.complete && i.naturalWidth > 0; })()`,
+    );
+    console.log('\nApp, time until ready in Chromium with 4x CPU slowdown (median of 5), against the empty Ionic page');
+    console.log(`  floor (empty page shown)   ${floor} ms`);
+    console.log(`  home with its banners      ${home} ms  ratio ${fmt(home / floor, 2)} of floor`);
+  } finally {
+    server.stop();
+    await empty.stop();
+  }
 }
 
 const which = process.argv[2] ?? 'all';
 if (which === 'all' || which === 'server') await serverBench();
-if (which === 'all' || which === 'app') appBench();
+if (which === 'all' || which === 'app') await appBench();

@@ -17,7 +17,7 @@ if (mode === 'bare') {
   const { seed } = await import('../server/src/seed/index.ts');
   const db = openSqlite(process.env.BENCH_DB ?? join(mkdtempSync(join(tmpdir(), 'shopora-bench-')), 'bench.db'));
   await seed(db);
-  const app = await buildApp({ db, logger: false, appDir: '/nonexistent' });
+  const app = await buildApp({ db, logger: false, appDir: process.env.APP_DIR ?? '/nonexistent' });
   await app.listen({ port, host: '127.0.0.1' });
 }
 process.send?.('ready');

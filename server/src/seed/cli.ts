@@ -1,0 +1,40 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { openSqlite } from '../db/index.ts';
+import { seed, summarize } from './index.ts';
+
+const usage = 'usage: node --import tsx src/seed/cli.ts [--db path] [--large N]';
+
+let values: { db?: string; large?: string; help?: boolean };
+try {
+  ({ values } = parseArgs({
+    options: { db: { type: 'string' }, large: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+  }));
+} catch (e) {
+  console.error(`${(e as Error).message}\n${usage}`);
+  process.exit(2);
+}
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+
+const large = values.large === undefined ? undefined : Number(values.large);
+if (large !== undefined && !(Number.isInteger(large) && large > 0)) {
+  console.error(`--large needs a positive whole number of stores\n${usage}`);
+  process.exit(2);
+}
+
+const file = resolve(values.db ?? process.env.DB_FILE ?? resolve(import.meta.dirname, '../../data/shopora.db'));
+const db = openSqlite(file);
+try {
+  const before = await summarize(db);
+  const started = performance.now();
+  const summary = await seed(db, { largeCity: large });
+  const secs = ((performance.now() - started) / 1000).toFixed(1);
+  if (before.cities > 0) console.log(`${file} already holds data; left unchanged (delete it to reseed).`);
+  else console.log(`Seeded ${file} in ${secs} s.`);
+  for (const [table, n] of Object.entries(summary)) console.log(`  ${table.padEnd(17)} ${n}`);
+} finally {
+  await db.close();
+}

@@ -1,0 +1,442 @@
+import { createHash } from 'node:crypto';
+import type { Db, Param } from '../db/index.ts';
+import { hashPassword } from '../lib/password.ts';
+import {
+  ARRIVAL_COUNT,
+  BANNER_COUNT,
+  BRANDS,
+  CITIES,
+  CLOSED_DAYS,
+  LARGE_CITY,
+  MAIN_CATEGORIES,
+  MALLS,
+  MUMBAI_AREAS,
+  OFFER_HEADERS,
+  OFFER_NAMES,
+  OPEN_FROM,
+  OPEN_TO,
+  PUNE_AREAS,
+  REVIEWERS,
+  REVIEW_TEXTS,
+  STORE_NOTES,
+  arrival,
+  bannerImage,
+  brandLogo,
+  mallLogo,
+  slug,
+  type Area,
+} from './data.ts';
+import { rng, type Rng } from './prng.ts';
+
+export const SEED_TABLES = [
+  'cities',
+  'categories',
+  'brands',
+  'malls',
+  'stores',
+  'store_categories',
+  'offers',
+  'newarrivals',
+  'users',
+  'reviews',
+  'likes',
+  'shoppingplans',
+  'banners',
+] as const;
+
+export type SeedSummary = Record<(typeof SEED_TABLES)[number], number>;
+
+export interface SeedOptions {
+  /** Adds city 3 with this many stores, for benchmarks. */
+  largeCity?: number;
+}
+
+export const DEMO_USER = {
+  id: 1,
+  firstname: 'Asha',
+  lastname: 'Rao',
+  email: 'demo@shopora.app',
+  password: 'shopora-demo',
+  dob: '1994-06-15',
+  city: 1,
+} as const;
+
+const MUMBAI_STORES = 500;
+const PUNE_STORES = 60;
+const REVIEW_TARGET = 1500;
+// Stays well under PostgreSQL's 65,535 bind parameters per statement at 16 columns.
+const CHUNK = 2000;
+
+const STORE_COLS = [
+  'id', 'brand', 'category', 'city', 'mall', 'address', 'storeaddress', 'latitude', 'longitude',
+  'contactno', 'website', 'description', 'workinghoursfrom', 'workinghoursto', 'shopclosedday', 'rating',
+];
+
+type Rows = Param[][];
+
+const insertSql = (table: string, cols: string[]) =>
+  `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+
+async function insert(db: Db, table: string, cols: string[], rows: Rows) {
+  const sql = insertSql(table, cols);
+  for (let i = 0; i < rows.length; i += CHUNK) await db.batch(sql, rows.slice(i, i + CHUNK));
+}
+
+const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
+const round1 = (x: number) => Math.round(x * 10) / 10;
+const digits = (r: Rng, n: number) => {
+  let s = '';
+  for (let i = 0; i < n; i++) s += r.int(0, 9);
+  return s;
+};
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const offerDay = (offset: number) => new Date(Date.UTC(2026, 10, 1 + offset));
+/** Day offset from 1 Nov 2026, shown as "01 Dec 2026". */
+function offerDate(offset: number): string {
+  const d = offerDay(offset);
+  return `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+}
+
+function subCategoryIds(): Map<string, number> {
+  // Keyed "main/sub" because a name such as "Gaming" could recur under two mains.
+  const ids = new Map<string, number>();
+  let id = 10;
+  for (const main of MAIN_CATEGORIES) for (const sub of main.subs) ids.set(`${main.id}/${sub}`, id++);
+  return ids;
+}
+
+interface StoreCtx {
+  id: number;
+  brand: number;
+  category: number;
+  city: number;
+  inMall: boolean;
+}
+
+interface Built {
+  rows: Record<(typeof SEED_TABLES)[number], Rows>;
+  next: { store: number; offer: number; arrival: number; review: number };
+}
+
+/** Per main category, the arrival images showing its kind of product. */
+function arrivalsByCategory(): Map<number, string[]> {
+  const m = new Map<number, string[]>();
+  for (let k = 1; k <= ARRIVAL_COUNT; k++) {
+    const a = arrival(k);
+    m.set(a.category, [...(m.get(a.category) ?? []), a.file]);
+  }
+  return m;
+}
+
+function brandSubIds(subs: Map<string, number>): number[][] {
+  return BRANDS.map((b) =>
+    b.subs.map((s) => {
+      const id = subs.get(`${b.category}/${s}`);
+      if (id === undefined) throw new Error(`${b.name}: unknown sub-category ${s}`);
+      return id;
+    }),
+  );
+}
+
+function offersFor(r: Rng, store: StoreCtx, nextId: number, out: Rows): number {
+  const names = r.sample(OFFER_NAMES[store.category] ?? [], r.int(1, 3));
+  for (const name of names) {
+    const start = r.int(0, 149);
+    const days = r.pick([14, 21, 30, 45, 60]);
+    const seasonal = OFFER_HEADERS.seasonal[offerDay(start).getUTCMonth()] ?? [];
+    const header = r.pick(r.chance(0.6) && seasonal.length ? seasonal : OFFER_HEADERS.any);
+    out.push([nextId++, store.id, name, header, offerDate(start), offerDate(start + days - 1)]);
+  }
+  return nextId;
+}
+
+function arrivalsFor(r: Rng, store: StoreCtx, pool: string[], nextId: number, out: Rows): number {
+  for (const image of r.sample(pool, r.int(1, 6))) out.push([nextId++, store.id, image]);
+  return nextId;
+}
+
+function build(demoHash: string): Built {
+  const subs = subCategoryIds();
+  const brandSubs = brandSubIds(subs);
+  const arrivalPool = arrivalsByCategory();
+
+  const cities: Rows = CITIES.map((c) => [c.id, c.name]);
+  const categories: Rows = [];
+  for (const m of MAIN_CATEGORIES) categories.push([m.id, m.name, 0]);
+  for (const m of MAIN_CATEGORIES) for (const s of m.subs) categories.push([subs.get(`${m.id}/${s}`)!, s, m.id]);
+
+  const brands: Rows = BRANDS.map((b, i) => [i + 1, b.name, brandLogo(i + 1), b.description]);
+
+  const mr = rng('malls');
+  const malls: Rows = MALLS.map((m, i) => {
+    const phone = `+91 ${m.city === 1 ? '22' : '20'} 6${digits(mr, 3)} ${digits(mr, 4)}`;
+    return [i + 1, m.name, mallLogo(i + 1), m.city, m.address, m.address, m.lat, m.long, phone,
+      `www.${slug(m.name)}.example.in`, m.events];
+  });
+
+  // Stores. Brands get uneven weights so some are big chains and some have one shop.
+  const r = rng('stores');
+  const brandWeight = BRANDS.map(() => 0.3 + r() * 1.7);
+  const stores: Rows = [];
+  const storeCats: Rows = [];
+  const ctx: StoreCtx[] = [];
+  const unitsByMall = new Map<number, number>();
+  const brandsInMall = new Set<string>();
+  const plan = [
+    { city: 1, count: MUMBAI_STORES, areas: MUMBAI_AREAS, name: 'Mumbai', std: '22' },
+    { city: 2, count: PUNE_STORES, areas: PUNE_AREAS, name: 'Pune', std: '20' },
+  ];
+  let storeId = 1;
+  for (const p of plan) {
+    const cityMalls = MALLS.map((m, i) => ({ ...m, id: i + 1 })).filter((m) => m.city === p.city);
+    const areaWeights = p.areas.map((a) => a.weight);
+    for (let n = 0; n < p.count; n++) {
+      const b = r.weighted(brandWeight);
+      const brand = BRANDS[b]!;
+      const id = storeId++;
+      // Cinemas and arcades are nearly always in malls.
+      let mall: (typeof cityMalls)[number] | undefined;
+      if (r.chance(brand.category === 9 ? 0.75 : 0.33)) {
+        for (let tries = 0; tries < 4 && !mall; tries++) {
+          const m = r.pick(cityMalls);
+          if (!brandsInMall.has(`${m.id}/${b}`)) mall = m;
+        }
+      }
+      let address: string;
+      let storeaddress: string;
+      let lat: number | null;
+      let long: number | null;
+      let phone: string;
+      let from = '';
+      let to = '';
+      let closed = '';
+      if (mall) {
+        brandsInMall.add(`${mall.id}/${b}`);
+        const k = unitsByMall.get(mall.id) ?? 0;
+        unitsByMall.set(mall.id, k + 1);
+        const unit = `${['G', '1', '2', '3'][k % 4]}-${String(1 + Math.floor(k / 4) * 3 + r.int(0, 2)).padStart(2, '0')}`;
+        storeaddress = `Shop ${unit}, ${mall.name}, ${mall.address}`;
+        // Half the mall shops leave address blank; the app then shows storeaddress.
+        address = r.chance(0.5) ? '' : storeaddress;
+        lat = round6(mall.lat + (r() - 0.5) * 0.0008);
+        long = round6(mall.long + (r() - 0.5) * 0.0008);
+        phone = `+91 ${p.std} 6${digits(r, 3)} ${digits(r, 4)}`;
+        if (r.chance(0.92)) {
+          from = r.pick(['10:30 AM', '11:00 AM']);
+          to = r.pick(['9:30 PM', '10:00 PM']);
+        }
+      } else {
+        const area: Area = p.areas[r.weighted(areaWeights)]!;
+        address = `${r.int(1, 240)}, ${r.pick(area.streets)}, ${area.name}, ${p.name}`;
+        storeaddress = address;
+        if (r.chance(0.046)) {
+          lat = null;
+          long = null;
+        } else {
+          lat = round6(area.lat + (r() - 0.5) * 0.009);
+          long = round6(area.long + (r() - 0.5) * 0.009);
+        }
+        phone = r.chance(0.6)
+          ? `+91 ${p.std} 2${digits(r, 3)} ${digits(r, 4)}`
+          : `+91 9${digits(r, 4)} ${digits(r, 5)}`;
+        if (r.chance(0.89)) {
+          from = r.pick(OPEN_FROM);
+          to = r.pick(OPEN_TO);
+        }
+        if (r.chance(0.3)) closed = r.pick(CLOSED_DAYS);
+      }
+      const website = r.chance(0.7) ? `www.${slug(brand.name)}.example.in` : '';
+      const description = `${brand.description} ${r.pick(STORE_NOTES)}`;
+      stores.push([id, b + 1, brand.category, p.city, mall ? mall.id : null, address, storeaddress, lat, long,
+        phone, website, description, from, to, closed, 0]);
+      const own = brandSubs[b]!;
+      for (const c of r.sample(own, r.int(1, Math.min(3, own.length)))) storeCats.push([id, c]);
+      ctx.push({ id, brand: b + 1, category: brand.category, city: p.city, inMall: !!mall });
+    }
+  }
+
+  const or = rng('offers');
+  const offers: Rows = [];
+  let offerId = 1;
+  for (const s of ctx) if (or.chance(0.4)) offerId = offersFor(or, s, offerId, offers);
+
+  const ar = rng('newarrivals');
+  const newarrivals: Rows = [];
+  let arrivalId = 1;
+  for (const s of ctx) if (ar.chance(0.5)) arrivalId = arrivalsFor(ar, s, arrivalPool.get(s.category)!, arrivalId, newarrivals);
+
+  const ur = rng('users');
+  const users: Rows = [[DEMO_USER.id, DEMO_USER.firstname, DEMO_USER.lastname, DEMO_USER.email, demoHash, DEMO_USER.dob, DEMO_USER.city]];
+  const reviewerCity = new Map<number, number>();
+  REVIEWERS.forEach(([first, last], i) => {
+    const id = i + 2;
+    const city = ur.chance(0.8) ? 1 : 2;
+    reviewerCity.set(id, city);
+    const dob = `${ur.int(1972, 2004)}-${String(ur.int(1, 12)).padStart(2, '0')}-${String(ur.int(1, 28)).padStart(2, '0')}`;
+    // '!' is never a valid hash, so these accounts cannot sign in.
+    users.push([id, first, last, `reviewer${i + 1}@shopora.app`, '!', dob, city]);
+  });
+
+  // Reviews: each store has a steady "quality" so its reviews agree with each other.
+  const rr = rng('reviews');
+  const quality = ctx.map(() => 3.1 + rr() * 1.7);
+  const popularity = ctx.map((s) => (0.2 + rr() * 1.8) * (s.inMall ? 1.3 : 1));
+  const localReviewers = (city: number) => [...reviewerCity].filter(([, c]) => c === city).map(([id]) => id);
+  const byCity = new Map(plan.map((p) => [p.city, localReviewers(p.city)]));
+  const allReviewers = [...reviewerCity.keys()];
+  const taken = new Set<string>();
+  const reviews: Rows = [];
+  const sums = new Map<number, { sum: number; n: number }>();
+  while (reviews.length < REVIEW_TARGET) {
+    const i = rr.weighted(popularity);
+    const s = ctx[i]!;
+    const local = byCity.get(s.city)!;
+    const user = rr.chance(0.85) && local.length ? rr.pick(local) : rr.pick(allReviewers);
+    const key = `${s.id}/${user}`;
+    if (taken.has(key)) continue;
+    taken.add(key);
+    const noise = (rr() + rr() + rr() - 1.5) * 1.6;
+    const rating = Math.max(1, Math.min(5, Math.round(quality[i]! + noise)));
+    const tone = rating >= 4 ? REVIEW_TEXTS.good : rating === 3 ? REVIEW_TEXTS.fair : REVIEW_TEXTS.poor;
+    reviews.push([reviews.length + 1, s.id, user, rating, rr.pick(tone)]);
+    const acc = sums.get(s.id) ?? { sum: 0, n: 0 };
+    acc.sum += rating;
+    acc.n++;
+    sums.set(s.id, acc);
+  }
+  for (const row of stores) {
+    const acc = sums.get(row[0] as number);
+    if (acc) row[15] = round1(acc.sum / acc.n);
+  }
+
+  const lr = rng('likes');
+  const brandIds = BRANDS.map((_, i) => i + 1);
+  const likes: Rows = [];
+  for (const user of allReviewers) for (const b of lr.sample(brandIds, lr.int(2, 6)).sort((x, y) => x - y)) likes.push([user, b]);
+
+  const banners: Rows = [];
+  for (let k = 1; k <= BANNER_COUNT; k++) banners.push([k, bannerImage(k)]);
+
+  return {
+    rows: {
+      cities, categories, brands, malls, stores, store_categories: storeCats, offers, newarrivals,
+      users, reviews, likes, shoppingplans: [], banners,
+    },
+    next: { store: storeId, offer: offerId, arrival: arrivalId, review: reviews.length + 1 },
+  };
+}
+
+const LARGE_STREETS = ['Main Road', 'Station Road', 'Market Road', 'Ring Road', 'Park Street', 'Link Road', 'Lake Road', 'Temple Road'];
+
+/**
+ * Benchmark city: n stores in a disc around its centre, written chunk by
+ * chunk so memory stays flat. Offers, arrivals and reviews are sparse.
+ */
+async function seedLargeCity(db: Db, n: number, next: Built['next']) {
+  const r = rng('large-city');
+  const subs = brandSubIds(subCategoryIds());
+  const pool = arrivalsByCategory();
+  const webs = BRANDS.map((b) => `www.${slug(b.name)}.example.in`);
+  const reviewers = REVIEWERS.map((_, i) => i + 2);
+  await db.run('INSERT INTO cities (id, name) VALUES (?, ?)', [LARGE_CITY.id, LARGE_CITY.name]);
+  const storeSql = insertSql('stores', STORE_COLS);
+  const catSql = insertSql('store_categories', ['store', 'category']);
+  let { store: id, offer: offerId, arrival: arrivalId, review: reviewId } = next;
+  const end = id + n;
+  while (id < end) {
+    const stores: Rows = [];
+    const cats: Rows = [];
+    const offers: Rows = [];
+    const arrivals: Rows = [];
+    const reviews: Rows = [];
+    const stop = Math.min(end, id + CHUNK);
+    for (; id < stop; id++) {
+      const b = r.int(0, BRANDS.length - 1);
+      const brand = BRANDS[b]!;
+      const ang = r() * 2 * Math.PI;
+      const rad = Math.sqrt(r()) * 0.3;
+      const located = !r.chance(0.01);
+      const address = `${r.int(1, 400)}, ${LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)]}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
+      const open = r.chance(0.9);
+      let rating = 0;
+      const s: StoreCtx = { id, brand: b + 1, category: brand.category, city: LARGE_CITY.id, inMall: false };
+      if (r.chance(0.02)) {
+        let sum = 0;
+        const who = r.sample(reviewers, r.int(1, 3));
+        for (const u of who) {
+          const v = r.int(2, 5);
+          sum += v;
+          const tone = v >= 4 ? REVIEW_TEXTS.good : v === 3 ? REVIEW_TEXTS.fair : REVIEW_TEXTS.poor;
+          reviews.push([reviewId++, id, u, v, r.pick(tone)]);
+        }
+        rating = round1(sum / who.length);
+      }
+      stores.push([id, b + 1, brand.category, LARGE_CITY.id, null, address, address,
+        located ? round6(LARGE_CITY.lat + rad * Math.cos(ang)) : null,
+        located ? round6(LARGE_CITY.long + rad * Math.sin(ang)) : null,
+        `+91 22 4${digits(r, 3)} ${digits(r, 4)}`, r.chance(0.7) ? webs[b]! : '', brand.description,
+        open ? '10:00 AM' : '', open ? '9:30 PM' : '', '', rating]);
+      const own = subs[b]!;
+      const first = r.int(0, own.length - 1);
+      cats.push([id, own[first]!]);
+      if (own.length > 1 && r.chance(0.4)) cats.push([id, own[(first + 1) % own.length]!]);
+      if (r.chance(0.01)) offerId = offersFor(r, s, offerId, offers);
+      if (r.chance(0.01)) arrivalId = arrivalsFor(r, s, pool.get(s.category)!, arrivalId, arrivals);
+    }
+    await db.batch(storeSql, stores);
+    await db.batch(catSql, cats);
+    if (offers.length) await insert(db, 'offers', ['id', 'store', 'name', 'header', 'validfrom', 'validto'], offers);
+    if (arrivals.length) await insert(db, 'newarrivals', ['id', 'store', 'image'], arrivals);
+    if (reviews.length) await insert(db, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], reviews);
+  }
+}
+
+async function seeded(db: Db): Promise<boolean> {
+  return (await db.one('SELECT id FROM cities LIMIT 1')) !== undefined;
+}
+
+export async function summarize(db: Db): Promise<SeedSummary> {
+  const out = {} as SeedSummary;
+  for (const t of SEED_TABLES) {
+    const row = await db.one<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${t}`);
+    out[t] = Number(row?.n ?? 0);
+  }
+  return out;
+}
+
+/**
+ * Fills an empty database with the demo data, identical on every run and
+ * engine. A database that already has cities is left alone, so start-up
+ * can call this every time.
+ */
+export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary> {
+  const large = opts.largeCity;
+  if (large !== undefined && (!Number.isInteger(large) || large < 1))
+    throw new RangeError(`largeCity must be a positive integer, got ${large}`);
+  if (await seeded(db)) return summarize(db);
+
+  // The demo password is public anyway; a fixed salt keeps the seeded rows
+  // byte-identical between runs. Hashed before the transaction: it is slow.
+  const salt = createHash('sha256').update('shopora demo user').digest().subarray(0, 16);
+  const demoHash = await hashPassword(DEMO_USER.password, salt);
+
+  await db.tx(async (t) => {
+    if (await seeded(t)) return; // another process won the race
+    const { rows, next } = build(demoHash);
+    await insert(t, 'cities', ['id', 'name'], rows.cities);
+    await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
+    await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
+    await insert(t, 'malls', ['id', 'name', 'logo', 'city', 'address', 'storeaddress', 'latitude', 'longitude', 'contactno', 'website', 'events'], rows.malls);
+    await insert(t, 'stores', STORE_COLS, rows.stores);
+    await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
+    await insert(t, 'offers', ['id', 'store', 'name', 'header', 'validfrom', 'validto'], rows.offers);
+    await insert(t, 'newarrivals', ['id', 'store', 'image'], rows.newarrivals);
+    await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
+    await insert(t, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], rows.reviews);
+    await insert(t, 'likes', ['userid', 'brand'], rows.likes);
+    await insert(t, 'banners', ['id', 'image'], rows.banners);
+    if (large) await seedLargeCity(t, large, next);
+  });
+  return summarize(db);
+}
