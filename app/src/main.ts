@@ -18,6 +18,11 @@ import { isNative, capacitorPlatform } from './platform/capacitor';
 import { webPlatform } from './platform/web';
 import { FAILURE_TEXT } from './core/failures';
 
+import { resolveRoute } from './core/routes';
+
+// Fetch the first screen's chunk while the shell starts, not after it mounts.
+void resolveRoute(location.hash.slice(1) || '/tab/home').route.load().catch(() => {});
+
 async function start() {
   const platform = isNative() ? await capacitorPlatform() : { ...webPlatform(), dialogs: ionicDialogs };
   const ui = ionicUi();

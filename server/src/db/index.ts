@@ -41,20 +41,32 @@ export function geodist(lat1: number, long1: number, lat2: number, long2: number
 class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
   private depth = 0;
+  private readonly cache = new Map<string, Database.Statement>();
   constructor(private readonly db: Database.Database) {}
 
+  // Compiling a statement costs more than most of our queries; keep them.
+  private st(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      if (this.cache.size > 500) this.cache.clear();
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
   async all<T>(sql: string, params: Param[] = []): Promise<T[]> {
-    return this.db.prepare(sql).all(...params) as T[];
+    return this.st(sql).all(...params) as T[];
   }
   async one<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
-    return this.db.prepare(sql).get(...params) as T | undefined;
+    return this.st(sql).get(...params) as T | undefined;
   }
   async run(sql: string, params: Param[] = []) {
-    const r = this.db.prepare(sql).run(...params);
+    const r = this.st(sql).run(...params);
     return { changes: r.changes };
   }
   async batch(sql: string, rows: Param[][]) {
-    const st = this.db.prepare(sql);
+    const st = this.st(sql);
     const many = this.db.transaction((rs: Param[][]) => {
       for (const r of rs) st.run(...r);
     });

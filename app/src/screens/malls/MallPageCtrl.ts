@@ -1,0 +1,89 @@
+import type { AppContext } from '../../core/context';
+import { openDirections, openWebsite, sendtoga, share, shareMessage, telLink } from '../../core/actions';
+import { addressLine, sameId } from '../../core/helpers';
+import type { Id, MallCategoryRecord, MallPageBundle, MallRecord, OfferRecord } from '../../core/types';
+
+export const DEFAULT_LOGO = 'logo.png';
+
+/** Main categories only (`parent` 0, named), cut into rows of two in answer order. */
+export function categoryRows(records: MallCategoryRecord[]): MallCategoryRecord[][] {
+  const kept = records.filter((c) => c.name !== null && c.name !== undefined && sameId(c.parent, 0));
+  const rows: MallCategoryRecord[][] = [];
+  for (let i = 0; i < kept.length; i += 2) rows.push(kept.slice(i, i + 2));
+  return rows;
+}
+
+/** A mall's page: three independent requests, each filling its own part. */
+export class MallPageCtrl {
+  readonly mallid: Id;
+  mall: MallRecord | undefined = undefined;
+  /** Undefined until the preview answer arrives. */
+  offers: OfferRecord[] | undefined = undefined;
+  mallcategory: MallCategoryRecord[][] = [];
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: { id?: string } = {},
+  ) {
+    this.mallid = params.id ?? '';
+  }
+
+  enter(): void {
+    const { services } = this.ctx;
+    services.malloffers(this.mallid, 2).success((answer) => {
+      this.offers = Array.isArray(answer) ? answer : [];
+    });
+    services.beforeeditmall(this.mallid).success((answer) => this.onDetails(answer));
+    services.mallcategories(this.mallid).success((answer) => {
+      this.mallcategory = Array.isArray(answer) ? categoryRows(answer) : [];
+    });
+  }
+
+  private onDetails(answer: MallPageBundle) {
+    const mall = answer && typeof answer === 'object' ? answer.mall : undefined;
+    if (!mall) return;
+    if (mall.logo === '') mall.logo = DEFAULT_LOGO;
+    this.mall = mall;
+    sendtoga(this.ctx.platform, this.ctx.settings, 'Mall Page - ' + mall.name);
+  }
+
+  get address(): string {
+    return this.mall ? addressLine(this.mall) : '';
+  }
+
+  /** "Sorry, no offers going on." only for an answer that is an empty list. */
+  get noOffers(): boolean {
+    return Array.isArray(this.offers) && this.offers.length === 0;
+  }
+
+  /** Shown while pending too; only an empty events text hides it. */
+  get showEvents(): boolean {
+    return this.mall?.events !== '';
+  }
+
+  get callLink(): string | undefined {
+    return this.mall ? telLink(this.mall.contactno) : undefined;
+  }
+
+  locate() {
+    if (!this.mall) return;
+    const { platform, settings, position } = this.ctx;
+    openDirections(platform, settings, position, this.mall.latitude, this.mall.longitude);
+  }
+
+  website() {
+    if (this.mall) openWebsite(this.ctx.platform, this.mall.website);
+  }
+
+  share() {
+    if (this.mall) share(this.ctx.platform, shareMessage(this.ctx.settings, this.mall.name));
+  }
+
+  viewAll() {
+    this.ctx.nav.go('/tab/pageoffers/' + this.mallid);
+  }
+
+  openCategory(c: MallCategoryRecord) {
+    this.ctx.nav.go(`/tab/mallpagelist/${c.categoryid}/${c.mall}`);
+  }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flush, queryOf, testContext } from '../../core/testing';
+import type { SubCategoryRecord } from '../../core/types';
+import { MallPageListCtrl } from './MallPageListCtrl';
+
+const start = () => {
+  const t = testContext();
+  t.position.lat = 19.05;
+  t.position.long = 72.83;
+  const ctrl = reactive(new MallPageListCtrl(t.ctx, { id: '1', mid: '4' })) as MallPageListCtrl;
+  ctrl.enter();
+  return { ...t, ctrl };
+};
+
+const store = (storeid: number, extra: Record<string, unknown> = {}) => ({
+  storeid, brandname: `Brand ${storeid}`, brandlogo: 'b.svg', dist: '1.2', rating: 4, address: '', storeaddress: 'Shop', latitude: 19.06, ...extra,
+});
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => store(from + i));
+
+/** The latest request: its operation and its query. */
+const last = (fake: ReturnType<typeof testContext>['fake']) => {
+  const r = fake.requests.at(-1)!;
+  return [r.url.split('?')[0]!.split('/').pop(), queryOf(r.url)];
+};
+
+describe('MallPageListCtrl', () => {
+  it('on entry records the view, asks for the sub-categories and the first page of the category in the mall', async () => {
+    const { fake, ctrl } = start();
+    await flush();
+    expect(fake.calls.views).toEqual(['Mall List Page']);
+    expect(fake.requests.map((r) => r.url.split('/api/')[1])).toEqual([
+      'getsubcategory?id=1',
+      'mallcategorystore?id=1&mid=4&start=0&lat=19.05&long=72.83&sort=0',
+    ]);
+    expect(ctrl.list.sortChoice).toBe(2);
+    const subs = [{ id: 7, name: 'Denim' }];
+    fake.find('getsubcategory')!.resolve(subs);
+    await flush();
+    expect(ctrl.subcat).toEqual(subs);
+  });
+
+  it('each mode calls its operation with its own arguments, first page and next page alike', async () => {
+    const { fake, ctrl } = start();
+    const subs: SubCategoryRecord[] = [{ id: 7, name: 'A' }, { id: 3, name: 'B' }, { id: 9, name: 'C' }];
+    fake.find('mallcategorystore')!.resolve(rows(1, 10));
+    await flush();
+    ctrl.list.loadMore();
+    expect(last(fake)).toEqual(['mallcategorystore', [['id', '1'], ['mid', '4'], ['start', '10'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+
+    for (const s of subs) ctrl.list.filter(s);
+    ctrl.list.hideSort();
+    expect(last(fake)).toEqual(['mallcategorystorecat', [['id', '7,3,9'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    expect(ctrl.categoryarray).toBe('7,3,9');
+    fake.requests.at(-1)!.resolve(rows(20, 10));
+    await flush();
+    ctrl.list.loadMore();
+    expect(last(fake)).toEqual(['mallcategorystorecat', [['id', '7,3,9'], ['mid', '4'], ['start', '10'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+
+    ctrl.list.doSearch('zara & co');
+    expect(last(fake)).toEqual(['mallpagesearch', [['searchdata', 'zara & co'], ['id', '1'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    ctrl.list.changesort(3);
+    expect(last(fake)).toEqual(['mallpagesearch', [['searchdata', 'zara & co'], ['id', '1'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '3']]]);
+    expect(ctrl.list.checkval).toBe(3);
+  });
+
+  it('the selection follows the tick order; clear keeps it, and the next submit applies it with new toggles', async () => {
+    const { fake, ctrl } = start();
+    const [a, b, c]: SubCategoryRecord[] = [{ id: 7, name: 'A' }, { id: 3, name: 'B' }, { id: 9, name: 'C' }];
+    const applied: string[] = [];
+    const submit = () => {
+      ctrl.list.hideSort();
+      applied.push(queryOf(fake.requests.at(-1)!.url)[0]![1]);
+    };
+    for (const s of [a!, b!, c!]) ctrl.list.filter(s);
+    submit();
+    ctrl.list.filter(a!);
+    submit();
+    ctrl.list.filter(a!);
+    submit();
+    ctrl.list.changesort(1);
+    ctrl.list.clear();
+    expect(last(fake)).toEqual(['mallcategorystore', [['id', '1'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    expect([a!.type, b!.type, c!.type]).toEqual([true, true, true]);
+    ctrl.list.filter(b!);
+    submit();
+    expect(applied).toEqual(['7,3,9', '3,9', '3,9,7', '9,7']);
+  });
+
+  it('submitting with nothing ticked only closes the sheet', async () => {
+    const { fake, ctrl } = start();
+    await flush();
+    ctrl.list.showSort();
+    ctrl.list.hideSort();
+    expect(ctrl.list.filterOpen).toBe(false);
+    expect(fake.requests).toHaveLength(2);
+    expect(ctrl.list.checkval).toBe(1);
+  });
+
+  it('a store without a latitude shows 0 KM, on the first page and on appended ones', async () => {
+    const { fake, ctrl } = start();
+    const { latitude: _none, ...noLatitude } = store(2);
+    fake.find('mallcategorystore')!.resolve([store(1, { latitude: null, dist: '3.4' }), noLatitude, ...rows(3, 8)]);
+    await flush();
+    ctrl.list.loadMore();
+    fake.requests.at(-1)!.resolve([store(11, { latitude: null, dist: '9.9' }), store(12)]);
+    await flush();
+    expect(ctrl.malllist.map((r) => r.dist)).toEqual([0, 0, ...Array(8).fill('1.2'), 0, '1.2']);
+  });
+
+  it('the clear icon empties the text and searches for it; the text stays in the field after "Clear Filter & Sort"', () => {
+    const { fake, ctrl } = start();
+    ctrl.list.datasearch = 'nik';
+    ctrl.list.doSearch('nik');
+    ctrl.list.clear();
+    expect(ctrl.list.datasearch).toBe('nik');
+    ctrl.clearSearch();
+    expect(ctrl.list.datasearch).toBe('');
+    expect(last(fake)).toEqual(['mallpagesearch', [['searchdata', ''], ['id', '1'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+  });
+
+  it('a row opens the store page', () => {
+    const { ctrl, went } = start();
+    ctrl.open(store(407) as never);
+    expect(went).toEqual(['/tab/storelist/storepage/407']);
+  });
+});

@@ -1,0 +1,64 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import type { Id, MallStoreRow, SubCategoryRecord } from '../../core/types';
+import { PagedList } from '../stores/PagedList';
+
+/** A store without a position shows 0 KM. */
+export function storeRowDefaults(row: MallStoreRow): void {
+  if (row.latitude === null || row.latitude === undefined) row.dist = 0;
+}
+
+/** The stores of one main category inside one mall: filter by sub-category, sort, search. */
+export class MallPageListCtrl {
+  readonly id: Id;
+  readonly mid: Id;
+  subcat: SubCategoryRecord[] | undefined = undefined;
+  readonly list: PagedList<MallStoreRow>;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: { id?: string; mid?: string } = {},
+  ) {
+    this.id = params.id ?? '';
+    this.mid = params.mid ?? '';
+    const { services, position } = ctx;
+    this.list = new PagedList<MallStoreRow>({
+      modes: {
+        1: (start, q) => services.mallcategorystore(this.id, this.mid, start, position.lat, position.long, q.myorder),
+        2: (start, q) => services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder),
+        3: (start, q) =>
+          services.mallpagesearch(q.searchdata, this.id, this.mid, start, position.lat, position.long, q.myorder),
+      },
+      filterMode: 2,
+      searchMode: 3,
+      prepare: storeRowDefaults,
+    });
+  }
+
+  get malllist(): MallStoreRow[] {
+    return this.list.rows;
+  }
+
+  /** The ticked sub-category ids, in tick order, as last applied. */
+  get categoryarray(): string {
+    return this.list.catarray;
+  }
+
+  enter(): void {
+    sendtoga(this.ctx.platform, this.ctx.settings, 'Mall List Page');
+    this.ctx.services.getsubcategory(this.id).success((answer) => {
+      this.subcat = Array.isArray(answer) ? answer : [];
+    });
+    this.list.firstPage();
+  }
+
+  /** The field's clear icon empties the text, which is a change like any other. */
+  clearSearch(): void {
+    this.list.datasearch = '';
+    this.list.doSearch('');
+  }
+
+  open(row: MallStoreRow): void {
+    this.ctx.nav.go('/tab/storelist/storepage/' + row.storeid);
+  }
+}

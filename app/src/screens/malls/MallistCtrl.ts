@@ -1,0 +1,61 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import type { Id, MallRow } from '../../core/types';
+import { PagedList } from '../stores/PagedList';
+import { DEFAULT_LOGO } from './MallPageCtrl';
+
+/** A mall without a position shows 0 KM; an empty logo shows the default one (null shows none). */
+export function mallRowDefaults(row: MallRow): void {
+  if (row.latitude === null || row.latitude === undefined) row.dist = 0;
+  if (row.logo === '') row.logo = DEFAULT_LOGO;
+}
+
+/** The malls of the user's city, page by page; typing searches. */
+export class MallistCtrl {
+  usercity: Id = 0;
+  readonly list: PagedList<MallRow>;
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: Record<string, string> = {},
+  ) {
+    const { services, position } = ctx;
+    this.list = new PagedList<MallRow>({
+      modes: {
+        1: (start) => services.getallmalls(this.usercity, start, position.lat, position.long),
+        2: (start, q) => services.searchbymall(this.usercity, q.searchdata, start, position.lat, position.long),
+      },
+      searchMode: 2,
+      prepare: mallRowDefaults,
+    });
+  }
+
+  get malls(): MallRow[] {
+    return this.list.rows;
+  }
+
+  enter(): void {
+    sendtoga(this.ctx.platform, this.ctx.settings, 'Mall List Page');
+    this.usercity = this.ctx.services.getuser()?.city ?? 0;
+    this.list.firstPage();
+  }
+
+  /** Every change of the text; the old rows go at once, before any answer. */
+  doSearch(text: string): void {
+    this.list.rows = [];
+    this.list.doSearch(text);
+  }
+
+  /** The magnifier and the field's clear icon both only show or hide the field. */
+  toggleSearch(): void {
+    this.list.toggleSearch();
+  }
+
+  loadMore(event?: { target?: unknown } | null): void {
+    this.list.loadMore(event);
+  }
+
+  open(mall: MallRow): void {
+    this.ctx.nav.go('/tab/malllist/mallpage/' + mall.id);
+  }
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flush, testContext } from '../../core/testing';
+import { PageOffersCtrl } from './PageOffersCtrl';
+
+const start = (id = '3') => {
+  const t = testContext();
+  const ctrl = reactive(new PageOffersCtrl(t.ctx, { id })) as PageOffersCtrl;
+  ctrl.enter();
+  return { ...t, ctrl };
+};
+
+describe('PageOffersCtrl', () => {
+  it('records the view and asks for every offer of the mall; the answer becomes the rows as they are', async () => {
+    const { fake, ctrl } = start('3');
+    await flush();
+    expect(fake.calls.views).toEqual(['Page Offers']);
+    expect(fake.requests.map((r) => r.url.split('/api/')[1])).toEqual(['mallalloffers?id=3']);
+    expect(ctrl.loaded).toBe(false);
+    const offers = [{ name: 'Flat 30% off', header: 'Members Only', logo: '' }, { name: 'Free socks', header: 'Weekend', logo: null }];
+    fake.find('mallalloffers')!.resolve(offers);
+    await flush();
+    expect(ctrl.offers).toEqual(offers);
+    expect(ctrl.loaded).toBe(true);
+  });
+
+  it('shares an offer with its name and header joined by ", "', async () => {
+    const { fake, ctrl, ctx } = start();
+    ctrl.share({ name: 'Flat 30% off on denim', header: 'Members Only', logo: 'b.svg' });
+    await flush();
+    expect(fake.calls.shares).toEqual([
+      { message: 'Checkout Flat 30% off on denim, Members Only on Shopora, Download Shopora: ' + ctx.settings.applink },
+    ]);
+  });
+});
