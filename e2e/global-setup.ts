@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'node:net';
+import { FB_STANDIN_SECRET, startFacebookStandIn } from './facebook-standin.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -35,15 +36,20 @@ async function waitFor(url: string, ms: number) {
 export default async function globalSetup() {
   const work = mkdtempSync(join(tmpdir(), 'shopora-e2e-'));
   const appDir = join(work, 'app');
+  // Facebook sign-in goes to a local stand-in, never to the internet.
+  const facebook = await startFacebookStandIn();
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, SHOPORA_OUTDIR: appDir },
+    env: { ...process.env, SHOPORA_OUTDIR: appDir, SHOPORA_FBDIALOGURL: `${facebook.url}/dialog/oauth`, SHOPORA_FBGRAPHURL: facebook.url },
     stdio: 'inherit',
   });
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(work, 'e2e.db'), APP_DIR: appDir, LOG: '0' },
+    env: {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(work, 'e2e.db'), APP_DIR: appDir, LOG: '0',
+      FB_GRAPH_URL: facebook.url, FB_APP_SECRET: FB_STANDIN_SECRET,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}/`;
@@ -52,5 +58,6 @@ export default async function globalSetup() {
   await waitFor(base + 'api/viewcity', 120_000);
   return async () => {
     server.kill('SIGTERM');
+    await facebook.close();
   };
 }

@@ -22,11 +22,26 @@ export async function open(page: Page, hash = '') {
 /** The visible screen (the shell mounts one at a time). */
 export const screen = (page: Page) => page.locator('.shell-page .ion-page');
 
+/** Signs the demo user in as the app does: the answer sets the session cookie, the record is stored. */
 export async function signInAsDemo(page: Page) {
   await page.evaluate(async () => {
     const r = await fetch('/api/checkfrontendlogin?email=demo%40shopora.app&password=shopora-demo', { credentials: 'include' });
+    if (!r.ok) throw new Error(`demo sign-in failed: HTTP ${r.status}`);
     const user = await r.json();
     delete user.password;
     localStorage.setItem('user', JSON.stringify(user));
   });
+}
+
+/** The account sheet (login or registration) on screen, if any. */
+export const accountSheet = (page: Page) => page.locator('ion-modal.account-sheet.show-modal').last();
+
+/**
+ * Without a stored user the home and settings screens open the login sheet on
+ * every entry; this closes it so the screen beneath can be used.
+ */
+export async function closeLoginSheet(page: Page) {
+  const sheet = accountSheet(page);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
 }

@@ -1,10 +1,11 @@
-import { test, expect, open, screen } from './fixtures.ts';
+import { test, expect, open, screen, closeLoginSheet } from './fixtures.ts';
 
 test.describe('shell and home', () => {
   test('a start with no address shows the home screen in the first tab with banners from the server', async ({ app }) => {
     await open(app);
     await expect(app).toHaveURL(/#\/tab\/home$/);
     await expect(app.locator('#tab-button-home')).toHaveClass(/tab-selected/);
+    await closeLoginSheet(app);
     const banners = app.locator('.banner-swiper img');
     await expect(banners.first()).toBeVisible();
     const src = await banners.first().getAttribute('src');
@@ -19,6 +20,7 @@ test.describe('shell and home', () => {
 
   test('tabs carry accessible names and each keeps its own history', async ({ app }) => {
     await open(app, '/tab/home');
+    await closeLoginSheet(app);
     for (const [id, name] of [['home', 'Home'], ['notification', 'Notification'], ['shopping', 'Bag'], ['favorites', 'Favorites'], ['setting', 'Settings']]) {
       await expect(app.locator(`#tab-button-${id} a`)).toHaveAttribute('aria-label', name!);
     }
@@ -27,6 +29,7 @@ test.describe('shell and home', () => {
     await app.locator('#tab-button-setting').click();
     await expect(app).toHaveURL(/#\/tab\/setting$/);
     await expect(app.locator('#tab-button-setting')).toHaveClass(/tab-selected/);
+    await closeLoginSheet(app);
     await app.locator('#tab-button-home').click();
     await expect(app).toHaveURL(/#\/tab\/storelist\/4$/);
     await screen(app).getByRole('button', { name: 'Back' }).click();
@@ -35,6 +38,7 @@ test.describe('shell and home', () => {
 
   test('a category cell opens its store list in the first tab; browser back returns home', async ({ app }) => {
     await open(app);
+    await closeLoginSheet(app);
     await app.locator('.cell[data-category="6"]').click();
     await expect(app).toHaveURL(/#\/tab\/storelist\/6$/);
     await expect(app.locator('#tab-button-home')).toHaveClass(/tab-selected/);
@@ -59,4 +63,13 @@ test.describe('shell and home', () => {
     await open(app, '/tab/innotification/5');
     await expect(app.locator('#tab-button-notification')).toHaveClass(/tab-selected/);
   });
+});
+
+test('a hash typed into the address bar opens that screen on top of its tab; back returns', async ({ app }) => {
+  await open(app, '/tab/storelist/2');
+  await expect(app).toHaveURL(/#\/tab\/storelist\/2$/);
+  await app.goto(app.url().replace(/#.*$/, '#/tab/storelist/5'));
+  await expect(app).toHaveURL(/#\/tab\/storelist\/5$/);
+  await app.goBack();
+  await expect(app).toHaveURL(/#\/tab\/storelist\/2$/);
 });

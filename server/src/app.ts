@@ -39,7 +39,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger
       ? { level: 'info', serializers: { req: reqSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
-    trustProxy: true,
+    // Only behind a known proxy may X-Forwarded-For name the client (rate limits use it).
+    trustProxy: process.env.TRUST_PROXY === '1',
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },

@@ -22,8 +22,13 @@ export function createNavigation() {
 
   let internal: string | null = null;
   let popped = false;
-  window.addEventListener('popstate', () => {
-    popped = true;
+  // vue-router numbers its history entries; only a lower number is a step back.
+  // A typed or linked hash makes a new entry and is an arrival, not a back.
+  const position = () => (history.state as { position?: unknown } | null)?.position;
+  let lastPosition: unknown = position();
+  window.addEventListener('popstate', (e) => {
+    const p = (e.state as { position?: unknown } | null)?.position;
+    popped = typeof p === 'number' && typeof lastPosition === 'number' && p < lastPosition;
   });
 
   router.beforeEach((to) => {
@@ -52,6 +57,7 @@ export function createNavigation() {
   });
 
   router.afterEach((to, _from, failure) => {
+    lastPosition = position();
     if (failure) return;
     state.current = resolveRoute(to.path);
     state.entry++;

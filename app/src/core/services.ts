@@ -87,9 +87,11 @@ export class MyServices {
   loginuser(email: string, password: string) {
     return this.request<UserRecord | string>('checkfrontendlogin', [['email', email], ['password', password]]);
   }
-  appsignup(name: string, lastname: string, email: string, password: string, city: Value) {
+  /** fbtoken: a Facebook sign-up's access token, which the back-end checks with Facebook. */
+  appsignup(name: string, lastname: string, email: string, password: string, city: Value, fbtoken?: string) {
     return this.request<UserRecord | string>('appsignup', [
       ['name', name], ['lastname', lastname], ['email', email], ['password', password], ['city', city],
+      ...(fbtoken === undefined ? [] : [['fbtoken', fbtoken] as [string, Value]]),
     ]);
   }
   findoneuser(id: Id) {

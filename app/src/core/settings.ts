@@ -7,6 +7,9 @@ export interface Settings {
   gatrackingid: string;
   fbappid: string;
   fbsignuppassword: string;
+  /** Facebook's OAuth dialog and Graph API; tests point them at a stand-in. */
+  fbdialogurl: string;
+  fbgraphurl: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -23,4 +26,6 @@ export const settings: Settings = Object.freeze({
   gatrackingid: pick('SHOPORA_GATRACKINGID', 'UA-SHOPORA-1'),
   fbappid: pick('SHOPORA_FBAPPID', 'shopora-local'),
   fbsignuppassword: pick('SHOPORA_FBSIGNUPPASSWORD', 'shopora-facebook-signup'),
+  fbdialogurl: pick('SHOPORA_FBDIALOGURL', 'https://www.facebook.com/v19.0/dialog/oauth'),
+  fbgraphurl: pick('SHOPORA_FBGRAPHURL', 'https://graph.facebook.com/v19.0'),
 });

@@ -1,5 +1,7 @@
 import type { Analytics, Platform } from './types';
 import { LocationError } from './types';
+import { facebookClient } from './facebook';
+import { settings } from '../core/settings';
 
 function localStore(): Platform['store'] {
   const mem = new Map<string, string>();
@@ -73,5 +75,6 @@ export function webPlatform(): Platform {
       platformName: () => undefined,
       ready: () => Promise.resolve(),
     },
+    facebook: facebookClient({ dialogUrl: settings.fbdialogurl, graphUrl: settings.fbgraphurl }),
   };
 }

@@ -43,8 +43,13 @@ export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now())
   return row ? Number(row.userid) : undefined;
 }
 
-/** The wire names a user by id only; the session proves the caller is that user. */
+/**
+ * The wire names a user by id only; the session proves the caller is that user.
+ * Lax cookies still ride along on links from other sites, and every operation
+ * is a GET, so requests that the browser marks cross-site are refused.
+ */
 export async function requireSelf(db: Db, req: FastifyRequest, userId: number) {
+  if (req.headers['sec-fetch-site'] === 'cross-site') throw forbidden();
   const uid = await sessionUser(db, req);
   if (uid === undefined || uid !== Number(userId)) throw forbidden();
 }

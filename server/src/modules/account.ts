@@ -1,3 +1,218 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { badRequest, HttpError } from '../http/errors.ts';
+import { op, p } from '../http/op.ts';
+import { endSession, requireSelf, startSession } from '../http/session.ts';
+import { hashPassword, verifyPassword } from '../lib/password.ts';
+import { AttemptLimiter } from '../lib/ratelimit.ts';
+import { facebookConfig, facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
+import {
+  addContact, cityExists, cityIdByName, createUser, findProfile, findUserByEmail, hasShoppingPlan, isUniqueViolation,
+  normalEmail, NO_PASSWORD, updateProfile, type UserRecord,
+} from '../data/users.ts';
+import type { Db } from '../db/index.ts';
 
-export function registerAccount(_app: FastifyInstance) {}
+const text = (max: number) => ({ type: 'string', maxLength: max });
+const NAME_MAX = 100;
+const EMAIL_MAX = 254;
+const PASSWORD_MAX = 200;
+const WINDOW_MS = 15 * 60 * 1000;
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const PHONE = /^[0-9+()\-. ]{5,30}$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export const isEmail = (s: string) => s.length <= EMAIL_MAX && EMAIL.test(s.trim());
+
+/** A real calendar date, YYYY-MM-DD, not in the future. */
+export function isBirthDate(s: string, today = new Date()): boolean {
+  const m = DATE.exec(s);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(Date.UTC(y, mo - 1, d));
+  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) return false;
+  return y >= 1900 && t.getTime() <= today.getTime();
+}
+
+function filled(value: string, name: string): string {
+  const v = value.trim();
+  if (v === '') throw badRequest(`Missing ${name}`);
+  return v;
+}
+
+function email(value: string): string {
+  const v = filled(value, 'email');
+  if (!isEmail(v)) throw badRequest('Invalid email');
+  return normalEmail(v);
+}
+
+async function cityId(db: Db, value: string, byName: boolean): Promise<number> {
+  const v = value.trim();
+  if (v === '') return 0;
+  if (/^\d{1,9}$/.test(v)) {
+    const id = Number(v);
+    if (id !== 0 && !(await cityExists(db, id))) throw badRequest('Unknown city');
+    return id;
+  }
+  if (!byName) throw badRequest('Invalid city');
+  return cityIdByName(db, v);
+}
+
+const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
+
+const userAnswer = (u: UserRecord) => ({
+  id: u.id, firstname: u.firstname, lastname: u.lastname, email: u.email, dob: u.dob, city: Number(u.city),
+});
+
+export function registerAccount(app: FastifyInstance) {
+  // Failed sign-ins per address and per e-mail; a success clears the e-mail's count.
+  const byAddress = new AttemptLimiter(30, WINDOW_MS);
+  const byEmail = new AttemptLimiter(5, WINDOW_MS);
+  const contacts = new AttemptLimiter(10, WINDOW_MS);
+  const fb = facebookConfig();
+  // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
+  let dummy: Promise<string> | undefined;
+  const dummyHash = () => (dummy ??= hashPassword('not a password'));
+
+  op<{ email: string; password: string }>(
+    app, 'checkfrontendlogin',
+    { properties: { email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }, required: ['email', 'password'] },
+    async (q, { db, req, reply }) => {
+      noStore(reply);
+      const mail = normalEmail(q.email);
+      if (byAddress.blocked(req.ip) || byEmail.blocked(mail))
+        throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
+      const plausible = isEmail(mail) && q.password !== '';
+      const user = plausible ? await findUserByEmail(db, mail) : undefined;
+      let ok = false;
+      if (user && user.passwordhash !== NO_PASSWORD) ok = await verifyPassword(q.password, user.passwordhash);
+      else if (plausible) await verifyPassword(q.password, await dummyHash());
+      if (!user || !ok) {
+        byAddress.hit(req.ip);
+        byEmail.hit(mail);
+        return 'false';
+      }
+      byEmail.reset(mail);
+      await startSession(db, reply, user.id);
+      return userAnswer(user);
+    },
+  );
+
+  op<{ name: string; lastname: string; email: string; password: string; city: string; fbtoken?: string }>(
+    app, 'appsignup',
+    {
+      properties: {
+        name: text(NAME_MAX), lastname: text(NAME_MAX), email: text(EMAIL_MAX), password: text(PASSWORD_MAX),
+        city: text(NAME_MAX), fbtoken: text(2048),
+      },
+      required: ['name', 'lastname', 'email', 'password', 'city'],
+    },
+    async (q, { db, reply }) => {
+      noStore(reply);
+      const facebook = q.fbtoken !== undefined && q.fbtoken !== '';
+      const firstname = filled(q.name, 'name');
+      const lastname = facebook ? q.lastname.trim() : filled(q.lastname, 'lastname');
+      let mail = email(q.email);
+      const city = await cityId(db, q.city, true);
+
+      if (facebook) {
+        let vouched: string | undefined;
+        try {
+          vouched = await facebookEmail(fb, q.fbtoken!);
+        } catch (e) {
+          if (e instanceof FacebookUnavailable) throw new HttpError(503, e.message);
+          throw e;
+        }
+        // Only the address Facebook vouches for counts, never the one sent.
+        if (!vouched || !isEmail(vouched)) return 'false';
+        mail = normalEmail(vouched);
+        const known = await findUserByEmail(db, mail);
+        if (known) {
+          await startSession(db, reply, known.id);
+          return userAnswer(known);
+        }
+      }
+
+      if (!facebook) filled(q.password, 'password');
+      const password = facebook ? '' : q.password;
+      const passwordhash = facebook ? NO_PASSWORD : await hashPassword(password);
+      try {
+        const user = await db.tx(async (t) => {
+          const u = await createUser(t, { firstname, lastname, email: mail, passwordhash, city });
+          if (u) await startSession(t, reply, u.id);
+          return u;
+        });
+        if (!user) return 'false';
+        // The form fills the sign-in sheet from the answer; Facebook accounts have no password to show.
+        return facebook ? userAnswer(user) : { ...userAnswer(user), password };
+      } catch (e) {
+        if (isUniqueViolation(e)) return 'false';
+        throw e;
+      }
+    },
+  );
+
+  op<{ id: number }>(app, 'findoneuser', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id);
+    const profile = await findProfile(db, q.id);
+    if (!profile) throw new HttpError(404, 'No such user');
+    return { ...profile, city: Number(profile.city) };
+  });
+
+  op<{ id: number; firstname: string; lastname: string; email: string; dob: string; city: string }>(
+    app, 'updateuserpro',
+    {
+      properties: {
+        id: p.id, firstname: text(NAME_MAX), lastname: text(NAME_MAX), email: text(EMAIL_MAX), dob: text(10), city: text(12),
+      },
+      required: ['id', 'firstname', 'lastname', 'email', 'dob', 'city'],
+    },
+    async (q, { db, req, reply }) => {
+      noStore(reply);
+      await requireSelf(db, req, q.id);
+      const dob = q.dob.trim();
+      if (dob !== '' && !isBirthDate(dob)) throw badRequest('Invalid dob: expected a past date as YYYY-MM-DD');
+      const profile = {
+        firstname: q.firstname.trim(),
+        lastname: q.lastname.trim(),
+        email: email(q.email),
+        dob,
+        city: await cityId(db, q.city, false),
+      };
+      return (await updateProfile(db, q.id, profile)) ? profile : 'false';
+    },
+  );
+
+  op<{ id: number }>(app, 'isshopping', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id);
+    return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
+  });
+
+  op<{ name: string; email: string; phone: string; comment: string }>(
+    app, 'contactform',
+    {
+      properties: { name: text(NAME_MAX), email: text(EMAIL_MAX), phone: text(30), comment: text(2000) },
+      required: ['name', 'email', 'phone', 'comment'],
+    },
+    async (q, { db, req }) => {
+      const message = {
+        name: filled(q.name, 'name'),
+        email: email(q.email),
+        phone: q.phone.trim(),
+        comment: filled(q.comment, 'comment'),
+      };
+      if (message.phone !== '' && !PHONE.test(message.phone)) throw badRequest('Invalid phone');
+      if (contacts.blocked(req.ip)) throw new HttpError(429, 'Too many messages. Try again later.');
+      contacts.hit(req.ip);
+      await addContact(db, message);
+      return 'true';
+    },
+  );
+
+  op(app, 'logout', { properties: {} }, async (_q, { db, req, reply }) => {
+    noStore(reply);
+    await endSession(db, req, reply);
+    return 'true';
+  });
+}

@@ -18,10 +18,26 @@ describe('HomeCtrl start sequence', () => {
       'http://backend.test/api/getbanner',
       'http://backend.test/api/viewcity',
     ]);
-    expect(fake.calls.views).toEqual(['Home Page']);
+    expect(fake.calls.views).toEqual(['Home Page', 'Intro Page']);
     expect(ui.loading).toBe(true);
     expect(ctrl.loginlogouttext).toBe('Please Login');
     expect(ctrl.userdata).toBeUndefined();
+  });
+
+  it('creates the intro sheet hidden, and opens the login sheet only when no user is stored', async () => {
+    const signedOut = start();
+    const signedIn = start({ id: 7, city: 1, email: 'a@b.c' });
+    // Both sheets load a tick later: a control used before then does nothing.
+    signedOut.ctrl.showIntro();
+    expect(signedOut.ctrl.accountSheet).toBeUndefined();
+    await flush();
+    expect(signedOut.ctrl.introSheet).toMatchObject({ id: '2', open: false });
+    expect(signedOut.ctrl.accountSheet).toMatchObject({ id: '1', form: 'login', open: true });
+    expect(signedIn.ctrl.introSheet?.open).toBe(false);
+    expect(signedIn.ctrl.accountSheets).toEqual([]);
+    signedOut.ctrl.showIntro();
+    expect(signedOut.ctrl.introSheet?.open).toBe(true);
+    expect(signedOut.fake.calls.views.filter((v) => v === 'Intro Page')).toHaveLength(1);
   });
 
   it('with a stored user also asks isshopping and findoneuser with its id', async () => {

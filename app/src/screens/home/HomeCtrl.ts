@@ -1,7 +1,14 @@
 import type { AppContext } from '../../core/context';
 import { appShareMessage, sendtoga } from '../../core/actions';
 import type { BannerRecord, CityRecord, ProfileRecord, UserRecord } from '../../core/types';
+import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
+import { IntroCtrl } from './IntroCtrl';
+import {
+  asUser, contactProblem, emptyContact, isRefusal, registrationProblem, type ContactForm, type LoginData,
+} from './forms';
+
+export type { LoginData } from './forms';
 
 export interface CategoryCell {
   id: number;
@@ -28,19 +35,28 @@ export const CATEGORY_GRID: CategoryCell[][] = [
   ],
 ];
 
-export interface Sheet {
-  id: string;
+/** One login or registration sheet; each swap makes a new one, the old ones stay hidden. */
+export interface AccountSheet {
+  id: '1';
+  form: 'login' | 'register';
   open: boolean;
+  seq: number;
 }
 
-export interface LoginData {
-  email?: string;
-  password?: string;
-  name?: string;
-  lastname?: string;
-  city?: string | number;
-  [k: string]: unknown;
+export interface IntroSheet {
+  id: '2';
+  open: boolean;
+  /** Bumped on every show, so the sheet is put on top of the account sheet. */
+  shows: number;
+  ctrl: IntroCtrl;
 }
+
+export const FB_SCOPE = 'email,read_stream,user_friends,publish_stream';
+export const WRONG_LOGIN = 'Wrong e-mail or password.';
+export const EMAIL_TAKEN = 'This e-mail is already registered.';
+export const CONTACT_SENT = 'Thank you! We will get back to you soon.';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? 'unknown error'));
 
 /** Sheets and popovers are created a tick after their template loads. */
 const templateLoad = () => Promise.resolve();
@@ -53,12 +69,16 @@ export class HomeCtrl {
   loginData: LoginData = {};
   loginlogouttext = 'Log Out';
   shoppingtext = false;
-  userdata: UserRecord | undefined = undefined;
+  userdata: Partial<UserRecord> | undefined = undefined;
   userpro: ProfileRecord | never[] = [];
   cities: CityRecord[] | undefined = undefined;
 
-  introSheet: Sheet | undefined = undefined;
-  accountSheet: (Sheet & { form: 'login' | 'register' }) | undefined = undefined;
+  introSheet: IntroSheet | undefined = undefined;
+  accountSheets: AccountSheet[] = [];
+  loginError = '';
+  registerError = '';
+  contact: ContactForm = emptyContact();
+  contactError = '';
   sharePopover: { open: boolean; event?: Event } | undefined = undefined;
   readonly grid = CATEGORY_GRID;
 
@@ -70,8 +90,7 @@ export class HomeCtrl {
     this.ga('Home Page');
     ui.showLoading();
     void templateLoad().then(() => {
-      this.introSheet = { id: '2', open: false };
-      this.onIntroCreated();
+      this.introSheet = { id: '2', open: false, shows: 0, ctrl: new IntroCtrl(this.ctx) };
     });
     services.getbanner().success((answer) => {
       this.slider = answer;
@@ -81,9 +100,9 @@ export class HomeCtrl {
     this.loginData = {};
     this.loginlogouttext = 'Log Out';
     this.shoppingtext = false;
-    this.userdata = services.getuser();
+    const user = services.getuser();
+    this.userdata = user;
     this.userpro = [];
-    const user = this.userdata;
     if (user) {
       services.isshopping(user.id).success((answer) => this.onIsShopping(answer));
       services.findoneuser(user.id).success((answer) => this.onProfile(answer));
@@ -102,12 +121,6 @@ export class HomeCtrl {
     sendtoga(this.ctx.platform, this.ctx.settings, page);
   }
 
-  /** The intro sheet's own controller starts when the sheet is created. */
-  protected onIntroCreated(): void {}
-
-  /** Opens the account sheet on a form; the account screens fill this in. */
-  checkButton(_form: 'login' | 'register'): void {}
-
   protected onIsShopping(answer: unknown) {
     // 1 (number or text) means the user has a plan; the settings line says "empty" otherwise.
     this.shoppingtext = !sameId(answer, 1);
@@ -115,6 +128,170 @@ export class HomeCtrl {
 
   protected onProfile(answer: ProfileRecord) {
     this.userpro = answer;
+  }
+
+  /** The account sheet in the slot: the newest one. */
+  get accountSheet(): AccountSheet | undefined {
+    return this.accountSheets[this.accountSheets.length - 1];
+  }
+
+  /** The profile record once findoneuser has answered. */
+  get profile(): ProfileRecord | undefined {
+    return Array.isArray(this.userpro) ? undefined : this.userpro;
+  }
+
+  checkButton(which: string): void {
+    if (which === 'register') this.closeLogin();
+    const form = which === 'register' ? 'register' : 'login';
+    void templateLoad().then(() => {
+      if (form === 'login') this.loginError = '';
+      else this.registerError = '';
+      this.accountSheets.push({ id: '1', form, open: true, seq: this.accountSheets.length + 1 });
+    });
+  }
+
+  closeLogin(): void {
+    const sheet = this.accountSheet;
+    if (sheet) sheet.open = false;
+  }
+
+  /** A sheet went away by itself (back button, Escape): keep its state in step. */
+  sheetDismissed(sheet: AccountSheet): void {
+    sheet.open = false;
+  }
+
+  doLogin(form: LoginData = this.loginData): void {
+    const { services } = this.ctx;
+    this.loginError = '';
+    services.loginuser(form.email ?? '', form.password ?? '').success((answer) => {
+      const user = asUser(answer);
+      if (!user) {
+        // The sheet keeps what was typed; the intro opened over it regardless.
+        this.loginError = WRONG_LOGIN;
+        return;
+      }
+      this.signedIn(user);
+    });
+    this.showIntro();
+  }
+
+  submitRegister(form: LoginData = this.loginData): void {
+    const problem = registrationProblem(form);
+    this.registerError = problem ?? '';
+    if (problem) return;
+    const { services } = this.ctx;
+    services.appsignup(form.name!.trim(), form.lastname!.trim(), form.email!.trim(), form.password!, form.city ?? '').success((answer) => {
+      if (isRefusal(answer)) {
+        this.registerError = EMAIL_TAKEN;
+        return;
+      }
+      const rec = (answer && typeof answer === 'object' ? answer : {}) as Partial<UserRecord>;
+      this.loginData.email = typeof rec.email === 'string' ? rec.email : '';
+      this.loginData.password = typeof rec.password === 'string' ? rec.password : '';
+      this.checkButton('login');
+      // Still the registration sheet: the login sheet takes the slot once it has loaded.
+      this.closeLogin();
+    });
+  }
+
+  submitFBRegister(): void {
+    const { platform, settings, ui } = this.ctx;
+    const fb = platform.facebook;
+    if (!fb) {
+      void ui.alert('Facebook login failed: Facebook sign-in is not available here.');
+      return;
+    }
+    fb.init(settings.fbappid);
+    fb.login(FB_SCOPE).then(
+      ({ accessToken }) =>
+        fb.api('/me').then(
+          (profile) => this.facebookSignUp(profile, accessToken),
+          (err: unknown) => void ui.alert(errorText(err)),
+        ),
+      (err: unknown) => void ui.alert('Facebook login failed: ' + errorText(err)),
+    );
+  }
+
+  protected facebookSignUp(profile: FacebookProfile, accessToken: string): void {
+    const { services, settings, ui } = this.ctx;
+    if (!profile.email) {
+      void ui.alert('Facebook login failed: your Facebook account did not share an e-mail address.');
+      return;
+    }
+    // Graph's `name` is the full name; the first name is what the profile field means.
+    const first = profile.first_name || profile.name || '';
+    services
+      .appsignup(first, profile.last_name ?? '', profile.email, settings.fbsignuppassword, 'Mumbai', accessToken)
+      .success((answer) => {
+        const user = asUser(answer);
+        if (user) this.signedIn(user);
+      });
+    this.showIntro();
+  }
+
+  protected signedIn(user: UserRecord) {
+    this.userdata = user;
+    this.ctx.services.setuser(user);
+    this.closeLogin();
+  }
+
+  showIntro(): void {
+    const sheet = this.introSheet;
+    if (!sheet || sheet.open) return;
+    sheet.shows++;
+    sheet.open = true;
+  }
+
+  startApp(): void {
+    if (this.introSheet) this.introSheet.open = false;
+  }
+
+  /** Only the showing that went away counts; a later one may be on screen already. */
+  introDismissed(shows: number): void {
+    if (this.introSheet?.shows === shows) this.introSheet.open = false;
+  }
+
+  logout(): void {
+    const { services } = this.ctx;
+    // The device store holds nothing but the user.
+    services.removeuser();
+    this.userdata = {};
+    services.setuser({});
+    this.loginlogouttext = 'Login';
+    services.removeuser();
+    services.logout();
+  }
+
+  updatepro(profile: ProfileRecord | never[] = this.userpro): void {
+    const id = this.userdata?.id;
+    // After sign-out there is no user to update.
+    if (Array.isArray(profile) || id === undefined || id === null || id === '') return;
+    this.ctx.services.updateuserpro(profile, id);
+  }
+
+  gotoshoppingbag() {
+    this.ctx.nav.go('/tab/shoppingbag');
+  }
+
+  openDisclaimer() {
+    this.ctx.nav.go('/tab/setting/disclaimer');
+  }
+
+  openContact() {
+    this.ctx.nav.go('/tab/setting/contact');
+  }
+
+  submitContact(contact: ContactForm = this.contact): void {
+    const problem = contactProblem(contact);
+    this.contactError = problem ?? '';
+    if (problem) return;
+    const { services, ui } = this.ctx;
+    services
+      .contactform(contact.name.trim(), contact.email.trim(), contact.phone.trim(), contact.comment.trim())
+      .success(() => {
+        this.contact = emptyContact();
+        ui.popup(CONTACT_SENT, 2000);
+      });
   }
 
   opensearch() {

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flush, queryOf, testContext } from '../../core/testing';
+import { CONTACT_SENT, HomeCtrl } from './HomeCtrl';
+
+const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
+const PROFILE = { firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
+
+function enter(user: Record<string, unknown> | undefined = USER) {
+  const t = testContext({ user });
+  const ctrl = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
+  ctrl.enter();
+  return { ...t, ctrl };
+}
+
+describe('settings screen', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the number 1', 1, false],
+    ['the text "1"', '1', false],
+    ['0', 0, true],
+    ['the text false', 'false', true],
+    ['an empty answer', '', true],
+  ])('isshopping answering %s shows the bag as empty: %s', async (_case, answer, empty) => {
+    const { ctrl, fake } = enter();
+    expect(ctrl.shoppingtext).toBe(false);
+    fake.find('isshopping')!.resolve(answer);
+    await flush();
+    expect(ctrl.shoppingtext).toBe(empty);
+  });
+
+  it('shows the profile only once findoneuser answers; a failure leaves it hidden and "My Shopping Bag"', async () => {
+    const ok = enter();
+    expect(ok.ctrl.profile).toBeUndefined();
+    expect(ok.ctrl.loginlogouttext).toBe('Log Out');
+    ok.fake.find('findoneuser')!.resolve(PROFILE);
+    await flush();
+    expect(ok.ctrl.profile).toEqual(PROFILE);
+
+    const failed = enter();
+    failed.fake.find('findoneuser')!.fail();
+    failed.fake.find('isshopping')!.fail();
+    await flush();
+    expect(failed.ctrl.profile).toBeUndefined();
+    expect(failed.ctrl.shoppingtext).toBe(false);
+  });
+
+  it.each([['answers', true], ['fails', false]])(
+    '"Update Profile" stores the reduced record first and sends the edits, whether the request %s',
+    async (_case, answers) => {
+      const { ctrl, fake } = enter();
+      fake.find('findoneuser')!.resolve(PROFILE);
+      await flush();
+      Object.assign(ctrl.profile!, { firstname: 'Mira', email: 'mira@example.in', dob: '1991-02-28', city: '2' });
+      ctrl.updatepro(ctrl.userpro);
+      expect(JSON.parse(fake.kv.get('user')!)).toEqual({ email: 'mira@example.in', id: 7, dob: '1991-02-28', city: '2' });
+      const req = fake.find('updateuserpro')!;
+      expect(queryOf(req.url)).toEqual([
+        ['id', '7'], ['firstname', 'Mira'], ['lastname', 'Iyer'], ['email', 'mira@example.in'], ['dob', '1991-02-28'], ['city', '2'],
+      ]);
+      if (answers) req.resolve('ok');
+      else req.fail();
+      await flush();
+      expect(JSON.parse(fake.kv.get('user')!)).toEqual({ email: 'mira@example.in', id: 7, dob: '1991-02-28', city: '2' });
+      expect(ctrl.profile?.firstname).toBe('Mira');
+    },
+  );
+
+  it('after sign-out "Update Profile" has no user to update and sends nothing', async () => {
+    const { ctrl, fake } = enter();
+    fake.find('findoneuser')!.resolve(PROFILE);
+    await flush();
+    ctrl.logout();
+    ctrl.updatepro(ctrl.userpro);
+    expect(fake.find('updateuserpro')).toBeUndefined();
+    expect(fake.kv.has('user')).toBe(false);
+  });
+
+  it('"How to use?" shows the same intro sheet that sign-in shows', async () => {
+    const { ctrl } = enter();
+    await flush();
+    const sheet = ctrl.introSheet;
+    ctrl.showIntro();
+    expect(ctrl.introSheet).toBe(sheet);
+    expect(sheet?.open).toBe(true);
+    ctrl.startApp();
+    expect(sheet?.open).toBe(false);
+  });
+});
+
+describe('contact form', () => {
+  const filled = { name: 'Ravi', email: 'ravi@example.in', phone: '', comment: 'Please add Pune malls & more' };
+
+  it('sends the message, then clears the form and thanks briefly; a failed request keeps what was typed', async () => {
+    const { ctrl, fake, ui } = enter(undefined);
+    Object.assign(ctrl.contact, filled);
+    ctrl.submitContact(ctrl.contact);
+    const first = fake.find('contactform')!;
+    expect(queryOf(first.url)).toEqual([['name', 'Ravi'], ['email', 'ravi@example.in'], ['phone', ''], ['comment', 'Please add Pune malls & more']]);
+    first.fail();
+    await flush();
+    expect(ctrl.contact).toEqual(filled);
+
+    ctrl.submitContact(ctrl.contact);
+    fake.all('contactform')[1]!.resolve('true');
+    await flush();
+    expect(ctrl.contact).toEqual({ name: '', email: '', phone: '', comment: '' });
+    expect(ui.popups).toEqual([{ title: CONTACT_SENT, ms: 2000 }]);
+  });
+
+  it.each([
+    ['no name', { name: ' ' }],
+    ['no e-mail', { email: '' }],
+    ['a malformed e-mail', { email: 'ravi@' }],
+    ['no comments', { comment: '' }],
+    ['a phone that is not a number', { phone: 'call me' }],
+  ])('with %s sends nothing and says what to fix', (_case, change) => {
+    const { ctrl, fake } = enter(undefined);
+    Object.assign(ctrl.contact, filled, change);
+    ctrl.submitContact(ctrl.contact);
+    expect(fake.find('contactform')).toBeUndefined();
+    expect(ctrl.contactError).not.toBe('');
+  });
+});

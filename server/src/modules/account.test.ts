@@ -1,0 +1,284 @@
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { openSqlite } from '../db/index.ts';
+import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { isBirthDate } from './account.ts';
+
+const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
+const APP_SECRET = 'our-app-secret';
+
+let t: TestApp;
+let graph: Server;
+/** Tokens the Graph stand-in knows: the e-mail it vouches for and the app it was issued to. */
+const tokens = new Map<string, { email?: string; secret: string }>();
+
+function startGraph(): Promise<string> {
+  graph = createServer((req, res) => {
+    const u = new URL(req.url!, 'http://x');
+    const tok = tokens.get(u.searchParams.get('access_token') ?? '');
+    const proof = u.searchParams.get('appsecret_proof');
+    const json = (status: number, body: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    if (u.pathname !== '/me' || !tok) return json(400, { error: { message: 'Invalid OAuth access token.', code: 190 } });
+    if (proof !== createHmac('sha256', tok.secret).update(u.searchParams.get('access_token')!).digest('hex'))
+      return json(400, { error: { message: 'Invalid appsecret_proof provided in the API argument', code: 100 } });
+    json(200, { id: '42', ...(tok.email ? { email: tok.email } : {}) });
+  });
+  return new Promise((r) => graph.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(graph.address() as { port: number }).port}`)));
+}
+
+beforeAll(async () => {
+  process.env.FB_GRAPH_URL = await startGraph();
+  process.env.FB_APP_SECRET = APP_SECRET;
+  t = await makeTestApp();
+});
+afterAll(async () => {
+  delete process.env.FB_GRAPH_URL;
+  delete process.env.FB_APP_SECRET;
+  await t.close();
+  await new Promise((r) => graph.close(r));
+});
+
+const signup = (over: Record<string, string> = {}, cookie?: string) =>
+  t.call('appsignup', { name: 'Meera', lastname: 'Iyer', email: 'meera@example.in', password: 'pa ss&word=1', city: '1', ...over }, cookie);
+const login = (email: string, password: string, remoteAddress = '127.0.0.1') =>
+  t.app.inject({ method: 'GET', url: `/api/checkfrontendlogin?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`, remoteAddress });
+const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie'] ?? '').split(';')[0]!;
+const count = async (table: string) => Number((await t.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n);
+
+describe('registration and sign-in', () => {
+  it('registers, answers the password it was sent for the sign-in form, and signs in by any case of the e-mail', async () => {
+    const r = await signup({ email: 'Meera@Example.in' });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', city: 1, password: 'pa ss&word=1' });
+    expect(r.cookie).toMatch(/^shopora_session=/);
+
+    const res = await login('MEERA@example.in ', 'pa ss&word=1');
+    expect(res.statusCode).toBe(200);
+    const user = JSON.parse(res.body);
+    expect(user).toEqual({ id: r.body.id, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '', city: 1 });
+    const setCookie = String(res.headers['set-cookie']);
+    expect(setCookie).toMatch(/HttpOnly/i);
+    expect(setCookie).toMatch(/SameSite=Lax/i);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['a wrong password', DEMO.email, 'shopora-dem0'],
+    ['an unknown e-mail', 'nobody@shopora.app', DEMO.password],
+    ['an empty password', DEMO.email, ''],
+    ['a malformed e-mail', 'demo', DEMO.password],
+  ])('refuses %s with the bare text false and no session', async (_case, email, password) => {
+    const res = await login(email, password, '10.0.0.9');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('false');
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses a second account for an e-mail in any case, and keeps one row', async () => {
+    const before = await count('users');
+    const r = await signup({ email: 'DEMO@shopora.app', password: 'other-password' });
+    expect(r.text).toBe('false');
+    expect(r.cookie).toBeUndefined();
+    expect(await count('users')).toBe(before);
+    expect((await login(DEMO.email, DEMO.password)).statusCode).toBe(200);
+  });
+
+  it('takes a city by id, none, or by name as Facebook sends it', async () => {
+    expect((await signup({ email: 'c1@example.in', city: '2' })).body.city).toBe(2);
+    expect((await signup({ email: 'c2@example.in', city: '' })).body.city).toBe(0);
+    expect((await signup({ email: 'c3@example.in', city: 'mumbai' })).body.city).toBe(1);
+  });
+});
+
+describe('passwords at rest', () => {
+  it('stores salted scrypt hashes and never the password itself in the database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shopora-acct-'));
+    const file = join(dir, 'users.db');
+    const db = openSqlite(file);
+    const app = await buildApp({ db, appDir: '/nonexistent' });
+    const secret = 'plain-Secret-7731';
+    for (const email of ['one@example.in', 'two@example.in']) {
+      const res = await app.inject({ url: `/api/appsignup?name=A&lastname=B&email=${email}&password=${secret}&city=` });
+      expect(res.statusCode).toBe(200);
+    }
+    const hashes = await db.all<{ passwordhash: string }>('SELECT passwordhash FROM users ORDER BY id');
+    expect(hashes.map((h) => h.passwordhash.split('$')[0])).toEqual(['scrypt', 'scrypt']);
+    expect(hashes[0]!.passwordhash).not.toBe(hashes[1]!.passwordhash);
+    await app.close();
+    await db.close();
+    for (const f of [file, file + '-wal']) {
+      if (existsSync(f)) expect(readFileSync(f).includes(Buffer.from(secret))).toBe(false);
+    }
+  });
+});
+
+describe('rate limits', () => {
+  it('blocks an e-mail after five failed sign-ins, even with the right password, from any address', async () => {
+    await signup({ email: 'target@example.in', password: 'right-one' });
+    for (let i = 0; i < 5; i++) expect((await login('target@example.in', 'wrong', `10.1.0.${i}`)).body).toBe('false');
+    const blocked = await login('target@example.in', 'right-one', '10.1.1.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(JSON.parse(blocked.body).error).toMatch(/Too many/);
+    expect((await login(DEMO.email, DEMO.password, '10.1.1.1')).statusCode).toBe(200);
+  });
+
+  it('blocks an address after thirty failures across e-mails', async () => {
+    for (let i = 0; i < 30; i++) await login(`nobody${i}`, 'x', '10.2.0.1');
+    expect((await login(DEMO.email, DEMO.password, '10.2.0.1')).statusCode).toBe(429);
+    expect((await login(DEMO.email, DEMO.password, '10.2.0.2')).statusCode).toBe(200);
+  });
+});
+
+describe('bad input', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  it.each<[string, string, Record<string, string>]>([
+    ['sign-in without a password', 'checkfrontendlogin', { email: DEMO.email }],
+    ['sign-in with an over-long password', 'checkfrontendlogin', { email: DEMO.email, password: long(201) }],
+    ['registration without a city', 'appsignup', { name: 'A', lastname: 'B', email: 'x@example.in', password: 'p' }],
+    ['registration with a blank name', 'appsignup', { name: '  ', lastname: 'B', email: 'x@example.in', password: 'p', city: '' }],
+    ['registration with a malformed e-mail', 'appsignup', { name: 'A', lastname: 'B', email: 'x@example', password: 'p', city: '' }],
+    ['registration with an over-long name', 'appsignup', { name: long(101), lastname: 'B', email: 'x@example.in', password: 'p', city: '' }],
+    ['registration with an unknown city id', 'appsignup', { name: 'A', lastname: 'B', email: 'x@example.in', password: 'p', city: '999' }],
+    ['registration with a repeated e-mail parameter', 'appsignup', { name: 'A', lastname: 'B', password: 'p', city: '', email: 'x@example.in&email=y@example.in' }],
+    ['a profile read with a non-numeric id', 'findoneuser', { id: '1 OR 1=1' }],
+    ['a contact message without a comment', 'contactform', { name: 'A', email: 'x@example.in', phone: '', comment: ' ' }],
+    ['a contact message with a bad phone', 'contactform', { name: 'A', email: 'x@example.in', phone: 'call me', comment: 'hi' }],
+  ])('%s is a 400 with a JSON message and writes nothing', async (_case, opName, params) => {
+    const before = [await count('users'), await count('contacts')];
+    const qs = Object.entries(params).map(([k, v]) => `${k}=${k === 'email' ? v : encodeURIComponent(v)}`).join('&');
+    const res = await t.app.inject({ url: `/api/${opName}?${qs}`, remoteAddress: '10.3.0.1' });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body).error).toEqual(expect.any(String));
+    expect([await count('users'), await count('contacts')]).toEqual(before);
+  });
+
+  it.each([
+    ['2000-02-29', true], ['1999-02-29', false], ['1994-13-01', false], ['94-06-15', false], ['2999-01-01', false], ['1899-12-31', false],
+  ])('birth date %s is accepted: %s', (dob, ok) => {
+    expect(isBirthDate(dob, new Date('2026-01-01'))).toBe(ok);
+  });
+});
+
+describe("one user's data", () => {
+  let demo: string;
+  beforeAll(async () => {
+    demo = cookieOf(await login(DEMO.email, DEMO.password, '10.4.0.1'));
+  });
+  const profile = { firstname: 'Asha', lastname: 'Rao', email: 'asha@example.in', dob: '1994-06-15', city: '2' };
+
+  it('reads and updates the own profile, and tells whether a shopping plan exists', async () => {
+    expect((await t.call('findoneuser', { id: 1 }, demo)).body).toEqual({
+      firstname: 'Asha', lastname: 'Rao', email: DEMO.email, dob: '1994-06-15', city: 1,
+    });
+    expect((await t.call('isshopping', { id: 1 }, demo)).text).toBe('0');
+    await t.db.run('INSERT INTO shoppingplans (userid, category) VALUES (1, 10)');
+    expect((await t.call('isshopping', { id: 1 }, demo)).text).toBe('1');
+
+    const up = await t.call('updateuserpro', { id: 1, ...profile }, demo);
+    expect(up.body).toEqual({ ...profile, city: 2 });
+    expect((await t.call('findoneuser', { id: 1 }, demo)).body.email).toBe('asha@example.in');
+    await t.call('updateuserpro', { id: 1, ...profile, email: DEMO.email, city: '1' }, demo);
+  });
+
+  it("refuses a profile update to another user's e-mail and changes nothing", async () => {
+    const other = await signup({ email: 'taken@example.in' });
+    const r = await t.call('updateuserpro', { id: 1, ...profile, email: 'TAKEN@example.in' }, demo);
+    expect(r.text).toBe('false');
+    expect((await t.call('findoneuser', { id: 1 }, demo)).body.email).toBe(DEMO.email);
+    expect(other.body.id).not.toBe(1);
+  });
+
+  it.each(['findoneuser', 'isshopping', 'updateuserpro'])("%s answers 403 for another user's id or without a session", async (opName) => {
+    const params = opName === 'updateuserpro' ? { id: 2, ...profile } : { id: 2 };
+    expect((await t.call(opName, params, demo)).status).toBe(403);
+    expect((await t.call(opName, { ...params, id: 1 })).status).toBe(403);
+    expect((await t.call(opName, { ...params, id: 1 }, 'shopora_session=forged')).status).toBe(403);
+    const row = await t.db.one<{ email: string }>('SELECT email FROM users WHERE id = 2');
+    expect(row!.email).not.toBe(profile.email);
+  });
+
+  it('refuses a session that was signed out or has expired', async () => {
+    const ended = cookieOf(await login(DEMO.email, DEMO.password, '10.4.0.2'));
+    expect((await t.call('findoneuser', { id: 1 }, ended)).status).toBe(200);
+    const out = await t.call('logout', {}, ended);
+    expect(out.text).toBe('true');
+    expect(out.cookie).toBe('shopora_session=');
+    expect((await t.call('findoneuser', { id: 1 }, ended)).status).toBe(403);
+
+    const stale = cookieOf(await login(DEMO.email, DEMO.password, '10.4.0.3'));
+    await t.db.run('UPDATE sessions SET expires = ? WHERE expires > ?', [Date.now() - 1, Date.now() + 1000]);
+    expect((await t.call('findoneuser', { id: 1 }, stale)).status).toBe(403);
+    demo = cookieOf(await login(DEMO.email, DEMO.password, '10.4.0.4'));
+  });
+
+  it('refuses requests that the browser marks as coming from another site', async () => {
+    const res = await t.app.inject({ url: '/api/findoneuser?id=1', headers: { cookie: demo, 'sec-fetch-site': 'cross-site' } });
+    expect(res.statusCode).toBe(403);
+    const own = await t.app.inject({ url: '/api/findoneuser?id=1', headers: { cookie: demo, 'sec-fetch-site': 'same-origin' } });
+    expect(own.statusCode).toBe(200);
+  });
+});
+
+describe('contact form', () => {
+  it('keeps the message, phone optional', async () => {
+    const r = await t.call('contactform', { name: 'Ravi', email: 'ravi@example.in', phone: '', comment: "Add Pune's malls & more" });
+    expect(r.text).toBe('true');
+    const row = await t.db.one('SELECT name, email, phone, comment FROM contacts ORDER BY id DESC LIMIT 1');
+    expect(row).toEqual({ name: 'Ravi', email: 'ravi@example.in', phone: '', comment: "Add Pune's malls & more" });
+  });
+});
+
+describe('Facebook sign-up', () => {
+  const fbSignup = (token: string, email = 'whatever@example.in') =>
+    signup({ name: 'Priya', lastname: 'Shah', email, password: 'shared-app-password', city: 'Mumbai', fbtoken: token });
+
+  it('creates the account Facebook vouches for, without a usable password, and signs the same user in again', async () => {
+    tokens.set('tok-new', { email: 'Priya@fb.example', secret: APP_SECRET });
+    const first = await fbSignup('tok-new', 'priya@fb.example');
+    expect(first.body).toMatchObject({ firstname: 'Priya', lastname: 'Shah', email: 'priya@fb.example', city: 1 });
+    expect(first.body.password).toBeUndefined();
+    expect(first.cookie).toMatch(/^shopora_session=/);
+    expect((await login('priya@fb.example', 'shared-app-password', '10.5.0.1')).body).toBe('false');
+
+    const again = await fbSignup('tok-new');
+    expect(again.body.id).toBe(first.body.id);
+    expect((await t.call('findoneuser', { id: first.body.id }, again.cookie)).status).toBe(200);
+  });
+
+  it('takes the e-mail from Facebook, not from the request', async () => {
+    tokens.set('tok-mine', { email: 'mallory@fb.example', secret: APP_SECRET });
+    const r = await fbSignup('tok-mine', DEMO.email);
+    expect(r.body.email).toBe('mallory@fb.example');
+    expect(r.body.id).not.toBe(1);
+  });
+
+  it.each([
+    ['an unknown token', 'tok-unknown'],
+    ["another app's token", 'tok-other-app'],
+    ['a profile without e-mail', 'tok-no-mail'],
+  ])('answers false for %s', async (_case, token) => {
+    tokens.set('tok-other-app', { email: DEMO.email, secret: 'someone-elses-secret' });
+    tokens.set('tok-no-mail', { secret: APP_SECRET });
+    const r = await fbSignup(token, DEMO.email);
+    expect(r.text).toBe('false');
+    expect(r.cookie).toBeUndefined();
+  });
+
+  it('is a 503 when the server has no app secret', async () => {
+    delete process.env.FB_APP_SECRET;
+    const bare = await makeTestApp({ seeded: false });
+    process.env.FB_APP_SECRET = APP_SECRET;
+    const r = await bare.call('appsignup', { name: 'P', lastname: 'S', email: 'p@fb.example', password: 'x', city: '', fbtoken: 'tok-new' });
+    await bare.close();
+    expect(r.status).toBe(503);
+    expect(r.body.error).toMatch(/not set up/);
+  });
+});
