@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,17 +56,31 @@ class SqliteDb implements Db {
     return s;
   }
 
+  // One connection for all requests: while one request's transaction is open, the others'
+  // statements and transactions wait, so none lands inside it or is rolled back with it.
+  private readonly owner = new AsyncLocalStorage<true>();
+  private open = false;
+  private ended: Promise<void> = Promise.resolve();
+
+  private async turn() {
+    while (this.open && !this.owner.getStore()) await this.ended;
+  }
+
   async all<T>(sql: string, params: Param[] = []): Promise<T[]> {
+    await this.turn();
     return this.st(sql).all(...params) as T[];
   }
   async one<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
+    await this.turn();
     return this.st(sql).get(...params) as T | undefined;
   }
   async run(sql: string, params: Param[] = []) {
+    await this.turn();
     const r = this.st(sql).run(...params);
     return { changes: r.changes };
   }
   async batch(sql: string, rows: Param[][]) {
+    await this.turn();
     const st = this.st(sql);
     const many = this.db.transaction((rs: Param[][]) => {
       for (const r of rs) st.run(...r);
@@ -74,6 +89,20 @@ class SqliteDb implements Db {
     else many(rows);
   }
   async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    if (this.owner.getStore()) return this.nested(fn);
+    // Checked and taken in one step: no await between the last look and the claim.
+    while (this.open) await this.ended;
+    this.open = true;
+    let release!: () => void;
+    this.ended = new Promise((r) => (release = r));
+    try {
+      return await this.owner.run(true, () => this.nested(fn));
+    } finally {
+      this.open = false;
+      release();
+    }
+  }
+  private async nested<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     // better-sqlite3 is synchronous, but fn is async: BEGIN IMMEDIATE by hand,
     // and nest as savepoints so helpers can open their own.
     const name = `sp${this.depth}`;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { badRequest } from './errors.ts';
 
 export interface Ctx {
   db: Db;
@@ -41,6 +42,9 @@ export function op<Q>(
       },
     },
     async (req, reply) => {
+      // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
+      for (const [k, v] of Object.entries(req.query as Record<string, unknown>))
+        if (typeof v === 'number' && !Number.isFinite(v)) throw badRequest(`Invalid parameter ${k}: not a finite number`);
       const out = await handler(req.query as Q, { db: app.db, req, reply });
       if (typeof out === 'string' || typeof out === 'number' || typeof out === 'boolean') {
         reply.type('text/plain; charset=utf-8');

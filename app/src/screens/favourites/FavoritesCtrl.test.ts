@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flush, queryOf, testContext } from '../../core/testing';
+import { FavoritesCtrl, LOGIN_NEEDED } from './FavoritesCtrl';
+
+const start = (user?: Record<string, unknown>) => {
+  const t = testContext({ user });
+  const ctrl = reactive(new FavoritesCtrl(t.ctx)) as FavoritesCtrl;
+  ctrl.enter();
+  return { ...t, ctrl };
+};
+
+describe('FavoritesCtrl', () => {
+  it('without a user says so, then goes home, asking for nothing and with no overlay over the alert', async () => {
+    const { fake, ui, went, ctrl } = start();
+    await flush();
+    expect(ui.alerts).toEqual([{ message: LOGIN_NEEDED, title: undefined }]);
+    expect(went).toEqual(['/home']);
+    expect(fake.requests).toEqual([]);
+    expect(ui.loadingShown).toBe(0);
+    expect(fake.calls.views).toEqual(['Favorites Page']);
+    expect(ctrl.showHint).toBe(false);
+  });
+
+  it("asks for the user's likes and sets each row's like count when they arrive", async () => {
+    const { fake, ui, ctrl } = start({ id: '12', city: 1, email: 'a@b.c' });
+    expect(ui.loading).toBe(true);
+    expect(queryOf(fake.find('getuserlike')!.url)).toEqual([['user', '12']]);
+    expect([ctrl.favorites, ctrl.showHint]).toEqual([undefined, false]);
+    fake.find('getuserlike')!.resolve([
+      { name: 'A', logo: 'a.svg', description: 'x', like: [{ user: 12 }, { user: 0 }, { user: '3' }] },
+      { name: 'B', logo: '', description: 'y', like: [] },
+    ]);
+    await flush();
+    expect(ctrl.favorites!.map((f) => [f.name, f.userlike, f.logo])).toEqual([['A', 3, 'a.svg'], ['B', 0, '']]);
+    expect(ui.loading).toBe(false);
+    expect(ctrl.showHint).toBe(false);
+  });
+
+  it('an empty answer shows the hint; the plus button opens the brand list', async () => {
+    const { fake, ctrl, went } = start({ id: 1, city: 1, email: 'a@b.c' });
+    fake.find('getuserlike')!.resolve([]);
+    await flush();
+    expect(ctrl.showHint).toBe(true);
+    ctrl.gotofavoriteslist();
+    expect(went).toEqual(['/tab/favoritesstore']);
+  });
+});

@@ -1,0 +1,46 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import type { FavouriteBrandRecord, UserRecord } from '../../core/types';
+
+export type FavoriteRow = FavouriteBrandRecord & { userlike?: number };
+
+export const LOGIN_NEEDED = 'Please Login to access this section';
+
+/** The brands the stored user likes, each with everyone's like count. */
+export class FavoritesCtrl {
+  user: UserRecord | undefined = undefined;
+  /** Undefined until the answer: neither the hint nor rows show before it. */
+  favorites: FavoriteRow[] | undefined = undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: Record<string, string> = {},
+  ) {}
+
+  enter(): void {
+    const { services, ui, nav } = this.ctx;
+    sendtoga(this.ctx.platform, this.ctx.settings, 'Favorites Page');
+    this.user = services.getuser();
+    this.favorites = undefined;
+    if (!this.user) {
+      // No overlay here: it would sit above the alert and block its button.
+      void ui.alert(LOGIN_NEEDED).then(() => nav.go('/home'));
+      return;
+    }
+    ui.showLoading();
+    services.getuserlike(this.user.id).success((answer) => {
+      ui.hideLoading();
+      const rows = Array.isArray(answer) ? (answer as FavoriteRow[]) : [];
+      for (const row of rows) row.userlike = Array.isArray(row.like) ? row.like.length : 0;
+      this.favorites = rows;
+    });
+  }
+
+  get showHint(): boolean {
+    return this.favorites !== undefined && this.favorites.length === 0;
+  }
+
+  gotofavoriteslist(): void {
+    this.ctx.nav.go('/tab/favoritesstore');
+  }
+}

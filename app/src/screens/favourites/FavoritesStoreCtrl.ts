@@ -1,0 +1,91 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import { sameId } from '../../core/helpers';
+import type { LikeableBrandRecord, UserRecord } from '../../core/types';
+import { PagedList } from '../stores/PagedList';
+import { LOGIN_NEEDED } from './FavoritesCtrl';
+
+export const DEFAULT_LOGO = 'logo.png';
+
+/** Every brand with its like count and the user's heart; a search by text. */
+export class FavoritesStoreCtrl {
+  user: UserRecord | undefined = undefined;
+  readonly list: PagedList<LikeableBrandRecord>;
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: Record<string, string> = {},
+  ) {
+    const { services } = ctx;
+    this.list = new PagedList<LikeableBrandRecord>({
+      modes: {
+        1: (start) => services.favoritebrands(start),
+        // A search is one answer: no next pages.
+        2: { request: (_start, q) => services.favoritesearch(q.searchdata), paged: false },
+      },
+      searchMode: 2,
+      prepare: (row) => this.prepare(row),
+      onAnswer: () => sendtoga(ctx.platform, ctx.settings, 'FavoriteStore'),
+    });
+  }
+
+  get brands(): LikeableBrandRecord[] {
+    return this.list.rows;
+  }
+
+  get checkval(): number {
+    return this.list.checkval;
+  }
+
+  /** Liking needs the user, like the favourites screen that leads here. */
+  enter(): void {
+    const { services, ui, nav } = this.ctx;
+    this.user = services.getuser();
+    if (!this.user) {
+      void ui.alert(LOGIN_NEEDED).then(() => nav.go('/home'));
+      return;
+    }
+    this.list.firstPage();
+  }
+
+  private prepare(row: LikeableBrandRecord): void {
+    if (row.logo === '') row.logo = DEFAULT_LOGO;
+    const likes = Array.isArray(row.like) ? row.like : [];
+    row.mylike = likes.length;
+    const me = this.user?.id;
+    row.userlike = likes.some((l) => sameId(l.user, me)) ? 1 : 0;
+  }
+
+  /** The "Search" button: each press searches the field's text anew. */
+  doSearch(): void {
+    this.list.rows = [];
+    this.list.doSearch(this.list.datasearch);
+  }
+
+  /** The magnifier: opens the search row, or closes it and lists all brands again. */
+  showsearch(): void {
+    this.list.toggleSearch();
+    if (this.list.showSearch) return;
+    this.list.rows = [];
+    this.list.searchdata = '';
+    this.list.show(1);
+  }
+
+  loadMore(event?: { target?: unknown } | null): void {
+    this.list.loadMore(event);
+  }
+
+  /** The heart changes at once; the answer is not read. */
+  like(row: LikeableBrandRecord): void {
+    const user = this.user;
+    if (!user) return;
+    if (!row.userlike) {
+      row.userlike = 1;
+      row.mylike = (row.mylike ?? 0) + 1;
+    } else {
+      row.userlike = 0;
+      row.mylike = Math.max(0, (row.mylike ?? 0) - 1);
+    }
+    this.ctx.services.like(user.id, row.id, row.userlike);
+  }
+}

@@ -1,0 +1,40 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import { sameId } from '../../core/helpers';
+import type { Id, NotificationEntry } from '../../core/types';
+import { PagedList } from '../stores/PagedList';
+
+/** An entry whose `from` is 1 (number or text) is a new arrival; any other is an offer. */
+export const isArrival = (e: NotificationEntry) => sameId(e.from, 1);
+
+/** One brand's feed of offers and new arrivals in the user's city, page by page. */
+export class InNotificationCtrl {
+  ucity: Id = 0;
+  readonly brand: string;
+  readonly list: PagedList<NotificationEntry>;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: Record<string, string> = {},
+  ) {
+    this.brand = params.id ?? '';
+    const { services, position } = ctx;
+    this.list = new PagedList<NotificationEntry>({
+      modes: { 1: (start) => services.notificationbrandid(this.brand, this.ucity, position.lat, position.long, start) },
+    });
+  }
+
+  get notifications(): NotificationEntry[] {
+    return this.list.rows;
+  }
+
+  enter(): void {
+    this.ucity = this.ctx.services.getuser()?.city ?? 0;
+    sendtoga(this.ctx.platform, this.ctx.settings, 'In Notification');
+    this.list.firstPage();
+  }
+
+  loadMore(event?: { target?: unknown } | null): void {
+    this.list.loadMore(event);
+  }
+}

@@ -1,0 +1,39 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import type { FollowedBrandRecord, UserRecord } from '../../core/types';
+
+/** The brands whose news the stored user follows: the ones they like. */
+export class NotificationCtrl {
+  userdata: UserRecord | undefined = undefined;
+  /** Undefined until the answer, and for good without a user. */
+  notification: FollowedBrandRecord[] | undefined = undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: Record<string, string> = {},
+  ) {}
+
+  enter(): void {
+    const { services, ui } = this.ctx;
+    this.userdata = services.getuser();
+    sendtoga(this.ctx.platform, this.ctx.settings, 'Notification');
+    if (!this.userdata) return;
+    services.notification(this.userdata.id).success((answer) => {
+      this.notification = Array.isArray(answer) ? answer : [];
+      ui.hideLoading();
+    });
+    ui.showLoading();
+  }
+
+  get showHint(): boolean {
+    return this.notification !== undefined && this.notification.length === 0;
+  }
+
+  gotofavorites(): void {
+    this.ctx.nav.go('/tab/favorites');
+  }
+
+  open(brand: FollowedBrandRecord): void {
+    this.ctx.nav.go('/tab/innotification/' + brand.id);
+  }
+}

@@ -1,0 +1,69 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import { coord, getDistance, roundKm } from '../../core/helpers';
+import type { Id, RecommendationRow, UserRecord } from '../../core/types';
+import { PagedList } from '../stores/PagedList';
+
+const byDistance = (a: RecommendationRow, b: RecommendationRow) => Number(a.dist) - Number(b.dist);
+
+/** Stores recommended for the saved plan, nearest first, distances measured here. */
+export class ShoppingBagCtrl {
+  user: UserRecord | undefined = undefined;
+  ucity: Id = 0;
+  readonly list: PagedList<RecommendationRow>;
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: Record<string, string> = {},
+  ) {
+    const { services, position } = ctx;
+    const uid = () => this.user?.id ?? 0;
+    this.list = new PagedList<RecommendationRow>({
+      modes: {
+        1: (start) => services.getstorebycategories(uid(), this.ucity, start),
+        // The search takes no start, so its results stand alone: no next pages join them.
+        2: { request: (_start, q) => services.getstorebycategoriessearch(uid(), this.ucity, q.searchdata), paged: false },
+      },
+      searchMode: 2,
+      prepare: (row) => {
+        row.dist = roundKm(getDistance(position.lat, position.long, coord(row.latitude), coord(row.longitude)));
+      },
+      onAnswer: (rows, first) => {
+        if (first) sendtoga(ctx.platform, ctx.settings, 'Shopping Bag Page');
+        // Stable: rows at the same distance keep the back-end's order.
+        rows.sort(byDistance);
+      },
+    });
+  }
+
+  get listing(): RecommendationRow[] {
+    return this.list.rows;
+  }
+
+  enter(): void {
+    this.user = this.ctx.services.getuser();
+    if (!this.user) {
+      this.ctx.nav.go('/home');
+      return;
+    }
+    this.ucity = this.user.city;
+    this.list.firstPage();
+  }
+
+  /** Every change of the text, the empty text included. */
+  doSearch(text: string): void {
+    this.list.doSearch(text);
+  }
+
+  toggleSearch(): void {
+    this.list.toggleSearch();
+  }
+
+  loadMore(event?: { target?: unknown } | null): void {
+    this.list.loadMore(event);
+  }
+
+  open(row: RecommendationRow): void {
+    this.ctx.nav.go('/tab/storelist/storepage/' + row.storeid);
+  }
+}

@@ -1,0 +1,98 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import { sameId } from '../../core/helpers';
+import type { MainCategoryRecord, ShoppingBagEntry, SubCategoryRecord, UserRecord, Id } from '../../core/types';
+
+export const EMPTY_PLAN_NOTE = 'Select at least one product first';
+const NOTE_MS = 1500;
+
+/** Choosing the sub-categories of the user's shopping plan. */
+export class ShoppingCtrl {
+  user: UserRecord | undefined = undefined;
+  categories: MainCategoryRecord[] | undefined = undefined;
+  /** The selection: what "Submit Plan" saves. */
+  bigbag: ShoppingBagEntry[] = [];
+  /** Counts the two start-up answers; the saved plan is marked on the second. */
+  check1 = 0;
+  bigbagplan: { user: Id; category: string } | undefined = undefined;
+  /** Open sections, by position; all start closed. */
+  opened: boolean[] = [];
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: Record<string, string> = {},
+  ) {}
+
+  enter(): void {
+    const { services, ui, nav } = this.ctx;
+    ui.showLoading();
+    sendtoga(this.ctx.platform, this.ctx.settings, 'Shopping Page');
+    this.user = services.getuser();
+    if (!this.user) nav.go('/home');
+    else
+      services.getshoppingbag(this.user.id).success((answer) => {
+        ui.hideLoading();
+        this.bigbag = Array.isArray(answer) ? answer : [];
+        this.fillbagtocategory();
+      });
+    services.getcategory().success((answer) => {
+      this.categories = Array.isArray(answer) ? answer : [];
+      this.fillbagtocategory();
+    });
+  }
+
+  /** Runs on each start-up answer; marks only once both are in. */
+  fillbagtocategory(): void {
+    if (this.check1 === 0) {
+      this.check1 = 1;
+      return;
+    }
+    for (const main of this.categories ?? []) {
+      for (const sub of main.subcategory ?? []) {
+        // Every tick is set from the plan, so ticks and the selection agree.
+        sub.type = this.bigbag.some((e) => sameId(e.id, sub.id));
+        if (sub.type) main.font = 'assertive';
+      }
+    }
+  }
+
+  isOpen(i: number): boolean {
+    return this.opened[i] === true;
+  }
+
+  toggleSection(i: number): void {
+    this.opened[i] = !this.isOpen(i);
+  }
+
+  /** Toggles the sub-category in the selection; its tick follows. */
+  addtobag(sub: SubCategoryRecord): void {
+    const i = this.bigbag.findIndex((e) => sameId(e.id, sub.id));
+    if (i >= 0) this.bigbag.splice(i, 1);
+    else this.bigbag.push(sub);
+    sub.type = i < 0;
+  }
+
+  submitplan(): void {
+    const user = this.user;
+    if (!user) return;
+    if (this.bigbag.length === 0) {
+      this.ctx.ui.popup(EMPTY_PLAN_NOTE, NOTE_MS);
+      return;
+    }
+    this.bigbagplan = { user: user.id, category: this.bigbag.map((e) => String(e.id)).join(',') };
+    this.ctx.services.saveshoppingbag(this.bigbagplan).success(() => this.ctx.nav.go('/tab/shoppingbag'));
+  }
+
+  /** Empties the saved plan; on the answer the ticks, highlights and selection go together. */
+  clear(): void {
+    const user = this.user;
+    if (!user) return;
+    this.ctx.services.clearshoppingbag(user.id).success(() => {
+      for (const main of this.categories ?? []) {
+        main.font = '';
+        for (const sub of main.subcategory ?? []) sub.type = false;
+      }
+      this.bigbag = [];
+    });
+  }
+}

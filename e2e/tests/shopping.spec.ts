@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { test, expect, open, screen, base } from './fixtures.ts';
+
+async function api(page: Page, op: string, query: string) {
+  const res = await page.request.get(`${base()}api/${op}?${query}`);
+  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
+  return res.json();
+}
+
+/** A new Mumbai account per test, so parallel tests never share a plan; the app finds it stored. */
+async function signUpFresh(page: Page) {
+  const email = `plan-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
+  const user = await api(page, 'appsignup', `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`);
+  delete user.password;
+  await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
+  return user as { id: number; city: number };
+}
+
+const distances = (page: Page) =>
+  screen(page).locator('.store-row .dist-pill').evaluateAll((pills) => pills.map((p) => parseFloat(p.textContent ?? '')));
+
+test.describe('shopping plan and recommendations', () => {
+  test('a plan is saved, recommended nearest first across pages, opens a store, and "clear" empties it', async ({ app }) => {
+    const user = await signUpFresh(app);
+    await open(app, '/tab/shopping');
+    const page = screen(app);
+    await expect(page.getByText('Select products that you wish to buy')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Clothing' }).click();
+    await page.getByRole('checkbox', { name: 'Denim' }).click();
+    await page.getByRole('checkbox', { name: "Men's Wear", exact: true }).click();
+    await page.getByRole('button', { name: 'Footwear' }).click();
+    await page.getByRole('checkbox', { name: 'Sneakers' }).click();
+    await page.getByRole('button', { name: 'Submit Plan' }).click();
+
+    await expect(app).toHaveURL(/#\/tab\/shoppingbag$/);
+    const plan = await api(app, 'getshoppingbag', `user=${user.id}`);
+    expect(plan).toHaveLength(3);
+    const rows = screen(app).locator('.store-row');
+    await expect(rows).toHaveCount(10);
+    let d = await distances(app);
+    expect(d).toEqual([...d].sort((a, b) => a - b));
+
+    await screen(app).locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => rows.count()).toBeGreaterThan(10);
+    d = await distances(app);
+    expect(d).toEqual([...d].sort((a, b) => a - b));
+
+    const firstName = (await rows.first().locator('.name').textContent())!.trim();
+    await rows.first().click();
+    await expect(app).toHaveURL(/#\/tab\/storelist\/storepage\/\d+$/);
+    await expect(screen(app).getByText(firstName).first()).toBeVisible();
+
+    await app.locator('#tab-button-setting').click();
+    await expect(screen(app).getByText('My Shopping Bag')).toBeVisible();
+
+    await app.locator('#tab-button-shopping').click();
+    await expect(app).toHaveURL(/#\/tab\/shoppingbag$/);
+    await app.locator('#tab-button-shopping').click();
+    await expect(app).toHaveURL(/#\/tab\/shopping$/);
+    const clothing = screen(app).getByRole('button', { name: 'Clothing' });
+    await expect(clothing).toHaveClass(/accent/);
+    await clothing.click();
+    await expect(screen(app).getByRole('checkbox', { name: 'Denim' })).toBeChecked();
+
+    await screen(app).getByRole('button', { name: 'clear' }).click();
+    await expect(screen(app).getByRole('checkbox', { name: 'Denim' })).not.toBeChecked();
+    await expect(clothing).not.toHaveClass(/accent/);
+    await expect.poll(async () => api(app, 'getshoppingbag', `user=${user.id}`)).toEqual([]);
+
+    await screen(app).getByRole('button', { name: 'Submit Plan' }).click();
+    await expect(app.locator('ion-alert')).toContainText('Select at least one product first');
+    await expect(app).toHaveURL(/#\/tab\/shopping$/);
+
+    await app.locator('#tab-button-setting').click();
+    await expect(screen(app).getByText('Shopping bag is empty')).toBeVisible();
+  });
+
+  test('a search replaces the recommendations and pages no further', async ({ app }) => {
+    const user = await signUpFresh(app);
+    await api(app, 'saveshoppingbag', 'user=' + user.id + '&category=10,13,16');
+    await open(app, '/tab/shoppingbag');
+    const rows = screen(app).locator('.store-row');
+    await expect(rows).toHaveCount(10);
+    const name = (await rows.first().locator('.name').textContent())!.trim();
+
+    await screen(app).locator('ion-toolbar').getByRole('button', { name: 'Search' }).click();
+    await screen(app).getByRole('searchbox', { name: 'Search' }).fill(name.slice(0, 4).toLowerCase());
+    await expect(rows.first().locator('.name')).toHaveText(new RegExp(name.slice(0, 4), 'i'));
+    const names = await rows.locator('.name').allTextContents();
+    for (const n of names) expect(n.toLowerCase()).toContain(name.slice(0, 4).toLowerCase());
+    const d = await distances(app);
+    expect(d).toEqual([...d].sort((a, b) => a - b));
+    await expect.poll(() => screen(app).locator('ion-infinite-scroll').evaluate((s) => (s as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+  });
+});

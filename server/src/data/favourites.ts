@@ -1,0 +1,160 @@
+import type { Db, Param } from '../db/index.ts';
+
+export const PAGE = 10;
+/** A brand search is one answer with no further pages. */
+export const SEARCH_LIMIT = 100;
+
+export interface LikeEntry {
+  user: number;
+}
+
+export interface LikeableBrand {
+  id: number;
+  name: string;
+  logo: string;
+  like: LikeEntry[];
+}
+
+export interface FavouriteBrand extends LikeableBrand {
+  description: string;
+}
+
+export interface NotificationEntry {
+  from: number | string;
+  to: string;
+  name: string;
+  storename: string;
+  malladdress: string;
+  storeaddress: string;
+  storeid: number;
+  dist: string | null;
+}
+
+/** A LIKE pattern that matches the text anywhere, its wildcards taken literally. */
+export const containsPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+const km = (x: number | null) => (x === null ? null : (Math.round(x * 10) / 10).toFixed(1));
+
+/**
+ * Everyone's likes of the brands. Other users' ids stay private: an entry says
+ * only that someone likes the brand, unless it is the viewer's own like.
+ */
+async function withLikes<B extends { id: number }>(db: Db, brands: B[], viewer: number | undefined) {
+  const out = new Map<number, LikeEntry[]>(brands.map((b) => [Number(b.id), []]));
+  if (brands.length > 0) {
+    const rows = await db.all<{ brand: number; userid: number }>(
+      `SELECT brand, userid FROM likes WHERE brand IN (${marks(brands.length)}) ORDER BY brand, userid`,
+      brands.map((b) => b.id),
+    );
+    for (const r of rows) {
+      const own = viewer !== undefined && Number(r.userid) === viewer;
+      out.get(Number(r.brand))?.push({ user: own ? viewer : 0 });
+    }
+  }
+  return brands.map((b) => ({ ...b, like: out.get(Number(b.id)) ?? [] }));
+}
+
+/** All brands A to Z, one page from start. */
+export async function likeableBrands(db: Db, start: number, viewer: number | undefined): Promise<LikeableBrand[]> {
+  const brands = await db.all<Omit<LikeableBrand, 'like'>>(
+    'SELECT id, name, logo FROM brands ORDER BY LOWER(name), id LIMIT ? OFFSET ?',
+    [PAGE, start],
+  );
+  return withLikes(db, brands, viewer);
+}
+
+/** Brands whose name holds the text, ignoring case. */
+export async function searchBrands(db: Db, text: string, viewer: number | undefined): Promise<LikeableBrand[]> {
+  const brands = await db.all<Omit<LikeableBrand, 'like'>>(
+    `SELECT id, name, logo FROM brands WHERE LOWER(name) LIKE ? ESCAPE '\\' ORDER BY LOWER(name), id LIMIT ?`,
+    [containsPattern(text), SEARCH_LIMIT],
+  );
+  return withLikes(db, brands, viewer);
+}
+
+/** The brands the user likes, A to Z. */
+export async function likedBrands(db: Db, user: number): Promise<FavouriteBrand[]> {
+  const brands = await db.all<Omit<FavouriteBrand, 'like'>>(
+    `SELECT b.id, b.name, b.logo, b.description
+       FROM likes l JOIN brands b ON b.id = l.brand
+      WHERE l.userid = ?
+      ORDER BY LOWER(b.name), b.id`,
+    [user],
+  );
+  return withLikes(db, brands, user);
+}
+
+/** The brands whose news the user follows: the liked ones. */
+export async function followedBrands(db: Db, user: number) {
+  return db.all<{ id: number; name: string }>(
+    `SELECT b.id, b.name
+       FROM likes l JOIN brands b ON b.id = l.brand
+      WHERE l.userid = ?
+      ORDER BY LOWER(b.name), b.id`,
+    [user],
+  );
+}
+
+interface FeedRow {
+  kind: number;
+  itemid: number;
+  validfrom: string;
+  validto: string;
+  name: string;
+  storeid: number;
+  storename: string;
+  mallname: string | null;
+  malladdress: string | null;
+  storeaddress: string;
+  dist: number | null;
+}
+
+const OFFER = 0;
+const ARRIVAL = 1;
+
+/**
+ * One page of a brand's offers and new arrivals in a city (0: every city),
+ * nearest store first; a store's offers come before its arrivals.
+ */
+export async function brandFeed(
+  db: Db,
+  q: { brand: number; city: number; lat: number; long: number; start: number },
+): Promise<NotificationEntry[]> {
+  const inCity = q.city !== 0 ? 'AND s.city = ?' : '';
+  const part = (kind: number, cols: string, from: string) => {
+    const params: Param[] = [q.lat, q.long, q.brand];
+    if (q.city !== 0) params.push(q.city);
+    return {
+      sql: `SELECT ${kind} AS kind, ${cols}, s.id AS storeid, b.name AS storename,
+                   m.name AS mallname, m.address AS malladdress, s.storeaddress,
+                   geodist(?, ?, s.latitude, s.longitude) AS dist
+              FROM ${from}
+              JOIN brands b ON b.id = s.brand
+              LEFT JOIN malls m ON m.id = s.mall
+             WHERE s.brand = ? ${inCity}`,
+      params,
+    };
+  };
+  const offers = part(OFFER, 'o.id AS itemid, o.validfrom, o.validto, o.name', 'offers o JOIN stores s ON s.id = o.store');
+  const arrivals = part(ARRIVAL, `n.id AS itemid, '' AS validfrom, '' AS validto, n.image AS name`, 'newarrivals n JOIN stores s ON s.id = n.store');
+  const rows = await db.all<FeedRow>(
+    `SELECT * FROM (${offers.sql} UNION ALL ${arrivals.sql}) e
+      ORDER BY CASE WHEN e.dist IS NULL THEN 1 ELSE 0 END, e.dist, e.storeid, e.kind, e.itemid
+      LIMIT ? OFFSET ?`,
+    [...offers.params, ...arrivals.params, PAGE, q.start],
+  );
+  return rows.map((r) => {
+    const arrival = Number(r.kind) === ARRIVAL;
+    return {
+      from: arrival ? 1 : r.validfrom,
+      to: arrival ? '' : r.validto,
+      name: r.name,
+      storename: r.storename,
+      malladdress: r.mallname ? [r.mallname, r.malladdress].filter(Boolean).join(', ') : '',
+      storeaddress: r.storeaddress,
+      storeid: Number(r.storeid),
+      dist: km(r.dist),
+    };
+  });
+}
