@@ -6,10 +6,12 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:net';
 import autocannon from 'autocannon';
+import { nearestBench } from './nearest.ts';
 import { chromium } from '@playwright/test';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { loadBench } from './load.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -152,3 +154,6 @@ async function appBench() {
 const which = process.argv[2] ?? 'all';
 if (which === 'all' || which === 'server') await serverBench();
 if (which === 'all' || which === 'app') await appBench();
+if (which === 'all' || which === 'nearest') await nearestBench();
+// Not part of 'all': it runs for a minute unless BENCH_SECONDS says otherwise.
+if (which === 'load') await loadBench();

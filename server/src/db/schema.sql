@@ -10,7 +10,7 @@ CREATE TABLE IF NOT EXISTS categories (
   name TEXT NOT NULL,
   parent INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS categories_parent ON categories (parent);
+CREATE INDEX IF NOT EXISTS categories_parent_name ON categories (parent, name, id);
 
 CREATE TABLE IF NOT EXISTS brands (
   id INTEGER PRIMARY KEY,
@@ -58,6 +58,12 @@ CREATE INDEX IF NOT EXISTS stores_category_city ON stores (category, city);
 CREATE INDEX IF NOT EXISTS stores_city ON stores (city);
 CREATE INDEX IF NOT EXISTS stores_brand ON stores (brand);
 CREATE INDEX IF NOT EXISTS stores_mall ON stores (mall);
+-- Nearest-first listings read only the stores around the position: strips of
+-- 1/50 degree of latitude, each in longitude order (the query repeats the expression).
+CREATE INDEX IF NOT EXISTS stores_category_city_near ON stores (category, city, (CAST(FLOOR(latitude * 50) AS INTEGER)), longitude);
+CREATE INDEX IF NOT EXISTS stores_category_near ON stores (category, (CAST(FLOOR(latitude * 50) AS INTEGER)), longitude);
+CREATE INDEX IF NOT EXISTS stores_city_near ON stores (city, (CAST(FLOOR(latitude * 50) AS INTEGER)), longitude);
+CREATE INDEX IF NOT EXISTS stores_near ON stores ((CAST(FLOOR(latitude * 50) AS INTEGER)), longitude);
 
 CREATE TABLE IF NOT EXISTS store_categories (
   store INTEGER NOT NULL REFERENCES stores (id),

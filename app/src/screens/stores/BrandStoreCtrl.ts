@@ -1,0 +1,37 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import type { BrandStoreRow } from '../../core/types';
+import { distanceFrom } from './distance';
+
+/** The stores of one brand, each with its distance from the user. */
+export class BrandStoreCtrl {
+  brands: (BrandStoreRow & { dist?: string | 0 })[] = [];
+  answered = false;
+  readonly id: string;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: Record<string, string> = {},
+  ) {
+    this.id = params.id ?? '';
+  }
+
+  enter(): void {
+    const { services, platform, settings, position } = this.ctx;
+    sendtoga(platform, settings, 'BrandStore');
+    services.getallstoresbybrandid(this.id).success((rows) => {
+      if (!Array.isArray(rows)) return;
+      for (const r of rows) {
+        // Only an empty logo gets the default; a missing one shows no picture.
+        if (r.logo === '') r.logo = 'logo.png';
+        (r as { dist?: string | 0 }).dist = distanceFrom(position, r.latitude, r.longitude);
+      }
+      this.brands = rows;
+      this.answered = true;
+    });
+  }
+
+  open(row: BrandStoreRow): void {
+    this.ctx.nav.go('/tab/storelist/storepage/' + row.id);
+  }
+}

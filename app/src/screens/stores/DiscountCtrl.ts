@@ -1,0 +1,56 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import type { DiscountRow, Id, MainCategoryRecord } from '../../core/types';
+import { PagedList } from './PagedList';
+
+export const NO_DATA = 'NO DATA FOUND';
+
+/** Stores of the city that run offers, narrowed by sub-categories of any category, or searched. */
+export class DiscountCtrl {
+  readonly list: PagedList<DiscountRow>;
+  allcat: MainCategoryRecord[] = [];
+  city: Id = 0;
+
+  constructor(private readonly ctx: AppContext) {
+    const { services, position: pos } = ctx;
+    this.list = new PagedList<DiscountRow>({
+      modes: {
+        1: (start, q) => services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.myorder),
+        2: (start, q) => services.getcatarraystoreoffer(q.catarray, this.city, start, pos.lat, pos.long, q.myorder),
+        3: (start, q) => services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.myorder),
+      },
+      filterMode: 2,
+      searchMode: 3,
+      // No position at all reads as right here.
+      prepare: (row) => {
+        if (row.latitude == null && row.longitude == null) row.dist = 0;
+      },
+    });
+  }
+
+  get listing(): DiscountRow[] {
+    return this.list.rows;
+  }
+
+  get msg(): string {
+    return this.list.empty ? NO_DATA : '';
+  }
+
+  enter(): void {
+    const { services, platform, settings } = this.ctx;
+    this.city = services.getuser()?.city ?? 0;
+    services.getcategory().success((answer) => {
+      this.allcat = Array.isArray(answer) ? answer : [];
+    });
+    sendtoga(platform, settings, 'Discount Page');
+    this.list.firstPage();
+  }
+
+  clearSearch(): void {
+    this.list.datasearch = '';
+  }
+
+  open(row: DiscountRow): void {
+    this.ctx.nav.go('/tab/storelist/storepage/' + row.id);
+  }
+}

@@ -1,0 +1,224 @@
+import { sameId } from '../../core/helpers';
+import type { Pending } from '../../core/services';
+import type { Id } from '../../core/types';
+
+/** What a mode's request reads from the list when it is issued. */
+export interface ListQuery {
+  myorder: number;
+  catarray: string;
+  searchdata: string;
+}
+
+export type PageRequest<R> = (start: number, q: ListQuery) => Pending<R[]>;
+
+export interface ListMode<R> {
+  /** Issues the mode's request for the page starting at `start` (0 for a first page). */
+  request: PageRequest<R>;
+  /** Next pages of this mode, when they come from another operation. */
+  next?: PageRequest<R>;
+  /** false: the first page is all there is; loadMore asks for nothing. */
+  paged?: boolean;
+}
+
+export interface PagedListOptions<R> {
+  /** Mode number (`checkval`) to its request; mode 1 is the default listing. */
+  modes: Record<number, ListMode<R> | PageRequest<R>>;
+  /** Mode that hideSort switches to with a non-empty selection. */
+  filterMode?: number;
+  /** Mode that doSearch switches to. */
+  searchMode?: number;
+  /** Row defaults, applied to every row received, first page or next. */
+  prepare?: (row: R) => void;
+  /** After an answer was applied; `rows` is the whole list, which may be reordered in place. */
+  onAnswer?: (rows: R[], first: boolean) => void;
+}
+
+/** A category record of a filter sheet; `type` is its check mark. */
+export interface CheckRecord {
+  id: Id;
+  name: string;
+  type?: boolean;
+}
+
+/** Sort codes as sent in `sort`. */
+export const SORT_CHOICES = [
+  { code: 1, label: 'A To Z' },
+  { code: 2, label: 'Distance' },
+  { code: 3, label: 'Rating' },
+] as const;
+
+/** What the filter and sort sheets and the list controls bind. */
+export interface ListSheets {
+  showSort(): void;
+  showsortsort(): void;
+  clear(): void;
+  filterOpen: boolean;
+  sortOpen: boolean;
+  sortChoice: number;
+  filter(category: CheckRecord): void;
+  hideSort(): void;
+  filterDismissed(): void;
+  closeModal(): void;
+  changesort(code: number): void;
+}
+
+interface Completable {
+  complete(): unknown;
+}
+
+/**
+ * The paged list shared by the list screens: a first page replaces the rows, loadMore appends the
+ * next one. Answers of a listing that a newer first page replaced are dropped, so fast typing
+ * never leaves an older text's results on screen.
+ */
+export class PagedList<R> implements ListSheets {
+  rows: R[] = [];
+  checkval = 1;
+  myorder = 0;
+  searchdata = '';
+  lastlength = 0;
+  cat: CheckRecord[] = [];
+  catarray = '';
+  showSearch = false;
+  datasearch = '';
+  /** The sort sheet's marked choice; "Distance" until the user picks one. */
+  sortChoice = 2;
+  filterOpen = false;
+  sortOpen = false;
+  /** A first page has arrived. */
+  answered = false;
+  /** The latest first page brought no rows. */
+  empty = false;
+  /** Nothing more to load: bind to the infinite scroll's `disabled`. */
+  done = false;
+  /** Counts applied first pages, so a screen can scroll back to the top of a new listing. */
+  replaced = 0;
+
+  private listing = 0;
+  private firstPending = false;
+  private completer: (() => void) | undefined = undefined;
+
+  constructor(private readonly opts: PagedListOptions<R>) {}
+
+  private mode(m = this.checkval): ListMode<R> {
+    const mode = this.opts.modes[m];
+    if (!mode) throw new Error(`No list mode ${m}`);
+    return typeof mode === 'function' ? { request: mode } : mode;
+  }
+
+  private query(): ListQuery {
+    return { myorder: this.myorder, catarray: this.catarray, searchdata: this.searchdata };
+  }
+
+  private received(answer: unknown): R[] {
+    const rows = Array.isArray(answer) ? (answer as R[]) : [];
+    if (this.opts.prepare) for (const row of rows) this.opts.prepare(row);
+    return rows;
+  }
+
+  private complete() {
+    this.completer?.();
+  }
+
+  /** Requests the current mode's first page; its answer replaces the rows. */
+  firstPage(): void {
+    const listing = ++this.listing;
+    this.firstPending = true;
+    this.lastlength = 0;
+    const paged = this.mode().paged !== false;
+    this.mode().request(0, this.query()).success((answer) => {
+      if (listing !== this.listing) return;
+      this.firstPending = false;
+      this.rows = this.received(answer);
+      this.answered = true;
+      this.empty = this.rows.length === 0;
+      this.done = this.empty || !paged;
+      this.replaced++;
+      this.opts.onAnswer?.(this.rows, true);
+      this.complete();
+    });
+  }
+
+  /** The infinite scroll's handler; its indicator completes when the page arrives. */
+  loadMore(event?: { target?: unknown } | null): void {
+    const target = event?.target as Partial<Completable> | null | undefined;
+    if (target && typeof target.complete === 'function') this.completer = () => void target.complete!();
+    // While a first page is on its way, a start taken from the old rows would skip or repeat rows.
+    if (this.firstPending) return;
+    const n = this.rows.length;
+    if (n === this.lastlength) return;
+    this.lastlength = n;
+    const mode = this.mode();
+    if (mode.paged === false) return;
+    const listing = this.listing;
+    (mode.next ?? mode.request)(n, this.query()).success((answer) => {
+      if (listing !== this.listing) return;
+      const more = this.received(answer);
+      this.rows.push(...more);
+      if (more.length === 0) this.done = true;
+      this.opts.onAnswer?.(this.rows, false);
+      this.complete();
+    });
+  }
+
+  /** Switches the mode and requests its first page. */
+  show(mode: number): void {
+    this.mode(mode);
+    this.checkval = mode;
+    this.firstPage();
+  }
+
+  changesort(code: number): void {
+    this.myorder = code;
+    this.sortChoice = code;
+    this.firstPage();
+  }
+
+  /** Toggles a category in the selection; its check mark follows. */
+  filter(category: CheckRecord): void {
+    const i = this.cat.findIndex((c) => sameId(c.id, category.id));
+    if (i >= 0) this.cat.splice(i, 1);
+    else this.cat.push(category);
+    category.type = i < 0;
+  }
+
+  /** Applies the selection; with nothing ticked it only closes the sheet. */
+  hideSort(): void {
+    this.filterOpen = false;
+    if (this.cat.length === 0) return;
+    this.catarray = this.cat.map((c) => String(c.id)).join(',');
+    this.show(this.opts.filterMode ?? 2);
+  }
+
+  /** The filter sheet was swiped away: the same as its close button. */
+  filterDismissed(): void {
+    if (this.filterOpen) this.hideSort();
+  }
+
+  closeModal(): void {
+    this.sortOpen = false;
+  }
+
+  showSort(): void {
+    this.filterOpen = true;
+  }
+
+  showsortsort(): void {
+    this.sortOpen = true;
+  }
+
+  clear(): void {
+    this.myorder = 0;
+    this.searchdata = '';
+    this.show(1);
+  }
+
+  doSearch(text: string): void {
+    this.searchdata = text;
+    this.show(this.opts.searchMode ?? 2);
+  }
+
+  toggleSearch(): void {
+    this.showSearch = !this.showSearch;
+  }
+}

@@ -1,0 +1,66 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import { num } from '../../core/helpers';
+import type { BrandRow, Id, MallRow } from '../../core/types';
+import { distanceFrom, orDefaultLogo } from './distance';
+
+export const BRANDS = 1;
+export const MALLS = 2;
+
+/** Finds brands or malls by name, as the user types. */
+export class Search {
+  bybrandmall = BRANDS;
+  brandmalldiv = false;
+  brands: BrandRow[] | undefined = undefined;
+  malls: MallRow[] | undefined = undefined;
+  ucity: Id = 0;
+  readonly myorder = 'dist';
+  readonly myorderorder = false;
+  datasearch = '';
+  /** Only the answer to the latest text of each kind is shown. */
+  private asked = { brands: 0, malls: 0 };
+
+  constructor(private readonly ctx: AppContext) {}
+
+  enter(): void {
+    this.ucity = this.ctx.services.getuser()?.city ?? 0;
+    sendtoga(this.ctx.platform, this.ctx.settings, 'SearchPage');
+  }
+
+  /** Chooses what the next change of the text searches. */
+  brandmall(kind: number): void {
+    this.bybrandmall = kind;
+  }
+
+  doSearch(text: string): void {
+    const { services, position } = this.ctx;
+    if (this.bybrandmall === BRANDS) {
+      this.brandmalldiv = false;
+      const n = ++this.asked.brands;
+      services.getallbrandssearch(text).success((rows) => {
+        if (n !== this.asked.brands || !Array.isArray(rows)) return;
+        for (const r of rows) r.logo = orDefaultLogo(r.logo);
+        this.brands = rows;
+      });
+    } else {
+      this.brandmalldiv = true;
+      const n = ++this.asked.malls;
+      services.searchbymall(this.ucity, text, 0, position.lat, position.long).success((rows) => {
+        if (n !== this.asked.malls || !Array.isArray(rows)) return;
+        for (const r of rows) {
+          r.dist = distanceFrom(position, r.latitude, r.longitude);
+          r.logo = orDefaultLogo(r.logo);
+        }
+        this.malls = [...rows].sort((a, b) => num(a.dist) - num(b.dist));
+      });
+    }
+  }
+
+  openBrand(row: BrandRow): void {
+    this.ctx.nav.go('/tab/brandstorelist/' + row.id);
+  }
+
+  openMall(row: MallRow): void {
+    this.ctx.nav.go('/tab/malllist/mallpage/' + row.id);
+  }
+}

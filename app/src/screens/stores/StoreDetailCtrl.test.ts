@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flush, queryOf, testContext } from '../../core/testing';
+import { StoreDetailCtrl } from './StoreDetailCtrl';
+
+const RECORD = {
+  id: 5, brandid: 8, brandname: 'Tote Theory', brandlogo: null, address: '', storeaddress: 'Carter Road',
+  contactno: '1', latitude: 19, longitude: 72.8, website: 'tote.example', description: 'Bags.',
+  workinghoursfrom: '', workinghoursto: '9 PM', shopclosedday: 'Sunday', rating: 3.4,
+  newin: [{ image: 'n1.svg' }], like: 1,
+};
+
+describe('StoreDetailCtrl', () => {
+  it('fills from getstorebyid: default logo, rating rule, new arrivals, like, and always a timings line', async () => {
+    const t = testContext({ user: { id: 7, city: 1 } });
+    const ctrl = reactive(new StoreDetailCtrl(t.ctx, { id: '5' })) as StoreDetailCtrl;
+    ctrl.enter();
+    expect(t.fake.find('getstorebyid')!.url).toBe('http://backend.test/api/getstorebyid?id=5');
+    t.fake.find('getstorebyid')!.resolve(RECORD);
+    await flush();
+    expect(ctrl.storedetails?.brandlogo).toBe('logo.png');
+    expect([ctrl.rate, ctrl.newarrivals, ctrl.liked]).toEqual([3, [{ image: 'n1.svg' }], true]);
+    expect(ctrl.timingsLine).toBe(' to 9 PM. Closed on Sunday');
+    expect(t.fake.calls.views).toContain('Store Detail Page - Tote Theory - Carter Road');
+
+    ctrl.like();
+    ctrl.openReview();
+    ctrl.review.stars = 2;
+    ctrl.submitReview();
+    ctrl.openViewer(0);
+    const sent = (op: string) => t.fake.all(op).map((r) => Object.fromEntries(queryOf(r.url)));
+    expect(sent('addlike')).toEqual([{ userid: '7', brandid: '8', like: '0' }]);
+    expect(sent('addrating')).toEqual([{ userid: '7', storeid: '5', rating: '2', review: '' }]);
+    expect(ctrl.viewer?.isOpen).toBe(true);
+  });
+});

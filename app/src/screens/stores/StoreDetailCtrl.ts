@@ -1,0 +1,42 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import { addressLine } from '../../core/helpers';
+import type { NewArrivalRecord, Num, StoreRecord } from '../../core/types';
+import { shownRating, StoreScreen } from './StoreScreen';
+
+/** The store record as getstorebyid sends it: with its new arrivals and the session user's like. */
+export type StoreDetail = StoreRecord & { newin?: NewArrivalRecord[]; like?: Num };
+
+/** A reduced store page for one store record. */
+export class StoreDetailCtrl extends StoreScreen {
+  readonly id: string;
+
+  constructor(ctx: AppContext, params: Record<string, string> = {}) {
+    super(ctx);
+    this.id = params.id ?? '';
+  }
+
+  get storedetails(): StoreRecord | undefined {
+    return this.branddetails;
+  }
+
+  /** Always shown here, even without opening hours. */
+  get timingsLine(): string {
+    const s = this.storedetails;
+    return s ? `${s.workinghoursfrom} to ${s.workinghoursto}. Closed on ${s.shopclosedday}` : '';
+  }
+
+  enter(): void {
+    this.readUser();
+    this.startViewer();
+    this.ctx.services.getstorebyid(this.id).success((record) => {
+      const s = record as StoreDetail;
+      if (!s || typeof s !== 'object' || s.id === undefined) return;
+      this.takeStore(s);
+      this.newarrivals = Array.isArray(s.newin) ? s.newin : [];
+      this.rate = shownRating(s.rating);
+      sendtoga(this.ctx.platform, this.ctx.settings, `Store Detail Page - ${s.brandname} - ${addressLine(s)}`);
+      this.takeLike(s.like);
+    });
+  }
+}

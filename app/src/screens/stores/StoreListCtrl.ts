@@ -1,0 +1,76 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import type { Id, StoreRow, SubCategoryRecord } from '../../core/types';
+import { PagedList } from './PagedList';
+
+export const NO_LOCATION = { title: 'Unable to find location', message: 'Please turn on your GPS', button: 'OK' };
+
+/** The stores of one main category: its stores, those with offers, chosen sub-categories, or a search. */
+export class StoreListCtrl {
+  readonly list: PagedList<StoreRow>;
+  discountstatus = 0;
+  subcat: SubCategoryRecord[] = [];
+  ucity: Id = 0;
+  readonly cid: string;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: Record<string, string> = {},
+  ) {
+    this.cid = params.cid ?? '';
+    const { services, position: pos } = ctx;
+    this.list = new PagedList<StoreRow>({
+      modes: {
+        1: (start, q) => services.getbrandsbycategory(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder),
+        2: (start, q) => services.getstorebycategoryoffers(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder),
+        3: (start, q) => services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder),
+        4: (start, q) => services.search(q.searchdata, this.cid, this.ucity, start, pos.lat, pos.long, q.myorder),
+      },
+      filterMode: 3,
+      searchMode: 4,
+    });
+  }
+
+  get brands(): StoreRow[] {
+    return this.list.rows;
+  }
+
+  enter(): void {
+    const { services, platform, settings } = this.ctx;
+    sendtoga(platform, settings, 'StoreList');
+    this.ucity = services.getuser()?.city ?? 0;
+    this.list.firstPage();
+    services.getsubcategory(this.cid).success((answer) => {
+      this.subcat = Array.isArray(answer) ? answer : [];
+    });
+    this.checkLocation();
+  }
+
+  /** Warns when no fix can be had; the list goes on with the shared position. */
+  private checkLocation(): void {
+    const { platform } = this.ctx;
+    const warn = () => void platform.dialogs.alert(NO_LOCATION.message, NO_LOCATION.title, NO_LOCATION.button);
+    if (!platform.location) return warn();
+    platform.location.current().catch(warn);
+  }
+
+  /** The "Discount" toggle; off again means the category's stores in the default order. */
+  showdiscount(): void {
+    if (this.discountstatus === 0) {
+      this.list.show(2);
+      this.discountstatus = 1;
+    } else {
+      this.list.myorder = 0;
+      this.list.show(1);
+      this.discountstatus = 0;
+    }
+  }
+
+  clearSearch(): void {
+    this.list.datasearch = '';
+  }
+
+  open(row: StoreRow): void {
+    this.ctx.nav.go('/tab/storelist/storepage/' + row.storeid);
+  }
+}

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { flush, queryOf, testContext } from '../../core/testing';
+import { StorePageCtrl } from './StorePageCtrl';
+import { shownRating } from './StoreScreen';
+
+const STORE = {
+  id: 9, brandid: 4, brandname: 'Urban Loom', brandlogo: '', address: '', storeaddress: 'Shop 3, Linking Road',
+  contactno: '+91 22 1234', latitude: 19.06, longitude: 72.83, website: 'www.urbanloom.example', description: 'Linen.',
+  workinghoursfrom: '10:00 AM', workinghoursto: '9:00 PM', shopclosedday: 'Monday',
+};
+
+const bundle = (over: Record<string, unknown> = {}) => ({
+  store: { ...STORE },
+  newin: [{ image: 'a1.svg' }, { image: 'a2.svg' }, { image: 'a3.svg' }],
+  review: [{ review: 'Good' }, { review: 'Fine' }, { review: 'Nice' }],
+  offers: [{ header: 'Flat 20%' }],
+  like: 0,
+  averagerating: '3.5',
+  ...over,
+});
+
+async function open(opts: { user?: Record<string, unknown> | null; answer?: Record<string, unknown> | false } = {}) {
+  const user = opts.user === null ? undefined : (opts.user ?? { id: 7, city: 1 });
+  const t = testContext({ user });
+  const ctrl = reactive(new StorePageCtrl(t.ctx, { bid: '9' })) as StorePageCtrl;
+  ctrl.enter();
+  if (opts.answer !== false) {
+    t.fake.find('getstorebystoreid')!.resolve(bundle(opts.answer ?? {}));
+    await flush();
+  }
+  const sent = (op: string) => t.fake.all(op).map((r) => Object.fromEntries(queryOf(r.url)));
+  return { ...t, ctrl, sent };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('StorePageCtrl bundle', () => {
+  it('asks with the store and user ids and fills the page from the answer', async () => {
+    const { ctrl, fake, sent } = await open();
+    expect(sent('getstorebystoreid')).toEqual([{ id: '9', userid: '7' }]);
+    expect(ctrl.branddetails?.brandlogo).toBe('logo.png');
+    expect(ctrl.address).toBe('Shop 3, Linking Road');
+    expect(ctrl.timings).toBe('10:00 AM to 9:00 PM. Closed on Monday');
+    expect(ctrl.storepagemsg).toBe('');
+    expect(fake.calls.views).toEqual(['PhotoSlider', 'Store Page Loaded - Urban Loom - Shop 3, Linking Road']);
+  });
+
+  it('without a stored user the page still loads, asked with user id 0', async () => {
+    const { sent, ctrl } = await open({ user: null, answer: { review: [] } });
+    expect(sent('getstorebystoreid')[0]!.userid).toBe('0');
+    expect(ctrl.storepagemsg).toBe('No Reviews');
+  });
+
+  it.each([
+    [2.49, 2],
+    ['2.5', 2.5],
+    [4.8, 4.8],
+    [0, 0],
+    ['3.4', 3],
+    [undefined, 0],
+    ['n/a', 0],
+  ])('an average rating of %j shows %j stars', (avg, shown) => {
+    expect(shownRating(avg)).toBe(shown);
+  });
+
+  it('an empty opening time hides the timings line', async () => {
+    const { ctrl } = await open({ answer: { store: { ...STORE, workinghoursfrom: '' } } });
+    expect(ctrl.timings).toBe('');
+  });
+
+  it('"View All" replaces the reviews with all of them and loses its text', async () => {
+    const { ctrl, fake, sent } = await open();
+    ctrl.allReviews();
+    expect(ctrl.seemore).toBe('');
+    expect(sent('reviewbystoreid')).toEqual([{ storeid: '9' }]);
+    fake.find('reviewbystoreid')!.resolve([{ review: 'a' }, { review: 'b' }, { review: 'c' }, { review: 'd' }]);
+    await flush();
+    expect(ctrl.reviews?.map((r) => r.review)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('StorePageCtrl like', () => {
+  it.each([
+    [1, true, 'Removed from favorites!', '0'],
+    ['1', true, 'Removed from favorites!', '0'],
+    [0, false, 'Added to favorites!', '1'],
+    // Shown as not liked, so the tap likes it.
+    [2, false, 'Added to favorites!', '1'],
+    [null, false, 'Added to favorites!', '1'],
+  ])('a bundle like of %j shows liked=%j; a tap shows %j and sends %j', async (like, liked, title, sent1) => {
+    const { ctrl, sent } = await open({ answer: { like } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(ctrl.liked).toBe(liked);
+    ctrl.like();
+    expect(ctrl.notice?.title).toBe(title);
+    expect(ctrl.notice?.body).toBe(`Urban Loom ${title === 'Added to favorites!' ? 'added to' : 'removed from'} favorites!`);
+    expect(sent('addlike')).toEqual([{ userid: '7', brandid: '4', like: sent1 }]);
+    vi.advanceTimersByTime(1499);
+    expect(ctrl.notice).toBeDefined();
+    vi.advanceTimersByTime(1);
+    expect(ctrl.notice).toBeUndefined();
+  });
+
+  it('two taps like then unlike: "Liked" follows the state', async () => {
+    const { ctrl, sent } = await open();
+    ctrl.like();
+    expect(ctrl.liked).toBe(true);
+    ctrl.like();
+    expect(ctrl.liked).toBe(false);
+    expect(ctrl.notice?.title).toBe('Removed from favorites!');
+    expect(sent('addlike').map((q) => q.like)).toEqual(['1', '0']);
+  });
+
+  it('does nothing before the bundle; without a user goes home; with a user lacking an id sends nothing', async () => {
+    const early = await open({ answer: false });
+    early.ctrl.like();
+    expect([early.ctrl.checklike, early.went, early.sent('addlike')]).toEqual([undefined, [], []]);
+
+    const anon = await open({ user: null });
+    anon.ctrl.like();
+    anon.ctrl.openReview();
+    expect(anon.went).toEqual(['/tab/home', '/tab/home']);
+    expect(anon.sent('addlike')).toEqual([]);
+    expect(anon.ctrl.review.open).toBe(false);
+
+    const noId = await open({ user: { email: 'a@b.c', city: 1 } });
+    noId.ctrl.like();
+    expect(noId.ctrl.liked).toBe(true);
+    expect(noId.ctrl.notice?.title).toBe('Added to favorites!');
+    expect(noId.sent('addlike')).toEqual([]);
+  });
+});
+
+describe('StorePageCtrl review popup and actions', () => {
+  it('Submit sends the stars and text for this store and closes; Cancel and an empty review send nothing', async () => {
+    const { ctrl, sent } = await open();
+    ctrl.openReview();
+    expect(ctrl.review).toEqual({ open: true, stars: 0, text: '' });
+    ctrl.submitReview();
+    ctrl.openReview();
+    ctrl.review.stars = 4;
+    ctrl.cancelReview();
+    ctrl.openReview();
+    ctrl.review.stars = 4;
+    ctrl.review.text = 'Great & friendly';
+    ctrl.submitReview();
+    expect(ctrl.review.open).toBe(false);
+    expect(sent('addrating')).toEqual([{ userid: '7', storeid: '9', rating: '4', review: 'Great & friendly' }]);
+  });
+
+  it('call, locate, website and share use the store record', async () => {
+    const { ctrl, fake, ctx } = await open();
+    expect(ctrl.tel).toBe('tel:+91 22 1234');
+    ctrl.locate();
+    ctrl.website();
+    ctrl.share();
+    await flush();
+    expect(fake.calls.opened).toEqual([
+      `${ctx.settings.mapsurl}/maps/dir/19.017061,72.841101/19.06,72.83/@19.017061,72.841101,17z`,
+      'http://www.urbanloom.example',
+    ]);
+    expect(fake.calls.shares).toEqual([{ message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}` }]);
+  });
+
+  it('the viewer opens at the tapped picture wherever it was left, and sharing one closes it', async () => {
+    const { ctrl, fake, ctx } = await open({ answer: { newin: Array.from({ length: 30 }, (_, i) => ({ image: `n${i}.svg` })) } });
+    const viewer = ctrl.viewer!;
+    ctrl.openViewer(25);
+    viewer.shown(27);
+    viewer.close();
+    ctrl.openViewer(2);
+    expect([viewer.isOpen, viewer.index]).toEqual([true, 2]);
+    viewer.share(ctrl.newarrivals![2]);
+    await flush();
+    expect(viewer.isOpen).toBe(false);
+    expect(fake.calls.shares).toEqual([
+      { message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}`, image: ctx.settings.imagepath + 'n2.svg' },
+    ]);
+  });
+});

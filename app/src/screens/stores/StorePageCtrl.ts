@@ -1,0 +1,52 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import { addressLine } from '../../core/helpers';
+import type { OfferRecord, ReviewRecord, StorePageBundle } from '../../core/types';
+import { shownRating, StoreScreen } from './StoreScreen';
+
+/** One store: offers, new arrivals, reviews, like and rating. */
+export class StorePageCtrl extends StoreScreen {
+  offers: OfferRecord[] | undefined = undefined;
+  reviews: ReviewRecord[] | undefined = undefined;
+  storepagemsg = '';
+  seemore = 'View All';
+  readonly bid: string;
+
+  constructor(ctx: AppContext, params: Record<string, string> = {}) {
+    super(ctx);
+    this.bid = params.bid ?? '';
+  }
+
+  enter(): void {
+    this.readUser();
+    this.ctx.services.getbranddetails(this.bid, this.userid ?? 0).success((b) => this.onBundle(b));
+    this.rate = 0;
+    this.max = 5;
+    this.readonly = true;
+    this.seemore = 'View All';
+    this.storepagemsg = '';
+    this.startViewer();
+  }
+
+  private onBundle(b: StorePageBundle): void {
+    if (!b || typeof b !== 'object' || !b.store) return;
+    this.takeStore(b.store);
+    this.newarrivals = b.newin;
+    this.reviews = b.review;
+    this.offers = b.offers;
+    const { platform, settings } = this.ctx;
+    sendtoga(platform, settings, `Store Page Loaded - ${b.store.brandname} - ${addressLine(b.store)}`);
+    if (!b.review || b.review.length === 0) this.storepagemsg = 'No Reviews';
+    this.rate = shownRating(b.averagerating);
+    this.takeLike(b.like);
+  }
+
+  allReviews(): void {
+    const store = this.branddetails;
+    if (!store) return;
+    this.seemore = '';
+    this.ctx.services.reviewbystoreid(store.id).success((answer) => {
+      this.reviews = Array.isArray(answer) ? answer : this.reviews;
+    });
+  }
+}

@@ -1,0 +1,164 @@
+import type { AppContext } from '../../core/context';
+import { openDirections, openWebsite, share, shareMessage, telLink } from '../../core/actions';
+import { addressLine, sameId } from '../../core/helpers';
+import type { Id, NewArrivalRecord, StoreRecord, UserRecord } from '../../core/types';
+import { PhotoSliderCtrl } from './PhotoSliderCtrl';
+
+export const POPUP_MS = 1500;
+export const HOME = '/tab/home';
+
+export interface Notice {
+  kind: 'added' | 'removed';
+  title: string;
+  body: string;
+}
+
+/** The shown rating: a fraction below one half is dropped (3.4 shows 3, 3.5 stays 3.5). */
+export function shownRating(averagerating: unknown): number {
+  const a = typeof averagerating === 'number' ? averagerating : parseFloat(String(averagerating ?? ''));
+  if (!Number.isFinite(a)) return 0;
+  return a - Math.floor(a) < 0.5 ? Math.floor(a) : a;
+}
+
+export interface ReviewForm {
+  open: boolean;
+  stars: number;
+  text: string;
+}
+
+/** Store record fields both store screens show and act on. */
+export abstract class StoreScreen {
+  branddetails: StoreRecord | undefined = undefined;
+  newarrivals: NewArrivalRecord[] | undefined = undefined;
+  user: UserRecord | undefined = undefined;
+  /** 0 without a stored user; a stored user without an id has none. */
+  userid: Id | undefined = 0;
+  checklike: number | undefined = undefined;
+  notice: Notice | undefined = undefined;
+  viewer: PhotoSliderCtrl | undefined = undefined;
+  rate = 0;
+  max = 5;
+  readonly = true;
+  review: ReviewForm = { open: false, stars: 0, text: '' };
+  protected likestate = 0;
+  protected ready = false;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(protected readonly ctx: AppContext) {}
+
+  protected startViewer(): void {
+    this.viewer = new PhotoSliderCtrl(this.ctx, () => this.branddetails?.brandname ?? '');
+    this.viewer.enter();
+  }
+
+  protected readUser(): void {
+    this.user = this.ctx.services.getuser();
+    this.userid = this.user ? this.user.id : 0;
+  }
+
+  protected takeStore(store: StoreRecord): void {
+    if (!store.brandlogo) store.brandlogo = 'logo.png';
+    this.branddetails = store;
+  }
+
+  /** Only a like of 1 counts as liked, so the next tap after "Like" always likes. */
+  protected takeLike(like: unknown): void {
+    this.likestate = sameId(like, 1) ? 1 : 0;
+    this.checklike = this.likestate;
+    this.ready = true;
+  }
+
+  get address(): string {
+    return this.branddetails ? addressLine(this.branddetails) : '';
+  }
+
+  get liked(): boolean {
+    return this.checklike === 1;
+  }
+
+  get timings(): string {
+    const s = this.branddetails;
+    if (!s?.workinghoursfrom) return '';
+    return `${s.workinghoursfrom} to ${s.workinghoursto}. Closed on ${s.shopclosedday}`;
+  }
+
+  get tel(): string {
+    return telLink(this.branddetails?.contactno);
+  }
+
+  like(): void {
+    if (!this.ready || !this.branddetails) return;
+    if (sameId(this.userid, 0)) return this.ctx.nav.go(HOME);
+    const next = this.likestate === 1 ? 0 : 1;
+    this.likestate = next;
+    this.checklike = next;
+    const name = this.branddetails.brandname;
+    this.showNotice(
+      next === 1
+        ? { kind: 'added', title: 'Added to favorites!', body: `${name} added to favorites!` }
+        : { kind: 'removed', title: 'Removed from favorites!', body: `${name} removed from favorites!` },
+    );
+    const uid = this.user?.id;
+    if (uid !== undefined && uid !== null && !sameId(uid, 0) && String(uid) !== '')
+      this.ctx.services.like(uid, this.branddetails.brandid, next).success(() => {});
+  }
+
+  private showNotice(n: Notice): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.notice = n;
+    this.noticeTimer = setTimeout(() => {
+      this.notice = undefined;
+      this.noticeTimer = undefined;
+    }, POPUP_MS);
+  }
+
+  locate(): void {
+    const s = this.branddetails;
+    if (s) openDirections(this.ctx.platform, this.ctx.settings, this.ctx.position, s.latitude, s.longitude);
+  }
+
+  website(): void {
+    const s = this.branddetails;
+    if (s?.website) openWebsite(this.ctx.platform, s.website);
+  }
+
+  share(): void {
+    const s = this.branddetails;
+    if (s) share(this.ctx.platform, shareMessage(this.ctx.settings, s.brandname));
+  }
+
+  /** Tapping the header's stars. */
+  openReview(): void {
+    if (sameId(this.userid, 0)) return this.ctx.nav.go(HOME);
+    this.review = { open: true, stars: 0, text: '' };
+  }
+
+  cancelReview(): void {
+    this.review.open = false;
+  }
+
+  /** Sends the stars and text; with neither there is nothing to save. */
+  submitReview(): void {
+    const { stars, text } = this.review;
+    this.review.open = false;
+    const store = this.branddetails;
+    if (!store || (stars === 0 && text.trim() === '')) return;
+    if (this.userid === undefined) return;
+    this.ctx.services.rating(this.userid, store.id, stars, text).success(() => {});
+  }
+
+  openViewer(i: number): void {
+    this.viewer?.open(i);
+  }
+
+  leave(): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+  }
+}
+
+export interface ReviewForm {
+  open: boolean;
+  stars: number;
+  text: string;
+}
+

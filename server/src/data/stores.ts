@@ -1,0 +1,305 @@
+import type { Db, Param } from '../db/index.ts';
+
+export const PAGE = 10;
+
+export interface Here {
+  lat: number;
+  long: number;
+}
+
+export interface Listing extends Here {
+  city: number;
+  start: number;
+  sort: number;
+}
+
+/** WHERE terms over `stores s` (joined with `brands b`), with their parameters. */
+export interface Filter {
+  terms: string[];
+  params: Param[];
+}
+
+export const SORT = { DEFAULT: 0, NAME: 1, DISTANCE: 2, RATING: 3 } as const;
+
+/** A LIKE pattern matching the text anywhere, its wildcards taken literally; use with ESCAPE '\'. */
+export const containsPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+/** One decimal as text ("3.0"), so every row reads alike. */
+export const km = (x: number | null | undefined) =>
+  x === null || x === undefined ? null : (Math.round(Number(x) * 10) / 10).toFixed(1);
+
+const round1 = (x: number) => Math.round(x * 10) / 10;
+
+const HAS_OFFER = 'EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)';
+
+export const filters = {
+  category: (category: number): Filter => ({ terms: ['s.category = ?'], params: [category] }),
+  withOffers: (): Filter => ({ terms: [HAS_OFFER], params: [] }),
+  subcategories: (ids: number[]): Filter => ({
+    terms: [`s.id IN (SELECT sc.store FROM store_categories sc WHERE sc.category IN (${ids.map(() => '?').join(', ')}))`],
+    params: ids,
+  }),
+  brandName: (text: string): Filter => ({ terms: [`LOWER(b.name) LIKE ? ESCAPE '\\'`], params: [containsPattern(text)] }),
+  /** Brand name or the text of one of the store's offers. */
+  offerText: (text: string): Filter => {
+    const pat = containsPattern(text);
+    return {
+      terms: [
+        `(LOWER(b.name) LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id
+           AND (LOWER(o.header) LIKE ? ESCAPE '\\' OR LOWER(o.name) LIKE ? ESCAPE '\\')))`,
+      ],
+      params: [pat, pat, pat],
+    };
+  },
+};
+
+/** Every filter's terms at once. */
+export const allOf = (...fs: Filter[]): Filter => ({ terms: fs.flatMap((f) => f.terms), params: fs.flatMap((f) => f.params) });
+
+const withCity = (f: Filter, city: number) => (city === 0 ? f : allOf(f, { terms: ['s.city = ?'], params: [city] }));
+
+const inList = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+const whereOf = (f: Filter) => (f.terms.length ? 'WHERE ' + f.terms.join(' AND ') : '');
+
+interface Ranked {
+  id: number;
+  d: number | null;
+}
+
+const ORDER: Record<number, string> = {
+  [SORT.NAME]: 'LOWER(b.name), s.id',
+  [SORT.RATING]: 's.rating DESC, s.id',
+  // Rows without a position go last; then nearest first.
+  [SORT.DISTANCE]: 'CASE WHEN s.latitude IS NULL OR s.longitude IS NULL THEN 1 ELSE 0 END, d, s.id',
+};
+
+/** The back-end's own order is nearest first, which the sort sheet also marks first. */
+const orderOf = (sort: number) => ORDER[sort === SORT.DEFAULT ? SORT.DISTANCE : sort]!;
+
+const KM_PER_DEGREE = (6378.137 * Math.PI) / 180;
+const FIRST_RADIUS_KM = 0.5;
+const MAX_RADIUS_KM = 2000;
+const MAX_ROUNDS = 8;
+// Must match the strip expression of the stores_*_near indexes in schema.sql.
+const STRIPS_PER_DEGREE = 50;
+const STRIP = 'CAST(FLOOR(s.latitude * 50) AS INTEGER)';
+
+/**
+ * The first `k` located rows nearest to `here`, looked for in growing boxes so that only the
+ * stores around the position are read: the box is a few latitude strips of the index, each
+ * read over the box's longitudes. Undefined when the answer cannot be settled that way; the
+ * caller then ranks every row.
+ */
+async function nearestInBoxes(db: Db, f: Filter, here: Here, k: number): Promise<Ranked[] | undefined> {
+  let r = FIRST_RADIUS_KM;
+  for (let round = 0; round < MAX_ROUNDS && r <= MAX_RADIUS_KM; round++) {
+    const dLat = r / KM_PER_DEGREE;
+    const south = here.lat - dLat;
+    const north = here.lat + dLat;
+    const widest = Math.max(Math.abs(south), Math.abs(north));
+    if (widest >= 89) return undefined;
+    const dLong = r / (KM_PER_DEGREE * Math.cos((widest * Math.PI) / 180));
+    const west = here.long - dLong;
+    const east = here.long + dLong;
+    if (west < -180 || east > 180) return undefined;
+    const strips: number[] = [];
+    for (let i = Math.floor(south * STRIPS_PER_DEGREE); i <= Math.floor(north * STRIPS_PER_DEGREE); i++) strips.push(i);
+    if (strips.length > 200) return undefined;
+    const rows = await db.all<Ranked>(
+      `SELECT s.id AS id, geodist(?, ?, s.latitude, s.longitude) AS d
+         FROM stores s JOIN brands b ON b.id = s.brand
+        ${whereOf(f)} ${f.terms.length ? 'AND' : 'WHERE'} ${STRIP} IN (${inList(strips.length)})
+          AND s.latitude BETWEEN ? AND ? AND s.longitude BETWEEN ? AND ?
+        ORDER BY d, s.id
+        LIMIT ?`,
+      [here.lat, here.long, ...f.params, ...strips, south, north, west, east, k],
+    );
+    // Every row within r lies in the box, so k rows ending inside r are the k nearest overall.
+    const last = rows[k - 1];
+    if (last && last.d !== null && last.d <= r) return rows;
+    const inside = rows.filter((x) => x.d !== null && x.d <= r).length;
+    r *= Math.min(16, Math.max(2, 1.5 * Math.sqrt(k / Math.max(inside, 1))));
+  }
+  return undefined;
+}
+
+/** One page of store ids in the chosen order, with each one's distance. */
+async function pageOf(db: Db, filter: Filter, q: Listing): Promise<Ranked[]> {
+  const f = withCity(filter, q.city);
+  const sort = q.sort === SORT.DEFAULT ? SORT.DISTANCE : q.sort;
+  if (sort === SORT.DISTANCE) {
+    const near = await nearestInBoxes(db, f, q, q.start + PAGE);
+    if (near) return near.slice(q.start);
+  }
+  return db.all<Ranked>(
+    `SELECT s.id AS id, geodist(?, ?, s.latitude, s.longitude) AS d
+       FROM stores s JOIN brands b ON b.id = s.brand
+      ${whereOf(f)}
+      ORDER BY ${orderOf(sort)}
+      LIMIT ? OFFSET ?`,
+    [q.lat, q.long, ...f.params, PAGE, q.start],
+  );
+}
+
+/** Rows by id, put back in the order of `page`. */
+async function rowsFor<T extends { id?: number; storeid?: number }>(
+  db: Db,
+  page: Ranked[],
+  sql: (ids: string) => string,
+  build: (row: T, d: number | null) => unknown,
+  key: (row: T) => number,
+) {
+  if (page.length === 0) return [];
+  const rows = await db.all<T>(sql(inList(page.length)), page.map((p) => p.id));
+  const byId = new Map(rows.map((r) => [Number(key(r)), r]));
+  return page.flatMap((p) => {
+    const row = byId.get(Number(p.id));
+    return row ? [build(row, p.d)] : [];
+  });
+}
+
+const LATEST_HEADER = `COALESCE((SELECT o.header FROM offers o WHERE o.store = s.id ORDER BY o.id DESC LIMIT 1), '')`;
+
+interface StoreRowDb {
+  storeid: number;
+  brandname: string;
+  brandlogo: string;
+  header: string;
+  rating: number;
+  address: string;
+  storeaddress: string;
+  newin: number;
+  offer: number;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** Store rows of the store list: one page of the listing that `filter` picks. */
+export async function storePage(db: Db, filter: Filter, q: Listing) {
+  const page = await pageOf(db, filter, q);
+  return rowsFor<StoreRowDb>(
+    db,
+    page,
+    (ids) => `SELECT s.id AS storeid, b.name AS brandname, b.logo AS brandlogo, ${LATEST_HEADER} AS header,
+                     s.rating, s.address, s.storeaddress,
+                     (SELECT COUNT(*) FROM newarrivals n WHERE n.store = s.id) AS newin,
+                     (SELECT COUNT(*) FROM offers o WHERE o.store = s.id) AS offer,
+                     s.latitude, s.longitude
+                FROM stores s JOIN brands b ON b.id = s.brand
+               WHERE s.id IN (${ids})`,
+    (r, d) => ({ ...r, rating: round1(Number(r.rating)), newin: Number(r.newin), offer: Number(r.offer), dist: km(d) }),
+    (r) => r.storeid,
+  );
+}
+
+interface DiscountRowDb {
+  id: number;
+  name: string;
+  brandlogo: string;
+  header: string;
+  rating: number;
+  address: string;
+  storeaddress: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** Discount rows: stores that run offers, each with its latest offer's headline. */
+export async function discountPage(db: Db, filter: Filter, q: Listing) {
+  const page = await pageOf(db, allOf(filters.withOffers(), filter), q);
+  return rowsFor<DiscountRowDb>(
+    db,
+    page,
+    (ids) => `SELECT s.id, b.name, b.logo AS brandlogo, ${LATEST_HEADER} AS header,
+                     s.rating, s.address, s.storeaddress, s.latitude, s.longitude
+                FROM stores s JOIN brands b ON b.id = s.brand
+               WHERE s.id IN (${ids})`,
+    (r, d) => ({ ...r, rating: round1(Number(r.rating)), dist: km(d) }),
+    (r) => r.id!,
+  );
+}
+
+export const STORE_RECORD = `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo,
+       s.category, s.city, s.mall, s.address, s.storeaddress, s.contactno, s.latitude, s.longitude,
+       s.website, s.description, s.workinghoursfrom, s.workinghoursto, s.shopclosedday, s.rating
+  FROM stores s JOIN brands b ON b.id = s.brand`;
+
+export interface StoreRecord {
+  id: number;
+  brandid: number;
+  brandname: string;
+  rating: number;
+  [k: string]: unknown;
+}
+
+export async function findStore(db: Db, id: number): Promise<StoreRecord | undefined> {
+  const row = await db.one<StoreRecord>(`${STORE_RECORD} WHERE s.id = ?`, [id]);
+  return row && { ...row, rating: round1(Number(row.rating)) };
+}
+
+/** Newest first; `limit` undefined gives them all. */
+export async function reviewsOf(db: Db, store: number, limit?: number) {
+  return db.all<{ review: string; rating: number; name: string }>(
+    `SELECT r.id, r.review, r.rating, u.firstname AS name
+       FROM reviews r JOIN users u ON u.id = r.userid
+      WHERE r.store = ?
+      ORDER BY r.id DESC
+      ${limit === undefined ? '' : 'LIMIT ?'}`,
+    limit === undefined ? [store] : [store, limit],
+  );
+}
+
+const BUNDLE_REVIEWS = 3;
+
+/** The store page bundle; `like` is 1 when `viewer` likes the store's brand. */
+export async function storeBundle(db: Db, id: number, viewer: number | undefined) {
+  const store = await findStore(db, id);
+  if (!store) return undefined;
+  const [newin, review, offers, liked] = await Promise.all([
+    db.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
+    reviewsOf(db, id, BUNDLE_REVIEWS),
+    db.all('SELECT id, name, header, validfrom, validto FROM offers WHERE store = ? ORDER BY id DESC', [id]),
+    viewer === undefined
+      ? undefined
+      : db.one('SELECT 1 AS one FROM likes WHERE userid = ? AND brand = ?', [viewer, store.brandid]),
+  ]);
+  return { store, newin, review, offers, like: liked ? 1 : 0, averagerating: store.rating.toFixed(1) };
+}
+
+/**
+ * Saves the user's one review of a store (a second replaces the first; 0 stars keeps the
+ * earlier stars) and the store's new average, in one transaction.
+ */
+export async function saveRating(db: Db, user: number, store: number, stars: number, review: string) {
+  return db.tx(async (t) => {
+    await t.run(
+      `INSERT INTO reviews (store, userid, rating, review) VALUES (?, ?, ?, ?)
+       ON CONFLICT (store, userid) DO UPDATE
+          SET review = excluded.review,
+              rating = CASE WHEN excluded.rating = 0 THEN reviews.rating ELSE excluded.rating END`,
+      [store, user, stars, review],
+    );
+    const avg = await t.one<{ a: number | null }>(
+      'SELECT AVG(CAST(rating AS DOUBLE PRECISION)) AS a FROM reviews WHERE store = ? AND rating > 0',
+      [store],
+    );
+    const rating = round1(Number(avg?.a ?? 0));
+    await t.run('UPDATE stores SET rating = ? WHERE id = ?', [rating, store]);
+    return rating;
+  });
+}
+
+export async function storeExists(db: Db, id: number) {
+  return (await db.one('SELECT id FROM stores WHERE id = ?', [id])) !== undefined;
+}
+
+export async function setLike(db: Db, user: number, brand: number, like: boolean) {
+  return db.tx(async (t) => {
+    if (like)
+      await t.run('INSERT INTO likes (userid, brand) VALUES (?, ?) ON CONFLICT (userid, brand) DO NOTHING', [user, brand]);
+    else await t.run('DELETE FROM likes WHERE userid = ? AND brand = ?', [user, brand]);
+    const n = await t.one<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE brand = ?', [brand]);
+    return Number(n?.n ?? 0);
+  });
+}
