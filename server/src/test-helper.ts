@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from './app.ts';
 import { openSqlite, type Db } from './db/index.ts';
+import { openPostgres } from './db/postgres.ts';
 import { seed } from './seed/index.ts';
 
 export interface TestApp {
@@ -18,10 +21,90 @@ export interface Answer {
   cookie?: string;
 }
 
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function onServer(url: string, sql: string) {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
+  }
+}
+
+const ABANDONED_MS = 3600_000;
+let sweeping: Promise<void> | undefined;
+
+/** Drops test databases over an hour old; plain DROP leaves any still in use alone. */
+async function sweep(serverUrl: string) {
+  const c = new pg.Client({ connectionString: serverUrl });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ name: string }>(
+      "SELECT datname AS name FROM pg_database WHERE datname ~ '^shopora_test_[0-9a-z]+_[0-9a-f]+$'",
+    );
+    for (const { name } of rows)
+      if (Date.now() - parseInt(name.split('_')[2]!, 36) > ABANDONED_MS)
+        await c.query(`DROP DATABASE IF EXISTS ${name}`).catch(() => {});
+  } finally {
+    await c.end();
+  }
+}
+
+/**
+ * A new, empty database on the TEST_DATABASE_URL server, for one test app.
+ * createOptions is appended to CREATE DATABASE (e.g. a locale).
+ */
+export async function createTestDatabase(
+  opts: { serverUrl?: string; createOptions?: string } = {},
+): Promise<TestDatabase> {
+  const serverUrl = opts.serverUrl ?? process.env.TEST_DATABASE_URL;
+  if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set');
+  sweeping ??= sweep(serverUrl).catch(() => {});
+  await sweeping;
+  // The creation time in the name lets a later run find databases a crashed run left behind.
+  const name = `shopora_test_${Date.now().toString(36)}_${randomBytes(5).toString('hex')}`;
+  await onServer(serverUrl, `CREATE DATABASE ${name} ${opts.createOptions ?? ''}`);
+  const u = new URL(serverUrl);
+  u.pathname = `/${name}`;
+  return {
+    url: u.toString(),
+    // FORCE may not end an autovacuum worker for a non-superuser (42501); plain DROP stops it itself.
+    drop: () =>
+      onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch((e: { code?: string }) => {
+        if (e.code !== '42501') throw e;
+        return onServer(serverUrl, `DROP DATABASE IF EXISTS ${name}`);
+      }),
+  };
+}
+
+/** In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
 export async function makeTestApp(opts: { seeded?: boolean } = {}): Promise<TestApp> {
-  const db = openSqlite(':memory:');
-  if (opts.seeded !== false) await seed(db);
-  const app = await buildApp({ db, appDir: '/nonexistent' });
+  let db: Db;
+  let drop = async () => {};
+  if (process.env.TEST_DATABASE_URL) {
+    const t = await createTestDatabase();
+    drop = t.drop;
+    try {
+      db = await openPostgres(t.url, { max: 4 });
+    } catch (e) {
+      await drop();
+      throw e;
+    }
+  } else db = openSqlite(':memory:');
+  let app: FastifyInstance;
+  try {
+    if (opts.seeded !== false) await seed(db);
+    app = await buildApp({ db, appDir: '/nonexistent' });
+  } catch (e) {
+    await db.close();
+    await drop();
+    throw e;
+  }
   return {
     app,
     db,
@@ -43,6 +126,7 @@ export async function makeTestApp(opts: { seeded?: boolean } = {}): Promise<Test
     async close() {
       await app.close();
       await db.close();
+      await drop();
     },
   };
 }

@@ -43,8 +43,11 @@ export function op<Q>(
     },
     async (req, reply) => {
       // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
-      for (const [k, v] of Object.entries(req.query as Record<string, unknown>))
+      for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
         if (typeof v === 'number' && !Number.isFinite(v)) throw badRequest(`Invalid parameter ${k}: not a finite number`);
+        // No text column can hold a NUL byte (PostgreSQL refuses it outright).
+        if (typeof v === 'string' && v.includes('\0')) throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
+      }
       const out = await handler(req.query as Q, { db: app.db, req, reply });
       if (typeof out === 'string' || typeof out === 'number' || typeof out === 'boolean') {
         reply.type('text/plain; charset=utf-8');
