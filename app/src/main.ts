@@ -41,6 +41,12 @@ async function start() {
 
   const app = createApp(App, { nav: state, navigator });
   app.use(IonicVue, { mode: undefined });
+  // A render or handler error must not vanish into the console: surface it as uncaught.
+  app.config.errorHandler = (err) => {
+    setTimeout(() => {
+      throw err;
+    });
+  };
   app.use(router);
   await router.isReady();
   app.mount('#app');

@@ -42,7 +42,13 @@ export function ionicUi(): Ui {
       });
     },
     async alert(message, title) {
-      const a = await alertController.create({ header: title, message, buttons: ['OK'] });
+      // Without a title the dialog still needs a name for screen readers.
+      const a = await alertController.create({
+        header: title,
+        message,
+        buttons: ['OK'],
+        htmlAttributes: title ? undefined : { 'aria-label': message },
+      });
       await a.present();
       await a.onDidDismiss();
     },

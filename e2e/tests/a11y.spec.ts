@@ -1,0 +1,74 @@
+// axe on every screen, signed in and out, light and dark, and on the overlays that open without a screen's help.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, open, signInAsDemo, accountSheet } from './fixtures.ts';
+
+/** Every screen address of the app, its parameters filled with 1. */
+function screenAddresses(): string[] {
+  const src = readFileSync(resolve(import.meta.dirname, '../../app/src/core/routes.ts'), 'utf8');
+  return [...src.matchAll(/^\s*r\('[^']+',\s*'([^']+)'/gm)].map((m) => m[1]!.replace(/:[a-z]+/gi, '1'));
+}
+
+/** Lets answers land and Ionic's enter animations finish before axe looks. */
+async function settled(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+}
+
+/** Serious and critical violations, one line per element, printed so the whole list shows in one run. */
+async function serious(page: Page, label: string, include?: string): Promise<string[]> {
+  let axe = new AxeBuilder({ page });
+  if (include) axe = axe.include(include);
+  const { violations } = await axe.analyze();
+  const lines = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${label} | ${v.impact} | ${v.id} | ${n.target.join(' ')} | ${n.failureSummary?.replace(/\s+/g, ' ').trim()} | ${v.helpUrl}`),
+    );
+  if (lines.length) console.log(`A11Y ${lines.join('\nA11Y ')}`);
+  return lines;
+}
+
+test.use({ serviceWorkers: 'block' });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    for (const signedIn of [true, false]) {
+      for (const address of screenAddresses()) {
+        test(`${address} ${signedIn ? 'signed in' : 'signed out'} has no serious or critical violations`, async ({ app }) => {
+          await open(app, '/tab/home');
+          if (signedIn) await signInAsDemo(app);
+          else await app.evaluate(() => localStorage.removeItem('user'));
+          await open(app, address);
+          await app.reload();
+          await settled(app);
+          expect(await serious(app, `${address} ${signedIn ? 'in' : 'out'} ${scheme}`)).toEqual([]);
+        });
+      }
+    }
+
+    test('the login sheet that home opens without a user', async ({ app }) => {
+      await open(app, '/tab/home');
+      await app.evaluate(() => localStorage.removeItem('user'));
+      await app.reload();
+      await expect(accountSheet(app)).toBeVisible();
+      await settled(app);
+      expect(await serious(app, `login sheet ${scheme}`, 'ion-modal.account-sheet')).toEqual([]);
+    });
+
+    test('the share popover of home', async ({ app }) => {
+      await open(app, '/tab/home');
+      await signInAsDemo(app);
+      await app.reload();
+      await settled(app);
+      await app.getByRole('button', { name: 'Share', exact: true }).click();
+      await expect(app.locator('ion-popover.popover-viewport, ion-popover').last()).toBeVisible();
+      await settled(app);
+      expect(await serious(app, `share popover ${scheme}`, 'ion-popover')).toEqual([]);
+    });
+  });
+}
