@@ -40,33 +40,59 @@ async function startChild(mode: string, env: Record<string, string> = {}) {
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
-async function load(url: string) {
-  const r = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
+async function load(url: string, headers: Record<string, string> = {}) {
+  const r = await autocannon({ url, connections, duration: seconds, pipelining: 1, headers });
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
 const fmt = (n: number, d = 1) => n.toFixed(d);
 
+const pos = 'lat=19.0596&long=72.8295';
+const OPS: [string, string][] = [
+  ['getsubcategory', '/api/getsubcategory?id=1'],
+  ['getstorebycategory d', `/api/getstorebycategory?id=1&city=1&start=0&${pos}&sort=2`],
+  ['searchstorepage', `/api/searchstorepage?name=o&id=1&city=1&start=0&${pos}&sort=0`],
+  ['getstorebystoreid', '/api/getstorebystoreid?id=12&userid=0'],
+  ['addlike (write)', '/api/addlike?userid=1&brandid=7&like=1'],
+];
+
+async function demoCookie(base: string) {
+  const res = await fetch(`${base}/api/checkfrontendlogin?email=demo%40shopora.app&password=shopora-demo`);
+  const cookie = res.headers.get('set-cookie')?.split(';')[0];
+  if (!res.ok || !cookie) throw new Error('demo sign-in failed');
+  return cookie;
+}
+
 async function serverBench() {
   const bare = await startChild('bare');
-  const app = await startChild('app');
+  const pgServer = process.env.BENCH_PG_SERVER ?? process.env.TEST_DATABASE_URL;
+  const engines: [string, string, Record<string, string>][] = [['SQLite', 'app', {}]];
+  if (pgServer) engines.push(['PostgreSQL', 'app-pg', { BENCH_PG_SERVER: pgServer }]);
   try {
     await load(bare.url + '/api/constant'); // warm-up
     const ceiling = await load(bare.url + '/api/constant');
-    const ops: [string, string][] = [['getsubcategory', '/api/getsubcategory?id=1']];
     console.log(`\nBack-end, ${connections} connections, ${seconds}s each, loopback (ceiling: bare Fastify constant route)`);
-    console.log(`  ceiling                 ${fmt(ceiling.rps, 0)} req/s  p50 ${ceiling.p50} ms  p99 ${ceiling.p99} ms`);
-    for (const [name, path] of ops) {
-      await load(app.url + path);
-      const r = await load(app.url + path);
-      console.log(
-        `  ${name.padEnd(22)}  ${fmt(r.rps, 0)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  ratio ${fmt(r.rps / ceiling.rps, 2)} of ceiling`,
-      );
+    console.log(`  ceiling                   ${fmt(ceiling.rps, 0).padStart(6)} req/s  p50 ${ceiling.p50} ms  p99 ${ceiling.p99} ms`);
+    if (!pgServer) console.log('  (PostgreSQL skipped: set BENCH_PG_SERVER or TEST_DATABASE_URL, e.g. from scripts/pg-start.sh)');
+    for (const [engine, mode, env] of engines) {
+      const app = await startChild(mode, env);
+      try {
+        const cookie = await demoCookie(app.url);
+        for (const [name, path] of OPS) {
+          const headers = path.includes('addlike') ? { cookie } : {};
+          await load(app.url + path, headers);
+          const r = await load(app.url + path, headers);
+          console.log(
+            `  ${engine.padEnd(10)} ${name.padEnd(22)} ${fmt(r.rps, 0).padStart(6)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  ratio ${fmt(r.rps / ceiling.rps, 2)} of ceiling`,
+          );
+        }
+      } finally {
+        app.stop();
+      }
     }
   } finally {
     bare.stop();
-    app.stop();
   }
 }
 

@@ -329,7 +329,8 @@ function rawGet(port: number, path: string): Promise<{ status: number; contentTy
     s.on('close', done);
     s.on('error', () => {});
     s.setTimeout(10_000, () => s.destroy());
-    s.end(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    // write, not end: a half-closed socket lets the server drop it before a slow answer.
+    s.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
   });
 }
 
