@@ -124,11 +124,27 @@ async function nearestInBoxes(db: Db, f: Filter, here: Here, k: number): Promise
   return undefined;
 }
 
+// Up to this many candidates, ranking them all costs less than the box rounds.
+const FEW = 500;
+
+const usesBrand = (f: Filter) => f.terms.some((t) => /\bb\./.test(t));
+
+/** Whether the filter matches more than n stores; reads at most n + 1 index entries. */
+async function moreThan(db: Db, f: Filter, n: number) {
+  const row = await db.one<{ c: number }>(
+    // Without the brand join the count reads the index alone.
+    `SELECT COUNT(*) AS c FROM (SELECT 1 AS one FROM stores s ${usesBrand(f) ? 'JOIN brands b ON b.id = s.brand' : ''}
+      ${whereOf(f)} LIMIT ${n + 1}) AS few`,
+    f.params,
+  );
+  return Number(row?.c ?? 0) > n;
+}
+
 /** One page of store ids in the chosen order, with each one's distance. */
 async function pageOf(db: Db, filter: Filter, q: Listing): Promise<Ranked[]> {
   const f = withCity(filter, q.city);
   const sort = q.sort === SORT.DEFAULT ? SORT.DISTANCE : q.sort;
-  if (sort === SORT.DISTANCE) {
+  if (sort === SORT.DISTANCE && (await moreThan(db, f, FEW))) {
     const near = await nearestInBoxes(db, f, q, q.start + PAGE);
     if (near) return near.slice(q.start);
   }
