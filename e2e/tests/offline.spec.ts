@@ -1,0 +1,28 @@
+import { test, expect, open, closeLoginSheet } from './fixtures.ts';
+
+test('the app shell starts offline once visited, and no back-end answer is ever cached', async ({ app, context }) => {
+  await open(app, '/tab/home');
+  await app.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first load ran before the worker took over; this one goes through it.
+  await app.reload();
+  await expect(app.locator('.banner-swiper img').first()).toBeVisible();
+  await closeLoginSheet(app);
+  await app.locator('#tab-button-setting').click();
+  await expect(app).toHaveURL(/#\/tab\/setting$/);
+
+  const cached = await app.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((u) => u.includes('/api/') || u.includes('/admin/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await app.reload();
+  await expect(app.locator('#tab-button-home')).toBeVisible();
+  await expect(app.getByText('Could not reach Shopora. Check your connection and try again.')).toBeVisible();
+  await context.setOffline(false);
+});
