@@ -49,6 +49,8 @@ test.describe('shopping plan and recommendations', () => {
     const firstName = (await rows.first().locator('.name').textContent())!.trim();
     await rows.first().click();
     await expect(app).toHaveURL(/#\/tab\/storelist\/storepage\/\d+$/);
+    // The store page belongs to the Home tab, wherever it was opened from.
+    await expect(app.locator('#tab-button-home')).toHaveClass(/tab-selected/);
     await expect(screen(app).getByText(firstName).first()).toBeVisible();
 
     await app.locator('#tab-button-setting').click();
