@@ -1,4 +1,4 @@
-import type { Db, Param } from '../db/index.ts';
+import { geodist, type Db, type Param } from '../db/index.ts';
 
 export const PAGE = 10;
 
@@ -140,11 +140,28 @@ async function moreThan(db: Db, f: Filter, n: number) {
   return Number(row?.c ?? 0) > n;
 }
 
+/** Nearest first over every candidate, measured here with the same formula the SQL function uses. */
+async function rankAll(db: Db, f: Filter, q: Listing): Promise<Ranked[]> {
+  const rows = await db.all<{ id: number; latitude: number | null; longitude: number | null }>(
+    `SELECT s.id AS id, s.latitude AS latitude, s.longitude AS longitude
+       FROM stores s ${usesBrand(f) ? 'JOIN brands b ON b.id = s.brand' : ''} ${whereOf(f)}`,
+    f.params,
+  );
+  const ranked: Ranked[] = rows.map((r) => ({
+    id: Number(r.id),
+    d: r.latitude === null || r.longitude === null ? null : geodist(q.lat, q.long, Number(r.latitude), Number(r.longitude)),
+  }));
+  // Rows without a position go last; then nearest first; ties by id.
+  ranked.sort((a, b) => (a.d === null ? 1 : 0) - (b.d === null ? 1 : 0) || (a.d ?? 0) - (b.d ?? 0) || a.id - b.id);
+  return ranked.slice(q.start, q.start + PAGE);
+}
+
 /** One page of store ids in the chosen order, with each one's distance. */
 async function pageOf(db: Db, filter: Filter, q: Listing): Promise<Ranked[]> {
   const f = withCity(filter, q.city);
   const sort = q.sort === SORT.DEFAULT ? SORT.DISTANCE : q.sort;
-  if (sort === SORT.DISTANCE && (await moreThan(db, f, FEW))) {
+  if (sort === SORT.DISTANCE) {
+    if (!(await moreThan(db, f, FEW))) return rankAll(db, f, q);
     const near = await nearestInBoxes(db, f, q, q.start + PAGE);
     if (near) return near.slice(q.start);
   }
