@@ -54,8 +54,9 @@ CREATE TABLE IF NOT EXISTS stores (
   shopclosedday TEXT NOT NULL DEFAULT '',
   rating DOUBLE PRECISION NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS stores_category_city ON stores (category, city);
-CREATE INDEX IF NOT EXISTS stores_city ON stores (city);
+-- Positions in the index let small listings rank nearest first without reading the table.
+CREATE INDEX IF NOT EXISTS stores_category_city_pos ON stores (category, city, latitude, longitude);
+CREATE INDEX IF NOT EXISTS stores_city_pos ON stores (city, latitude, longitude);
 CREATE INDEX IF NOT EXISTS stores_brand ON stores (brand);
 CREATE INDEX IF NOT EXISTS stores_mall ON stores (mall);
 -- Nearest-first listings read only the stores around the position: strips of
