@@ -3,6 +3,7 @@ import { chromiumPath } from './chromium.ts';
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.test.ts',
   globalSetup: './global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 7_000 },
