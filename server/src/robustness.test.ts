@@ -50,9 +50,9 @@ const WRITES: Record<string, string[]> = {
   clearshoppingbag: ['shoppingplans'],
   updateuserpro: ['users'],
   appsignup: ['users', 'sessions'],
-  contactform: ['contacts'],
+  contactform: ['contacts', 'attempts'],
   logout: ['sessions'],
-  checkfrontendlogin: ['sessions'],
+  checkfrontendlogin: ['sessions', 'attempts'],
 };
 
 const enc = encodeURIComponent;
@@ -133,7 +133,8 @@ async function tables(db: Db): Promise<string[]> {
       : await db.all<{ name: string }>(
           `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
         );
-  return rows.map((r) => r.name).sort();
+  // The version counter follows the catalogue tables by trigger; they are compared themselves.
+  return rows.map((r) => r.name).filter((n) => n !== 'catalogue_version').sort();
 }
 
 /** A cheap change counter on SQLite; undefined elsewhere, where every call gets a full snapshot. */
@@ -307,7 +308,10 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
       let found = false;
       for (const tb of changed)
         for (const row of await t.db.all(`SELECT * FROM ${tb}`)) if (Object.values(row).some((v) => String(v) === sent)) found = true;
-      if (!found) faults.push(`${c.label}: accepted, but ${JSON.stringify(sent.slice(0, 40))} is not stored as sent`);
+      // A password is the one value that must never be kept as sent.
+      if (c.param === 'password') {
+        if (found) faults.push(`${c.label}: the password was stored in the clear`);
+      } else if (!found) faults.push(`${c.label}: accepted, but ${JSON.stringify(sent.slice(0, 40))} is not stored as sent`);
     }
   }
   return faults;

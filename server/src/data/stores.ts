@@ -1,4 +1,5 @@
 import { geodist, type Db, type Param } from '../db/index.ts';
+import { catalogue, type Reads } from '../db/cache.ts';
 
 export const PAGE = 10;
 
@@ -91,7 +92,7 @@ const STRIP = 'CAST(FLOOR(s.latitude * 50) AS INTEGER)';
  * read over the box's longitudes. Undefined when the answer cannot be settled that way; the
  * caller then ranks every row.
  */
-async function nearestInBoxes(db: Db, f: Filter, here: Here, k: number): Promise<Ranked[] | undefined> {
+async function nearestInBoxes(db: Reads, f: Filter, here: Here, k: number): Promise<Ranked[] | undefined> {
   let r = FIRST_RADIUS_KM;
   for (let round = 0; round < MAX_ROUNDS && r <= MAX_RADIUS_KM; round++) {
     const dLat = r / KM_PER_DEGREE;
@@ -130,7 +131,7 @@ const FEW = 500;
 const usesBrand = (f: Filter) => f.terms.some((t) => /\bb\./.test(t));
 
 /** Whether the filter matches more than n stores; reads at most n + 1 index entries. */
-async function moreThan(db: Db, f: Filter, n: number) {
+async function moreThan(db: Reads, f: Filter, n: number) {
   const row = await db.one<{ c: number }>(
     // Without the brand join the count reads the index alone.
     `SELECT COUNT(*) AS c FROM (SELECT 1 AS one FROM stores s ${usesBrand(f) ? 'JOIN brands b ON b.id = s.brand' : ''}
@@ -140,8 +141,29 @@ async function moreThan(db: Db, f: Filter, n: number) {
   return Number(row?.c ?? 0) > n;
 }
 
+// Rows without a position go last; then nearest first; ties by id.
+const nearerFirst = (a: Ranked, b: Ranked) =>
+  (a.d === null ? 1 : 0) - (b.d === null ? 1 : 0) || (a.d ?? 0) - (b.d ?? 0) || a.id - b.id;
+
+/** The k first of xs in cmp's order; for an early page, cheaper than sorting them all. */
+export function firstOf<T>(xs: T[], k: number, cmp: (a: T, b: T) => number): T[] {
+  if (k <= 0) return [];
+  if (k * 4 >= xs.length) return [...xs].sort(cmp).slice(0, k);
+  const top: T[] = [];
+  for (const x of xs) {
+    if (top.length === k && cmp(x, top[k - 1]!) >= 0) continue;
+    let i = top.length === k ? k - 1 : top.length;
+    while (i > 0 && cmp(x, top[i - 1]!) < 0) {
+      top[i] = top[i - 1]!;
+      i--;
+    }
+    top[i] = x;
+  }
+  return top;
+}
+
 /** Nearest first over every candidate, measured here with the same formula the SQL function uses. */
-async function rankAll(db: Db, f: Filter, q: Listing): Promise<Ranked[]> {
+async function rankAll(db: Reads, f: Filter, q: Listing): Promise<Ranked[]> {
   const rows = await db.all<{ id: number; latitude: number | null; longitude: number | null }>(
     `SELECT s.id AS id, s.latitude AS latitude, s.longitude AS longitude
        FROM stores s ${usesBrand(f) ? 'JOIN brands b ON b.id = s.brand' : ''} ${whereOf(f)}`,
@@ -151,13 +173,11 @@ async function rankAll(db: Db, f: Filter, q: Listing): Promise<Ranked[]> {
     id: Number(r.id),
     d: r.latitude === null || r.longitude === null ? null : geodist(q.lat, q.long, Number(r.latitude), Number(r.longitude)),
   }));
-  // Rows without a position go last; then nearest first; ties by id.
-  ranked.sort((a, b) => (a.d === null ? 1 : 0) - (b.d === null ? 1 : 0) || (a.d ?? 0) - (b.d ?? 0) || a.id - b.id);
-  return ranked.slice(q.start, q.start + PAGE);
+  return firstOf(ranked, q.start + PAGE, nearerFirst).slice(q.start);
 }
 
 /** One page of store ids in the chosen order, with each one's distance. */
-async function pageOf(db: Db, filter: Filter, q: Listing): Promise<Ranked[]> {
+async function pageOf(db: Reads, filter: Filter, q: Listing): Promise<Ranked[]> {
   const f = withCity(filter, q.city);
   const sort = q.sort === SORT.DEFAULT ? SORT.DISTANCE : q.sort;
   if (sort === SORT.DISTANCE) {
@@ -177,7 +197,7 @@ async function pageOf(db: Db, filter: Filter, q: Listing): Promise<Ranked[]> {
 
 /** Rows by id, put back in the order of `page`. */
 async function rowsFor<T extends { id?: number; storeid?: number }>(
-  db: Db,
+  db: Reads,
   page: Ranked[],
   sql: (ids: string) => string,
   build: (row: T, d: number | null) => unknown,
@@ -210,9 +230,10 @@ interface StoreRowDb {
 
 /** Store rows of the store list: one page of the listing that `filter` picks. */
 export async function storePage(db: Db, filter: Filter, q: Listing) {
-  const page = await pageOf(db, filter, q);
+  const kept = await catalogue(db);
+  const page = await pageOf(kept, filter, q);
   return rowsFor<StoreRowDb>(
-    db,
+    kept,
     page,
     (ids) => `SELECT s.id AS storeid, b.name AS brandname, b.logo AS brandlogo, ${LATEST_HEADER} AS header,
                      s.rating, s.address, s.storeaddress,
@@ -221,7 +242,12 @@ export async function storePage(db: Db, filter: Filter, q: Listing) {
                      s.latitude, s.longitude
                 FROM stores s JOIN brands b ON b.id = s.brand
                WHERE s.id IN (${ids})`,
-    (r, d) => ({ ...r, rating: round1(Number(r.rating)), newin: Number(r.newin), offer: Number(r.offer), dist: km(d) }),
+    // Field by field: rows are shared with the cache, and a literal builds faster than a spread.
+    (r, d) => ({
+      storeid: r.storeid, brandname: r.brandname, brandlogo: r.brandlogo, header: r.header,
+      rating: round1(Number(r.rating)), address: r.address, storeaddress: r.storeaddress,
+      newin: Number(r.newin), offer: Number(r.offer), latitude: r.latitude, longitude: r.longitude, dist: km(d),
+    }),
     (r) => r.storeid,
   );
 }
@@ -240,15 +266,19 @@ interface DiscountRowDb {
 
 /** Discount rows: stores that run offers, each with its latest offer's headline. */
 export async function discountPage(db: Db, filter: Filter, q: Listing) {
-  const page = await pageOf(db, allOf(filters.withOffers(), filter), q);
+  const kept = await catalogue(db);
+  const page = await pageOf(kept, allOf(filters.withOffers(), filter), q);
   return rowsFor<DiscountRowDb>(
-    db,
+    kept,
     page,
     (ids) => `SELECT s.id, b.name, b.logo AS brandlogo, ${LATEST_HEADER} AS header,
                      s.rating, s.address, s.storeaddress, s.latitude, s.longitude
                 FROM stores s JOIN brands b ON b.id = s.brand
                WHERE s.id IN (${ids})`,
-    (r, d) => ({ ...r, rating: round1(Number(r.rating)), dist: km(d) }),
+    (r, d) => ({
+      id: r.id, name: r.name, brandlogo: r.brandlogo, header: r.header, rating: round1(Number(r.rating)),
+      address: r.address, storeaddress: r.storeaddress, latitude: r.latitude, longitude: r.longitude, dist: km(d),
+    }),
     (r) => r.id!,
   );
 }
@@ -266,13 +296,13 @@ export interface StoreRecord {
   [k: string]: unknown;
 }
 
-export async function findStore(db: Db, id: number): Promise<StoreRecord | undefined> {
+export async function findStore(db: Reads, id: number): Promise<StoreRecord | undefined> {
   const row = await db.one<StoreRecord>(`${STORE_RECORD} WHERE s.id = ?`, [id]);
   return row && { ...row, rating: round1(Number(row.rating)) };
 }
 
 /** Newest first; `limit` undefined gives them all. */
-export async function reviewsOf(db: Db, store: number, limit?: number) {
+export async function reviewsOf(db: Reads, store: number, limit?: number) {
   return db.all<{ review: string; rating: number; name: string }>(
     `SELECT r.id, r.review, r.rating, u.firstname AS name
        FROM reviews r JOIN users u ON u.id = r.userid
@@ -287,12 +317,13 @@ const BUNDLE_REVIEWS = 3;
 
 /** The store page bundle; `like` is 1 when `viewer` likes the store's brand. */
 export async function storeBundle(db: Db, id: number, viewer: number | undefined) {
-  const store = await findStore(db, id);
+  const kept = await catalogue(db);
+  const store = await findStore(kept, id);
   if (!store) return undefined;
   const [newin, review, offers, liked] = await Promise.all([
-    db.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
-    reviewsOf(db, id, BUNDLE_REVIEWS),
-    db.all('SELECT id, name, header, validfrom, validto FROM offers WHERE store = ? ORDER BY id DESC', [id]),
+    kept.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
+    reviewsOf(kept, id, BUNDLE_REVIEWS),
+    kept.all('SELECT id, name, header, validfrom, validto FROM offers WHERE store = ? ORDER BY id DESC', [id]),
     viewer === undefined
       ? undefined
       : db.one('SELECT 1 AS one FROM likes WHERE userid = ? AND brand = ?', [viewer, store.brandid]),

@@ -3,6 +3,7 @@ import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { CATALOGUE_TABLES } from './cache.ts';
 
 export type Param = string | number | bigint | null;
 export type Row = Record<string, unknown>;
@@ -139,6 +140,10 @@ export function openSqlite(file: string): SqliteDb {
     c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
   );
   db.exec(schemaSql());
+  for (const t of CATALOGUE_TABLES)
+    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
+      db.exec(`CREATE TRIGGER IF NOT EXISTS ${t}_${event.toLowerCase()}_catalogue AFTER ${event} ON ${t}
+                 BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; END`);
   return new SqliteDb(db);
 }
 

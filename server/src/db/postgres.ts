@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { schemaSql, type Db, type Param } from './index.ts';
+import { CATALOGUE_TABLES } from './cache.ts';
 
 /**
  * Rewrites `?` placeholders to `$1..$n`, leaving string literals, quoted
@@ -77,6 +78,13 @@ BEGIN
       PERFORM setval(seq, top);
     END IF;
   END IF;
+  RETURN NULL;
+END $$;
+
+-- Statement-level, so a bulk load bumps the version once per statement.
+CREATE OR REPLACE FUNCTION shopora_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE catalogue_version SET n = n + 1 WHERE id = 1;
   RETURN NULL;
 END $$;
 `;
@@ -316,6 +324,18 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       await client.query(
         `CREATE TRIGGER ${pg.escapeIdentifier(`${t}_follow_ids`)} AFTER INSERT ON ${pg.escapeIdentifier(t)}
            REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION shopora_follow_ids()`,
+      );
+    }
+    const { rows: bare } = await client.query<{ t: string }>(
+      `SELECT t FROM unnest($1::text[]) AS t
+        WHERE NOT EXISTS (SELECT 1 FROM pg_trigger g
+                           WHERE g.tgrelid = to_regclass(t) AND g.tgname = t || '_catalogue')`,
+      [CATALOGUE_TABLES],
+    );
+    for (const { t } of bare) {
+      await client.query(
+        `CREATE TRIGGER ${pg.escapeIdentifier(`${t}_catalogue`)} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE
+           ON ${pg.escapeIdentifier(t)} FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed()`,
       );
     }
     await client.query('COMMIT');

@@ -145,3 +145,17 @@ CREATE TABLE IF NOT EXISTS contacts (
   phone TEXT NOT NULL DEFAULT '',
   comment TEXT NOT NULL
 );
+
+-- Failed attempts (sign-in, contact form) per key in a fixed window, shared by every server process.
+CREATE TABLE IF NOT EXISTS attempts (
+  akey TEXT PRIMARY KEY,
+  hits INTEGER NOT NULL,
+  expires BIGINT NOT NULL
+);
+
+-- Bumped by triggers on the catalogue tables whenever they change; kept reads check it.
+CREATE TABLE IF NOT EXISTS catalogue_version (
+  id INTEGER PRIMARY KEY,
+  n BIGINT NOT NULL
+);
+INSERT INTO catalogue_version (id, n) VALUES (1, 0) ON CONFLICT (id) DO NOTHING;

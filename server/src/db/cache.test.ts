@@ -1,0 +1,100 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstOf } from '../data/stores.ts';
+import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { openSqlite } from './index.ts';
+import { seed } from '../seed/index.ts';
+import { buildApp } from '../app.ts';
+
+const HERE = { city: 1, lat: 19.0596, long: 72.8295 };
+
+describe('kept catalogue reads', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  const firstRow = async () => (await t.call('getstorebycategory', { id: 1, ...HERE, start: 0, sort: 2 })).body[0];
+
+  it('shows a change written straight to the database on the next read', async () => {
+    const row = await firstRow();
+    const store = await t.call('getstorebystoreid', { id: row.storeid });
+    await t.db.run('UPDATE brands SET name = ? WHERE name = ?', ['Renamed Brand', row.brandname]);
+    await t.db.run('INSERT INTO offers (store, name, header, validfrom, validto) VALUES (?, ?, ?, ?, ?)', [
+      row.storeid, 'Fresh offer', 'Fresh header', '2026-12-01', '2027-01-31',
+    ]);
+    const again = await firstRow();
+    expect(again.brandname).toBe('Renamed Brand');
+    expect(again.header).toBe('Fresh header');
+    expect(again.offer).toBe(row.offer + 1);
+    const page = await t.call('getstorebystoreid', { id: row.storeid });
+    expect(page.body.offers.length).toBe(store.body.offers.length + 1);
+    expect(page.body.store.brandname).toBe('Renamed Brand');
+  });
+
+  it('keeps nothing a rolled-back transaction wrote', async () => {
+    const row = await firstRow();
+    await expect(
+      t.db.tx(async (x) => {
+        await x.run('UPDATE stores SET address = ? WHERE id = ?', ['Never committed', row.storeid]);
+        throw new Error('abandon');
+      }),
+    ).rejects.toThrow('abandon');
+    expect((await firstRow()).address).toBe(row.address);
+  });
+
+  it('shows a review on the store page and in the listing order right after it is saved', async () => {
+    const t2 = await makeTestApp();
+    try {
+      const signin = await t2.call('checkfrontendlogin', { email: 'demo@shopora.app', password: 'shopora-demo' });
+      const best = async () => (await t2.call('getstorebycategory', { id: 1, ...HERE, start: 0, sort: 3 })).body as { storeid: number; rating: number }[];
+      const before = await best();
+      const last = before[before.length - 1]!;
+      await t2.call('addrating', { userid: signin.body.id, storeid: last.storeid, rating: 5, review: 'Kept fresh' }, signin.cookie);
+      const page = await t2.call('getstorebystoreid', { id: last.storeid });
+      expect(page.body.review[0].review).toBe('Kept fresh');
+      expect(Number(page.body.averagerating)).toBeGreaterThanOrEqual(last.rating);
+    } finally {
+      await t2.close();
+    }
+  });
+});
+
+describe('kept reads across server processes', () => {
+  it('a server sees what another server on the same database file wrote', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'shopora-kept-')), 'shared.db');
+    const one = openSqlite(file);
+    await seed(one);
+    const two = openSqlite(file);
+    const apps = await Promise.all([one, two].map((db) => buildApp({ db, appDir: '/nonexistent' })));
+    const name = async (i: number) =>
+      JSON.parse((await apps[i]!.inject({ url: '/api/getstorebystoreid?id=12' })).body).store.brandname as string;
+    const was = await name(0);
+    await two.run('UPDATE brands SET name = ? WHERE name = ?', ['Changed Elsewhere', was]);
+    expect(await name(0)).toBe('Changed Elsewhere');
+    for (const app of apps) await app.close();
+    await one.close();
+    await two.close();
+  });
+});
+
+describe('firstOf', () => {
+  const byValue = (a: { v: number | null; id: number }, b: { v: number | null; id: number }) =>
+    (a.v === null ? 1 : 0) - (b.v === null ? 1 : 0) || (a.v ?? 0) - (b.v ?? 0) || a.id - b.id;
+  it.each([
+    [0, 5],
+    [3, 0],
+    [40, 1],
+    [40, 10],
+    [40, 11],
+    [200, 20],
+    [9, 20],
+  ])('gives the first k of n rows as a full sort does (n=%i, k=%i)', (n, k) => {
+    // Repeated values and missing ones, so the tie-break and the nulls count.
+    const xs = Array.from({ length: n }, (_x, i) => ({ id: (i * 37) % 101, v: i % 7 === 0 ? null : (i * 13) % 5 }));
+    expect(firstOf(xs, k, byValue)).toEqual([...xs].sort(byValue).slice(0, k));
+  });
+});
