@@ -1,37 +1,40 @@
-// Keeps memory bounded when keys are cheap to invent (made-up e-mails).
-const MAX_KEYS = 100_000;
+import type { Db } from '../db/index.ts';
 
-/** Counts failures per key in a fixed window; in memory, per server process. */
+// Expired rows are swept now and then, not on every call.
+const SWEEP_EVERY = 200;
+
+/**
+ * Counts failures per key in a fixed window. The counts live in the database, so every
+ * server process on it enforces the same limit.
+ */
 export class AttemptLimiter {
-  private readonly hits = new Map<string, { count: number; until: number }>();
+  private calls = 0;
 
   constructor(
+    private readonly name: string,
     private readonly max: number,
     private readonly windowMs: number,
   ) {}
 
-  blocked(key: string, now = Date.now()): boolean {
-    const h = this.hits.get(key);
-    return h !== undefined && h.until > now && h.count >= this.max;
+  private key = (k: string) => `${this.name}:${k}`;
+
+  async blocked(db: Db, key: string, now = Date.now()): Promise<boolean> {
+    const row = await db.one<{ hits: number }>('SELECT hits FROM attempts WHERE akey = ? AND expires > ?', [this.key(key), now]);
+    return row !== undefined && Number(row.hits) >= this.max;
   }
 
-  hit(key: string, now = Date.now()): void {
-    const h = this.hits.get(key);
-    if (h && h.until > now) h.count++;
-    else this.hits.set(key, { count: 1, until: now + this.windowMs });
-    if (this.hits.size > MAX_KEYS) this.prune(now);
+  async hit(db: Db, key: string, now = Date.now()): Promise<void> {
+    await db.run(
+      `INSERT INTO attempts (akey, hits, expires) VALUES (?, 1, ?)
+       ON CONFLICT (akey) DO UPDATE
+          SET hits = CASE WHEN attempts.expires > ? THEN attempts.hits + 1 ELSE 1 END,
+              expires = CASE WHEN attempts.expires > ? THEN attempts.expires ELSE excluded.expires END`,
+      [this.key(key), now + this.windowMs, now, now],
+    );
+    if (++this.calls % SWEEP_EVERY === 0) await db.run('DELETE FROM attempts WHERE expires <= ?', [now]);
   }
 
-  reset(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private prune(now: number) {
-    for (const [k, h] of this.hits) if (h.until <= now) this.hits.delete(k);
-    // Oldest first, with room to spare so the sweep stays rare.
-    for (const k of this.hits.keys()) {
-      if (this.hits.size <= MAX_KEYS * 0.9) break;
-      this.hits.delete(k);
-    }
+  async reset(db: Db, key: string): Promise<void> {
+    await db.run('DELETE FROM attempts WHERE akey = ?', [this.key(key)]);
   }
 }

@@ -130,6 +130,19 @@ describe('rate limits', () => {
     expect((await login(DEMO.email, DEMO.password, '10.1.1.1')).statusCode).toBe(200);
   });
 
+  it('counts failures made through any server on the same database', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'shopora-limit-')), 'shared.db');
+    const dbs = [openSqlite(file), openSqlite(file)];
+    const apps = await Promise.all(dbs.map((db) => buildApp({ db, appDir: '/nonexistent' })));
+    const tryOn = (i: number, password: string) =>
+      apps[i % 2]!.inject({ url: `/api/checkfrontendlogin?email=shared@example.in&password=${password}`, remoteAddress: `10.3.0.${i}` });
+    for (let i = 0; i < 5; i++) expect((await tryOn(i, 'wrong')).body).toBe('false');
+    expect((await tryOn(0, 'wrong')).statusCode).toBe(429);
+    expect((await tryOn(1, 'wrong')).statusCode).toBe(429);
+    for (const app of apps) await app.close();
+    for (const db of dbs) await db.close();
+  });
+
   it('blocks an address after thirty failures across e-mails', async () => {
     for (let i = 0; i < 30; i++) await login(`nobody${i}`, 'x', '10.2.0.1');
     expect((await login(DEMO.email, DEMO.password, '10.2.0.1')).statusCode).toBe(429);

@@ -65,9 +65,9 @@ const userAnswer = (u: UserRecord) => ({
 
 export function registerAccount(app: FastifyInstance) {
   // Failed sign-ins per address and per e-mail; a success clears the e-mail's count.
-  const byAddress = new AttemptLimiter(30, WINDOW_MS);
-  const byEmail = new AttemptLimiter(5, WINDOW_MS);
-  const contacts = new AttemptLimiter(10, WINDOW_MS);
+  const byAddress = new AttemptLimiter('signin-address', 30, WINDOW_MS);
+  const byEmail = new AttemptLimiter('signin-email', 5, WINDOW_MS);
+  const contacts = new AttemptLimiter('contact-address', 10, WINDOW_MS);
   const fb = facebookConfig();
   // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
   let dummy: Promise<string> | undefined;
@@ -79,7 +79,7 @@ export function registerAccount(app: FastifyInstance) {
     async (q, { db, req, reply }) => {
       noStore(reply);
       const mail = normalEmail(q.email);
-      if (byAddress.blocked(req.ip) || byEmail.blocked(mail))
+      if ((await byAddress.blocked(db, req.ip)) || (await byEmail.blocked(db, mail)))
         throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
       const plausible = isEmail(mail) && q.password !== '';
       const user = plausible ? await findUserByEmail(db, mail) : undefined;
@@ -87,11 +87,11 @@ export function registerAccount(app: FastifyInstance) {
       if (user && user.passwordhash !== NO_PASSWORD) ok = await verifyPassword(q.password, user.passwordhash);
       else if (plausible) await verifyPassword(q.password, await dummyHash());
       if (!user || !ok) {
-        byAddress.hit(req.ip);
-        byEmail.hit(mail);
+        await byAddress.hit(db, req.ip);
+        await byEmail.hit(db, mail);
         return 'false';
       }
-      byEmail.reset(mail);
+      await byEmail.reset(db, mail);
       await startSession(db, reply, user.id);
       return userAnswer(user);
     },
@@ -203,8 +203,8 @@ export function registerAccount(app: FastifyInstance) {
         comment: filled(q.comment, 'comment'),
       };
       if (message.phone !== '' && !PHONE.test(message.phone)) throw badRequest('Invalid phone');
-      if (contacts.blocked(req.ip)) throw new HttpError(429, 'Too many messages. Try again later.');
-      contacts.hit(req.ip);
+      if (await contacts.blocked(db, req.ip)) throw new HttpError(429, 'Too many messages. Try again later.');
+      await contacts.hit(db, req.ip);
       await addContact(db, message);
       return 'true';
     },
