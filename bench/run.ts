@@ -40,8 +40,8 @@ async function startChild(mode: string, env: Record<string, string> = {}) {
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
-async function load(url: string, headers: Record<string, string> = {}) {
-  const r = await autocannon({ url, connections, duration: seconds, pipelining: 1, headers });
+async function load(url: string, headers: Record<string, string> = {}, threads = 1) {
+  const r = await autocannon({ url, connections, duration: seconds, pipelining: 1, headers, ...(threads > 1 ? { workers: threads } : {}) });
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
@@ -64,15 +64,29 @@ async function demoCookie(base: string) {
   return cookie;
 }
 
+/** Server processes sharing the port in the second round (the ceiling runs as many). */
+const processes = Math.max(1, Number(process.env.BENCH_WORKERS ?? 4) | 0);
+
 async function serverBench() {
-  const bare = await startChild('bare');
+  await serverRound(1);
+  if (processes > 1) await serverRound(processes);
+}
+
+async function serverRound(n: number) {
+  const env = { BENCH_WORKERS: String(n) };
+  // Past one server process, one load-generating thread would be the bottleneck.
+  const threads = n > 1 ? Math.min(n, 4) : 1;
+  const bare = await startChild('bare', env);
   const pgServer = process.env.BENCH_PG_SERVER ?? process.env.TEST_DATABASE_URL;
-  const engines: [string, string, Record<string, string>][] = [['SQLite', 'app', {}]];
-  if (pgServer) engines.push(['PostgreSQL', 'app-pg', { BENCH_PG_SERVER: pgServer }]);
+  const engines: [string, string, Record<string, string>][] = [['SQLite', 'app', env]];
+  if (pgServer) engines.push(['PostgreSQL', 'app-pg', { ...env, BENCH_PG_SERVER: pgServer }]);
   try {
-    await load(bare.url + '/api/constant'); // warm-up
-    const ceiling = await load(bare.url + '/api/constant');
-    console.log(`\nBack-end, ${connections} connections, ${seconds}s each, loopback (ceiling: bare Fastify constant route)`);
+    await load(bare.url + '/api/constant', {}, threads); // warm-up
+    const ceiling = await load(bare.url + '/api/constant', {}, threads);
+    console.log(
+      `\nBack-end, ${n === 1 ? 'one server process' : `${n} server processes on one port, ${threads} load threads`}, ` +
+        `${connections} connections, ${seconds}s each, loopback (ceiling: bare Fastify constant route, as many processes)`,
+    );
     console.log(`  ceiling                   ${fmt(ceiling.rps, 0).padStart(6)} req/s  p50 ${ceiling.p50} ms  p99 ${ceiling.p99} ms`);
     if (!pgServer) console.log('  (PostgreSQL skipped: set BENCH_PG_SERVER or TEST_DATABASE_URL, e.g. from scripts/pg-start.sh)');
     for (const [engine, mode, env] of engines) {
@@ -80,9 +94,9 @@ async function serverBench() {
       try {
         const cookie = await demoCookie(app.url);
         for (const [name, path] of OPS) {
-          const headers = path.includes('addlike') ? { cookie } : {};
-          await load(app.url + path, headers);
-          const r = await load(app.url + path, headers);
+          const headers: Record<string, string> = path.includes('addlike') ? { cookie } : {};
+          await load(app.url + path, headers, threads);
+          const r = await load(app.url + path, headers, threads);
           console.log(
             `  ${engine.padEnd(10)} ${name.padEnd(22)} ${fmt(r.rps, 0).padStart(6)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  ratio ${fmt(r.rps / ceiling.rps, 2)} of ceiling`,
           );

@@ -1,4 +1,6 @@
-// Child process for the benchmarks: the Shopora server or a bare constant route.
+// Child process for the benchmarks: the Shopora server or a bare constant route,
+// as one process or, with BENCH_WORKERS=n, as n processes sharing the port.
+import cluster from 'node:cluster';
 import Fastify from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,32 +8,63 @@ import { join } from 'node:path';
 
 const [mode = 'app', portText = '0'] = process.argv.slice(2);
 const port = Number(portText);
+const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) | 0);
 
-if (mode === 'bare') {
-  const app = Fastify({ logger: false });
-  app.get('/api/constant', async () => [{ id: 10, name: 'Constant', parent: 1 }]);
-  await app.listen({ port, host: '127.0.0.1' });
-} else {
-  const { buildApp } = await import('../server/src/app.ts');
+async function openDb(seeded: boolean) {
   const { openSqlite } = await import('../server/src/db/index.ts');
   const { seed } = await import('../server/src/seed/index.ts');
-  let db;
   if (mode === 'app-pg') {
-    // A fresh database on the PostgreSQL server named by BENCH_PG_SERVER, dropped on exit.
-    const { createTestDatabase } = await import('../server/src/test-helper.ts');
     const { openPostgres } = await import('../server/src/db/postgres.ts');
-    const t = await createTestDatabase({ serverUrl: process.env.BENCH_PG_SERVER });
-    db = await openPostgres(t.url, { max: 16 });
-    process.on('SIGTERM', async () => {
-      await db.close();
-      await t.drop().catch(() => {});
-      process.exit(0);
-    });
-  } else {
-    db = openSqlite(process.env.BENCH_DB ?? join(mkdtempSync(join(tmpdir(), 'shopora-bench-')), 'bench.db'));
+    let url = process.env.BENCH_DB_URL;
+    if (!url) {
+      // A fresh database on the PostgreSQL server named by BENCH_PG_SERVER, dropped on exit.
+      const { createTestDatabase } = await import('../server/src/test-helper.ts');
+      const t = await createTestDatabase({ serverUrl: process.env.BENCH_PG_SERVER });
+      url = t.url;
+      process.once('SIGTERM', async () => {
+        for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+        await new Promise((r) => setTimeout(r, 300));
+        await t.drop().catch(() => {});
+        process.exit(0);
+      });
+      process.env.BENCH_DB_URL = url;
+    }
+    const db = await openPostgres(url, { max: Math.max(4, Math.ceil(16 / workers)) });
+    if (!seeded) await seed(db);
+    return db;
   }
-  await seed(db);
+  process.env.BENCH_DB ??= join(mkdtempSync(join(tmpdir(), 'shopora-bench-')), 'bench.db');
+  const db = openSqlite(process.env.BENCH_DB);
+  if (!seeded) await seed(db);
+  return db;
+}
+
+async function serve() {
+  if (mode === 'bare') {
+    const app = Fastify({ logger: false });
+    app.get('/api/constant', async () => [{ id: 10, name: 'Constant', parent: 1 }]);
+    await app.listen({ port, host: '127.0.0.1' });
+    return;
+  }
+  const { buildApp } = await import('../server/src/app.ts');
+  const db = await openDb(cluster.isWorker);
   const app = await buildApp({ db, logger: false, appDir: process.env.APP_DIR ?? '/nonexistent' });
   await app.listen({ port, host: '127.0.0.1' });
 }
-process.send?.('ready');
+
+if (workers > 1 && cluster.isPrimary) {
+  // Seed once, then start the processes that share the port.
+  if (mode !== 'bare') await (await openDb(false)).close();
+  let ready = 0;
+  for (let i = 0; i < workers; i++)
+    cluster.fork().on('message', () => {
+      if (++ready === workers) process.send?.('ready');
+    });
+  process.on('SIGTERM', () => {
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+    if (mode !== 'app-pg') process.exit(0);
+  });
+} else {
+  await serve();
+  process.send?.('ready');
+}

@@ -85,7 +85,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const appDir = opts.appDir ?? defaultAppDir;
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      decorateReply: false,
+      // .br/.gz written beside the files at build time go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Hashed file names change with their content; the shell must be checked each time.
+        const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z]+(\.br|\.gz)?$/.test(path);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain').send('The app is not built yet: run `npm run build` first.'),
