@@ -1,4 +1,5 @@
 import type { Db, Param } from '../db/index.ts';
+import { catalogue } from '../db/cache.ts';
 import { containsPattern } from './stores.ts';
 
 export interface BrandRow {
@@ -25,7 +26,7 @@ export async function listBrands(db: Db, search?: string) {
     where = `WHERE LOWER(b.name) LIKE ? ESCAPE '\\'`;
     params.push(containsPattern(search));
   }
-  const rows = await db.all<BrandRow>(`${BRAND_ROW} ${where} ORDER BY LOWER(b.name), b.id`, params);
+  const rows = await (await catalogue(db)).all<BrandRow>(`${BRAND_ROW} ${where} ORDER BY LOWER(b.name), b.id`, params);
   return rows.map((r) => ({ ...r, rating: Math.round(Number(r.rating) * 10) / 10 }));
 }
 
@@ -37,7 +38,7 @@ export async function brandExists(db: Db, id: number) {
 export const BRAND_STORES_MAX = 500;
 
 export async function brandStores(db: Db, brand: number) {
-  const rows = await db.all<{ rating: number }>(
+  const rows = await (await catalogue(db)).all<{ rating: number }>(
     `SELECT s.id, b.name AS brandname, b.logo, s.rating, s.address, s.storeaddress, s.latitude, s.longitude, s.city
        FROM stores s JOIN brands b ON b.id = s.brand
       WHERE s.brand = ?

@@ -1,3 +1,4 @@
+import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/index.ts';
 
 export const PAGE = 10;
@@ -84,7 +85,7 @@ export async function listMalls(db: Db, q: Here & { city: number; start: number;
 }
 
 export async function findMall(db: Db, id: number) {
-  return db.one(
+  return (await catalogue(db)).one(
     `SELECT id, name, logo, city, address, storeaddress, latitude, longitude, contactno, website, events
        FROM malls WHERE id = ?`,
     [id],
@@ -93,7 +94,7 @@ export async function findMall(db: Db, id: number) {
 
 /** Offers of the stores in a mall, latest first, with the logo of each store's brand. */
 export async function mallOffers(db: Db, mall: number, limit: number) {
-  return db.all<OfferRecord>(
+  return (await catalogue(db)).all<OfferRecord>(
     `SELECT o.id, s.id AS storeid, b.name AS brandname, o.name, o.header, b.logo, o.validfrom, o.validto
        FROM offers o
        JOIN stores s ON s.id = o.store
@@ -107,7 +108,7 @@ export async function mallOffers(db: Db, mall: number, limit: number) {
 
 /** The main categories of a mall's stores, then their sub-categories. */
 export async function mallCategories(db: Db, mall: number) {
-  return db.all<MallCategoryRecord>(
+  return (await catalogue(db)).all<MallCategoryRecord>(
     `SELECT c.id AS categoryid, c.name, c.parent, CAST(? AS INTEGER) AS mall
        FROM categories c
       WHERE EXISTS (SELECT 1 FROM stores s WHERE s.mall = ? AND s.category = c.id)

@@ -3,6 +3,7 @@ import type { Db, Param } from './index.ts';
 /** The tables whose changes bump catalogue_version (triggers on both engines). */
 export const CATALOGUE_TABLES = [
   'cities', 'categories', 'brands', 'malls', 'stores', 'store_categories', 'offers', 'newarrivals', 'users', 'reviews',
+  'banners',
 ] as const;
 
 export const VERSION_SQL = 'SELECT n FROM catalogue_version WHERE id = 1';

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { catalogue } from '../db/cache.ts';
 import { op, p } from '../http/op.ts';
 
 export function registerReference(app: FastifyInstance) {
   op(app, 'getbanner', { properties: {} }, async (_q, { db }) =>
-    db.all('SELECT id, image FROM banners ORDER BY id'),
+    (await catalogue(db)).all('SELECT id, image FROM banners ORDER BY id'),
   );
 
   op(app, 'viewcity', { properties: {} }, async (_q, { db }) =>
-    db.all('SELECT id, name FROM cities ORDER BY name, id'),
+    (await catalogue(db)).all('SELECT id, name FROM cities ORDER BY name, id'),
   );
 
   op(app, 'getmaincategory', { properties: {} }, async (_q, { db }) => {
-    const rows = await db.all<{ id: number; name: string; parent: number }>(
+    const rows = await (await catalogue(db)).all<{ id: number; name: string; parent: number }>(
       'SELECT id, name, parent FROM categories ORDER BY parent, id',
     );
     const mains = rows
@@ -21,6 +22,6 @@ export function registerReference(app: FastifyInstance) {
   });
 
   op<{ id: number }>(app, 'getsubcategory', { properties: { id: p.id }, required: ['id'] }, async (q, { db }) =>
-    db.all('SELECT id, name, parent FROM categories WHERE parent = ? ORDER BY name, id', [q.id]),
+    (await catalogue(db)).all('SELECT id, name, parent FROM categories WHERE parent = ? ORDER BY name, id', [q.id]),
   );
 }
