@@ -176,12 +176,15 @@ async function rankAll(db: Reads, f: Filter, q: Listing): Promise<Ranked[]> {
   return firstOf(ranked, q.start + PAGE, nearerFirst).slice(q.start);
 }
 
-/** One page of store ids in the chosen order, with each one's distance. */
-async function pageOf(db: Reads, filter: Filter, q: Listing): Promise<Ranked[]> {
+/**
+ * One page of store ids in the chosen order, with each one's distance. What does not depend
+ * on the position is read through `kept`; the rest would rarely be asked twice.
+ */
+async function pageOf(db: Reads, kept: Reads, filter: Filter, q: Listing): Promise<Ranked[]> {
   const f = withCity(filter, q.city);
   const sort = q.sort === SORT.DEFAULT ? SORT.DISTANCE : q.sort;
   if (sort === SORT.DISTANCE) {
-    if (!(await moreThan(db, f, FEW))) return rankAll(db, f, q);
+    if (!(await moreThan(kept, f, FEW))) return rankAll(kept, f, q);
     const near = await nearestInBoxes(db, f, q, q.start + PAGE);
     if (near) return near.slice(q.start);
   }
@@ -231,7 +234,7 @@ interface StoreRowDb {
 /** Store rows of the store list: one page of the listing that `filter` picks. */
 export async function storePage(db: Db, filter: Filter, q: Listing) {
   const kept = await catalogue(db);
-  const page = await pageOf(kept, filter, q);
+  const page = await pageOf(db, kept, filter, q);
   return rowsFor<StoreRowDb>(
     kept,
     page,
@@ -267,7 +270,7 @@ interface DiscountRowDb {
 /** Discount rows: stores that run offers, each with its latest offer's headline. */
 export async function discountPage(db: Db, filter: Filter, q: Listing) {
   const kept = await catalogue(db);
-  const page = await pageOf(kept, allOf(filters.withOffers(), filter), q);
+  const page = await pageOf(db, kept, allOf(filters.withOffers(), filter), q);
   return rowsFor<DiscountRowDb>(
     kept,
     page,

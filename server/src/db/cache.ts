@@ -11,8 +11,9 @@ export const VERSION_SQL = 'SELECT n FROM catalogue_version WHERE id = 1';
 /** The read half of Db, which cached readers also give. */
 export type Reads = Pick<Db, 'all' | 'one'>;
 
-// Far above one city's working set; past it the map starts over rather than grow.
-const MAX_ENTRIES = 20_000;
+// Pages of store rows are kept per set of ids, a few kilobytes each: past this many
+// answers (some megabytes) the map starts over rather than grow.
+const MAX_ENTRIES = 5_000;
 
 interface Kept {
   version: string;
