@@ -1,5 +1,6 @@
+import { earlyWeb } from './core/first-screen';
 import { createApp, reactive } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { initialize } from '@ionic/core/components';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -14,17 +15,13 @@ import { MyServices } from './core/services';
 import { settings } from './core/settings';
 import { Position, requestStartupLocation } from './core/state';
 import { onPlatformReady, registerPush } from './core/startup';
-import { isNative, capacitorPlatform } from './platform/capacitor';
-import { webPlatform } from './platform/web';
+import { isNative } from './platform/native';
 import { FAILURE_TEXT } from './core/failures';
 
-import { resolveRoute } from './core/routes';
-
-// Fetch the first screen's chunk while the shell starts, not after it mounts.
-void resolveRoute(location.hash.slice(1) || '/tab/home').route.load().catch(() => {});
-
 async function start() {
-  const platform = isNative() ? await capacitorPlatform() : { ...webPlatform(), dialogs: ionicDialogs };
+  const platform = earlyWeb
+    ? { ...earlyWeb, dialogs: ionicDialogs }
+    : await import('./platform/capacitor').then((m) => m.capacitorPlatform());
   const ui = ionicUi();
   const position = reactive(new Position()) as Position;
   platform.facebook?.init(settings.fbappid);
@@ -40,7 +37,9 @@ async function start() {
   void requestStartupLocation(position, platform);
 
   const app = createApp(App, { nav: state, navigator });
-  app.use(IonicVue, { mode: undefined });
+  // What Ionic's Vue plugin does: the element build has no hydration step to wait for.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: undefined });
   // A render or handler error must not vanish into the console: surface it as uncaught.
   app.config.errorHandler = (err) => {
     setTimeout(() => {

@@ -1,6 +1,9 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
 import type { Dialogs } from '../platform/types';
 import type { Ui } from './ui';
+
+// Loaded on first use, so the overlays' code is not part of the start.
+let loaded: Promise<ReturnType<typeof import('./ionic/overlays').overlayControllers>> | undefined;
+const controllers = () => (loaded ??= import('./ionic/overlays').then((m) => m.overlayControllers()));
 
 /** Ui on Ionic's overlays. One loading overlay for the whole app. */
 export function ionicUi(): Ui {
@@ -11,12 +14,17 @@ export function ionicUi(): Ui {
 
   const sync = async () => {
     if (wanted && !overlay && !creating) {
-      creating = loadingController
-        .create({ message: 'Loading...', showBackdrop: false, cssClass: 'shopora-loading', backdropDismiss: false })
+      creating = controllers()
+        // Hidden again before the overlay's code arrived: nothing to create.
+        .then(({ loadingController }) =>
+          wanted
+            ? loadingController.create({ message: 'Loading...', showBackdrop: false, cssClass: 'shopora-loading', backdropDismiss: false })
+            : undefined,
+        )
         .then(async (el) => {
           overlay = el;
           creating = undefined;
-          if (wanted) await el.present();
+          if (el && wanted) await el.present();
           void sync();
         });
     } else if (!wanted && overlay) {
@@ -36,13 +44,16 @@ export function ionicUi(): Ui {
       void sync();
     },
     popup(title, ms) {
-      void alertController.create({ header: title, cssClass: 'shopora-popup' }).then(async (a) => {
-        await a.present();
-        setTimeout(() => void a.dismiss(), ms);
-      });
+      void controllers()
+        .then(({ alertController }) => alertController.create({ header: title, cssClass: 'shopora-popup' }))
+        .then(async (a) => {
+          await a.present();
+          setTimeout(() => void a.dismiss(), ms);
+        });
     },
     async alert(message, title) {
       // Without a title the dialog still needs a name for screen readers.
+      const { alertController } = await controllers();
       const a = await alertController.create({
         header: title,
         message,
@@ -55,8 +66,10 @@ export function ionicUi(): Ui {
     toast(message) {
       if (toastOpen) return;
       toastOpen = true;
-      void toastController
-        .create({ message, duration: 3000, position: 'bottom', positionAnchor: 'shopora-tabbar', cssClass: 'shopora-toast' })
+      void controllers()
+        .then(({ toastController }) =>
+          toastController.create({ message, duration: 3000, position: 'bottom', positionAnchor: 'shopora-tabbar', cssClass: 'shopora-toast' }),
+        )
         .then(async (t) => {
           t.addEventListener('ionToastDidDismiss', () => (toastOpen = false));
           await t.present();
@@ -69,6 +82,7 @@ export function ionicUi(): Ui {
 /** The web has no native alert: an Ionic alert with the same message, title and button. */
 export const ionicDialogs: Dialogs = {
   async alert(message, title, button) {
+    const { alertController } = await controllers();
     const a = await alertController.create({ header: title, message, buttons: [button] });
     await a.present();
     await a.onDidDismiss();

@@ -74,5 +74,3 @@ export async function capacitorPlatform(): Promise<Platform> {
     },
   };
 }
-
-export const isNative = () => Capacitor.isNativePlatform();
