@@ -180,7 +180,8 @@ async function appBench() {
     const floor = await timeToReady(empty.url, `!!document.querySelector('ion-title.hydrated')`);
     const home = await timeToReady(
       server.url + '/#/tab/home',
-      `(() => { const i = document.querySelector('.banner-swiper img'); return !!i && i.complete && i.naturalWidth > 0; })()`,
+      // The banner in view: in a looping slide box the first in the document may be another one.
+      `(() => { const i = document.querySelector('.banner-swiper .swiper-slide-active img'); return !!i && i.complete && i.naturalWidth > 0; })()`,
     );
     console.log('\nApp, time until ready in Chromium with 4x CPU slowdown (median of 5), against the empty Ionic page');
     console.log(`  floor (empty page shown)   ${floor} ms`);

@@ -12,6 +12,11 @@ test.describe('shell and home', () => {
     expect(src).toMatch(/\/admin\/uploads\/banner-\d+\.svg$/);
     const res = await app.request.get(new URL(src!, app.url()).href);
     expect(res.ok()).toBe(true);
+    // The others load once the first has shown, so sliding on never reveals an empty slide.
+    await expect
+      .poll(() => banners.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || !(i as HTMLImageElement).naturalWidth).length))
+      .toBe(0);
+    expect(await banners.count()).toBe(5);
     await expect(app.locator('.cell .label')).toHaveText([
       'Clothing', 'Footwear', 'Sports & Fitness', 'Electronics & Accesories', 'Health & Beauty Care',
       'Fashion Accesories', 'Jewellery', 'Kids', 'Entertainment',

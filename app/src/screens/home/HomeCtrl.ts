@@ -66,6 +66,8 @@ export class HomeCtrl {
   slider: BannerRecord[] | undefined = undefined;
   /** Bumped when new slides arrive, so the slide box rebuilds. */
   sliderVersion = 0;
+  /** The other banners wait for the first to show, so it gets the start-up's attention alone. */
+  firstBannerDone = false;
   loginData: LoginData = {};
   loginlogouttext = 'Log Out';
   shoppingtext = false;
@@ -84,6 +86,11 @@ export class HomeCtrl {
 
   constructor(protected readonly ctx: AppContext) {}
 
+  /** The first banner has loaded or failed: the others may load now. */
+  bannerDone(): void {
+    this.firstBannerDone = true;
+  }
+
   /** The start sequence, steps in order, waiting for nothing. */
   enter(): void {
     const { services, ui } = this.ctx;
@@ -95,6 +102,7 @@ export class HomeCtrl {
     services.getbanner().success((answer) => {
       this.slider = answer;
       this.sliderVersion++;
+      this.firstBannerDone = false;
       ui.hideLoading();
     });
     this.loginData = {};
