@@ -8,6 +8,32 @@ const TTL_MS = 30 * 24 * 3600 * 1000;
 
 const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
 
+// Our one cookie is read and written here, where it is needed: a cookie plugin would parse
+// every request's header and run a hook on every answer.
+const TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The session token in the request's Cookie header, if it is well formed. */
+export function sessionToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
+      const value = part.slice(eq + 1).trim();
+      return TOKEN.test(value) ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+const setSessionCookie = (reply: FastifyReply, value: string, maxAge: number) =>
+  reply.header(
+    'set-cookie',
+    `${SESSION_COOKIE}=${value}; Max-Age=${maxAge}; Path=/; HttpOnly; SameSite=Lax` +
+      (maxAge === 0 ? '; Expires=Thu, 01 Jan 1970 00:00:00 GMT' : '') +
+      (reply.request.protocol === 'https' ? '; Secure' : ''),
+  );
+
 /** Starts a session for the user and sets its cookie; only the token's hash is stored. */
 export async function startSession(db: Db, reply: FastifyReply, userId: number, now = Date.now()) {
   const token = randomBytes(32).toString('base64url');
@@ -17,24 +43,18 @@ export async function startSession(db: Db, reply: FastifyReply, userId: number, 
     userId,
     now + TTL_MS,
   ]);
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: 'auto',
-    maxAge: TTL_MS / 1000,
-  });
+  setSessionCookie(reply, token, TTL_MS / 1000);
 }
 
 export async function endSession(db: Db, req: FastifyRequest, reply: FastifyReply) {
-  const token = req.cookies[SESSION_COOKIE];
+  const token = sessionToken(req);
   if (token) await db.run('DELETE FROM sessions WHERE tokenhash = ?', [hashToken(token)]);
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  setSessionCookie(reply, '', 0);
 }
 
 /** The user id of the request's live session, or undefined. */
 export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now()) {
-  const token = req.cookies[SESSION_COOKIE];
+  const token = sessionToken(req);
   if (!token) return undefined;
   const row = await db.one<{ userid: number }>(
     'SELECT userid FROM sessions WHERE tokenhash = ? AND expires >= ?',
