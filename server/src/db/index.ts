@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +19,10 @@ export interface Db {
   run(sql: string, params?: Param[]): Promise<{ changes: number }>;
   /** One statement run for many parameter rows (bulk loads). */
   batch(sql: string, rows: Param[][]): Promise<void>;
-  /** Runs fn inside one transaction; it commits before the promise resolves. */
+  /**
+   * Runs fn inside one transaction; it commits before the promise resolves. The transaction's
+   * statements go through the handle fn is given; this object stays outside it.
+   */
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
@@ -57,52 +59,64 @@ class SqliteDb implements Db {
     return s;
   }
 
-  // One connection for all requests: while one request's transaction is open, the others'
-  // statements and transactions wait, so none lands inside it or is rolled back with it.
-  private readonly owner = new AsyncLocalStorage<true>();
+  // One connection for all requests: while a transaction is open, statements and transactions
+  // from outside it wait, so none lands inside it or is rolled back with it. Its own statements
+  // go through the handle it was given, which never waits.
   private open = false;
   private ended: Promise<void> = Promise.resolve();
 
   private async turn() {
-    while (this.open && !this.owner.getStore()) await this.ended;
+    while (this.open) await this.ended;
   }
 
   async all<T>(sql: string, params: Param[] = []): Promise<T[]> {
-    await this.turn();
+    if (this.open) await this.turn();
     return this.st(sql).all(...params) as T[];
   }
   async one<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
-    await this.turn();
+    if (this.open) await this.turn();
     return this.st(sql).get(...params) as T | undefined;
   }
   async run(sql: string, params: Param[] = []) {
-    await this.turn();
+    if (this.open) await this.turn();
     const r = this.st(sql).run(...params);
     return { changes: r.changes };
   }
   async batch(sql: string, rows: Param[][]) {
-    await this.turn();
+    if (this.open) await this.turn();
     const st = this.st(sql);
-    const many = this.db.transaction((rs: Param[][]) => {
+    this.db.transaction((rs: Param[][]) => {
       for (const r of rs) st.run(...r);
-    });
-    if (this.depth > 0) for (const r of rows) st.run(...r);
-    else many(rows);
+    })(rows);
   }
   async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    if (this.owner.getStore()) return this.nested(fn);
     // Checked and taken in one step: no await between the last look and the claim.
     while (this.open) await this.ended;
     this.open = true;
     let release!: () => void;
     this.ended = new Promise((r) => (release = r));
     try {
-      return await this.owner.run(true, () => this.nested(fn));
+      return await this.nested(fn);
     } finally {
       this.open = false;
       release();
     }
   }
+
+  /** What a transaction's statements go through. */
+  private readonly inside: Db = {
+    engine: 'sqlite',
+    all: async <T>(sql: string, params: Param[] = []) => this.st(sql).all(...params) as T[],
+    one: async <T>(sql: string, params: Param[] = []) => this.st(sql).get(...params) as T | undefined,
+    run: async (sql: string, params: Param[] = []) => ({ changes: this.st(sql).run(...params).changes }),
+    batch: async (sql: string, rows: Param[][]) => {
+      const st = this.st(sql);
+      for (const r of rows) st.run(...r);
+    },
+    tx: (fn) => this.nested(fn),
+    close: async () => {},
+  };
+
   private async nested<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     // better-sqlite3 is synchronous, but fn is async: BEGIN IMMEDIATE by hand,
     // and nest as savepoints so helpers can open their own.
@@ -110,7 +124,7 @@ class SqliteDb implements Db {
     this.db.exec(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
     this.depth++;
     try {
-      const out = await fn(this);
+      const out = await fn(this.inside);
       this.depth--;
       this.db.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
       return out;

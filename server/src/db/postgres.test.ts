@@ -78,23 +78,22 @@ describe.skipIf(!server)('PostgreSQL data access', () => {
       expect(await names()).toEqual(['outer', 'inner ok', 'after']);
     });
 
-    it('routes calls on the same db object to the open transaction, and only those', async () => {
+    it("runs a transaction's statements on its handle only: the db stays outside until the commit", async () => {
       await db.run('DELETE FROM contacts');
       let inserted!: () => void;
       let finish!: () => void;
       const insertedP = new Promise<void>((r) => (inserted = r));
       const finishP = new Promise<void>((r) => (finish = r));
       let inside: string[] = [];
-      const done = db.tx(async () => {
-        // db, not the tx handle: the AsyncLocalStorage context carries the client.
-        await addContact(db, 'pending');
-        inside = await names();
+      const done = db.tx(async (t) => {
+        await addContact(t, 'pending');
+        inside = (await t.all<{ name: string }>('SELECT name FROM contacts ORDER BY id')).map((r) => r.name);
         inserted();
         await finishP;
       });
       await Promise.race([insertedP, done]);
       expect(inside).toEqual(['pending']);
-      // Outside the callback: another pooled connection, which cannot see it yet.
+      // The db itself: another pooled connection, which cannot see it yet.
       expect(await names()).toEqual([]);
       // A second transaction at the same time gets a connection of its own.
       await db.tx((t) => addContact(t, 'parallel'));
@@ -279,7 +278,7 @@ describe.skipIf(!server)('two servers on one PostgreSQL database', () => {
       const cookie = login.cookies.find((c) => c.name === SESSION_COOKIE)!;
       expect(cookie).toBeDefined();
       // The session written through one server is honoured by the other.
-      const req = { cookies: { [SESSION_COOKIE]: cookie.value } } as never;
+      const req = { headers: { cookie: `${SESSION_COOKIE}=${cookie.value}` } } as never;
       expect(await sessionUser(db2, req)).toBe(DEMO_USER.id);
 
       await db2.run("INSERT INTO banners (image) VALUES ('from-two.png')");

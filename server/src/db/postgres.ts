@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { schemaSql, type Db, type Param } from './index.ts';
@@ -99,12 +98,6 @@ const types = {
     oid === 20 || oid === 1700 ? parseNum : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-interface Tx {
-  client: pg.PoolClient;
-  depth: number;
-  parent?: Tx;
-  done: boolean;
-}
 
 /** Rows per multi-row INSERT; PostgreSQL allows at most 65,535 parameters in one. */
 const VALUES_ROWS = 1000;
@@ -154,17 +147,15 @@ export interface PostgresOptions {
   max?: number;
 }
 
+/** What runs statements: the pool, or the one connection of a transaction. */
+type Queryable = pg.Pool | pg.PoolClient;
+
 class PgDb implements Db {
   readonly engine = 'postgres' as const;
-  private readonly als = new AsyncLocalStorage<Tx>();
   private readonly rewritten = new Map<string, string>();
-  constructor(private readonly pool: pg.Pool) {}
-
-  /** The live transaction this call runs in, if any. */
-  private current(): Tx | undefined {
-    let t = this.als.getStore();
-    while (t?.done) t = t.parent;
-    return t;
+  private readonly outside: Db;
+  constructor(private readonly pool: pg.Pool) {
+    this.outside = this.over(pool, undefined, (fn) => this.tx(fn));
   }
 
   private text(sql: string): string {
@@ -177,22 +168,34 @@ class PgDb implements Db {
     return t;
   }
 
-  private query(sql: string, params: Param[] = []) {
-    const on = this.current()?.client ?? this.pool;
-    return on.query({ text: this.text(sql), values: params });
+  /** A Db over `on`: the pool here, a transaction's connection in the handles tx() gives. */
+  private over(on: Queryable, client: pg.PoolClient | undefined, tx: Db['tx']): Db {
+    const query = (sql: string, params: Param[] = []) => on.query({ text: this.text(sql), values: params });
+    return {
+      engine: 'postgres',
+      all: async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows as T[],
+      one: async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows[0] as T | undefined,
+      run: async (sql: string, params?: Param[]) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
+      batch: (sql: string, rows: Param[][]) => this.batchOn(client, sql, rows),
+      tx,
+      close: async () => {},
+    };
   }
 
-  async all<T>(sql: string, params?: Param[]): Promise<T[]> {
-    return (await this.query(sql, params)).rows as T[];
+  all<T>(sql: string, params?: Param[]): Promise<T[]> {
+    return this.outside.all<T>(sql, params);
   }
-  async one<T>(sql: string, params?: Param[]): Promise<T | undefined> {
-    return (await this.query(sql, params)).rows[0] as T | undefined;
+  one<T>(sql: string, params?: Param[]): Promise<T | undefined> {
+    return this.outside.one<T>(sql, params);
   }
-  async run(sql: string, params?: Param[]) {
-    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  run(sql: string, params?: Param[]) {
+    return this.outside.run(sql, params);
+  }
+  batch(sql: string, rows: Param[][]) {
+    return this.batchOn(undefined, sql, rows);
   }
 
-  async batch(sql: string, rows: Param[][]) {
+  private async batchOn(client: pg.PoolClient | undefined, sql: string, rows: Param[][]) {
     if (rows.length === 0) return;
     const shape = insertShape(sql);
     if (shape)
@@ -201,9 +204,8 @@ class PgDb implements Db {
           throw new RangeError(`batch: row ${i} has ${r.length} values, the statement takes ${shape.width}`);
     // Inside a transaction no savepoint: a failed statement aborts the whole
     // transaction on PostgreSQL anyway, and one per chunk would pile up subtransactions.
-    const outer = this.current();
-    if (outer) await this.load(outer.client, sql, shape, rows);
-    else await this.tx(() => this.load(this.current()!.client, sql, shape, rows));
+    if (client) await this.load(client, sql, shape, rows);
+    else await this.transaction((c) => this.load(c, sql, shape, rows));
   }
 
   private async load(client: pg.PoolClient, sql: string, shape: InsertShape | undefined, rows: Param[][]) {
@@ -254,35 +256,36 @@ class PgDb implements Db {
     return this.columnTypeCache.get(key);
   }
 
-  async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    const outer = this.current();
-    if (outer) {
-      const t: Tx = { client: outer.client, depth: outer.depth + 1, parent: outer, done: false };
-      const name = `sp${t.depth}`;
-      await t.client.query(`SAVEPOINT ${name}`);
+  tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.transaction((client) => fn(this.handle(client, 0)));
+  }
+
+  /** The Db a transaction's statements go through; its own tx() nests as a savepoint. */
+  private handle(client: pg.PoolClient, depth: number): Db {
+    return this.over(client, client, async <T>(fn: (db: Db) => Promise<T>): Promise<T> => {
+      const name = `sp${depth + 1}`;
+      await client.query(`SAVEPOINT ${name}`);
       try {
-        const out = await this.als.run(t, () => fn(this));
-        t.done = true;
-        await t.client.query(`RELEASE SAVEPOINT ${name}`);
+        const out = await fn(this.handle(client, depth + 1));
+        await client.query(`RELEASE SAVEPOINT ${name}`);
         return out;
       } catch (e) {
-        t.done = true;
-        await t.client.query(`ROLLBACK TO SAVEPOINT ${name}; RELEASE SAVEPOINT ${name}`).catch(() => {});
+        await client.query(`ROLLBACK TO SAVEPOINT ${name}; RELEASE SAVEPOINT ${name}`).catch(() => {});
         throw e;
       }
-    }
+    });
+  }
+
+  private async transaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
-      const t: Tx = { client, depth: 0, done: false };
       try {
-        const out = await this.als.run(t, () => fn(this));
-        t.done = true;
+        const out = await fn(client);
         await client.query('COMMIT');
         return out;
       } catch (e) {
-        t.done = true;
         await client.query('ROLLBACK').catch((err: Error) => {
           broken = err;
         });
