@@ -1,5 +1,5 @@
 // Nearest-first store listing: first-page latency as the benchmark city grows.
-import { existsSync, mkdirSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -38,6 +38,8 @@ async function measure(size: number) {
   const db = openSqlite(file);
   if (fresh) await seed(db, { largeCity: size });
   const seeded = (performance.now() - t0) / 1000;
+  // Every size is measured with its file in the OS cache; a cold disk would dwarf the rest.
+  for await (const _chunk of createReadStream(file, { highWaterMark: 1 << 22 }));
   const app = await buildApp({ db, appDir: '/nonexistent' });
   try {
     const ask = async (p: { lat: number; long: number; category: number }) => {
