@@ -6,7 +6,7 @@ export const CATALOGUE_TABLES = [
   'banners',
 ] as const;
 
-export const VERSION_SQL = 'SELECT n FROM catalogue_version WHERE id = 1';
+const VERSION_SQL = 'SELECT n FROM catalogue_version WHERE id = 1';
 
 /** The read half of Db, which cached readers also give. */
 export type Reads = Pick<Db, 'all' | 'one'>;

@@ -98,7 +98,6 @@ const types = {
     oid === 20 || oid === 1700 ? parseNum : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-
 /** Rows per multi-row INSERT; PostgreSQL allows at most 65,535 parameters in one. */
 const VALUES_ROWS = 1000;
 const MAX_PARAMS = 65_535;
@@ -147,15 +146,12 @@ export interface PostgresOptions {
   max?: number;
 }
 
-/** What runs statements: the pool, or the one connection of a transaction. */
-type Queryable = pg.Pool | pg.PoolClient;
-
 class PgDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly rewritten = new Map<string, string>();
   private readonly outside: Db;
   constructor(private readonly pool: pg.Pool) {
-    this.outside = this.over(pool, undefined, (fn) => this.tx(fn));
+    this.outside = this.over(undefined, (fn) => this.tx(fn));
   }
 
   private text(sql: string): string {
@@ -168,8 +164,9 @@ class PgDb implements Db {
     return t;
   }
 
-  /** A Db over `on`: the pool here, a transaction's connection in the handles tx() gives. */
-  private over(on: Queryable, client: pg.PoolClient | undefined, tx: Db['tx']): Db {
+  /** A Db over a transaction's connection, or over the pool when there is none. */
+  private over(client: pg.PoolClient | undefined, tx: Db['tx']): Db {
+    const on = client ?? this.pool;
     const query = (sql: string, params: Param[] = []) => on.query({ text: this.text(sql), values: params });
     return {
       engine: 'postgres',
@@ -262,7 +259,7 @@ class PgDb implements Db {
 
   /** The Db a transaction's statements go through; its own tx() nests as a savepoint. */
   private handle(client: pg.PoolClient, depth: number): Db {
-    return this.over(client, client, async <T>(fn: (db: Db) => Promise<T>): Promise<T> => {
+    return this.over(client, async <T>(fn: (db: Db) => Promise<T>): Promise<T> => {
       const name = `sp${depth + 1}`;
       await client.query(`SAVEPOINT ${name}`);
       try {
