@@ -9,6 +9,8 @@ import { join } from 'node:path';
 const [mode = 'app', portText = '0'] = process.argv.slice(2);
 const port = Number(portText);
 const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) | 0);
+/** Drops the PostgreSQL database this process made, if it made one. */
+let dropDb: (() => Promise<void>) | undefined;
 
 async function openDb(seeded: boolean) {
   const { openSqlite } = await import('../server/src/db/index.ts');
@@ -21,12 +23,7 @@ async function openDb(seeded: boolean) {
       const { createTestDatabase } = await import('../server/src/test-helper.ts');
       const t = await createTestDatabase({ serverUrl: process.env.BENCH_PG_SERVER });
       url = t.url;
-      process.once('SIGTERM', async () => {
-        for (const w of Object.values(cluster.workers ?? {})) w?.kill();
-        await new Promise((r) => setTimeout(r, 300));
-        await t.drop().catch(() => {});
-        process.exit(0);
-      });
+      dropDb = t.drop;
       process.env.BENCH_DB_URL = url;
     }
     const db = await openPostgres(url, { max: Math.max(4, Math.ceil(16 / workers)) });
@@ -60,11 +57,15 @@ if (workers > 1 && cluster.isPrimary) {
     cluster.fork().on('message', () => {
       if (++ready === workers) process.send?.('ready');
     });
-  process.on('SIGTERM', () => {
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill();
-    if (mode !== 'app-pg') process.exit(0);
-  });
 } else {
   await serve();
   process.send?.('ready');
 }
+
+// The process the bench started stops its workers and drops what it made (the drop ends open connections).
+if (cluster.isPrimary)
+  process.once('SIGTERM', async () => {
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+    await dropDb?.().catch(() => {});
+    process.exit(0);
+  });
