@@ -83,11 +83,17 @@ async function serverRound(n: number) {
   try {
     await load(bare.url + '/api/constant', {}, threads); // warm-up
     const ceiling = await load(bare.url + '/api/constant', {}, threads);
+    await load(bare.url + '/api/constant-next-turn', {}, threads);
+    const nextTurn = await load(bare.url + '/api/constant-next-turn', {}, threads);
     console.log(
       `\nBack-end, ${n === 1 ? 'one server process' : `${n} server processes on one port, ${threads} load threads`}, ` +
         `${connections} connections, ${seconds}s each, loopback (ceiling: bare Fastify constant route, as many processes)`,
     );
     console.log(`  ceiling                   ${fmt(ceiling.rps, 0).padStart(6)} req/s  p50 ${ceiling.p50} ms  p99 ${ceiling.p99} ms`);
+    console.log(
+      `  ceiling, next turn        ${fmt(nextTurn.rps, 0).padStart(6)} req/s  p50 ${nextTurn.p50} ms  p99 ${nextTurn.p99} ms  ` +
+        `(the constant one event-loop turn later; a stricter baseline)`,
+    );
     if (!pgServer) console.log('  (PostgreSQL skipped: set BENCH_PG_SERVER or TEST_DATABASE_URL, e.g. from scripts/pg-start.sh)');
     for (const [engine, mode, env] of engines) {
       const app = await startChild(mode, env);
@@ -98,7 +104,7 @@ async function serverRound(n: number) {
           await load(app.url + path, headers, threads);
           const r = await load(app.url + path, headers, threads);
           console.log(
-            `  ${engine.padEnd(10)} ${name.padEnd(22)} ${fmt(r.rps, 0).padStart(6)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  ratio ${fmt(r.rps / ceiling.rps, 2)} of ceiling`,
+            `  ${engine.padEnd(10)} ${name.padEnd(22)} ${fmt(r.rps, 0).padStart(6)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  ratio ${fmt(r.rps / ceiling.rps, 2)} of ceiling, ${fmt(r.rps / nextTurn.rps, 2)} of next turn`,
           );
         }
       } finally {

@@ -40,6 +40,12 @@ async function serve() {
   if (mode === 'bare') {
     const app = Fastify({ logger: false });
     app.get('/api/constant', async () => [{ id: 10, name: 'Constant', parent: 1 }]);
+    // The same, answered one turn of the event loop later, as the server's kept reads are:
+    // requests then come in and go out in batches, which alone changes the rate.
+    app.get('/api/constant-next-turn', async () => {
+      await new Promise((r) => setImmediate(r));
+      return [{ id: 10, name: 'Constant', parent: 1 }];
+    });
     await app.listen({ port, host: '127.0.0.1' });
     return;
   }

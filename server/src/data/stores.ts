@@ -1,5 +1,6 @@
-import { geodist, type Db, type Param } from '../db/index.ts';
-import { catalogue, type Reads } from '../db/cache.ts';
+import { geodist, rad, type Db, type Param } from '../db/index.ts';
+import { catalogue, type Kept, type Reads } from '../db/cache.ts';
+import { JsonText } from '../lib/json.ts';
 
 export const PAGE = 10;
 
@@ -141,10 +142,6 @@ async function moreThan(db: Reads, f: Filter, n: number) {
   return Number(row?.c ?? 0) > n;
 }
 
-// Rows without a position go last; then nearest first; ties by id.
-const nearerFirst = (a: Ranked, b: Ranked) =>
-  (a.d === null ? 1 : 0) - (b.d === null ? 1 : 0) || (a.d ?? 0) - (b.d ?? 0) || a.id - b.id;
-
 /** The k first of xs in cmp's order; for an early page, cheaper than sorting them all. */
 export function firstOf<T>(xs: T[], k: number, cmp: (a: T, b: T) => number): T[] {
   if (k <= 0) return [];
@@ -162,29 +159,72 @@ export function firstOf<T>(xs: T[], k: number, cmp: (a: T, b: T) => number): T[]
   return top;
 }
 
-/** Nearest first over every candidate, measured here with the same formula the SQL function uses. */
-async function rankAll(db: Reads, f: Filter, q: Listing): Promise<Ranked[]> {
-  const rows = await db.all<{ id: number; latitude: number | null; longitude: number | null }>(
-    `SELECT s.id AS id, s.latitude AS latitude, s.longitude AS longitude
-       FROM stores s ${usesBrand(f) ? 'JOIN brands b ON b.id = s.brand' : ''} ${whereOf(f)}`,
-    f.params,
-  );
-  const ranked: Ranked[] = rows.map((r) => ({
-    id: Number(r.id),
-    d: r.latitude === null || r.longitude === null ? null : geodist(q.lat, q.long, Number(r.latitude), Number(r.longitude)),
-  }));
-  return firstOf(ranked, q.start + PAGE, nearerFirst).slice(q.start);
+/** A filter's stores with their positions (NaN where none), in arrays read once per catalogue. */
+interface Candidates {
+  ids: Float64Array;
+  lat: Float64Array;
+  long: Float64Array;
+  /** cos of each latitude, which the distance formula needs. */
+  cosLat: Float64Array;
+  /** 0..n-1, the indexes to rank. */
+  order: number[];
+}
+
+/** The filter's candidates, or null when there are too many to rank them all. */
+function candidatesOf(kept: Kept, f: Filter): Promise<Candidates | null> {
+  return kept.keep('near\u0000' + whereOf(f) + '\u0000' + JSON.stringify(f.params), async () => {
+    if (await moreThan(kept, f, FEW)) return null;
+    const rows = await kept.all<{ id: number; latitude: number | null; longitude: number | null }>(
+      `SELECT s.id AS id, s.latitude AS latitude, s.longitude AS longitude
+         FROM stores s ${usesBrand(f) ? 'JOIN brands b ON b.id = s.brand' : ''} ${whereOf(f)}`,
+      f.params,
+    );
+    const located = (v: number | null, w: number | null, x: number | null) => (v === null || w === null ? NaN : Number(x));
+    const lat = Float64Array.from(rows, (r) => located(r.latitude, r.longitude, r.latitude));
+    return {
+      ids: Float64Array.from(rows, (r) => Number(r.id)),
+      lat,
+      long: Float64Array.from(rows, (r) => located(r.latitude, r.longitude, r.longitude)),
+      cosLat: lat.map((x) => Math.cos(rad(x))),
+      order: rows.map((_, i) => i),
+    };
+  });
+}
+
+/**
+ * Nearest first over every candidate. Candidates are ranked by the haversine term, which grows
+ * with the distance, computed as geodist does; only the page's distances are then finished.
+ */
+function rankAll(c: Candidates, q: Listing): Ranked[] {
+  const h = new Float64Array(c.ids.length);
+  const cosHere = Math.cos(rad(q.lat));
+  for (let i = 0; i < h.length; i++) {
+    const lat = c.lat[i]!;
+    // No position: after every located store (the term is at most 1).
+    if (lat !== lat) h[i] = Infinity;
+    else {
+      const sLat = Math.sin(rad(lat - q.lat) / 2);
+      const sLong = Math.sin(rad(c.long[i]! - q.long) / 2);
+      h[i] = sLat ** 2 + cosHere * c.cosLat[i]! * sLong ** 2;
+    }
+  }
+  // Ties by id.
+  const cmp = (a: number, b: number) => h[a]! - h[b]! || c.ids[a]! - c.ids[b]!;
+  return firstOf(c.order, q.start + PAGE, cmp)
+    .slice(q.start)
+    .map((i) => ({ id: c.ids[i]!, d: h[i] === Infinity ? null : geodist(q.lat, q.long, c.lat[i]!, c.long[i]!) }));
 }
 
 /**
  * One page of store ids in the chosen order, with each one's distance. What does not depend
  * on the position is read through `kept`; the rest would rarely be asked twice.
  */
-async function pageOf(db: Reads, kept: Reads, filter: Filter, q: Listing): Promise<Ranked[]> {
+async function pageOf(db: Reads, kept: Kept, filter: Filter, q: Listing): Promise<Ranked[]> {
   const f = withCity(filter, q.city);
   const sort = q.sort === SORT.DEFAULT ? SORT.DISTANCE : q.sort;
   if (sort === SORT.DISTANCE) {
-    if (!(await moreThan(kept, f, FEW))) return rankAll(kept, f, q);
+    const few = await candidatesOf(kept, f);
+    if (few) return rankAll(few, q);
     const near = await nearestInBoxes(db, f, q, q.start + PAGE);
     if (near) return near.slice(q.start);
   }
@@ -198,21 +238,37 @@ async function pageOf(db: Reads, kept: Reads, filter: Filter, q: Listing): Promi
   );
 }
 
-/** Rows by id, put back in the order of `page`. */
-async function rowsFor<T extends { id?: number; storeid?: number }>(
+/**
+ * The page's rows as one JSON answer, in the order of `page`. Each store's row is written once
+ * per catalogue, up to its distance, which is added per request.
+ */
+async function pageText<T>(
   db: Reads,
+  kept: Kept,
+  kind: string,
   page: Ranked[],
   sql: (ids: string) => string,
-  build: (row: T, d: number | null) => unknown,
+  build: (row: T) => object,
   key: (row: T) => number,
-) {
-  if (page.length === 0) return [];
-  const rows = await db.all<T>(sql(inList(page.length)), page.map((p) => p.id));
-  const byId = new Map(rows.map((r) => [Number(key(r)), r]));
-  return page.flatMap((p) => {
-    const row = byId.get(Number(p.id));
-    return row ? [build(row, p.d)] : [];
+): Promise<JsonText> {
+  const texts = page.map((p) => kept.peek<string>(kind + p.id));
+  const missing = page.filter((_, i) => texts[i] === undefined).map((p) => p.id);
+  if (missing.length > 0) {
+    const made = new Map<number, string>();
+    for (const row of await db.all<T>(sql(inList(missing.length)), missing)) {
+      const id = Number(key(row));
+      const text = JSON.stringify(build(row)).slice(0, -1) + ',"dist":';
+      made.set(id, text);
+      kept.put(kind + id, text);
+    }
+    page.forEach((p, i) => (texts[i] ??= made.get(Number(p.id))));
+  }
+  let out = '';
+  page.forEach((p, i) => {
+    // A store deleted since its id was read is left out.
+    if (texts[i] !== undefined) out += (out ? ',' : '') + texts[i] + JSON.stringify(km(p.d)) + '}';
   });
+  return new JsonText('[' + out + ']');
 }
 
 const LATEST_HEADER = `COALESCE((SELECT o.header FROM offers o WHERE o.store = s.id ORDER BY o.id DESC LIMIT 1), '')`;
@@ -235,8 +291,10 @@ interface StoreRowDb {
 export async function storePage(db: Db, filter: Filter, q: Listing) {
   const kept = await catalogue(db);
   const page = await pageOf(db, kept, filter, q);
-  return rowsFor<StoreRowDb>(
+  return pageText<StoreRowDb>(
+    db,
     kept,
+    'storerow\u0000',
     page,
     (ids) => `SELECT s.id AS storeid, b.name AS brandname, b.logo AS brandlogo, ${LATEST_HEADER} AS header,
                      s.rating, s.address, s.storeaddress,
@@ -245,11 +303,10 @@ export async function storePage(db: Db, filter: Filter, q: Listing) {
                      s.latitude, s.longitude
                 FROM stores s JOIN brands b ON b.id = s.brand
                WHERE s.id IN (${ids})`,
-    // Field by field: rows are shared with the cache, and a literal builds faster than a spread.
-    (r, d) => ({
+    (r) => ({
       storeid: r.storeid, brandname: r.brandname, brandlogo: r.brandlogo, header: r.header,
       rating: round1(Number(r.rating)), address: r.address, storeaddress: r.storeaddress,
-      newin: Number(r.newin), offer: Number(r.offer), latitude: r.latitude, longitude: r.longitude, dist: km(d),
+      newin: Number(r.newin), offer: Number(r.offer), latitude: r.latitude, longitude: r.longitude,
     }),
     (r) => r.storeid,
   );
@@ -271,16 +328,18 @@ interface DiscountRowDb {
 export async function discountPage(db: Db, filter: Filter, q: Listing) {
   const kept = await catalogue(db);
   const page = await pageOf(db, kept, allOf(filters.withOffers(), filter), q);
-  return rowsFor<DiscountRowDb>(
+  return pageText<DiscountRowDb>(
+    db,
     kept,
+    'discountrow\u0000',
     page,
     (ids) => `SELECT s.id, b.name, b.logo AS brandlogo, ${LATEST_HEADER} AS header,
                      s.rating, s.address, s.storeaddress, s.latitude, s.longitude
                 FROM stores s JOIN brands b ON b.id = s.brand
                WHERE s.id IN (${ids})`,
-    (r, d) => ({
+    (r) => ({
       id: r.id, name: r.name, brandlogo: r.brandlogo, header: r.header, rating: round1(Number(r.rating)),
-      address: r.address, storeaddress: r.storeaddress, latitude: r.latitude, longitude: r.longitude, dist: km(d),
+      address: r.address, storeaddress: r.storeaddress, latitude: r.latitude, longitude: r.longitude,
     }),
     (r) => r.id!,
   );
@@ -318,20 +377,45 @@ export async function reviewsOf(db: Reads, store: number, limit?: number) {
 
 const BUNDLE_REVIEWS = 3;
 
-/** The store page bundle; `like` is 1 when `viewer` likes the store's brand. */
-export async function storeBundle(db: Db, id: number, viewer: number | undefined) {
-  const kept = await catalogue(db);
+/** What the store page shows that is the same for every viewer. */
+async function bundleOf(kept: Kept, id: number) {
   const store = await findStore(kept, id);
   if (!store) return undefined;
-  const [newin, review, offers, liked] = await Promise.all([
+  const [newin, review, offers] = await Promise.all([
     kept.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
     reviewsOf(kept, id, BUNDLE_REVIEWS),
     kept.all('SELECT id, name, header, validfrom, validto FROM offers WHERE store = ? ORDER BY id DESC', [id]),
-    viewer === undefined
-      ? undefined
-      : db.one('SELECT 1 AS one FROM likes WHERE userid = ? AND brand = ?', [viewer, store.brandid]),
   ]);
-  return { store, newin, review, offers, like: liked ? 1 : 0, averagerating: store.rating.toFixed(1) };
+  return { store, newin, review, offers };
+}
+
+const likes = (db: Db, viewer: number | undefined, brand: number) =>
+  viewer === undefined
+    ? Promise.resolve(false)
+    : db.one('SELECT 1 AS one FROM likes WHERE userid = ? AND brand = ?', [viewer, brand]).then((r) => r !== undefined);
+
+/** The store page bundle; `like` is 1 when `viewer` likes the store's brand. */
+export async function storeBundle(db: Db, id: number, viewer: number | undefined) {
+  const b = await bundleOf(await catalogue(db), id);
+  if (!b) return undefined;
+  const like = (await likes(db, viewer, b.store.brandid)) ? 1 : 0;
+  return { ...b, like, averagerating: b.store.rating.toFixed(1) };
+}
+
+/** storeBundle as a JSON answer; all but `like` is written once per catalogue. */
+export async function storeBundleText(db: Db, id: number, viewer: number | undefined) {
+  const kept = await catalogue(db);
+  const parts = await kept.keep('bundle\u0000' + id, async () => {
+    const b = await bundleOf(kept, id);
+    if (!b) return null;
+    return {
+      brand: b.store.brandid,
+      head: JSON.stringify(b).slice(0, -1) + ',"like":',
+      tail: ',"averagerating":' + JSON.stringify(b.store.rating.toFixed(1)) + '}',
+    };
+  });
+  if (!parts) return undefined;
+  return new JsonText(parts.head + ((await likes(db, viewer, parts.brand)) ? 1 : 0) + parts.tail);
 }
 
 /**

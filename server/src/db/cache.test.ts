@@ -63,6 +63,49 @@ describe('kept catalogue reads', () => {
   });
 });
 
+describe('the version read', () => {
+  it('is shared by the requests of one turn, and a request after a write reads again', async () => {
+    const db = openSqlite(':memory:');
+    await seed(db);
+    let reads = 0;
+    const counted = new Proxy(db, {
+      get(target, key) {
+        if (key === 'one')
+          return (sql: string, params?: never[]) => {
+            if (sql.includes('catalogue_version')) reads++;
+            return target.one(sql, params);
+          };
+        const v = Reflect.get(target, key);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    const app = await buildApp({ db: counted, appDir: '/nonexistent' });
+    const row = async () => JSON.parse((await app.inject({ url: '/api/getstorebystoreid?id=12' })).body).store;
+    await row();
+    reads = 0;
+    const answers = await Promise.all(Array.from({ length: 20 }, row));
+    expect(reads).toBeLessThan(5);
+    await db.run('UPDATE stores SET address = ? WHERE id = 12', ['Moved next door']);
+    expect(answers[0].address).not.toBe('Moved next door');
+    expect((await row()).address).toBe('Moved next door');
+    await app.close();
+    await db.close();
+  });
+
+  it('kept answers go out as JSON, the same as the rows would be written', async () => {
+    const t = await makeTestApp();
+    try {
+      for (const url of ['/api/viewcity', '/api/getmaincategory', `/api/getstorebycategory?id=1&city=1&lat=19.0596&long=72.8295&sort=2`, '/api/getstorebystoreid?id=12']) {
+        const res = await t.app.inject({ url });
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(JSON.stringify(JSON.parse(res.body))).toBe(res.body);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('kept reads across server processes', () => {
   it('a server sees what another server on the same database file wrote', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'shopora-kept-')), 'shared.db');

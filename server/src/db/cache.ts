@@ -1,4 +1,5 @@
 import type { Db, Param } from './index.ts';
+import { JsonText } from '../lib/json.ts';
 
 /** The tables whose changes bump catalogue_version (triggers on both engines). */
 export const CATALOGUE_TABLES = [
@@ -11,16 +12,54 @@ const VERSION_SQL = 'SELECT n FROM catalogue_version WHERE id = 1';
 /** The read half of Db, which cached readers also give. */
 export type Reads = Pick<Db, 'all' | 'one'>;
 
+/** Catalogue reads, and what is made from them, kept for as long as the catalogue stands. */
+export interface Kept extends Reads {
+  /** The rows as a JSON answer, written once. */
+  json(sql: string, params?: Param[]): Promise<JsonText>;
+  /** A value made from catalogue reads; undefined until `put`. Values are shared: never change one. */
+  peek<T>(key: string): T | undefined;
+  put(key: string, value: unknown): void;
+  /** `peek`, else `make` and `put`. */
+  keep<T>(key: string, make: () => Promise<T>): Promise<T>;
+}
+
 // Pages of store rows are kept per set of ids, a few kilobytes each: past this many
 // answers (some megabytes) the map starts over rather than grow.
 const MAX_ENTRIES = 5_000;
 
-interface Kept {
+interface Entries {
   version: string;
   rows: Map<string, unknown[]>;
+  made: Map<string, unknown>;
+  reads: Kept;
 }
 
-const kept = new WeakMap<Db, Kept>();
+const kept = new WeakMap<Db, Entries>();
+
+/** Per database, the version read that has not started yet: requests arriving before it share it. */
+const nextRead = new WeakMap<Db, Promise<string>>();
+
+/**
+ * The catalogue version as of a moment after the caller arrived. Every request that comes in
+ * during one turn of the event loop joins the same read, which starts once those requests
+ * are in (setImmediate runs after the turn's network callbacks): under load that is one
+ * read for many requests instead of one each, and still none reads a version older than
+ * its own arrival.
+ */
+function versionNow(db: Db): Promise<string> {
+  let read = nextRead.get(db);
+  if (!read) {
+    read = new Promise<string>((resolve, reject) =>
+      setImmediate(() => {
+        // From here on, newcomers need a read of their own.
+        nextRead.delete(db);
+        db.one<{ n: number | string }>(VERSION_SQL).then((row) => resolve(String(row?.n ?? '')), reject);
+      }),
+    );
+    nextRead.set(db, read);
+  }
+  return read;
+}
 
 /**
  * Reads of the catalogue (stores, brands, offers, reviews...) served from memory for as long
@@ -29,31 +68,56 @@ const kept = new WeakMap<Db, Kept>();
  * out are shared between requests: callers build new objects rather than change them.
  * Not for use inside a transaction, whose own uncommitted writes must not be kept.
  */
-export async function catalogue(db: Db): Promise<Reads> {
-  const row = await db.one<{ n: number | string }>(VERSION_SQL);
-  const version = String(row?.n ?? '');
+export async function catalogue(db: Db): Promise<Kept> {
+  const version = await versionNow(db);
   let k = kept.get(db);
   // Versions only move forward while the map is in use; any other value starts it over.
   if (!k || k.version !== version) {
-    k = { version, rows: new Map() };
+    k = entries(db, version);
     kept.set(db, k);
   }
-  const mine = k;
+  return k.reads;
+}
+
+function entries(db: Db, version: string): Entries {
+  const mine = { version, rows: new Map(), made: new Map() } as Entries;
+  // Only into the map of the version that was read, and only while it is current.
+  const current = () => kept.get(db) === mine;
   const all = async <T>(sql: string, params: Param[] = []): Promise<T[]> => {
     if (params.some((v) => typeof v === 'bigint')) return db.all<T>(sql, params);
     const key = sql + '\u0000' + JSON.stringify(params);
     const hit = mine.rows.get(key);
     if (hit) return hit as T[];
     const rows = await db.all<T>(sql, params);
-    // Only into the map this request's version read found, and only while it is current.
-    if (kept.get(db) === mine) {
+    if (current()) {
       if (mine.rows.size >= MAX_ENTRIES) mine.rows.clear();
       mine.rows.set(key, rows);
     }
     return rows;
   };
-  return {
+  const peek = <T>(key: string) => mine.made.get(key) as T | undefined;
+  const put = (key: string, value: unknown) => {
+    if (!current()) return;
+    if (mine.made.size >= MAX_ENTRIES) mine.made.clear();
+    mine.made.set(key, value);
+  };
+  const keep = async <T>(key: string, make: () => Promise<T>): Promise<T> => {
+    const hit = peek<T>(key);
+    if (hit !== undefined) return hit;
+    const value = await make();
+    put(key, value);
+    return value;
+  };
+  mine.reads = {
     all,
     one: async <T>(sql: string, params: Param[] = []) => (await all<T>(sql, params))[0],
+    json: (sql, params = []) =>
+      params.some((v) => typeof v === 'bigint')
+        ? all(sql, params).then((rows) => new JsonText(JSON.stringify(rows)))
+        : keep('json\u0000' + sql + '\u0000' + JSON.stringify(params), async () => new JsonText(JSON.stringify(await all(sql, params)))),
+    peek,
+    put,
+    keep,
   };
+  return mine;
 }

@@ -31,7 +31,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const schemaSql = () => readFileSync(join(here, 'schema.sql'), 'utf8');
 
 const R = 6378.137;
-const rad = (x: number) => (x * Math.PI) / 180;
+export const rad = (x: number) => (x * Math.PI) / 180;
 
 /** Great-circle distance in km, the same haversine the app uses. */
 export function geodist(lat1: number, long1: number, lat2: number, long2: number): number {

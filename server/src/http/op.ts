@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { badRequest } from './errors.ts';
+import { JsonText } from '../lib/json.ts';
 
 export interface Ctx {
   db: Db;
@@ -49,6 +50,10 @@ export function op<Q>(
         if (typeof v === 'string' && v.includes('\0')) throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
       }
       const out = await handler(req.query as Q, { db: app.db, req, reply });
+      if (out instanceof JsonText) {
+        reply.type('application/json; charset=utf-8');
+        return out.text;
+      }
       if (typeof out === 'string' || typeof out === 'number' || typeof out === 'boolean') {
         reply.type('text/plain; charset=utf-8');
         return String(out);

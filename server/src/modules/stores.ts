@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { ids, op, p } from '../http/op.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
 import {
-  allOf, filters, reviewsOf, saveRating, setLike, storeBundle, storeExists, storePage, type Listing,
+  allOf, filters, reviewsOf, saveRating, setLike, storeBundle, storeBundleText, storeExists, storePage, type Listing,
 } from '../data/stores.ts';
 import { brandExists } from '../data/brands.ts';
 
@@ -41,7 +41,7 @@ export function registerStores(app: FastifyInstance) {
     async (q, { db, req }) => {
       // Whose likes these are is only told to that user's own session.
       const viewer = q.userid === 0 ? undefined : await sessionUser(db, req);
-      const bundle = await storeBundle(db, q.id, viewer === q.userid ? viewer : undefined);
+      const bundle = await storeBundleText(db, q.id, viewer === q.userid ? viewer : undefined);
       if (!bundle) throw notFound('No such store');
       return bundle;
     },
