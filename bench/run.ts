@@ -137,6 +137,11 @@ function build(configDir: string, outDir: string, config?: string) {
   });
 }
 
+const BANNER_IN_VIEW = `[...document.querySelectorAll('.banners img')].some((i) => {
+  const r = i.getBoundingClientRect();
+  return i.complete && i.naturalWidth > 0 && r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 && r.top < innerHeight;
+})`;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** Milliseconds from navigation until ready() holds, with the CPU slowed 4x. */
@@ -186,8 +191,8 @@ async function appBench() {
     const floor = await timeToReady(empty.url, `!!document.querySelector('ion-title.hydrated')`);
     const home = await timeToReady(
       server.url + '/#/tab/home',
-      // The banner in view: in a looping slide box the first in the document may be another one.
-      `(() => { const i = document.querySelector('.banner-swiper .swiper-slide-active img'); return !!i && i.complete && i.naturalWidth > 0; })()`,
+      // A banner picture loaded and in view: in a looping slide box others wait off-screen.
+      BANNER_IN_VIEW,
     );
     console.log('\nApp, time until ready in Chromium with 4x CPU slowdown (median of 5), against the empty Ionic page');
     console.log(`  floor (empty page shown)   ${floor} ms`);

@@ -9,20 +9,19 @@ export class EarlyRequests implements Http {
 
   constructor(private readonly http: Http) {}
 
-  /** An Http that only begins early requests; its own answers never arrive. */
+  /** An Http that begins early requests; it sees their answers without taking them over. */
   readonly starter: Http = {
-    get: (url) => {
-      this.begin(url);
-      return new Promise<never>(() => {});
-    },
+    get: (url) => this.begin(url),
   };
 
-  begin(url: string): void {
-    if (this.begun.has(url)) return;
+  begin(url: string): Promise<HttpResponse> {
+    const begun = this.begun.get(url);
+    if (begun) return begun;
     const answer = this.http.get(url);
     // A failure belongs to the screen that takes the answer over, not to this early start.
     answer.catch(() => {});
     this.begun.set(url, answer);
+    return answer;
   }
 
   get(url: string): Promise<HttpResponse> {

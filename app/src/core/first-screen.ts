@@ -1,9 +1,13 @@
+// Before any Ionic element can define the heavy one.
+import './ionic/light-icon';
 import { isNative } from '../platform/native';
 import { webPlatform } from '../platform/web';
 import { EarlyRequests } from './early';
 import { resolveRoute } from './routes';
 import { MyServices } from './services';
 import { settings } from './settings';
+import { imagepath } from './filters';
+import type { BannerRecord } from './types';
 
 // Imported first by main, so this runs before the rest of the app is evaluated: the first screen's
 // chunk and data load while the shell starts, not after it has mounted.
@@ -22,7 +26,11 @@ export const earlyWeb = isNative()
 if (earlyWeb && firstScreen.route.controller === 'HomeCtrl') {
   // What HomeCtrl asks for on entering, whoever is signed in.
   const starter = new MyServices(earlyWeb.http.starter, earlyWeb.store, settings.adminurl);
-  starter.getbanner();
+  // The first banner's picture downloads while the app mounts, so it is there when home shows it.
+  starter.getbanner().success((banners: BannerRecord[]) => {
+    const src = Array.isArray(banners) ? imagepath(banners[0]?.image) : undefined;
+    if (src) new Image().src = src;
+  });
   starter.viewcity();
 }
 

@@ -1,4 +1,4 @@
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineLightIcon } from './light-icon';
 import { ionElement } from './element';
 
-export const IonIcon = ionElement('ion-icon', defineIcon);
+export const IonIcon = ionElement('ion-icon', defineLightIcon);

@@ -66,8 +66,13 @@ export class HomeCtrl {
   slider: BannerRecord[] | undefined = undefined;
   /** Bumped when new slides arrive, so the slide box rebuilds. */
   sliderVersion = 0;
-  /** The other banners wait for the first to show, so it gets the start-up's attention alone. */
+  /**
+   * The first banner shows alone at first, so it gets the start-up's attention; the slide box
+   * with the others comes once it has loaded (or failed).
+   */
   firstBannerDone = false;
+  /** The slide box shows its first slide: the lone first banner can go. */
+  slidesReady = false;
   loginData: LoginData = {};
   loginlogouttext = 'Log Out';
   shoppingtext = false;
@@ -91,6 +96,10 @@ export class HomeCtrl {
     this.firstBannerDone = true;
   }
 
+  slidesShown(): void {
+    this.slidesReady = true;
+  }
+
   /** The start sequence, steps in order, waiting for nothing. */
   enter(): void {
     const { services, ui } = this.ctx;
@@ -103,6 +112,7 @@ export class HomeCtrl {
       this.slider = answer;
       this.sliderVersion++;
       this.firstBannerDone = false;
+      this.slidesReady = false;
       ui.hideLoading();
     });
     this.loginData = {};
