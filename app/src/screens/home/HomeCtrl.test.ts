@@ -64,6 +64,19 @@ describe('HomeCtrl start sequence', () => {
     expect(ui.loading).toBe(false);
   });
 
+  it.each([
+    ['a picture', [{ id: 1, image: 'banner-1.svg' }, { id: 2, image: 'banner-2.svg' }], false],
+    ['no picture', [{ id: 1, image: null }, { id: 2, image: 'banner-2.svg' }], true],
+    ['an empty name', [{ id: 1, image: '' }], true],
+  ])('the slide box waits for a first banner with %s to load, and not otherwise', async (_what, banners, atOnce) => {
+    const { fake, ctrl } = start();
+    fake.find('getbanner')!.resolve(banners);
+    await flush();
+    expect(ctrl.firstBannerDone).toBe(atOnce);
+    ctrl.bannerDone();
+    expect(ctrl.firstBannerDone).toBe(true);
+  });
+
   it('a failed banner request leaves no slides, hides the overlay and shows one toast', async () => {
     const { fake, ctrl, ui } = start();
     fake.find('getbanner')!.fail();

@@ -111,7 +111,9 @@ export class HomeCtrl {
     services.getbanner().success((answer) => {
       this.slider = answer;
       this.sliderVersion++;
-      this.firstBannerDone = false;
+      // A first banner without a picture would never load: the slide box comes at once then.
+      const first = Array.isArray(answer) ? (answer[0] as Partial<BannerRecord> | undefined) : undefined;
+      this.firstBannerDone = !(typeof first?.image === 'string' && first.image !== '');
       this.slidesReady = false;
       ui.hideLoading();
     });
