@@ -1,10 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstOf } from '../data/stores.ts';
 import { makeTestApp, type TestApp } from '../test-helper.ts';
 import { openSqlite } from './index.ts';
+import { catalogue } from './cache.ts';
 import { seed } from '../seed/index.ts';
 import { buildApp } from '../app.ts';
 
@@ -90,6 +91,38 @@ describe('the version read', () => {
     expect((await row()).address).toBe('Moved next door');
     await app.close();
     await db.close();
+  });
+
+  it('keeps one read on its way at a time, and a request arriving during it waits for the next', async () => {
+    // The version row of a database whose reads answer only when told to.
+    let version = 1;
+    const pending: (() => void)[] = [];
+    const slow = {
+      one: (sql: string) =>
+        new Promise((resolve) => {
+          expect(sql).toContain('catalogue_version');
+          const seen = version;
+          pending.push(() => resolve({ n: seen }));
+        }),
+      all: async () => [],
+    } as unknown as Parameters<typeof catalogue>[0];
+    // Each version read gets its own kept reader.
+    const versionOf = () => catalogue(slow);
+    const first = versionOf();
+    await new Promise((r) => setImmediate(r));
+    expect(pending).toHaveLength(1);
+    // Committed while the first read is out: later arrivals must not take that read.
+    version = 2;
+    const later = [versionOf(), versionOf()];
+    await new Promise((r) => setImmediate(r));
+    expect(pending).toHaveLength(1);
+    pending.shift()!();
+    const firstReader = await first;
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending.shift()!();
+    const [a, b] = await Promise.all(later);
+    expect(a).toBe(b);
+    expect(a).not.toBe(firstReader);
   });
 
   it('kept answers go out as JSON, the same as the rows would be written', async () => {

@@ -36,29 +36,41 @@ interface Entries {
 
 const kept = new WeakMap<Db, Entries>();
 
-/** Per database, the version read that has not started yet: requests arriving before it share it. */
-const nextRead = new WeakMap<Db, Promise<string>>();
+interface VersionReads {
+  /** The read not started yet: requests arriving before it starts share it. */
+  next?: Promise<string>;
+  /** The read on its way to the database, if any. */
+  sent?: Promise<unknown>;
+}
+
+const versionReads = new WeakMap<Db, VersionReads>();
 
 /**
  * The catalogue version as of a moment after the caller arrived. Every request that comes in
- * during one turn of the event loop joins the same read, which starts once those requests
- * are in (setImmediate runs after the turn's network callbacks): under load that is one
- * read for many requests instead of one each, and still none reads a version older than
- * its own arrival.
+ * before the next read starts joins it; that read starts once the turn's network callbacks
+ * have run (setImmediate), and not before the read already on its way has come back. Under
+ * load that is one read for many requests instead of one each, at most one at a time per
+ * process, and still none reads a version older than its own arrival.
  */
 function versionNow(db: Db): Promise<string> {
-  let read = nextRead.get(db);
-  if (!read) {
-    read = new Promise<string>((resolve, reject) =>
-      setImmediate(() => {
-        // From here on, newcomers need a read of their own.
-        nextRead.delete(db);
-        db.one<{ n: number | string }>(VERSION_SQL).then((row) => resolve(String(row?.n ?? '')), reject);
-      }),
-    );
-    nextRead.set(db, read);
-  }
-  return read;
+  let reads = versionReads.get(db);
+  if (!reads) versionReads.set(db, (reads = {}));
+  const r = reads;
+  r.next ??= new Promise<string>((resolve, reject) => {
+    const start = () => {
+      // From here on, newcomers need the read after this one.
+      r.next = undefined;
+      const sent = db.one<{ n: number | string }>(VERSION_SQL).then((row) => String(row?.n ?? ''));
+      r.sent = sent;
+      sent.then(resolve, reject).finally(() => {
+        if (r.sent === sent) r.sent = undefined;
+      });
+    };
+    const waitFor = r.sent;
+    if (waitFor) waitFor.then(() => setImmediate(start), () => setImmediate(start));
+    else setImmediate(start);
+  });
+  return r.next;
 }
 
 /**
