@@ -137,9 +137,11 @@ function build(configDir: string, outDir: string, config?: string) {
   });
 }
 
+// The position is asked only of loaded pictures: asking forces a layout, which would slow the page watched.
 const BANNER_IN_VIEW = `[...document.querySelectorAll('.banners img')].some((i) => {
+  if (!i.complete || !(i.naturalWidth > 0)) return false;
   const r = i.getBoundingClientRect();
-  return i.complete && i.naturalWidth > 0 && r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 && r.top < innerHeight;
+  return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 && r.top < innerHeight;
 })`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
