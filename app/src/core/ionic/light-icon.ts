@@ -87,9 +87,8 @@ export class LightIcon extends HTMLElement {
     if (this.isConnected) this.draw();
   }
 
-  private url(): string | undefined {
+  private url(mode: string): string | undefined {
     const v = this.values;
-    const mode = (v.mode as string) || document.documentElement.getAttribute('mode') || 'md';
     const pick = (mode === 'ios' ? v.ios : v.md) ?? v.src ?? v.icon;
     return typeof pick === 'string' && pick ? pick : undefined;
   }
@@ -107,15 +106,15 @@ export class LightIcon extends HTMLElement {
       root.append(this.inner);
       if (!this.hasAttribute('role')) this.setAttribute('role', 'img');
     }
-    const url = this.url();
+    const v = this.values;
+    const mode = (v.mode as string) || document.documentElement.getAttribute('mode') || 'md';
+    const url = this.url(mode);
     const markup = url ? svgMarkup(url) : '';
     if (markup !== this.shown) {
       this.inner.innerHTML = markup;
       this.shown = markup;
     }
     // Only our own classes change: the template's stay as they are.
-    const v = this.values;
-    const mode = (v.mode as string) || document.documentElement.getAttribute('mode') || 'md';
     const next = [mode, 'hydrated'];
     if (v.color) next.push('ion-color', `ion-color-${v.color as string}`);
     if (v.size) next.push(`icon-${v.size as string}`);
