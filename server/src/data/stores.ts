@@ -179,12 +179,13 @@ function candidatesOf(kept: Kept, f: Filter): Promise<Candidates | null> {
          FROM stores s ${usesBrand(f) ? 'JOIN brands b ON b.id = s.brand' : ''} ${whereOf(f)}`,
       f.params,
     );
-    const located = (v: number | null, w: number | null, x: number | null) => (v === null || w === null ? NaN : Number(x));
-    const lat = Float64Array.from(rows, (r) => located(r.latitude, r.longitude, r.latitude));
+    // A store counts as placed only with both coordinates.
+    const placed = (r: (typeof rows)[number]) => r.latitude !== null && r.longitude !== null;
+    const lat = Float64Array.from(rows, (r) => (placed(r) ? Number(r.latitude) : NaN));
     return {
       ids: Float64Array.from(rows, (r) => Number(r.id)),
       lat,
-      long: Float64Array.from(rows, (r) => located(r.latitude, r.longitude, r.longitude)),
+      long: Float64Array.from(rows, (r) => (placed(r) ? Number(r.longitude) : NaN)),
       cosLat: lat.map((x) => Math.cos(rad(x))),
       order: rows.map((_, i) => i),
     };
