@@ -48,6 +48,17 @@ describe('ion-icon element', () => {
     expect(drawn(el)).toBe(first);
   });
 
+  it('gives each icon its own drawing of a shared address', () => {
+    const [a, b] = [make(), make()];
+    a.icon = heart;
+    b.icon = heart;
+    expect(drawn(a)).toBe(drawn(b));
+    expect(drawn(a)).toContain('<svg');
+    b.icon = undefined;
+    expect(drawn(b)).toBe('');
+    expect(drawn(a)).toBe(svgMarkup(heart));
+  });
+
   it('takes the mode’s own icon when given, and keeps the classes the page set', () => {
     const el = make();
     el.icon = heart;

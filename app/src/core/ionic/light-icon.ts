@@ -24,13 +24,18 @@ const CSS =
 
 let sheet: CSSStyleSheet | undefined;
 
-/** Markup per address, made safe once: no scripts, no handlers, no outside references. */
-const drawn = new Map<string, string>();
+/** The drawing per address, made safe once: no scripts, no handlers, no outside references. */
+const drawn = new Map<string, SVGElement | null>();
 
 export function svgMarkup(url: string): string {
+  return svgNode(url)?.outerHTML ?? '';
+}
+
+/** Icons clone this node: copying is cheaper than parsing the markup again for every icon. */
+export function svgNode(url: string): SVGElement | null {
   let out = drawn.get(url);
   if (out !== undefined) return out;
-  out = '';
+  out = null;
   const comma = url.indexOf(',');
   if (url.startsWith('data:image/svg+xml') && comma > 0) {
     const meta = url.slice(0, comma);
@@ -48,7 +53,7 @@ export function svgMarkup(url: string): string {
       for (const bad of svg.querySelectorAll('script, foreignObject, use, image')) bad.remove();
       for (const el of [svg, ...svg.querySelectorAll('*')])
         for (const a of [...el.attributes]) if (/^on/i.test(a.name) || /href$/i.test(a.name)) el.removeAttribute(a.name);
-      out = svg.outerHTML;
+      out = svg;
     }
   }
   drawn.set(url, out);
@@ -63,7 +68,7 @@ export class LightIcon extends HTMLElement {
   static observedAttributes = ['icon', 'name', 'src', 'ios', 'md', 'mode', 'color', 'size', 'flip-rtl'];
   private values: Partial<Record<Prop, unknown>> = {};
   private inner: HTMLDivElement | undefined;
-  private shown = '';
+  private shown: string | undefined;
   private classes: string[] = [];
 
   connectedCallback() {
@@ -109,10 +114,11 @@ export class LightIcon extends HTMLElement {
     const v = this.values;
     const mode = (v.mode as string) || document.documentElement.getAttribute('mode') || 'md';
     const url = this.url(mode);
-    const markup = url ? svgMarkup(url) : '';
-    if (markup !== this.shown) {
-      this.inner.innerHTML = markup;
-      this.shown = markup;
+    if (url !== this.shown) {
+      const node = url ? svgNode(url) : null;
+      if (node) this.inner.replaceChildren(node.cloneNode(true));
+      else this.inner.replaceChildren();
+      this.shown = url;
     }
     // Only our own classes change: the template's stay as they are.
     const next = [mode, 'hydrated'];
