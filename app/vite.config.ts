@@ -3,9 +3,7 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   plugins: [
-    vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-tab-bar' || tag === 'ion-tab-button' } },
-    }),
+    vue(),
   ],
   envPrefix: 'SHOPORA_',
   base: './',

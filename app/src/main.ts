@@ -1,4 +1,4 @@
-import { earlyWeb } from './core/first-screen';
+import { earlyWeb, firstScreen, firstScreenLoaded } from './core/first-screen';
 import { createApp, reactive } from 'vue';
 import { initialize } from '@ionic/core/components';
 import '@ionic/vue/css/core.css';
@@ -36,7 +36,9 @@ async function start() {
   void platform.device.ready().then(() => registerPush(platform));
   void requestStartupLocation(position, platform);
 
-  const app = createApp(App, { nav: state, navigator });
+  // The shell and the first screen show in one paint rather than one after the other.
+  const first = await firstScreenLoaded;
+  const app = createApp(App, { nav: state, navigator, first: first && { name: firstScreen.route.name, component: first } });
   // What Ionic's Vue plugin does: the element build has no hydration step to wait for.
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: undefined });

@@ -27,7 +27,8 @@ test.describe('shell and home', () => {
     await open(app, '/tab/home');
     await closeLoginSheet(app);
     for (const [id, name] of [['home', 'Home'], ['notification', 'Notification'], ['shopping', 'Bag'], ['favorites', 'Favorites'], ['setting', 'Settings']]) {
-      await expect(app.locator(`#tab-button-${id} a`)).toHaveAttribute('aria-label', name!);
+      await expect(app.locator(`#tab-button-${id}`)).toHaveAttribute('aria-label', name!);
+      await expect(app.getByRole('tab', { name })).toHaveAttribute('aria-selected', String(id === 'home'));
     }
     await app.locator('.cell[data-category="4"]').click();
     await expect(app).toHaveURL(/#\/tab\/storelist\/4$/);

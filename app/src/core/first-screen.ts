@@ -13,7 +13,8 @@ import type { BannerRecord } from './types';
 // chunk and data load while the shell starts, not after it has mounted.
 
 export const firstScreen = resolveRoute(location.hash.slice(1) || '/tab/home');
-void firstScreen.route.load().catch(() => {});
+/** The first screen's component once its code is in; undefined if that failed. */
+export const firstScreenLoaded = firstScreen.route.load().then((m) => m.default, () => undefined);
 
 /** The web platform whose HTTP client hands early answers over; none in a phone shell. */
 export const earlyWeb = isNative()
@@ -23,13 +24,20 @@ export const earlyWeb = isNative()
       return { ...platform, http: new EarlyRequests(platform.http) };
     })();
 
+/** The first banner's picture, downloaded early for home. */
+export let heldBanner: HTMLImageElement | undefined;
+
 if (earlyWeb && firstScreen.route.controller === 'HomeCtrl') {
   // What HomeCtrl asks for on entering, whoever is signed in.
   const starter = new MyServices(earlyWeb.http.starter, earlyWeb.store, settings.adminurl);
   // The first banner's picture downloads while the app mounts, so it is there when home shows it.
+  // The picture is held: the browser keeps only referenced pictures in memory, and home's copy
+  // then comes from there, ready at once and parsed once, instead of from the disk cache.
   starter.getbanner().success((banners: BannerRecord[]) => {
     const src = Array.isArray(banners) ? imagepath(banners[0]?.image) : undefined;
-    if (src) new Image().src = src;
+    if (!src) return;
+    heldBanner = new Image();
+    heldBanner.src = src;
   });
   starter.viewcity();
 }
