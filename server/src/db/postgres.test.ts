@@ -101,6 +101,21 @@ describe.skipIf(!server)('PostgreSQL data access', () => {
       await done;
       expect((await names()).sort()).toEqual(['parallel', 'pending']);
     });
+
+    it('fails, and leaves the process standing, when the database ends its connection midway', async () => {
+      await db.run('DELETE FROM contacts');
+      const done = db.tx(async (t) => {
+        await addContact(t, 'cut off');
+        const { pid } = (await t.one<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
+        // As a database restart or an administrator would.
+        await db.one('SELECT pg_terminate_backend(?) AS ok', [pid]);
+        await t.one('SELECT 1 AS one');
+      });
+      await expect(done).rejects.toThrow();
+      // The pool goes on with fresh connections; the cut transaction left nothing.
+      await db.tx((t) => addContact(t, 'after'));
+      expect(await names()).toEqual(['after']);
+    });
   });
 
   describe('batch', () => {

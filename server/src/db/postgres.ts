@@ -276,6 +276,10 @@ class PgDb implements Db {
   private async transaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
+    // A connection the database ends while held (restart, terminated backend) reports it as an
+    // 'error' event; unheard, that would take the process down. The statement fails anyway.
+    const lost = (err: Error) => (broken = err);
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       try {
@@ -289,7 +293,8 @@ class PgDb implements Db {
         throw e;
       }
     } finally {
-      // A connection that cannot roll back is dropped, not reused.
+      client.off('error', lost);
+      // A connection that cannot roll back, or was lost, is dropped, not reused.
       client.release(broken);
     }
   }
