@@ -34,7 +34,8 @@ async function start() {
   const { state, router, navigator } = createNavigation();
   setContext({ services, platform, ui, nav: navigator, position, settings });
   void platform.device.ready().then(() => registerPush(platform));
-  void requestStartupLocation(position, platform);
+  let firstShown!: () => void;
+  void requestStartupLocation(position, platform, new Promise<void>((r) => (firstShown = r)));
 
   // The shell and the first screen show in one paint rather than one after the other.
   const first = await firstScreenLoaded;
@@ -51,6 +52,8 @@ async function start() {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  // After the frame that carries the first screen.
+  requestAnimationFrame(() => setTimeout(firstShown));
   void platform.device.ready().then(() => onPlatformReady(platform));
   platform.device.onBackButton?.(() => navigator.back());
 }

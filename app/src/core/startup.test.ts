@@ -24,6 +24,18 @@ describe('start-up location', () => {
     expect(f.calls.alerts).toEqual([{ message: LOCATION_MESSAGE, title: 'Oops!', button: 'Okay!' }]);
   });
 
+  it('a failure waits for the first screen to show before alerting', async () => {
+    const f = fakePlatform();
+    f.setLocation('denied');
+    let show!: () => void;
+    const done = requestStartupLocation(new Position(), f.platform, new Promise<void>((r) => (show = r)));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(f.calls.alerts).toEqual([]);
+    show();
+    await done;
+    expect(f.calls.alerts).toHaveLength(1);
+  });
+
   it('without a location service the default stays and nothing is shown', async () => {
     const f = fakePlatform();
     const pos = new Position();

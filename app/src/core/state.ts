@@ -12,8 +12,12 @@ export class Position {
   long = DEFAULT_LONG;
 }
 
-/** The app's one location request; a failure shows the "Oops!" alert and keeps the default. */
-export async function requestStartupLocation(pos: Position, platform: Platform): Promise<void> {
+/**
+ * The app's one location request; a failure shows the "Oops!" alert and keeps the default.
+ * The alert waits for `shown` (the first screen on the glass), so it comes over that screen
+ * instead of an empty page, and does not hold the screen back.
+ */
+export async function requestStartupLocation(pos: Position, platform: Platform, shown: Promise<unknown> = Promise.resolve()): Promise<void> {
   pos.lat = DEFAULT_LAT;
   pos.long = DEFAULT_LONG;
   if (!platform.location) return;
@@ -22,6 +26,7 @@ export async function requestStartupLocation(pos: Position, platform: Platform):
     pos.lat = fix.latitude;
     pos.long = fix.longitude;
   } catch {
+    await shown;
     await platform.dialogs.alert(LOCATION_MESSAGE, 'Oops!', 'Okay!');
   }
 }
