@@ -1,10 +1,40 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split('\\').join('/'));
+
+/** The service worker, written with this build's version and file list for it to keep offline. */
+function serviceWorker(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'shopora-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const pub = publicDir ? filesUnder(publicDir) : [];
+      const files = [...Object.keys(bundle), ...pub].filter((f) => f !== 'index.html' && !f.endsWith('.map')).sort();
+      const version = createHash('sha256');
+      for (const f of files) version.update(f + '\n');
+      // Public files keep their names when they change: their bytes count too.
+      for (const f of pub) version.update(readFileSync(join(publicDir, f)));
+      const source = readFileSync(resolve(import.meta.dirname, 'sw.js'), 'utf8')
+        .replace('__VERSION__', version.digest('hex').slice(0, 16))
+        .replace("'__BUILD__'", JSON.stringify(files.map((f) => './' + f)));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [
-    vue(),
-  ],
+  plugins: [vue(), serviceWorker()],
   envPrefix: 'SHOPORA_',
   base: './',
   build: {

@@ -1,4 +1,4 @@
-import { test, expect, open, closeLoginSheet } from './fixtures.ts';
+import { test, expect, open, closeLoginSheet, screen } from './fixtures.ts';
 
 test('the app shell starts offline once visited, and no back-end answer is ever cached', async ({ app, context }) => {
   await open(app, '/tab/home');
@@ -24,5 +24,11 @@ test('the app shell starts offline once visited, and no back-end answer is ever 
   await app.reload();
   await expect(app.locator('#tab-button-home')).toBeVisible();
   await expect(app.getByText('Could not reach Shopora. Check your connection and try again.')).toBeVisible();
+  await closeLoginSheet(app);
+  // Screens never opened while online come up too: the worker keeps the whole build, not only what was fetched.
+  for (const [tab, title] of [['notification', 'Notification'], ['favorites', 'My Favorites']]) {
+    await app.locator(`#tab-button-${tab}`).click();
+    await expect(screen(app).locator('ion-title')).toHaveText(title!);
+  }
   await context.setOffline(false);
 });

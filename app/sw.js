@@ -1,8 +1,11 @@
 // App shell offline; back-end answers and uploads always go to the network.
-const CACHE = 'shopora-shell-v1';
+// The build writes in its version and its file list (vite.config.ts), so every screen opens
+// offline once the app has been opened online, not only the screens visited then.
+const CACHE = 'shopora-shell-__VERSION__';
+const BUILD = '__BUILD__';
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(['./', './index.html', './manifest.webmanifest', './favicon.svg'])));
+  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(['./', './index.html', ...BUILD])));
   self.skipWaiting();
 });
 
