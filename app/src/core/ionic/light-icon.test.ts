@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { chevronBack, heart } from 'ionicons/icons';
-import { LightIcon, svgMarkup } from './light-icon';
+import { LightIcon, svgNode } from './light-icon';
+
+const svgMarkup = (url: string) => svgNode(url)?.outerHTML ?? '';
 
 const svg = (inner: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${inner}</svg>`;
 

@@ -27,10 +27,6 @@ let sheet: CSSStyleSheet | undefined;
 /** The drawing per address, made safe once: no scripts, no handlers, no outside references. */
 const drawn = new Map<string, SVGElement | null>();
 
-export function svgMarkup(url: string): string {
-  return svgNode(url)?.outerHTML ?? '';
-}
-
 /** Icons clone this node: copying is cheaper than parsing the markup again for every icon. */
 export function svgNode(url: string): SVGElement | null {
   let out = drawn.get(url);
