@@ -33,6 +33,14 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** The screens the route table loads, by file name: 'tab-home' for screens/home/tab-home.vue. */
+const screenNames = new Set(
+  [...readFileSync(resolve(import.meta.dirname, 'src/core/routes.ts'), 'utf8').matchAll(/import\('[^']*\/([\w-]+)\.vue'\)/g)].map((m) => m[1]!),
+);
+
+/** The name a chunk was given before its hash: 'assets/tab-home-BCu2mKse.js' is 'tab-home'. */
+const chunkName = (file: string) => /([^/]+)-[\w-]{8}\.js$/.exec(file)?.[1];
+
 export default defineConfig({
   plugins: [vue(), serviceWorker()],
   envPrefix: 'SHOPORA_',
@@ -41,6 +49,14 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.SHOPORA_OUTDIR || 'dist',
     emptyOutDir: true,
+    modulePreload: {
+      // Opening a screen asks for all its modules at once rather than one import level at a time.
+      // Parts loaded inside a screen (sheets, slide box, overlays) don't: each preload is a link
+      // element added at run time, and on a slow phone adding theirs cost more at start-up than
+      // the round trips saved; after the first visit the service worker serves the files anyway.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || screenNames.has(chunkName(file) ?? '') ? deps : [],
+    },
     rolldownOptions: {
       // Ionic's per-component modules only define elements when asked; let unused ones go.
       treeshake: {
