@@ -35,7 +35,10 @@ async function start() {
   setContext({ services, platform, ui, nav: navigator, position, settings });
   void platform.device.ready().then(() => registerPush(platform));
   let firstShown!: () => void;
-  void requestStartupLocation(position, platform, new Promise<void>((r) => (firstShown = r)));
+  const shown = new Promise<void>((r) => (firstShown = r));
+  void requestStartupLocation(position, platform, shown);
+  // The worker fetches the whole build to keep it offline: not while the first screen is loading.
+  void shown.then(registerServiceWorker);
 
   // The shell and the first screen show in one paint rather than one after the other.
   const first = await firstScreenLoaded;
@@ -58,8 +61,9 @@ async function start() {
   platform.device.onBackButton?.(() => navigator.back());
 }
 
-void start();
-
-if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => {}));
+function registerServiceWorker() {
+  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator)
+    void navigator.serviceWorker.register('./sw.js').catch(() => {});
 }
+
+void start();
