@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { addressLine } from '../../core/helpers';
 import type { NewArrivalRecord, Num, StoreRecord } from '../../core/types';
-import { shownRating, StoreScreen } from './StoreScreen';
+import { shownRating, StoreScreen, timingsText } from './StoreScreen';
 
 /** The store record as getstorebyid sends it: with its new arrivals and the session user's like. */
 export type StoreDetail = StoreRecord & { newin?: NewArrivalRecord[]; like?: Num };
@@ -23,7 +23,7 @@ export class StoreDetailCtrl extends StoreScreen {
   /** Always shown here, even without opening hours. */
   get timingsLine(): string {
     const s = this.storedetails;
-    return s ? `${s.workinghoursfrom} to ${s.workinghoursto}. Closed on ${s.shopclosedday}` : '';
+    return s ? timingsText(s) : '';
   }
 
   enter(): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { flush, queryOf, testContext } from '../../core/testing';
 import { StorePageCtrl } from './StorePageCtrl';
-import { shownRating } from './StoreScreen';
+import { shownRating, timingsText } from './StoreScreen';
 
 const STORE = {
   id: 9, brandid: 4, brandname: 'Urban Loom', brandlogo: '', address: '', storeaddress: 'Shop 3, Linking Road',
@@ -62,6 +62,15 @@ describe('StorePageCtrl bundle', () => {
     ['n/a', 0],
   ])('an average rating of %j shows %j stars', (avg, shown) => {
     expect(shownRating(avg)).toBe(shown);
+  });
+
+  it.each([
+    ['Monday', '10:00 AM to 9:00 PM. Closed on Monday'],
+    ['', '10:00 AM to 9:00 PM'],
+    ['  ', '10:00 AM to 9:00 PM'],
+    [null, '10:00 AM to 9:00 PM'],
+  ])('a closed day of %j gives the timings line %j', (shopclosedday, line) => {
+    expect(timingsText({ ...STORE, shopclosedday: shopclosedday as string })).toBe(line);
   });
 
   it('an empty opening time hides the timings line', async () => {

@@ -20,6 +20,17 @@ export function shownRating(averagerating: unknown): number {
   return a - Math.floor(a) < 0.5 ? Math.floor(a) : a;
 }
 
+/**
+ * The opening hours line: "10:00 AM to 9:00 PM. Closed on Monday". A store open every day has
+ * no closed day, and the line then ends with the hours rather than with "Closed on" and nothing.
+ */
+export function timingsText(s: Pick<StoreRecord, 'workinghoursfrom' | 'workinghoursto' | 'shopclosedday'>): string {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const hours = `${text(s.workinghoursfrom)} to ${text(s.workinghoursto)}`;
+  const day = text(s.shopclosedday).trim();
+  return day ? `${hours}. Closed on ${day}` : hours;
+}
+
 export interface ReviewForm {
   open: boolean;
   stars: number;
@@ -79,7 +90,7 @@ export abstract class StoreScreen {
   get timings(): string {
     const s = this.branddetails;
     if (!s?.workinghoursfrom) return '';
-    return `${s.workinghoursfrom} to ${s.workinghoursto}. Closed on ${s.shopclosedday}`;
+    return timingsText(s);
   }
 
   get tel(): string {
