@@ -25,7 +25,7 @@ export function shownRating(averagerating: unknown): number {
  * no closed day, and the line then ends with the hours rather than with "Closed on" and nothing.
  */
 export function timingsText(s: Pick<StoreRecord, 'workinghoursfrom' | 'workinghoursto' | 'shopclosedday'>): string {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const text = (v: unknown) => String(v ?? '');
   const hours = `${text(s.workinghoursfrom)} to ${text(s.workinghoursto)}`;
   const day = text(s.shopclosedday).trim();
   return day ? `${hours}. Closed on ${day}` : hours;
