@@ -146,26 +146,31 @@ const BANNER_IN_VIEW = `[...document.querySelectorAll('.banners img')].some((i) 
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** Milliseconds from navigation until ready() holds, with the CPU slowed 4x. */
-async function timeToReady(url: string, ready: string, runs = 5) {
+/**
+ * Milliseconds from navigation until each page's ready() holds, with the CPU slowed 4x: the median
+ * per page. The pages take turns, so a machine that slows down during the run slows all of them.
+ */
+async function timesToReady(pages: { url: string; ready: string }[], runs = 9) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const times: number[] = [];
+  const times: number[][] = pages.map(() => []);
   try {
     for (let i = 0; i < runs; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      const page = await ctx.newPage();
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const t0 = Date.now();
-      await page.goto(url);
-      await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 16 });
-      times.push(Date.now() - t0);
-      await ctx.close();
+      for (const [k, { url, ready }] of pages.entries()) {
+        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+        const page = await ctx.newPage();
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const t0 = Date.now();
+        await page.goto(url);
+        await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 16 });
+        times[k]!.push(Date.now() - t0);
+        await ctx.close();
+      }
     }
   } finally {
     await browser.close();
   }
-  return median(times);
+  return times.map(median);
 }
 
 async function serveStatic(dir: string) {
@@ -190,13 +195,12 @@ async function appBench() {
   const server = await startChild('app', { APP_DIR: join(work, 'app') });
   const empty = await serveStatic(join(work, 'empty'));
   try {
-    const floor = await timeToReady(empty.url, `!!document.querySelector('ion-title.hydrated')`);
-    const home = await timeToReady(
-      server.url + '/#/tab/home',
+    const [floor, home] = await timesToReady([
+      { url: empty.url, ready: `!!document.querySelector('ion-title.hydrated')` },
       // A banner picture loaded and in view: in a looping slide box others wait off-screen.
-      BANNER_IN_VIEW,
-    );
-    console.log('\nApp, time until ready in Chromium with 4x CPU slowdown (median of 5), against the empty Ionic page');
+      { url: server.url + '/#/tab/home', ready: BANNER_IN_VIEW },
+    ]);
+    console.log('\nApp, time until ready in Chromium with 4x CPU slowdown (median of 9, taking turns), against the empty Ionic page');
     console.log(`  floor (empty page shown)   ${floor} ms`);
     console.log(`  home with its banners      ${home} ms  ratio ${fmt(home / floor, 2)} of floor`);
   } finally {
