@@ -42,15 +42,31 @@ test.describe('shell and home', () => {
     await expect(app).toHaveURL(/#\/tab\/home$/);
   });
 
-  test('a category cell opens its store list in the first tab; browser back returns home', async ({ app }) => {
+  test('a category cell opens its store list in the first tab; browser back steps back to home', async ({ app }) => {
     await open(app);
     await closeLoginSheet(app);
     await app.locator('.cell[data-category="6"]').click();
     await expect(app).toHaveURL(/#\/tab\/storelist\/6$/);
     await expect(app.locator('#tab-button-home')).toHaveClass(/tab-selected/);
+    await screen(app).locator('.store-row').first().click();
+    await expect(app).toHaveURL(/#\/tab\/storelist\/storepage\/\d+$/);
+    await app.goBack();
+    await expect(app).toHaveURL(/#\/tab\/storelist\/6$/);
     await app.goBack();
     await expect(app).toHaveURL(/#\/tab\/home$/);
     await expect(app.locator('.banner-swiper img').first()).toBeVisible();
+    // Home is the first screen again, not a new screen on top of the ones just left.
+    await expect(screen(app).getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+
+  test('sending the user home starts the home tab over', async ({ app }) => {
+    await open(app, '/tab/storelist/2');
+    await expect(screen(app).locator('.store-row').first()).toBeVisible();
+    // Without a user the bag tab sends the user home.
+    await app.locator('#tab-button-shopping').click();
+    await expect(app).toHaveURL(/#\/tab\/home$/);
+    await closeLoginSheet(app);
+    await expect(screen(app).getByRole('button', { name: 'Back' })).toHaveCount(0);
   });
 
   test('deep links survive a reload, a missing slash is supplied and unknown addresses fall back', async ({ app }) => {

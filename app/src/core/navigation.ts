@@ -15,26 +15,28 @@ export interface NavState {
 
 export function createNavigation() {
   const state = reactive<NavState>({ tabs: new TabStacks(), current: resolveRoute(FALLBACK), entry: 0 }) as NavState;
-  const router: Router = createRouter({
-    history: createWebHashHistory(),
-    routes: [{ path: '/:any(.*)*', component: Empty }],
-  });
-
   let internal: string | null = null;
   let popped = false;
   // vue-router numbers its history entries; only a lower number is a step back.
   // A typed or linked hash makes a new entry and is an arrival, not a back.
   const position = () => (history.state as { position?: unknown } | null)?.position;
   let lastPosition: unknown = position();
+  // Ahead of the router's own listener, which would otherwise start the navigation first.
   window.addEventListener('popstate', (e) => {
     const p = (e.state as { position?: unknown } | null)?.position;
     popped = typeof p === 'number' && typeof lastPosition === 'number' && p < lastPosition;
   });
+  const router: Router = createRouter({
+    history: createWebHashHistory(),
+    routes: [{ path: '/:any(.*)*', component: Empty }],
+  });
 
   router.beforeEach((to) => {
+    // A step back counts for the one navigation it started.
+    const back = popped;
+    popped = false;
     const m = matchRoute(to.path);
     if (!m) {
-      popped = false;
       internal = null;
       return { path: FALLBACK, replace: true };
     }
@@ -42,9 +44,8 @@ export function createNavigation() {
       internal = null;
       return true;
     }
-    if (popped) {
+    if (back) {
       // The browser's back goes back in the current tab, whatever entry it popped to.
-      popped = false;
       const b = state.tabs.back();
       if (b.path !== m.path) {
         internal = b.path;

@@ -57,6 +57,20 @@ describe('tab histories', () => {
     expect(t.back().path).toBe('/tab/home');
   });
 
+  it('opening a tab’s first screen starts that tab over, as the fallback for "/home" does', () => {
+    const t = new TabStacks();
+    t.arrive('/tab/home');
+    t.open('/tab/storelist/1');
+    t.open('/tab/storelist/storepage/3');
+    t.select('favorites');
+    t.open('/tab/favoritesstore');
+    expect(t.open('/home').path).toBe('/tab/home');
+    expect(t.stacks.home).toEqual(['/tab/home']);
+    expect(t.depth()).toBe(1);
+    t.open('/tab/favorites');
+    expect(t.stacks.favorites).toEqual(['/tab/favorites']);
+  });
+
   it('back stays at the first screen; tabs keep their own stacks; re-tapping a tab returns to its first screen', () => {
     const t = new TabStacks();
     t.arrive('/tab/home');

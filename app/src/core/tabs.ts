@@ -21,12 +21,14 @@ export class TabStacks {
     if (this.stacks[tab].length === 0) this.stacks[tab].push(tabRoot(tab));
   }
 
-  /** A move inside the app: the address goes on its route's tab. */
+  /** A move inside the app: the address goes on its route's tab; a tab's first screen starts it over. */
   open(address: string): Match {
     const m = resolveRoute(address);
     const tab = m.route.tab;
     this.ensureRoot(tab);
-    if (this.top(tab) !== m.path) this.stacks[tab].push(m.path);
+    // Sending the user home must not leave a way back into the screens they were sent from.
+    if (m.path === tabRoot(tab)) this.stacks[tab] = [m.path];
+    else if (this.top(tab) !== m.path) this.stacks[tab].push(m.path);
     this.selected = tab;
     return m;
   }
