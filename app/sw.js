@@ -21,11 +21,17 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET' || url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/admin/')) return;
   if (req.mode === 'navigate') {
+    // Only the app's own start page may become the offline copy: not an error page, not the
+    // sign-in callback page.
+    const scope = new URL(self.registration.scope).pathname;
+    const startPage = url.pathname === scope || url.pathname === scope + 'index.html';
     event.respondWith(
       fetch(req)
         .then((res) => {
-          const copy = res.clone();
-          void caches.open(CACHE).then((c) => c.put('./index.html', copy));
+          if (res.ok && startPage) {
+            const copy = res.clone();
+            void caches.open(CACHE).then((c) => c.put('./index.html', copy));
+          }
           return res;
         })
         .catch(() => caches.match('./index.html')),

@@ -16,7 +16,7 @@ import { settings } from './core/settings';
 import { Position, requestStartupLocation } from './core/state';
 import { onPlatformReady, registerPush } from './core/startup';
 import { isNative } from './platform/native';
-import { FAILURE_TEXT } from './core/failures';
+import { reportFailure } from './core/failures';
 
 async function start() {
   const platform = earlyWeb
@@ -26,10 +26,7 @@ async function start() {
   const position = reactive(new Position()) as Position;
   platform.facebook?.init(settings.fbappid);
   const services = new MyServices(platform.http, platform.store, settings.adminurl, {
-    onFailure: () => {
-      ui.hideLoading();
-      ui.toast(FAILURE_TEXT);
-    },
+    onFailure: (_url, err) => reportFailure(err, services, ui),
   });
   const { state, router, navigator } = createNavigation();
   setContext({ services, platform, ui, nav: navigator, position, settings });

@@ -32,3 +32,17 @@ test('the app shell starts offline once visited, and no back-end answer is ever 
   }
   await context.setOffline(false);
 });
+
+test('pages other than the start page never become the offline copy', async ({ app, context }) => {
+  await open(app, '/tab/home');
+  await app.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const origin = new URL(app.url()).origin;
+  // An unknown address (the server's 404) and the sign-in callback page, both through the worker.
+  for (const path of ['/no-such-page', '/oauthcallback.html']) await app.goto(origin + path).catch(() => {});
+  await context.setOffline(true);
+  await app.goto(origin + '/#/tab/home');
+  await expect(app.locator('#tab-button-home')).toBeVisible();
+  await context.setOffline(false);
+});

@@ -95,3 +95,21 @@ test('a hash typed into the address bar opens that screen on top of its tab; bac
   await app.goBack();
   await expect(app).toHaveURL(/#\/tab\/storelist\/2$/);
 });
+
+test.describe('without access to the location', () => {
+  test.use({ permissions: [] });
+
+  test('the start-up alert shows over the sign-in sheet, its line break as a break, its button as written', async ({ app }) => {
+    await open(app);
+    const alert = app.locator('ion-alert.shopora-dialog');
+    await expect(alert.locator('.alert-title')).toHaveText('Oops!');
+    const message = alert.locator('.alert-message');
+    await expect(message).toHaveText(/on your device\.\nPlease go to settings/);
+    await expect(message).not.toContainText('<br>');
+    const okay = alert.getByRole('button', { name: 'Okay!' });
+    expect(await okay.evaluate((b) => (b as HTMLElement).innerText)).toBe('Okay!');
+    await okay.click();
+    await expect(alert).toHaveCount(0);
+    await closeLoginSheet(app);
+  });
+});

@@ -1,1 +1,27 @@
+import { FailedAnswer, type MyServices } from './services';
+import type { Ui } from './ui';
+
 export const FAILURE_TEXT = 'Could not reach Shopora. Check your connection and try again.';
+export const SESSION_ENDED_TEXT = 'Your sign-in has ended. Please log in again.';
+
+/** The back-end no longer takes the stored user's session (it ran out, or the user was signed out elsewhere). */
+export const sessionEnded = (err: unknown) => err instanceof FailedAnswer && (err.status === 401 || err.status === 403);
+
+/**
+ * What the user is told when a request fails. A refusal is not a lost connection: it gets the
+ * back-end's own words (too many attempts, a value it cannot take).
+ */
+export function failureText(err: unknown): string {
+  if (sessionEnded(err)) return SESSION_ENDED_TEXT;
+  if (err instanceof FailedAnswer && err.status >= 400 && err.status < 500 && err.status !== 404 && err.serverMessage)
+    return err.serverMessage;
+  return FAILURE_TEXT;
+}
+
+/** The app's answer to any failed request: the loading overlay goes and one message says why. */
+export function reportFailure(err: unknown, services: MyServices, ui: Pick<Ui, 'hideLoading' | 'toast'>) {
+  ui.hideLoading();
+  // A stored user without a session would fail on every personal screen: sign them out.
+  if (sessionEnded(err) && services.getuser()) services.removeuser();
+  ui.toast(failureText(err));
+}

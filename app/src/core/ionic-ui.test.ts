@@ -39,3 +39,11 @@ describe('the loading overlay', () => {
     expect(created[0]!.dismiss).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('alert text', () => {
+  it('turns line-break tags into line breaks, as a device dialog shows them', async () => {
+    const { dialogText } = await import('./ionic-ui');
+    expect(dialogText('on your device. <br> Please go')).toBe('on your device.\nPlease go');
+    expect(dialogText('a<BR/>b<br />c')).toBe('a\nb\nc');
+  });
+});

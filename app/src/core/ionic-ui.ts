@@ -79,11 +79,15 @@ export function ionicUi(): Ui {
   };
 }
 
+/** Ionic shows an alert's message as text: its line breaks become real ones. */
+export const dialogText = (message: string) => message.replace(/\s*<br\s*\/?>\s*/gi, '\n');
+
 /** The web has no native alert: an Ionic alert with the same message, title and button. */
 export const ionicDialogs: Dialogs = {
   async alert(message, title, button) {
     const { alertController } = await controllers();
-    const a = await alertController.create({ header: title, message, buttons: [button] });
+    // Above every sheet, as a device's own dialog would be.
+    const a = await alertController.create({ header: title, message: dialogText(message), buttons: [button], cssClass: 'shopora-dialog' });
     await a.present();
     await a.onDidDismiss();
   },

@@ -9,6 +9,8 @@ import type {
 /** A request in flight; its one success handler runs once, on a 2xx answer. */
 export interface Pending<T> {
   success(handler: (answer: T) => void): void;
+  /** Runs instead, once the request has failed (after the app-wide failure hook). */
+  failed?(handler: () => void): void;
 }
 
 type Value = string | number;
@@ -35,6 +37,25 @@ export function buildUrl(base: string, path: string, params: [string, Value | nu
 }
 
 export class BadAnswer extends Error {}
+
+/** A non-2xx answer, with the back-end's own { error } message when it sent one. */
+export class FailedAnswer extends Error {
+  constructor(
+    readonly status: number,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+function serverMessage(body: string): string | undefined {
+  try {
+    const error = (JSON.parse(body) as { error?: unknown } | null)?.error;
+    return typeof error === 'string' && error.trim() && error.length <= 300 ? error.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** JSON when the body starts with [ or {, else the text itself. */
 export function decodeBody(body: string): unknown {
@@ -67,7 +88,7 @@ export class MyServices {
     const url = buildUrl(this.base, path, params);
     const answer: Promise<{ ok: true; value: T } | { ok: false }> = this.http.get(url).then(
       (res) => {
-        if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+        if (res.status < 200 || res.status > 299) throw new FailedAnswer(res.status, serverMessage(res.body));
         return { ok: true as const, value: decodeBody(res.body) as T };
       },
     ).catch((err) => {
@@ -78,6 +99,11 @@ export class MyServices {
       success(handler) {
         void answer.then((r) => {
           if (r.ok) handler(r.value);
+        });
+      },
+      failed(handler) {
+        void answer.then((r) => {
+          if (!r.ok) handler();
         });
       },
     };

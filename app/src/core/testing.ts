@@ -1,5 +1,6 @@
 import { fakePlatform } from '../platform/fake';
 import type { AppContext } from './context';
+import { reportFailure } from './failures';
 import { MyServices } from './services';
 import { settings as buildSettings, type Settings } from './settings';
 import { Position } from './state';
@@ -15,10 +16,7 @@ export function testContext(opts: { user?: Record<string, unknown>; settings?: P
   const position = new Position();
   const settings = { ...buildSettings, ...opts.settings };
   const services = new MyServices(fake.platform.http, fake.platform.store, TEST_BASE, {
-    onFailure: () => {
-      ui.hideLoading();
-      ui.toast('Could not reach Shopora. Check your connection and try again.');
-    },
+    onFailure: (_url, err) => reportFailure(err, services, ui),
   });
   if (opts.user) fake.kv.set('user', JSON.stringify(opts.user));
   const ctx: AppContext = { services, platform: fake.platform, ui, nav, position, settings };

@@ -15,6 +15,7 @@ interface Call {
   q: ListQuery;
   reply(tag: string, count: number): void;
   replyWith(answer: unknown): void;
+  fail(): void;
 }
 
 /** A list whose modes record each request; the test answers them in any order. */
@@ -23,15 +24,17 @@ function harness(opts: Partial<PagedListOptions<Row>> = {}) {
   let completed = 0;
   const mode = (m: number) => (start: number, q: ListQuery): Pending<Row[]> => {
     let handler: ((a: unknown) => void) | undefined;
+    let failed: (() => void) | undefined;
     const call: Call = {
       mode: m,
       start,
       q: { ...q },
       reply: (tag, count) => handler?.(Array.from({ length: count }, (_, i) => ({ tag, i }))),
       replyWith: (answer) => handler?.(answer),
+      fail: () => failed?.(),
     };
     calls.push(call);
-    return { success: (h) => void (handler = h as (a: unknown) => void) };
+    return { success: (h) => void (handler = h as (a: unknown) => void), failed: (h) => void (failed = h) };
   };
   const list = new PagedList<Row>({
     modes: { 1: mode(1), 2: mode(2), 3: mode(3), 4: mode(4) },
@@ -219,6 +222,27 @@ describe('PagedList paging', () => {
 });
 
 describe('PagedList modes, sort, filter and clear', () => {
+  it('after a failed first or next page, scrolling asks again and the indicator is not left spinning', () => {
+    const h = harness();
+    h.list.firstPage();
+    h.reply(0, 'a', 10);
+    h.list.changesort(1);
+    h.calls[1]!.fail();
+    h.more();
+    h.calls[2]!.fail();
+    expect(h.completed()).toBe(1);
+    h.more();
+    h.reply(3, 'b', 10);
+    expect(requests(h)).toBe('1@0/s0 1@0/s1 1@10/s1 1@10/s1');
+    expect(shape(h.list.rows)).toBe('a10 b10');
+    // A failure of a listing already replaced changes nothing.
+    h.list.changesort(3);
+    h.list.changesort(2);
+    h.calls[4]!.fail();
+    h.more();
+    expect(h.calls).toHaveLength(6);
+  });
+
   it('a sort re-requests the current mode with the current texts; clear goes back to mode 1 and code 0', () => {
     const h = harness();
     h.list.firstPage();

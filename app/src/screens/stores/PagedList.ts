@@ -126,7 +126,8 @@ export class PagedList<R> implements ListSheets {
     this.firstPending = true;
     this.lastlength = 0;
     const paged = this.mode().paged !== false;
-    this.mode().request(0, this.query()).success((answer) => {
+    const pending = this.mode().request(0, this.query());
+    pending.success((answer) => {
       if (listing !== this.listing) return;
       this.firstPending = false;
       this.rows = this.received(answer);
@@ -135,6 +136,12 @@ export class PagedList<R> implements ListSheets {
       this.done = this.empty || !paged;
       this.replaced++;
       this.opts.onAnswer?.(this.rows, true);
+      this.complete();
+    });
+    // A failed first page leaves the rows shown; scrolling on must not wait for it for ever.
+    pending.failed?.(() => {
+      if (listing !== this.listing) return;
+      this.firstPending = false;
       this.complete();
     });
   }
@@ -151,12 +158,19 @@ export class PagedList<R> implements ListSheets {
     const mode = this.mode();
     if (mode.paged === false) return;
     const listing = this.listing;
-    (mode.next ?? mode.request)(n, this.query()).success((answer) => {
+    const pending = (mode.next ?? mode.request)(n, this.query());
+    pending.success((answer) => {
       if (listing !== this.listing) return;
       const more = this.received(answer);
       this.rows.push(...more);
       if (more.length === 0) this.done = true;
       this.opts.onAnswer?.(this.rows, false);
+      this.complete();
+    });
+    // The same page may be asked for again on the next scroll.
+    pending.failed?.(() => {
+      if (listing !== this.listing) return;
+      if (this.lastlength === n) this.lastlength = -1;
       this.complete();
     });
   }
