@@ -96,6 +96,15 @@ test.describe('accounts', () => {
     await expect.poll(async () => (await storedUser(app))?.email).toBe('demo@shopora.app');
   });
 
+  test('a stored user whose session has ended is signed out and told so', async ({ app }) => {
+    // The record of a signed-in user, but no session cookie: the back-end refuses their data.
+    await app.addInitScript(() => localStorage.setItem('user', JSON.stringify({ id: 1, email: 'demo@shopora.app', city: 1 })));
+    await open(app, '/tab/favorites');
+    await expect(app.getByText('Your sign-in has ended. Please log in again.')).toBeVisible();
+    await expect.poll(() => storedUser(app)).toBeNull();
+    await expect(app.getByText('Could not reach Shopora. Check your connection and try again.')).toHaveCount(0);
+  });
+
   test('registering a taken e-mail stays on the registration sheet', async ({ app }) => {
     await open(app, '/tab/home');
     const sheet = accountSheet(app);
