@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flush, queryOf, testContext } from '../../core/testing';
-import { CONTACT_SENT, HomeCtrl } from './HomeCtrl';
+import { CONTACT_SENT, EMAIL_TAKEN, HomeCtrl } from './HomeCtrl';
 
 const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
 const PROFILE = { firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
@@ -64,6 +64,20 @@ describe('settings screen', () => {
       expect(ctrl.profile?.firstname).toBe('Mira');
     },
   );
+
+  it('"Update Profile" says so when the e-mail belongs to another account, and nothing when it was saved', async () => {
+    const { ctrl, fake, ui } = enter();
+    fake.find('findoneuser')!.resolve(PROFILE);
+    await flush();
+    ctrl.updatepro(ctrl.userpro);
+    fake.all('updateuserpro')[0]!.resolve('false');
+    await flush();
+    expect(ui.toasts).toEqual([EMAIL_TAKEN]);
+    ctrl.updatepro(ctrl.userpro);
+    fake.all('updateuserpro')[1]!.resolve(PROFILE);
+    await flush();
+    expect(ui.toasts).toEqual([EMAIL_TAKEN]);
+  });
 
   it('after sign-out "Update Profile" has no user to update and sends nothing', async () => {
     const { ctrl, fake } = enter();

@@ -286,7 +286,10 @@ export class HomeCtrl {
     const id = this.userdata?.id;
     // After sign-out there is no user to update.
     if (Array.isArray(profile) || id === undefined || id === null || id === '') return;
-    this.ctx.services.updateuserpro(profile, id);
+    this.ctx.services.updateuserpro(profile, id).success((answer) => {
+      // The back-end kept the old profile: the e-mail belongs to another account.
+      if (answer === 'false') this.ctx.ui.toast(EMAIL_TAKEN);
+    });
   }
 
   gotoshoppingbag() {
