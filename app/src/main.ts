@@ -14,7 +14,7 @@ import { ionicDialogs, ionicUi } from './core/ionic-ui';
 import { MyServices } from './core/services';
 import { settings } from './core/settings';
 import { Position, requestStartupLocation } from './core/state';
-import { onPlatformReady, registerPush } from './core/startup';
+import { handleHardwareBack, onPlatformReady, registerPush } from './core/startup';
 import { isNative } from './platform/native';
 import { reportFailure } from './core/failures';
 
@@ -55,7 +55,7 @@ async function start() {
   // After the frame that carries the first screen.
   requestAnimationFrame(() => setTimeout(firstShown));
   void platform.device.ready().then(() => onPlatformReady(platform));
-  platform.device.onBackButton?.(() => navigator.back());
+  handleHardwareBack(platform, () => state.tabs.depth(), () => navigator.back());
 }
 
 function registerServiceWorker() {

@@ -3,7 +3,7 @@ import { fakePlatform } from '../platform/fake';
 import { sendtoga } from './actions';
 import { settings } from './settings';
 import { LOCATION_MESSAGE, Position, requestStartupLocation } from './state';
-import { onPlatformReady, registerPush } from './startup';
+import { handleHardwareBack, onPlatformReady, registerPush } from './startup';
 
 describe('start-up location', () => {
   it('a fix replaces the default position', async () => {
@@ -79,5 +79,38 @@ describe('sendtoga', () => {
     expect(f.calls.trackerIds).toEqual([settings.gatrackingid, settings.gatrackingid]);
     expect(f.calls.views).toEqual(['Home Page', 'StoreList']);
     expect(() => sendtoga({ ...f.platform, analytics: undefined }, settings, 'x')).not.toThrow();
+  });
+});
+
+describe('the phone back button', () => {
+  /** Ionic's dispatch: every listener registers, only the highest priority handler runs. */
+  function press(doc: EventTarget, overlayOpen: boolean) {
+    const handlers: [number, () => void][] = [];
+    if (overlayOpen) handlers.push([100, () => log.push('overlay closed')]);
+    doc.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  }
+  const log: string[] = [];
+
+  it('closes an open sheet alone, steps back inside a tab, and closes the app at its first screen', () => {
+    log.length = 0;
+    const f = fakePlatform();
+    let listened = 0;
+    const device = { ...f.platform.device, onBackButton: () => void listened++, exitApp: () => void log.push('exit') };
+    const doc = new EventTarget();
+    let depth = 3;
+    handleHardwareBack({ ...f.platform, device }, () => depth, () => void log.push(`back from ${depth--}`), doc as unknown as Document);
+    expect(listened).toBe(1);
+    press(doc, true);
+    press(doc, false);
+    press(doc, false);
+    press(doc, false);
+    expect(log).toEqual(['overlay closed', 'back from 3', 'back from 2', 'exit']);
+  });
+
+  it('off a device it leaves the back button alone', () => {
+    const added: string[] = [];
+    handleHardwareBack(fakePlatform().platform, () => 1, () => {}, { addEventListener: (t: string) => void added.push(t) } as unknown as Document);
+    expect(added).toEqual([]);
   });
 });

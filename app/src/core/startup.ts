@@ -23,3 +23,20 @@ export function registerPush(platform: Platform) {
   if (name === 'Android') push.registerAndroid();
   else if (name === 'iPhone' || name === 'iOS') push.registerIOS();
 }
+
+/** Ionic's back-button event: handlers of higher priority (its open overlays, at 100) go first, alone. */
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
+
+/**
+ * The phone's back button: an open sheet or dialog takes the press and closes; otherwise the
+ * current tab steps back, and at a tab's first screen the app closes.
+ */
+export function handleHardwareBack(platform: Platform, depth: () => number, back: () => void, doc: Pick<Document, 'addEventListener'> = document) {
+  const { device } = platform;
+  if (!device.onBackButton) return;
+  // Listening keeps the web view from going back in its own history as well.
+  device.onBackButton(() => {});
+  doc.addEventListener('ionBackButton', (e) =>
+    (e as BackButtonEvent).detail.register(0, () => (depth() > 1 ? back() : device.exitApp?.())),
+  );
+}

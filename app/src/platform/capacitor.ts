@@ -71,6 +71,7 @@ export async function capacitorPlatform(): Promise<Platform> {
       keyboard: { hideAccessoryBar: () => Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => {}) },
       statusBar: { styleDefault: () => StatusBar.setStyle({ style: Style.Default }).catch(() => {}) },
       onBackButton: (handler) => void App.addListener('backButton', handler),
+      exitApp: () => void App.exitApp(),
     },
   };
 }

@@ -63,6 +63,8 @@ export interface Device {
   statusBar?: { styleDefault(): Promise<void> | void };
   /** The phone's hardware back button. */
   onBackButton?(handler: () => void): void;
+  /** Closes the app, as the back button does at the first screen of an Android app. */
+  exitApp?(): void;
 }
 
 export interface FacebookProfile {
