@@ -72,3 +72,16 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('home category tiles are buttons, each in an item of the list, three to a row', async ({ app }) => {
+  await open(app, '/tab/home');
+  await signInAsDemo(app);
+  await app.reload();
+  const grid = app.getByRole('list').filter({ has: app.getByRole('button', { name: 'Clothing', exact: true }) });
+  await expect(grid.getByRole('listitem')).toHaveCount(9);
+  for (const item of await grid.getByRole('listitem').all()) await expect(item.getByRole('button')).toHaveCount(1);
+  const tops = await app.locator('.cell').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
+  expect(new Set(tops.slice(0, 3)).size).toBe(1);
+  expect(tops[3]).toBeGreaterThan(tops[0]!);
+  expect(new Set(tops.slice(3, 6)).size).toBe(1);
+});

@@ -49,6 +49,42 @@ test.describe('store list', () => {
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
   });
 
+  test('sort sheet: arrow keys choose too, and each tap asks once, the marked choice included', async ({ app }) => {
+    const asked = recorder(app);
+    await open(app, '/tab/storelist/1');
+    await expect(rows(app)).toHaveCount(10);
+    const sorts = () => asked('getstorebycategory').slice(1).map((q) => q.sort);
+    const settle = async (n: number) => {
+      await expect.poll(() => sorts().length).toBeGreaterThanOrEqual(n);
+      await app.waitForLoadState('networkidle');
+    };
+
+    await screen(app).getByRole('button', { name: 'Sort', exact: true }).click();
+    const sheet = app.locator('ion-modal.sort-sheet');
+    const radio = (name: string) => sheet.getByRole('radio', { name });
+    await expect(radio('Distance')).toBeChecked();
+    await radio('Distance').focus();
+    await app.keyboard.press('ArrowDown');
+    await expect(radio('Rating')).toBeChecked();
+    await settle(1);
+    expect(sorts()).toEqual(['3']);
+
+    await app.keyboard.press('ArrowUp');
+    await settle(2);
+    expect(sorts()).toEqual(['3', '2']);
+
+    await radio('A To Z').tap();
+    await settle(3);
+    await radio('A To Z').tap();
+    await settle(4);
+    // Beside the radio, in the row's padding: the row passes the tap on to its radio.
+    const row = sheet.locator('ion-item', { hasText: 'Rating' });
+    await row.tap({ position: { x: 4, y: ((await row.boundingBox())?.height ?? 40) / 2 } });
+    await expect(radio('Rating')).toBeChecked();
+    await settle(5);
+    expect(sorts()).toEqual(['3', '2', '1', '1', '3']);
+  });
+
   test('filter by a sub-category, search by name and the "Discount" toggle', async ({ app }) => {
     const asked = recorder(app);
     await open(app, '/tab/storelist/1');
@@ -162,6 +198,64 @@ test('store page: the signed-in user likes the brand and reviews the store; the 
   await expect(viewer).toBeHidden();
 });
 
+test.describe('store page with a stubbed share sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: ShareData[] };
+      w.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (d: ShareData) => (w.shared.push(d), Promise.resolve()),
+      });
+    });
+  });
+  const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+
+  test('the viewer\'s share icon shares the picture shown and closes the viewer; a tap elsewhere only closes it', async ({ app }) => {
+    await open(app, '/tab/brandlist');
+    const store = await richStore(app);
+    await open(app, `/tab/storelist/storepage/${store.storeid}`);
+    const page = screen(app);
+    const viewer = app.locator('ion-modal.image-slider');
+    const active = viewer.locator('.swiper-slide-active');
+    const expected: ShareData[] = [];
+    const escaped = store.brandname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+    for (const how of ['tap', 'click'] as const) {
+      await page.getByRole('button', { name: /^New arrival 2 of \d+$/ }).click();
+      await expect(active.locator('img')).toBeVisible();
+      const src = (await active.locator('img').getAttribute('src'))!;
+      await active.getByRole('button', { name: 'Share this picture' })[how]();
+      await expect(viewer).toBeHidden();
+      expected.push({ text: expect.stringMatching(new RegExp(`^Checkout ${escaped} on Shopora, Download Shopora: `)) as unknown as string, url: src });
+      await expect.poll(() => shared(app)).toEqual(expected);
+    }
+
+    await page.getByRole('button', { name: /^New arrival 1 of \d+$/ }).click();
+    await active.locator('img').tap();
+    await expect(viewer).toBeHidden();
+    expect(await shared(app)).toHaveLength(2);
+  });
+
+  test('"Locate" and "Website" are disabled for a store without coordinates or website', async ({ app }) => {
+    await app.route('**/api/getstorebystoreid?*', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      Object.assign(json.store, { website: '', latitude: null, longitude: null });
+      await route.fulfill({ response, json });
+    });
+    await open(app, '/tab/storelist/storepage/1');
+    const actions = screen(app).getByRole('navigation', { name: 'Store actions' });
+    await expect(screen(app).getByRole('heading', { level: 1 })).not.toBeEmpty();
+    await expect(actions.getByRole('button', { name: 'Locate' })).toBeDisabled();
+    await expect(actions.getByRole('button', { name: 'Website' })).toBeDisabled();
+    await expect(actions.getByRole('button', { name: /^Liked?$/ })).toBeEnabled();
+    await expect(actions.getByRole('button', { name: 'Share' })).toBeEnabled();
+    await actions.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await shared(app)).length).toBe(1);
+  });
+});
+
 test('brand list to a brand\'s stores to the store page', async ({ app }) => {
   await open(app, '/tab/brandlist');
   await expect(rows(app).first()).toBeVisible();
@@ -175,6 +269,22 @@ test('brand list to a brand\'s stores to the store page', async ({ app }) => {
   await rows(app).first().click();
   await expect(app).toHaveURL(/#\/tab\/storelist\/storepage\/\d+$/);
   await expect(screen(app).getByRole('heading', { name: brand })).toBeVisible();
+});
+
+test('search text stops at 100 characters, which the back-end accepts', async ({ app }) => {
+  const statuses: number[] = [];
+  app.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/getallbrandssearch') statuses.push(r.status());
+  });
+  const asked = recorder(app);
+  await open(app, '/tab/search');
+  const field = screen(app).getByRole('searchbox');
+  await field.fill('b'.repeat(130));
+  await expect(field).toHaveValue('b'.repeat(100));
+  await expect.poll(() => asked('getallbrandssearch').at(-1)?.search).toBe('b'.repeat(100));
+  await app.waitForLoadState('networkidle');
+  expect(statuses.length).toBeGreaterThan(0);
+  expect(statuses.filter((s) => s !== 200)).toEqual([]);
 });
 
 test('search finds brands as the user types, then malls', async ({ app }) => {

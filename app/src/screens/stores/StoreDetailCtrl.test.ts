@@ -33,4 +33,19 @@ describe('StoreDetailCtrl', () => {
     expect(sent('addrating')).toEqual([{ userid: '7', storeid: '5', rating: '2', review: '' }]);
     expect(ctrl.viewer?.isOpen).toBe(true);
   });
+
+  it.each([
+    ['', '9 PM', 'Sunday', ' to 9 PM. Closed on Sunday'],
+    ['10 AM', '', '', '10 AM to '],
+    ['10 AM', '9 PM', '', '10 AM to 9 PM'],
+    ['', '', 'Sunday', ''],
+    [null, '  ', '', ''],
+  ])('opening %j and closing %j with closed day %j give the timings line %j', async (from, to, day, line) => {
+    const t = testContext();
+    const ctrl = reactive(new StoreDetailCtrl(t.ctx, { id: '5' })) as StoreDetailCtrl;
+    ctrl.enter();
+    t.fake.find('getstorebyid')!.resolve({ ...RECORD, workinghoursfrom: from, workinghoursto: to, shopclosedday: day });
+    await flush();
+    expect(ctrl.timingsLine).toBe(line);
+  });
 });

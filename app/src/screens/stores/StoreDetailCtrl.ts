@@ -20,10 +20,12 @@ export class StoreDetailCtrl extends StoreScreen {
     return this.branddetails;
   }
 
-  /** Always shown here, even without opening hours. */
+  /** Shown here even with one of the times missing; with neither, a bare " to " says nothing. */
   get timingsLine(): string {
     const s = this.storedetails;
-    return s ? timingsText(s) : '';
+    const empty = (v: unknown) => String(v ?? '').trim() === '';
+    if (!s || (empty(s.workinghoursfrom) && empty(s.workinghoursto))) return '';
+    return timingsText(s);
   }
 
   enter(): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { flush, queryOf, testContext } from '../../core/testing';
 import { StorePageCtrl } from './StorePageCtrl';
-import { shownRating, timingsText } from './StoreScreen';
+import { canLocate, canOpenWebsite, shownRating, timingsText } from './StoreScreen';
 
 const STORE = {
   id: 9, brandid: 4, brandname: 'Urban Loom', brandlogo: '', address: '', storeaddress: 'Shop 3, Linking Road',
@@ -170,6 +170,33 @@ describe('StorePageCtrl review popup and actions', () => {
       'http://www.urbanloom.example',
     ]);
     expect(fake.calls.shares).toEqual([{ message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}` }]);
+  });
+
+  it.each([
+    ['no website', { website: '' }, { locatable: true, hasWebsite: false }],
+    ['a blank website', { website: '  ' }, { locatable: true, hasWebsite: false }],
+    ['a null website', { website: null }, { locatable: true, hasWebsite: false }],
+    ['no latitude', { latitude: null }, { locatable: false, hasWebsite: true }],
+    ['no longitude', { longitude: '' }, { locatable: false, hasWebsite: true }],
+    ['junk coordinates', { latitude: 'n/a', longitude: 'n/a' }, { locatable: false, hasWebsite: true }],
+    ['coordinates as text', { latitude: '19.06', longitude: '72.83' }, { locatable: true, hasWebsite: true }],
+  ])('a store with %s: Locate and Website are live only where they lead somewhere', async (_, over, live) => {
+    const { ctrl, fake } = await open({ answer: { store: { ...STORE, ...over } } });
+    expect({ locatable: ctrl.locatable, hasWebsite: ctrl.hasWebsite }).toEqual(live);
+    ctrl.locate();
+    ctrl.website();
+    await flush();
+    expect(fake.calls.opened).toHaveLength(Number(live.locatable) + Number(live.hasWebsite));
+    if (!live.locatable) expect(fake.calls.opened.some((u) => u.includes('/maps/'))).toBe(false);
+  });
+
+  it('Locate and Website stay off until the store has arrived', async () => {
+    const { ctrl, fake } = await open({ answer: false });
+    expect([ctrl.locatable, ctrl.hasWebsite, canLocate(undefined), canOpenWebsite(undefined)]).toEqual([false, false, false, false]);
+    ctrl.locate();
+    ctrl.website();
+    await flush();
+    expect(fake.calls.opened).toEqual([]);
   });
 
   it('the viewer opens at the tapped picture wherever it was left, and sharing one closes it', async () => {

@@ -31,6 +31,18 @@ export function timingsText(s: Pick<StoreRecord, 'workinghoursfrom' | 'workingho
   return day ? `${hours}. Closed on ${day}` : hours;
 }
 
+/** A coordinate the maps address can use: present and a number. */
+function usable(v: unknown): boolean {
+  if (v === null || v === undefined || String(v).trim() === '') return false;
+  return Number.isFinite(Number(v));
+}
+
+/** "Locate" needs both coordinates; without them the maps address would point nowhere. */
+export const canLocate = (s: Pick<StoreRecord, 'latitude' | 'longitude'> | undefined): boolean =>
+  !!s && usable(s.latitude) && usable(s.longitude);
+
+export const canOpenWebsite = (s: Pick<StoreRecord, 'website'> | undefined): boolean => !!s && String(s.website ?? '').trim() !== '';
+
 export interface ReviewForm {
   open: boolean;
   stars: number;
@@ -123,14 +135,22 @@ export abstract class StoreScreen {
     }, POPUP_MS);
   }
 
+  get locatable(): boolean {
+    return canLocate(this.branddetails);
+  }
+
+  get hasWebsite(): boolean {
+    return canOpenWebsite(this.branddetails);
+  }
+
   locate(): void {
     const s = this.branddetails;
-    if (s) openDirections(this.ctx.platform, this.ctx.settings, this.ctx.position, s.latitude, s.longitude);
+    if (s && this.locatable) openDirections(this.ctx.platform, this.ctx.settings, this.ctx.position, s.latitude, s.longitude);
   }
 
   website(): void {
     const s = this.branddetails;
-    if (s?.website) openWebsite(this.ctx.platform, s.website);
+    if (s && this.hasWebsite) openWebsite(this.ctx.platform, s.website.trim());
   }
 
   share(): void {
@@ -166,10 +186,3 @@ export abstract class StoreScreen {
     if (this.noticeTimer) clearTimeout(this.noticeTimer);
   }
 }
-
-export interface ReviewForm {
-  open: boolean;
-  stars: number;
-  text: string;
-}
-
