@@ -78,21 +78,33 @@ test.describe('shopping plan and recommendations', () => {
     await expect(screen(app).getByText('Shopping bag is empty')).toBeVisible();
   });
 
-  test('a search replaces the recommendations and pages no further', async ({ app }) => {
+  test('a search replaces the recommendations; scrolling on continues the plain ones from the rows shown', async ({ app }) => {
     const user = await signUpFresh(app);
     await api(app, 'saveshoppingbag', 'user=' + user.id + '&category=10,13,16');
+    const pages: string[] = [];
+    app.on('request', (r) => {
+      if (r.url().includes('/api/getstorebycategories?')) pages.push(new URL(r.url()).searchParams.get('start')!);
+    });
     await open(app, '/tab/shoppingbag');
     const rows = screen(app).locator('.store-row');
     await expect(rows).toHaveCount(10);
-    const name = (await rows.first().locator('.name').textContent())!.trim();
 
+    // A text most names hold, so the results fill more than a screen and can be scrolled.
     await screen(app).locator('ion-toolbar').getByRole('button', { name: 'Search' }).click();
-    await screen(app).getByRole('searchbox', { name: 'Search' }).fill(name.slice(0, 4).toLowerCase());
-    await expect(rows.first().locator('.name')).toHaveText(new RegExp(name.slice(0, 4), 'i'));
+    await screen(app).getByRole('searchbox', { name: 'Search' }).fill('a');
+    await expect.poll(() => pages.length).toBe(1);
+    await expect.poll(() => rows.count()).not.toBe(10);
     const names = await rows.locator('.name').allTextContents();
-    for (const n of names) expect(n.toLowerCase()).toContain(name.slice(0, 4).toLowerCase());
+    expect(names.length).toBeGreaterThan(10);
+    for (const n of names) expect(n.toLowerCase()).toContain('a');
     const d = await distances(app);
     expect(d).toEqual([...d].sort((a, b) => a - b));
-    await expect.poll(() => screen(app).locator('ion-infinite-scroll').evaluate((s) => (s as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+
+    const shown = names.length;
+    await screen(app).locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => pages).toContain(String(shown));
+    await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+    const after = await distances(app);
+    expect(after).toEqual([...after].sort((a, b) => a - b));
   });
 });

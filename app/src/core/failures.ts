@@ -9,11 +9,11 @@ export const sessionEnded = (err: unknown) => err instanceof FailedAnswer && (er
 
 /**
  * What the user is told when a request fails. A refusal is not a lost connection: it gets the
- * back-end's own words (too many attempts, a value it cannot take).
+ * back-end's own words (too many attempts, a value it cannot take, a mall that is not there).
  */
 export function failureText(err: unknown): string {
   if (sessionEnded(err)) return SESSION_ENDED_TEXT;
-  if (err instanceof FailedAnswer && err.status >= 400 && err.status < 500 && err.status !== 404 && err.serverMessage)
+  if (err instanceof FailedAnswer && err.status >= 400 && err.status < 500 && err.serverMessage)
     return err.serverMessage;
   return FAILURE_TEXT;
 }

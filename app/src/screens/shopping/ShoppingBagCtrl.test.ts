@@ -46,7 +46,7 @@ describe('ShoppingBagCtrl', () => {
     expect(fake.calls.views).toEqual(['Shopping Bag Page']);
   });
 
-  it('a search replaces the rows with its own, in distance order, and is never paged on with plain rows', async () => {
+  it('a search replaces the rows with its own, in distance order; scrolling on continues the plain recommendations', async () => {
     const { fake, ctrl } = start();
     fake.find('getstorebycategories')!.resolve([store(1, 0.1), store(2, 0.2)]);
     await flush();
@@ -57,14 +57,19 @@ describe('ShoppingBagCtrl', () => {
     expect(ctrl.listing.map((r) => r.storeid)).toEqual([7, 9, 8, 6]);
     expect(fake.calls.views).toEqual(['Shopping Bag Page', 'Shopping Bag Page']);
     ctrl.loadMore();
-    expect(fake.all('getstorebycategories')).toHaveLength(1);
+    expect(queryOf(fake.all('getstorebycategories')[1]!.url)).toEqual([['id', '4'], ['city', '1'], ['start', '4']]);
+    fake.all('getstorebycategories')[1]!.resolve([store(3, 0.15), store(4, 0.01)]);
+    await flush();
+    expect(ctrl.listing.map((r) => r.storeid)).toEqual([4, 7, 9, 3, 8, 6]);
+    expect(fake.calls.views).toEqual(['Shopping Bag Page', 'Shopping Bag Page']);
 
     ctrl.doSearch('');
     expect(queryOf(fake.all('getstorebycategoriessearch')[1]!.url)).toEqual([['id', '4'], ['city', '1'], ['searchdata', '']]);
     fake.all('getstorebycategoriessearch')[1]!.resolve([]);
     await flush();
     expect(ctrl.listing).toEqual([]);
-    expect(fake.all('getstorebycategories')).toHaveLength(1);
+    ctrl.loadMore();
+    expect(fake.all('getstorebycategories')).toHaveLength(2);
   });
 
   it('a row opens its store page', () => {

@@ -21,8 +21,12 @@ export class ShoppingBagCtrl {
     this.list = new PagedList<RecommendationRow>({
       modes: {
         1: (start) => services.getstorebycategories(uid(), this.ucity, start),
-        // The search takes no start, so its results stand alone: no next pages join them.
-        2: { request: (_start, q) => services.getstorebycategoriessearch(uid(), this.ucity, q.searchdata), paged: false },
+        // The search takes no start: scrolling on after one continues the plain recommendations
+        // from the rows shown, so clearing the text never leaves the list stuck at the search's rows.
+        2: {
+          request: (_start, q) => services.getstorebycategoriessearch(uid(), this.ucity, q.searchdata),
+          next: (start) => services.getstorebycategories(uid(), this.ucity, start),
+        },
       },
       searchMode: 2,
       prepare: (row) => {
