@@ -81,6 +81,17 @@ test.describe('shell and home', () => {
     await expect(app).toHaveURL(/#\/tab\/home$/);
   });
 
+  test('sharing the app without a share sheet copies the message and says so', async ({ app, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await open(app);
+    await closeLoginSheet(app);
+    await app.locator('#home-more').click();
+    await app.getByText('Share the app').click();
+    await expect(app.getByText('Copied to clipboard')).toBeVisible();
+    expect(await app.evaluate(() => navigator.clipboard.readText())).toMatch(/^Download Shopora - Shopping Companion: /);
+  });
+
   test('a route of another tab selects that tab', async ({ app }) => {
     await open(app, '/tab/innotification/5');
     await expect(app.locator('#tab-button-notification')).toHaveClass(/tab-selected/);

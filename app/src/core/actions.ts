@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import type { Coord } from './types';
 import type { Settings } from './settings';
 import type { Position } from './state';
+import type { Ui } from './ui';
 import { numberText } from './services';
 
 /** Records a page view; does nothing when the device has no analytics service. */
@@ -28,8 +29,13 @@ export function openDirections(platform: Platform, settings: Settings, pos: Posi
 
 export const telLink = (contactno: string | null | undefined) => 'tel:' + (contactno ?? '');
 
-export function share(platform: Platform, message: string, image?: string) {
-  void platform.share.share(message, image);
+export const COPIED_TEXT = 'Copied to clipboard';
+
+/** Shares through the device; where there is no share sheet the text is copied, and the user is told. */
+export function share(ctx: { platform: Platform; ui: Pick<Ui, 'popup'> }, message: string, image?: string) {
+  void ctx.platform.share.share(message, image).then((outcome) => {
+    if (outcome === 'copied') ctx.ui.popup(COPIED_TEXT, 1500);
+  });
 }
 
 export const shareMessage = (settings: Settings, name: string) =>

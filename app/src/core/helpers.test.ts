@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addressLine, coord, entryAddress, formatKm, getDistance, isMarked, roundKm, sameId } from './helpers';
 import { fourletter, imagepath, isuserlike } from './filters';
-import { directionsUrl, shareMessage } from './actions';
+import { COPIED_TEXT, directionsUrl, share, shareMessage } from './actions';
+import { flush, testContext } from './testing';
 import { Position } from './state';
 import { settings } from './settings';
 
@@ -92,5 +93,18 @@ describe('shared actions', () => {
 
   it('share messages end with the download link', () => {
     expect(shareMessage(settings, 'Coral Thread')).toBe(`Checkout Coral Thread on Shopora, Download Shopora: ${settings.applink}`);
+  });
+
+  it.each([
+    ['a share sheet', undefined, []],
+    ['the clipboard, where there is no share sheet', 'copied' as const, [{ title: COPIED_TEXT, ms: 1500 }]],
+  ])('sharing through %s tells the user only when the text was copied', async (_how, outcome, popups) => {
+    const { ctx, ui } = testContext();
+    const sent: string[] = [];
+    ctx.platform = { ...ctx.platform, share: { share: async (m) => (sent.push(m), outcome) } };
+    share(ctx, 'hello');
+    await flush();
+    expect(sent).toEqual(['hello']);
+    expect(ui.popups).toEqual(popups);
   });
 });

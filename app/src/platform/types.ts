@@ -36,7 +36,8 @@ export interface Dialogs {
 }
 
 export interface Share {
-  share(message: string, image?: string): Promise<void>;
+  /** Resolves 'copied' when, with no share sheet, the text went to the clipboard instead. */
+  share(message: string, image?: string): Promise<'copied' | void>;
 }
 
 export interface BrowserWindow {

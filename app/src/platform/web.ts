@@ -64,8 +64,11 @@ export function webPlatform(): Platform {
         const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
         if (nav.share) {
           await nav.share({ text: message, ...(image ? { url: image } : {}) }).catch(() => {});
-        } else {
-          await navigator.clipboard?.writeText(message).catch(() => {});
+        } else if (navigator.clipboard) {
+          return navigator.clipboard.writeText(message).then(
+            () => 'copied' as const,
+            () => undefined,
+          );
         }
       },
     },

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import { appShareMessage, sendtoga } from '../../core/actions';
+import { appShareMessage, sendtoga, share } from '../../core/actions';
 import type { BannerRecord, CityRecord, ProfileRecord, UserRecord } from '../../core/types';
 import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
@@ -345,7 +345,7 @@ export class HomeCtrl {
   /** "Share the app"; the popover stays open. */
   share() {
     this.ga('App shared');
-    void this.ctx.platform.share.share(appShareMessage(this.ctx.settings));
+    share(this.ctx, appShareMessage(this.ctx.settings));
   }
 
   /** The screen is left: its popover goes with it. */

@@ -76,7 +76,7 @@ export class MallPageCtrl {
   }
 
   share() {
-    if (this.mall) share(this.ctx.platform, shareMessage(this.ctx.settings, this.mall.name));
+    if (this.mall) share(this.ctx, shareMessage(this.ctx.settings, this.mall.name));
   }
 
   viewAll() {

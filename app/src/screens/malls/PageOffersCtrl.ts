@@ -28,6 +28,6 @@ export class PageOffersCtrl {
   }
 
   share(offer: OfferRecord) {
-    share(this.ctx.platform, this.shareMessage(offer));
+    share(this.ctx, this.shareMessage(offer));
   }
 }

@@ -124,6 +124,7 @@ export class PagedList<R> implements ListSheets {
   firstPage(): void {
     const listing = ++this.listing;
     this.firstPending = true;
+    // A new listing pages from its own rows: kept from the old one, it could match their count and stop paging.
     this.lastlength = 0;
     const paged = this.mode().paged !== false;
     const pending = this.mode().request(0, this.query());

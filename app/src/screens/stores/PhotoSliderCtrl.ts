@@ -35,8 +35,8 @@ export class PhotoSliderCtrl {
 
   /** Shares one image with the store's message; the viewer closes as on any tap. */
   share(item: NewArrivalRecord | undefined): void {
-    const { platform, settings } = this.ctx;
-    if (item?.image) share(platform, shareMessage(settings, this.brandname()), settings.imagepath + item.image);
+    const { settings } = this.ctx;
+    if (item?.image) share(this.ctx, shareMessage(settings, this.brandname()), settings.imagepath + item.image);
     this.close();
   }
 }

@@ -155,7 +155,7 @@ export abstract class StoreScreen {
 
   share(): void {
     const s = this.branddetails;
-    if (s) share(this.ctx.platform, shareMessage(this.ctx.settings, s.brandname));
+    if (s) share(this.ctx, shareMessage(this.ctx.settings, s.brandname));
   }
 
   /** Tapping the header's stars. */
