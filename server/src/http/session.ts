@@ -4,7 +4,9 @@ import type { Db } from '../db/index.ts';
 import { forbidden } from './errors.ts';
 
 export const SESSION_COOKIE = 'shopora_session';
-const TTL_MS = 30 * 24 * 3600 * 1000;
+export const TTL_MS = 30 * 24 * 3600 * 1000;
+/** A session in use gets a new full term at most this often: one write a day, not one a request. */
+const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
 const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
 
@@ -68,8 +70,19 @@ export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now())
  * Lax cookies still ride along on links from other sites, and every operation
  * is a GET, so requests that the browser marks cross-site are refused.
  */
-export async function requireSelf(db: Db, req: FastifyRequest, userId: number) {
+export async function requireSelf(db: Db, req: FastifyRequest, userId: number, reply?: FastifyReply, now = Date.now()) {
   if (req.headers['sec-fetch-site'] === 'cross-site') throw forbidden();
-  const uid = await sessionUser(db, req);
-  if (uid === undefined || uid !== Number(userId)) throw forbidden();
+  const token = sessionToken(req);
+  const row = token
+    ? await db.one<{ userid: number; expires: number | string }>(
+        'SELECT userid, expires FROM sessions WHERE tokenhash = ? AND expires >= ?',
+        [hashToken(token), now],
+      )
+    : undefined;
+  if (!row || Number(row.userid) !== Number(userId)) throw forbidden();
+  // Someone who keeps using the app stays signed in: use renews the term, on the server and in the cookie.
+  if (reply && token && Number(row.expires) - now < TTL_MS - RENEW_AFTER_MS) {
+    await db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [now + TTL_MS, hashToken(token)]);
+    setSessionCookie(reply, token, TTL_MS / 1000);
+  }
 }

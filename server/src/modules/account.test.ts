@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -230,6 +230,26 @@ describe("one user's data", () => {
     await t.db.run('UPDATE sessions SET expires = ? WHERE expires > ?', [Date.now() - 1, Date.now() + 1000]);
     expect((await t.call('findoneuser', { id: 1 }, stale)).status).toBe(403);
     demo = cookieOf(await login(DEMO.email, DEMO.password, '10.4.0.4'));
+  });
+
+  it('renews a session in use once it is a day old, in the database and in the cookie', async () => {
+    const day = 24 * 3600 * 1000;
+    const c = cookieOf(await login(DEMO.email, DEMO.password, '10.4.0.5'));
+    const hash = createHash('sha256').update(c.split('=')[1]!).digest('hex');
+    const expires = async () => Number((await t.db.one<{ expires: number }>('SELECT expires FROM sessions WHERE tokenhash = ?', [hash]))!.expires);
+    const fresh = await t.call('isshopping', { id: 1 }, c);
+    expect(fresh.cookie).toBeUndefined();
+
+    // Started 29 days ago: a day left.
+    await t.db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [Date.now() + day, hash]);
+    const used = await t.app.inject({ url: '/api/isshopping?id=1', headers: { cookie: c } });
+    expect(used.statusCode).toBe(200);
+    expect(String(used.headers['set-cookie'])).toMatch(new RegExp(`^${c}; Max-Age=${(30 * day) / 1000}; Path=/; HttpOnly; SameSite=Lax`));
+    expect(await expires()).toBeGreaterThan(Date.now() + 29 * day);
+    // Listings that only read the session leave it as it is.
+    await t.db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [Date.now() + day, hash]);
+    expect((await t.call('favoritebrands', {}, c)).cookie).toBeUndefined();
+    expect(await expires()).toBeLessThan(Date.now() + 2 * day);
   });
 
   it('refuses requests that the browser marks as coming from another site', async () => {

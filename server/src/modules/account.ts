@@ -153,7 +153,7 @@ export function registerAccount(app: FastifyInstance) {
 
   op<{ id: number }>(app, 'findoneuser', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req, reply }) => {
     noStore(reply);
-    await requireSelf(db, req, q.id);
+    await requireSelf(db, req, q.id, reply);
     const profile = await findProfile(db, q.id);
     if (!profile) throw new HttpError(404, 'No such user');
     return { ...profile, city: Number(profile.city) };
@@ -169,7 +169,7 @@ export function registerAccount(app: FastifyInstance) {
     },
     async (q, { db, req, reply }) => {
       noStore(reply);
-      await requireSelf(db, req, q.id);
+      await requireSelf(db, req, q.id, reply);
       const dob = q.dob.trim();
       if (dob !== '' && !isBirthDate(dob)) throw badRequest('Invalid dob: expected a past date as YYYY-MM-DD');
       const profile = {
@@ -185,7 +185,7 @@ export function registerAccount(app: FastifyInstance) {
 
   op<{ id: number }>(app, 'isshopping', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req, reply }) => {
     noStore(reply);
-    await requireSelf(db, req, q.id);
+    await requireSelf(db, req, q.id, reply);
     return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
   });
 

@@ -11,7 +11,7 @@ const own = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 export function registerFavourites(app: FastifyInstance) {
   op<{ user: number }>(app, 'getuserlike', { properties: { user: p.id }, required: ['user'] }, async (q, { db, req, reply }) => {
     own(reply);
-    await requireSelf(db, req, q.user);
+    await requireSelf(db, req, q.user, reply);
     return likedBrands(db, q.user);
   });
 
@@ -32,7 +32,7 @@ export function registerFavourites(app: FastifyInstance) {
 
   op<{ user: number }>(app, 'notification', { properties: { user: p.id }, required: ['user'] }, async (q, { db, req, reply }) => {
     own(reply);
-    await requireSelf(db, req, q.user);
+    await requireSelf(db, req, q.user, reply);
     return followedBrands(db, q.user);
   });
 

@@ -24,7 +24,7 @@ function planCategories(text: string): number[] {
 export function registerPlans(app: FastifyInstance) {
   op<{ user: number }>(app, 'getshoppingbag', { properties: { user: p.id }, required: ['user'] }, async (q, { db, req, reply }) => {
     own(reply);
-    await requireSelf(db, req, q.user);
+    await requireSelf(db, req, q.user, reply);
     return planOf(db, q.user);
   });
 
@@ -33,14 +33,14 @@ export function registerPlans(app: FastifyInstance) {
     { properties: { user: p.id, category: planIds }, required: ['user', 'category'] },
     async (q, { db, req, reply }) => {
       own(reply);
-      await requireSelf(db, req, q.user);
+      await requireSelf(db, req, q.user, reply);
       return savePlan(db, q.user, planCategories(q.category));
     },
   );
 
   op<{ user: number }>(app, 'clearshoppingbag', { properties: { user: p.id }, required: ['user'] }, async (q, { db, req, reply }) => {
     own(reply);
-    await requireSelf(db, req, q.user);
+    await requireSelf(db, req, q.user, reply);
     await clearPlan(db, q.user);
     return [];
   });
@@ -50,7 +50,7 @@ export function registerPlans(app: FastifyInstance) {
     { properties: { id: p.id, city: p.id, start: p.start }, required: ['id', 'city'] },
     async (q, { db, req, reply }) => {
       own(reply);
-      await requireSelf(db, req, q.id);
+      await requireSelf(db, req, q.id, reply);
       return recommendations(db, { user: q.id, city: q.city, limit: PAGE, start: q.start });
     },
   );
@@ -60,7 +60,7 @@ export function registerPlans(app: FastifyInstance) {
     { properties: { id: p.id, city: p.id, searchdata: p.text(SEARCH_MAX) }, required: ['id', 'city'] },
     async (q, { db, req, reply }) => {
       own(reply);
-      await requireSelf(db, req, q.id);
+      await requireSelf(db, req, q.id, reply);
       return recommendations(db, { user: q.id, city: q.city, limit: SEARCH_LIMIT, start: 0, search: q.searchdata });
     },
   );

@@ -70,8 +70,8 @@ export function registerStores(app: FastifyInstance) {
       },
       required: ['userid', 'storeid'],
     },
-    async (q, { db, req }) => {
-      await requireSelf(db, req, q.userid);
+    async (q, { db, req, reply }) => {
+      await requireSelf(db, req, q.userid, reply);
       const review = q.review.trim();
       if (q.rating === 0 && review === '') throw badRequest('Give a rating or a review');
       if (!(await storeExists(db, q.storeid))) throw notFound('No such store');
@@ -86,8 +86,8 @@ export function registerStores(app: FastifyInstance) {
       properties: { userid: p.id, brandid: p.id, like: { type: 'integer', enum: [0, 1] } },
       required: ['userid', 'brandid', 'like'],
     },
-    async (q, { db, req }) => {
-      await requireSelf(db, req, q.userid);
+    async (q, { db, req, reply }) => {
+      await requireSelf(db, req, q.userid, reply);
       if (!(await brandExists(db, q.brandid))) throw notFound('No such brand');
       const likes = await setLike(db, q.userid, q.brandid, q.like === 1);
       return { brandid: q.brandid, like: q.like, likes };
