@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 import { forbidden } from './errors.ts';
 
 export const SESSION_COOKIE = 'shopora_session';
-export const TTL_MS = 30 * 24 * 3600 * 1000;
+const TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session in use gets a new full term at most this often: one write a day, not one a request. */
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
@@ -54,15 +54,20 @@ export async function endSession(db: Db, req: FastifyRequest, reply: FastifyRepl
   setSessionCookie(reply, '', 0);
 }
 
-/** The user id of the request's live session, or undefined. */
-export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now()) {
+/** The request's live session: its token, user and expiry. */
+async function liveSession(db: Db, req: FastifyRequest, now: number) {
   const token = sessionToken(req);
   if (!token) return undefined;
-  const row = await db.one<{ userid: number }>(
-    'SELECT userid FROM sessions WHERE tokenhash = ? AND expires >= ?',
+  const row = await db.one<{ userid: number; expires: number | string }>(
+    'SELECT userid, expires FROM sessions WHERE tokenhash = ? AND expires >= ?',
     [hashToken(token), now],
   );
-  return row ? Number(row.userid) : undefined;
+  return row && { token, userid: Number(row.userid), expires: Number(row.expires) };
+}
+
+/** The user id of the request's live session, or undefined. */
+export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now()) {
+  return (await liveSession(db, req, now))?.userid;
 }
 
 /**
@@ -70,19 +75,13 @@ export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now())
  * Lax cookies still ride along on links from other sites, and every operation
  * is a GET, so requests that the browser marks cross-site are refused.
  */
-export async function requireSelf(db: Db, req: FastifyRequest, userId: number, reply?: FastifyReply, now = Date.now()) {
+export async function requireSelf(db: Db, req: FastifyRequest, userId: number, reply: FastifyReply, now = Date.now()) {
   if (req.headers['sec-fetch-site'] === 'cross-site') throw forbidden();
-  const token = sessionToken(req);
-  const row = token
-    ? await db.one<{ userid: number; expires: number | string }>(
-        'SELECT userid, expires FROM sessions WHERE tokenhash = ? AND expires >= ?',
-        [hashToken(token), now],
-      )
-    : undefined;
-  if (!row || Number(row.userid) !== Number(userId)) throw forbidden();
+  const session = await liveSession(db, req, now);
+  if (!session || session.userid !== Number(userId)) throw forbidden();
   // Someone who keeps using the app stays signed in: use renews the term, on the server and in the cookie.
-  if (reply && token && Number(row.expires) - now < TTL_MS - RENEW_AFTER_MS) {
-    await db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [now + TTL_MS, hashToken(token)]);
-    setSessionCookie(reply, token, TTL_MS / 1000);
+  if (session.expires - now < TTL_MS - RENEW_AFTER_MS) {
+    await db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [now + TTL_MS, hashToken(session.token)]);
+    setSessionCookie(reply, session.token, TTL_MS / 1000);
   }
 }
