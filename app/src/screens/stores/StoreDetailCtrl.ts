@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { addressLine } from '../../core/helpers';
 import type { NewArrivalRecord, Num, StoreRecord } from '../../core/types';
-import { shownRating, StoreScreen, timingsText } from './StoreScreen';
+import { blank, shownRating, StoreScreen, timingsText } from './StoreScreen';
 
 /** The store record as getstorebyid sends it: with its new arrivals and the session user's like. */
 export type StoreDetail = StoreRecord & { newin?: NewArrivalRecord[]; like?: Num };
@@ -23,8 +23,7 @@ export class StoreDetailCtrl extends StoreScreen {
   /** Shown here even with one of the times missing; with neither, a bare " to " says nothing. */
   get timingsLine(): string {
     const s = this.storedetails;
-    const empty = (v: unknown) => String(v ?? '').trim() === '';
-    if (!s || (empty(s.workinghoursfrom) && empty(s.workinghoursto))) return '';
+    if (!s || (blank(s.workinghoursfrom) && blank(s.workinghoursto))) return '';
     return timingsText(s);
   }
 

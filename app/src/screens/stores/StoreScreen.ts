@@ -31,17 +31,17 @@ export function timingsText(s: Pick<StoreRecord, 'workinghoursfrom' | 'workingho
   return day ? `${hours}. Closed on ${day}` : hours;
 }
 
+/** A field with nothing in it: missing, null, or only spaces. */
+export const blank = (v: unknown) => String(v ?? '').trim() === '';
+
 /** A coordinate the maps address can use: present and a number. */
-function usable(v: unknown): boolean {
-  if (v === null || v === undefined || String(v).trim() === '') return false;
-  return Number.isFinite(Number(v));
-}
+const usable = (v: unknown) => !blank(v) && Number.isFinite(Number(v));
 
 /** "Locate" needs both coordinates; without them the maps address would point nowhere. */
 export const canLocate = (s: Pick<StoreRecord, 'latitude' | 'longitude'> | undefined): boolean =>
   !!s && usable(s.latitude) && usable(s.longitude);
 
-export const canOpenWebsite = (s: Pick<StoreRecord, 'website'> | undefined): boolean => !!s && String(s.website ?? '').trim() !== '';
+export const canOpenWebsite = (s: Pick<StoreRecord, 'website'> | undefined): boolean => !!s && !blank(s.website);
 
 export interface ReviewForm {
   open: boolean;
