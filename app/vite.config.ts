@@ -35,7 +35,11 @@ function serviceWorker(): Plugin {
 
 /** The screens the route table loads, by file name: 'tab-home' for screens/home/tab-home.vue. */
 const screenNames = new Set(
-  [...readFileSync(resolve(import.meta.dirname, 'src/core/routes.ts'), 'utf8').matchAll(/import\('[^']*\/([\w-]+)\.vue'\)/g)].map((m) => m[1]!),
+  [
+    ...readFileSync(resolve(import.meta.dirname, 'src/core/routes.ts'), 'utf8').matchAll(
+      /import\('[^']*\/([\w-]+)\.vue'\)/g,
+    ),
+  ].map((m) => m[1]!),
 );
 
 /** The name a chunk was given before its hash: 'assets/tab-home-BCu2mKse.js' is 'tab-home'. */

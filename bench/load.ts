@@ -110,20 +110,34 @@ export async function loadBench(seconds = Number(process.env.BENCH_SECONDS ?? 60
     const start = await memory();
     let middle: Mem | undefined;
     const probe = setTimeout(async () => (middle = await memory()), (seconds * 1000) / 2);
-    const r = await autocannon({ url: api, connections, duration: seconds, pipelining: 1, timeout: 10, headers: { cookie }, requests });
+    const r = await autocannon({
+      url: api,
+      connections,
+      duration: seconds,
+      pipelining: 1,
+      timeout: 10,
+      headers: { cookie },
+      requests,
+    });
     clearTimeout(probe);
     const end = await memory();
     middle ??= end;
 
     const mb = (m: Mem) => (m.rss / 1048576).toFixed(0);
     const errors = r.errors + r.non2xx;
-    console.log(`\nLoad, ${connections} clients for ${seconds}s on a seeded SQLite file, reads mixed with signed-in likes`);
-    console.log(`  ${r.requests.total} requests, ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms`);
+    console.log(
+      `\nLoad, ${connections} clients for ${seconds}s on a seeded SQLite file, reads mixed with signed-in likes`,
+    );
+    console.log(
+      `  ${r.requests.total} requests, ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms`,
+    );
     for (const [name, t] of tally) {
       const bad = [...t.bad].map(([s, n]) => `${n}x${s}`).join(' ');
       console.log(`  ${name.padEnd(20)} ${String(t.ok).padStart(8)} ok${bad ? `  failed: ${bad}` : ''}`);
     }
-    console.log(`  errors ${errors}  (connection errors ${r.errors}, timeouts ${r.timeouts}, non-2xx ${r.non2xx}; must be 0)`);
+    console.log(
+      `  errors ${errors}  (connection errors ${r.errors}, timeouts ${r.timeouts}, non-2xx ${r.non2xx}; must be 0)`,
+    );
     console.log(
       `  server RSS start ${mb(start)} MiB, middle ${mb(middle)} MiB, end ${mb(end)} MiB;` +
         ` ratio middle/start ${(middle.rss / start.rss).toFixed(2)}, end/start ${(end.rss / start.rss).toFixed(2)}` +

@@ -12,11 +12,15 @@ const CITY = 3;
 /** Same numbers every run, so the sizes are measured on the same positions. */
 function positions(n: number) {
   let s = 0x2545f491;
-  const next = () => ((s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  const next = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
   return Array.from({ length: n }, () => {
     const r = Math.sqrt(next()) * 0.25;
     const a = next() * 2 * Math.PI;
-    return { lat: CENTRE.lat + r * Math.cos(a), long: CENTRE.long + r * Math.sin(a), category: 1 + Math.floor(next() * 9) };
+    return {
+      lat: CENTRE.lat + r * Math.cos(a),
+      long: CENTRE.long + r * Math.sin(a),
+      category: 1 + Math.floor(next() * 9),
+    };
   });
 }
 
@@ -64,17 +68,23 @@ async function measure(size: number) {
 }
 
 export async function nearestBench() {
-  console.log(`\nNearest-first first page (getstorebycategory, sort 2) in a city of n stores, ${REQUESTS} requests each, in process`);
+  console.log(
+    `\nNearest-first first page (getstorebycategory, sort 2) in a city of n stores, ${REQUESTS} requests each, in process`,
+  );
   const results = [];
   for (const size of SIZES) {
     const r = await measure(size);
     results.push(r);
     const note = r.seeded === undefined ? '' : `  (seeded in ${r.seeded.toFixed(0)} s)`;
-    console.log(`  ${String(size).padStart(9)} stores  median ${r.median.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms${note}`);
+    console.log(
+      `  ${String(size).padStart(9)} stores  median ${r.median.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms${note}`,
+    );
   }
   const first = results[0]!;
   const last = results.at(-1)!;
-  console.log(`  growth ${first.size} -> ${last.size}: median x${(last.median / first.median).toFixed(2)}, p99 x${(last.p99 / first.p99).toFixed(2)} (goal: under x2)`);
+  console.log(
+    `  growth ${first.size} -> ${last.size}: median x${(last.median / first.median).toFixed(2)}, p99 x${(last.p99 / first.p99).toFixed(2)} (goal: under x2)`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await nearestBench();

@@ -41,7 +41,14 @@ async function startChild(mode: string, env: Record<string, string> = {}) {
 }
 
 async function load(url: string, headers: Record<string, string> = {}, threads = 1) {
-  const r = await autocannon({ url, connections, duration: seconds, pipelining: 1, headers, ...(threads > 1 ? { workers: threads } : {}) });
+  const r = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    pipelining: 1,
+    headers,
+    ...(threads > 1 ? { workers: threads } : {}),
+  });
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
@@ -89,12 +96,15 @@ async function serverRound(n: number) {
       `\nBack-end, ${n === 1 ? 'one server process' : `${n} server processes on one port, ${threads} load threads`}, ` +
         `${connections} connections, ${seconds}s each, loopback (ceiling: bare Fastify constant route, as many processes)`,
     );
-    console.log(`  ceiling                   ${fmt(ceiling.rps, 0).padStart(6)} req/s  p50 ${ceiling.p50} ms  p99 ${ceiling.p99} ms`);
+    console.log(
+      `  ceiling                   ${fmt(ceiling.rps, 0).padStart(6)} req/s  p50 ${ceiling.p50} ms  p99 ${ceiling.p99} ms`,
+    );
     console.log(
       `  ceiling, next turn        ${fmt(nextTurn.rps, 0).padStart(6)} req/s  p50 ${nextTurn.p50} ms  p99 ${nextTurn.p99} ms  ` +
         `(the constant one event-loop turn later; a stricter baseline)`,
     );
-    if (!pgServer) console.log('  (PostgreSQL skipped: set BENCH_PG_SERVER or TEST_DATABASE_URL, e.g. from scripts/pg-start.sh)');
+    if (!pgServer)
+      console.log('  (PostgreSQL skipped: set BENCH_PG_SERVER or TEST_DATABASE_URL, e.g. from scripts/pg-start.sh)');
     for (const [engine, mode, env] of engines) {
       const app = await startChild(mode, env);
       try {
@@ -151,7 +161,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * per page. The pages take turns, so a machine that slows down during the run slows all of them.
  */
 async function timesToReady(pages: { url: string; ready: string }[], runs = 9) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   const times: number[][] = pages.map(() => []);
   try {
     for (let i = 0; i < runs; i++) {
@@ -190,7 +203,9 @@ async function appBench() {
   const chunks = readdirSync(join(work, 'app/assets')).filter((f) => f.endsWith('.js')).length;
   console.log('\nApp, initial JavaScript and CSS (gzip), against an empty Ionic page built the same way (the floor)');
   console.log(`  floor    JS ${fmt(e.js / 1024)} KiB  CSS ${fmt(e.css / 1024)} KiB`);
-  console.log(`  Shopora  JS ${fmt(a.js / 1024)} KiB  CSS ${fmt(a.css / 1024)} KiB  ratio ${fmt(a.total / e.total, 2)} of floor  (${chunks} JS chunks, screens load lazily)`);
+  console.log(
+    `  Shopora  JS ${fmt(a.js / 1024)} KiB  CSS ${fmt(a.css / 1024)} KiB  ratio ${fmt(a.total / e.total, 2)} of floor  (${chunks} JS chunks, screens load lazily)`,
+  );
 
   const server = await startChild('app', { APP_DIR: join(work, 'app') });
   const empty = await serveStatic(join(work, 'empty'));
@@ -200,7 +215,9 @@ async function appBench() {
       // A banner picture loaded and in view: in a looping slide box others wait off-screen.
       { url: server.url + '/#/tab/home', ready: BANNER_IN_VIEW },
     ]);
-    console.log('\nApp, time until ready in Chromium with 4x CPU slowdown (median of 9, taking turns), against the empty Ionic page');
+    console.log(
+      '\nApp, time until ready in Chromium with 4x CPU slowdown (median of 9, taking turns), against the empty Ionic page',
+    );
     console.log(`  floor (empty page shown)   ${floor} ms`);
     console.log(`  home with its banners      ${home} ms  ratio ${fmt(home / floor, 2)} of floor`);
   } finally {

@@ -38,14 +38,20 @@ export async function startFacebookStandIn(): Promise<{ url: string; close(): Pr
     };
 
     if (u.pathname === '/dialog/oauth') {
-      const keep = ['client_id', 'redirect_uri', 'state', 'scope'].map((k) => `<input type="hidden" name="${k}" value="${esc(q.get(k) ?? '')}">`).join('');
+      const keep = ['client_id', 'redirect_uri', 'state', 'scope']
+        .map((k) => `<input type="hidden" name="${k}" value="${esc(q.get(k) ?? '')}">`)
+        .join('');
       const n = randomBytes(3).toString('hex');
-      return send(200, 'text/html; charset=utf-8', page(`<form action="/dialog/answer" method="get"><h1>facebook</h1>
+      return send(
+        200,
+        'text/html; charset=utf-8',
+        page(`<form action="/dialog/answer" method="get"><h1>facebook</h1>
         <p>Shopora (${esc(q.get('client_id') ?? '')}) asks for: ${esc(q.get('scope') ?? '')}</p>${keep}
         <label>First name<input name="first_name" value="Priya"></label>
         <label>Last name<input name="last_name" value="Shah"></label>
         <label>Email<input name="email" value="priya.${n}@fb.example"></label>
-        <button name="answer" value="allow">Continue</button><button name="answer" value="deny">Cancel</button></form>`));
+        <button name="answer" value="allow">Continue</button><button name="answer" value="deny">Cancel</button></form>`),
+      );
     }
 
     if (u.pathname === '/dialog/answer') {
@@ -58,20 +64,47 @@ export async function startFacebookStandIn(): Promise<{ url: string; close(): Pr
       const token = 'EAA' + randomBytes(24).toString('hex');
       const first = q.get('first_name') ?? '';
       const last = q.get('last_name') ?? '';
-      tokens.set(token, { id: String(100000 + tokens.size), first_name: first, last_name: last, name: `${first} ${last}`.trim(), email: q.get('email') ?? '' });
-      return send(302, 'text/plain', '', { location: `${back.href}#access_token=${token}&data_access_expiration_time=0&expires_in=5183944&state=${state}` });
+      tokens.set(token, {
+        id: String(100000 + tokens.size),
+        first_name: first,
+        last_name: last,
+        name: `${first} ${last}`.trim(),
+        email: q.get('email') ?? '',
+      });
+      return send(302, 'text/plain', '', {
+        location: `${back.href}#access_token=${token}&data_access_expiration_time=0&expires_in=5183944&state=${state}`,
+      });
     }
 
     if (u.pathname === '/me') {
       const cors = { 'access-control-allow-origin': '*' };
       const token = q.get('access_token') ?? '';
       const me = tokens.get(token);
-      if (!me) return send(400, 'application/json', JSON.stringify({ error: { message: 'Invalid OAuth access token - Cannot parse access token', type: 'OAuthException', code: 190 } }), cors);
+      if (!me)
+        return send(
+          400,
+          'application/json',
+          JSON.stringify({
+            error: {
+              message: 'Invalid OAuth access token - Cannot parse access token',
+              type: 'OAuthException',
+              code: 190,
+            },
+          }),
+          cors,
+        );
       const proof = q.get('appsecret_proof');
       if (proof !== null && proof !== createHmac('sha256', FB_STANDIN_SECRET).update(token).digest('hex'))
-        return send(400, 'application/json', JSON.stringify({ error: { message: 'Invalid appsecret_proof provided in the API argument', code: 100 } }), cors);
+        return send(
+          400,
+          'application/json',
+          JSON.stringify({ error: { message: 'Invalid appsecret_proof provided in the API argument', code: 100 } }),
+          cors,
+        );
       const fields = (q.get('fields') ?? 'id,name').split(',');
-      const out = Object.fromEntries(Object.entries(me).filter(([k]) => fields.includes(k) && me[k as keyof Profile] !== ''));
+      const out = Object.fromEntries(
+        Object.entries(me).filter(([k]) => fields.includes(k) && me[k as keyof Profile] !== ''),
+      );
       return send(200, 'application/json', JSON.stringify(out), cors);
     }
 

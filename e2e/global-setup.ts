@@ -40,15 +40,26 @@ export default async function globalSetup() {
   const facebook = await startFacebookStandIn();
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, SHOPORA_OUTDIR: appDir, SHOPORA_FBDIALOGURL: `${facebook.url}/dialog/oauth`, SHOPORA_FBGRAPHURL: facebook.url },
+    env: {
+      ...process.env,
+      SHOPORA_OUTDIR: appDir,
+      SHOPORA_FBDIALOGURL: `${facebook.url}/dialog/oauth`,
+      SHOPORA_FBGRAPHURL: facebook.url,
+    },
     stdio: 'inherit',
   });
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(work, 'e2e.db'), APP_DIR: appDir, LOG: '0',
-      FB_GRAPH_URL: facebook.url, FB_APP_SECRET: FB_STANDIN_SECRET,
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: join(work, 'e2e.db'),
+      APP_DIR: appDir,
+      LOG: '0',
+      FB_GRAPH_URL: facebook.url,
+      FB_APP_SECRET: FB_STANDIN_SECRET,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

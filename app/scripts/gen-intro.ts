@@ -45,7 +45,8 @@ function star(x: number, y: number, r: number, fill: string) {
 const sparkle = (x: number, y: number, r: number, fill = C.gold) =>
   `<path transform="translate(${x} ${y})" fill="${fill}" d="M0 ${-r}Q0 0 ${r} 0Q0 0 0 ${r}Q0 0 ${-r} 0Q0 0 0 ${-r}Z"/>`;
 
-const dot = (x: number, y: number, r: number, fill: string, o = 1) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}" opacity="${o}"/>`;
+const dot = (x: number, y: number, r: number, fill: string, o = 1) =>
+  `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}" opacity="${o}"/>`;
 
 const defs = `
   <defs>
@@ -148,7 +149,9 @@ const spy = svg(`
 
 const tower = (x: number, y: number, w: number, h: number, fill: string, win: string) => {
   let wins = '';
-  for (let r = y + 10; r < 232; r += 16) for (let c = x + 7; c + 8 <= x + w - 4; c += 14) wins += `<rect x="${c}" y="${r}" width="7" height="8" rx="1.5" fill="${win}"/>`;
+  for (let r = y + 10; r < 232; r += 16)
+    for (let c = x + 7; c + 8 <= x + w - 4; c += 14)
+      wins += `<rect x="${c}" y="${r}" width="7" height="8" rx="1.5" fill="${win}"/>`;
   return `<rect x="${x}" y="${y}" width="${w}" height="${240 - y}" rx="4" fill="${fill}"/>${wins}`;
 };
 
@@ -179,7 +182,8 @@ const rcity = svg(`
   ${sparkle(262, 50, 8)}${sparkle(132, 42, 6, C.coral)}${sparkle(330, 64, 5)}
 `);
 
-const tick = (x: number, y: number) => `<path d="M${x} ${y}l5 5 9-10" stroke="${C.white}" stroke-width="3.2" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
+const tick = (x: number, y: number) =>
+  `<path d="M${x} ${y}l5 5 9-10" stroke="${C.white}" stroke-width="3.2" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 /** A shopping bag and its plan, and stores recommended for it. */
 const sp = svg(`
@@ -249,7 +253,10 @@ function indexedPng(rgba: Buffer, width: number, height: number): Buffer {
     const k = (rgba[i]! << 16) | (rgba[i + 1]! << 8) | rgba[i + 2]!;
     counts.set(k, (counts.get(k) ?? 0) + 1);
   }
-  const palette = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 256).map(([k]) => k);
+  const palette = [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 256)
+    .map(([k]) => k);
   const index = new Map<number, number>(palette.map((k, i) => [k, i]));
   const nearest = (k: number) => {
     let best = 0;
@@ -296,7 +303,13 @@ function indexedPng(rgba: Buffer, width: number, height: number): Buffer {
   ]);
 }
 
-const pictures: [string, string][] = [['fav', fav], ['spy', spy], ['rcity', rcity], ['sp', sp], ['filt', filt]];
+const pictures: [string, string][] = [
+  ['fav', fav],
+  ['spy', spy],
+  ['rcity', rcity],
+  ['sp', sp],
+  ['filt', filt],
+];
 
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });

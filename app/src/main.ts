@@ -21,7 +21,7 @@ import { reportFailure } from './core/failures';
 async function start() {
   const platform = earlyWeb
     ? { ...earlyWeb, dialogs: ionicDialogs }
-    : await import('./platform/capacitor').then((m) => m.capacitorPlatform());
+    : await import('./platform/capacitor').then((m) => m.capacitorPlatform(settings));
   const ui = ionicUi();
   const position = reactive(new Position()) as Position;
   platform.facebook?.init(settings.fbappid);
@@ -39,7 +39,11 @@ async function start() {
 
   // The shell and the first screen show in one paint rather than one after the other.
   const first = await firstScreenLoaded;
-  const app = createApp(App, { nav: state, navigator, first: first && { name: firstScreen.route.name, component: first } });
+  const app = createApp(App, {
+    nav: state,
+    navigator,
+    first: first && { name: firstScreen.route.name, component: first },
+  });
   // What Ionic's Vue plugin does: the element build has no hydration step to wait for.
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: undefined });
@@ -55,7 +59,11 @@ async function start() {
   // After the frame that carries the first screen.
   requestAnimationFrame(() => setTimeout(firstShown));
   void platform.device.ready().then(() => onPlatformReady(platform));
-  handleHardwareBack(platform, () => state.tabs.depth(), () => navigator.back());
+  handleHardwareBack(
+    platform,
+    () => state.tabs.depth(),
+    () => navigator.back(),
+  );
 }
 
 function registerServiceWorker() {

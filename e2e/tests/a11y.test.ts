@@ -1,15 +1,7 @@
 // axe on every screen, signed in and out, light and dark, and on the overlays that open without a screen's help.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, open, signInAsDemo, accountSheet } from './fixtures.ts';
-
-/** Every screen address of the app, its parameters filled with 1. */
-function screenAddresses(): string[] {
-  const src = readFileSync(resolve(import.meta.dirname, '../../app/src/core/routes.ts'), 'utf8');
-  return [...src.matchAll(/^\s*r\('[^']+',\s*'([^']+)'/gm)].map((m) => m[1]!.replace(/:[a-z]+/gi, '1'));
-}
+import { test, expect, open, signInAsDemo, accountSheet, screenAddresses } from './fixtures.ts';
 
 /** Lets answers land and Ionic's enter animations finish before axe looks. */
 async function settled(page: Page) {
@@ -25,7 +17,10 @@ async function serious(page: Page, label: string, include?: string): Promise<str
   const lines = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map((n) => `${label} | ${v.impact} | ${v.id} | ${n.target.join(' ')} | ${n.failureSummary?.replace(/\s+/g, ' ').trim()} | ${v.helpUrl}`),
+      v.nodes.map(
+        (n) =>
+          `${label} | ${v.impact} | ${v.id} | ${n.target.join(' ')} | ${n.failureSummary?.replace(/\s+/g, ' ').trim()} | ${v.helpUrl}`,
+      ),
     );
   if (lines.length) console.log(`A11Y ${lines.join('\nA11Y ')}`);
   return lines;
@@ -39,7 +34,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
     for (const signedIn of [true, false]) {
       for (const address of screenAddresses()) {
-        test(`${address} ${signedIn ? 'signed in' : 'signed out'} has no serious or critical violations`, async ({ app }) => {
+        test(`${address} ${signedIn ? 'signed in' : 'signed out'} has no serious or critical violations`, async ({
+          app,
+        }) => {
           await open(app, '/tab/home');
           if (signedIn) await signInAsDemo(app);
           else await app.evaluate(() => localStorage.removeItem('user'));
@@ -80,7 +77,9 @@ test('home category tiles are buttons, each in an item of the list, three to a r
   const grid = app.getByRole('list').filter({ has: app.getByRole('button', { name: 'Clothing', exact: true }) });
   await expect(grid.getByRole('listitem')).toHaveCount(9);
   for (const item of await grid.getByRole('listitem').all()) await expect(item.getByRole('button')).toHaveCount(1);
-  const tops = await app.locator('.cell').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
+  const tops = await app
+    .locator('.cell')
+    .evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
   expect(new Set(tops.slice(0, 3)).size).toBe(1);
   expect(tops[3]).toBeGreaterThan(tops[0]!);
   expect(new Set(tops.slice(3, 6)).size).toBe(1);

@@ -53,7 +53,12 @@ test.describe('accounts', () => {
     await app.reload();
     const page = screen(app);
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-    await expect(page.locator('ion-input').filter({ has: app.getByPlaceholder('First Name') }).locator('input')).toHaveValue('Meera');
+    await expect(
+      page
+        .locator('ion-input')
+        .filter({ has: app.getByPlaceholder('First Name') })
+        .locator('input'),
+    ).toHaveValue('Meera');
     await expect(page.getByText('Shopping bag is empty')).toBeVisible();
     await expect(page.locator('ion-select')).toContainText('Pune');
 
@@ -98,7 +103,9 @@ test.describe('accounts', () => {
 
   test('a stored user whose session has ended is signed out and told so', async ({ app }) => {
     // The record of a signed-in user, but no session cookie: the back-end refuses their data.
-    await app.addInitScript(() => localStorage.setItem('user', JSON.stringify({ id: 1, email: 'demo@shopora.app', city: 1 })));
+    await app.addInitScript(() =>
+      localStorage.setItem('user', JSON.stringify({ id: 1, email: 'demo@shopora.app', city: 1 })),
+    );
     await open(app, '/tab/favorites');
     await expect(app.getByText('Your sign-in has ended. Please log in again.')).toBeVisible();
     await expect.poll(() => storedUser(app)).toBeNull();
@@ -122,7 +129,10 @@ test.describe('accounts', () => {
 
   test('Facebook sign-in through the stand-in, and a refused one', async ({ app }) => {
     await open(app, '/tab/home');
-    const [popup] = await Promise.all([app.waitForEvent('popup'), accountSheet(app).getByRole('button', { name: 'Login via Facebook' }).click()]);
+    const [popup] = await Promise.all([
+      app.waitForEvent('popup'),
+      accountSheet(app).getByRole('button', { name: 'Login via Facebook' }).click(),
+    ]);
     const dialog = new URL(popup.url());
     expect(dialog.searchParams.get('scope')).toBe('email,read_stream,user_friends,publish_stream');
     expect(dialog.searchParams.get('client_id')).toBe('shopora-local');
@@ -144,7 +154,10 @@ test.describe('accounts', () => {
     await screen(app).getByRole('button', { name: 'Log Out' }).click();
     await open(app, '/tab/home');
     await app.reload();
-    const [refusal] = await Promise.all([app.waitForEvent('popup'), accountSheet(app).getByRole('button', { name: 'Login via Facebook' }).click()]);
+    const [refusal] = await Promise.all([
+      app.waitForEvent('popup'),
+      accountSheet(app).getByRole('button', { name: 'Login via Facebook' }).click(),
+    ]);
     await refusal.getByRole('button', { name: 'Cancel' }).click();
     await expect(app.locator('ion-alert')).toContainText('Facebook login failed: Permissions error');
     expect(await storedUser(app)).toBeNull();
@@ -157,8 +170,15 @@ test.describe('accounts', () => {
     await screen(app).getByText('Disclaimer').click();
     await expect(app).toHaveURL(/#\/tab\/setting\/disclaimer$/);
     await expect(screen(app).locator('.section-title')).toHaveText([
-      'Acceptance of Terms', 'Provision of the Services', 'Use of the Services by You', 'Content in the Services',
-      'Proprietary Rights', 'Exclusion of Warranties', 'Limitation of Liability', 'Advertising', 'Other',
+      'Acceptance of Terms',
+      'Provision of the Services',
+      'Use of the Services by You',
+      'Content in the Services',
+      'Proprietary Rights',
+      'Exclusion of Warranties',
+      'Limitation of Liability',
+      'Advertising',
+      'Other',
     ]);
     await screen(app).getByRole('button', { name: 'Back' }).click();
     await screen(app).getByText('Contact Us').click();

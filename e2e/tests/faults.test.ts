@@ -1,21 +1,17 @@
 // Every screen against a misbehaving back-end: failures, hangs, reordering and odd records.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page, Route } from '@playwright/test';
-import { test, expect, open, base } from './fixtures.ts';
+import { test, expect, open, base, screenAddresses } from './fixtures.ts';
 
 const FAILURE_TEXT = 'Could not reach Shopora. Check your connection and try again.';
 const USER = { id: 1, city: 1, email: 'demo@shopora.app' };
 
-/** Every screen address of the app, its parameters filled with 1. */
-function screenAddresses(): string[] {
-  const src = readFileSync(resolve(import.meta.dirname, '../../app/src/core/routes.ts'), 'utf8');
-  const patterns = [...src.matchAll(/^\s*r\('[^']+',\s*'([^']+)'/gm)].map((m) => m[1]!);
-  return patterns.map((p) => p.replace(/:[a-z]+/gi, '1'));
-}
-
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
-const mapDeep = (v: Json, leaf: (x: Json) => Json, obj?: (o: { [k: string]: Json }) => Json, arr?: (a: Json[]) => Json): Json => {
+const mapDeep = (
+  v: Json,
+  leaf: (x: Json) => Json,
+  obj?: (o: { [k: string]: Json }) => Json,
+  arr?: (a: Json[]) => Json,
+): Json => {
   if (Array.isArray(v)) return arr ? arr(v) : v.map((x) => mapDeep(x, leaf, obj, arr));
   if (v && typeof v === 'object') {
     if (obj) return obj(v);
@@ -26,10 +22,26 @@ const mapDeep = (v: Json, leaf: (x: Json) => Json, obj?: (o: { [k: string]: Json
 
 /** Rewrites of a real JSON answer. */
 const ODD: Record<string, (v: Json) => Json> = {
-  'null fields': (v) => mapDeep(v, () => null, (o) => Object.fromEntries(Object.keys(o).map((k) => [k, null]))),
+  'null fields': (v) =>
+    mapDeep(
+      v,
+      () => null,
+      (o) => Object.fromEntries(Object.keys(o).map((k) => [k, null])),
+    ),
   'ids as text': (v) => mapDeep(v, (x) => (typeof x === 'number' ? String(x) : x)),
-  'missing fields': (v) => mapDeep(v, (x) => x, () => ({})),
-  'empty lists': (v) => mapDeep(v, (x) => x, undefined, () => []),
+  'missing fields': (v) =>
+    mapDeep(
+      v,
+      (x) => x,
+      () => ({}),
+    ),
+  'empty lists': (v) =>
+    mapDeep(
+      v,
+      (x) => x,
+      undefined,
+      () => [],
+    ),
 };
 
 interface Mode {
@@ -43,7 +55,11 @@ const passOdd = (rewrite: (v: Json) => Json) => async (route: Route) => {
   const res = await route.fetch();
   const body = await res.text();
   if (!/^\s*[[{]/.test(body)) return route.fulfill({ response: res });
-  await route.fulfill({ response: res, contentType: 'application/json', body: JSON.stringify(rewrite(JSON.parse(body))) });
+  await route.fulfill({
+    response: res,
+    contentType: 'application/json',
+    body: JSON.stringify(rewrite(JSON.parse(body))),
+  });
 };
 
 const MODES: Mode[] = [
@@ -53,8 +69,16 @@ const MODES: Mode[] = [
     toast: true,
     handle: (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal error"}' }),
   },
-  { name: 'broken JSON', toast: true, handle: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"truncated' }) },
-  { name: 'HTML body', toast: false, handle: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>Bad gateway</html>' }) },
+  {
+    name: 'broken JSON',
+    toast: true,
+    handle: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"truncated' }),
+  },
+  {
+    name: 'HTML body',
+    toast: false,
+    handle: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
+  },
   {
     name: 'never answered',
     toast: false,
@@ -123,7 +147,9 @@ for (const signedIn of [true, false]) {
         test.setTimeout(120_000);
         if (signedIn) {
           // A live session too, so rewritten answers start from real ones.
-          const r = await app.request.get(`${base()}api/checkfrontendlogin?email=demo%40shopora.app&password=shopora-demo`);
+          const r = await app.request.get(
+            `${base()}api/checkfrontendlogin?email=demo%40shopora.app&password=shopora-demo`,
+          );
           expect(r.ok()).toBe(true);
         }
         await app.addInitScript(

@@ -12,7 +12,11 @@ async function api(page: Page, op: string, query: string) {
 /** A new Mumbai account per test, so parallel tests never share likes; the app finds it stored. */
 async function signUpFresh(page: Page) {
   const email = `fav-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
-  const user = await api(page, 'appsignup', `name=Fav&lastname=Tester&email=${encodeURIComponent(email)}&password=liked-brands-1&city=1`);
+  const user = await api(
+    page,
+    'appsignup',
+    `name=Fav&lastname=Tester&email=${encodeURIComponent(email)}&password=liked-brands-1&city=1`,
+  );
   delete user.password;
   await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
   return user as { id: number; city: number };
@@ -41,7 +45,7 @@ test.describe('favourites and notifications', () => {
     const user = await signUpFresh(app);
     const feedBrand = await brandWithLongFeed(app);
     await open(app, '/tab/favorites');
-    await expect(screen(app).getByText("to add brands to favorites.")).toBeVisible();
+    await expect(screen(app).getByText('to add brands to favorites.')).toBeVisible();
 
     await screen(app).getByRole('button', { name: 'Add brands to favorites' }).click();
     await expect(app).toHaveURL(/#\/tab\/favoritesstore$/);
@@ -60,11 +64,16 @@ test.describe('favourites and notifications', () => {
     await form.getByRole('button', { name: 'Search' }).click();
     await expect(rows).toHaveCount(1);
     await expect(rows.first().locator('.name')).toHaveText(feedBrand.name);
-    await rows.first().getByRole('button', { name: `Like ${feedBrand.name}` }).click();
+    await rows
+      .first()
+      .getByRole('button', { name: `Like ${feedBrand.name}` })
+      .click();
     await expect(rows.first().locator('.heart')).toHaveClass(/liked/);
 
     const liked = [firstName, feedBrand.name].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()));
-    await expect.poll(async () => (await api(app, 'getuserlike', `user=${user.id}`)).map((b: { name: string }) => b.name)).toEqual(liked);
+    await expect
+      .poll(async () => (await api(app, 'getuserlike', `user=${user.id}`)).map((b: { name: string }) => b.name))
+      .toEqual(liked);
 
     await screen(app).getByRole('button', { name: 'Back' }).click();
     await expect(app).toHaveURL(/#\/tab\/favorites$/);
@@ -82,7 +91,9 @@ test.describe('favourites and notifications', () => {
     await expect(entries.first().locator('.store')).toHaveText(feedBrand.name);
     const offer = screen(app).locator('.entry.offer').first();
     if (await offer.count()) await expect(offer.locator('.dates')).toHaveText(/\d{4}.+\d{4}/);
-    await screen(app).locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await screen(app)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => entries.count()).toBeGreaterThan(10);
   });
 });

@@ -1,4 +1,5 @@
 import { test as baseTest, expect, type Page } from '@playwright/test';
+import { ROUTES } from '../../app/src/core/routes.ts';
 
 /** Each test gets a page that fails on any uncaught error in the app. */
 export const test = baseTest.extend<{ app: Page }>({
@@ -14,6 +15,9 @@ export { expect };
 
 export const base = () => process.env.SHOPORA_BASE!;
 
+/** Every screen address of the app, from its own route table, its parameters filled with 1. */
+export const screenAddresses = (): string[] => ROUTES.map((r) => r.pattern.replace(/:[a-z]+/gi, '1'));
+
 /** Opens the app at a hash address ('' for none). */
 export async function open(page: Page, hash = '') {
   await page.goto(base() + (hash ? '#' + hash.replace(/^#/, '') : ''));
@@ -25,7 +29,9 @@ export const screen = (page: Page) => page.locator('.shell-page .ion-page');
 /** Signs the demo user in as the app does: the answer sets the session cookie, the record is stored. */
 export async function signInAsDemo(page: Page) {
   await page.evaluate(async () => {
-    const r = await fetch('/api/checkfrontendlogin?email=demo%40shopora.app&password=shopora-demo', { credentials: 'include' });
+    const r = await fetch('/api/checkfrontendlogin?email=demo%40shopora.app&password=shopora-demo', {
+      credentials: 'include',
+    });
     if (!r.ok) throw new Error(`demo sign-in failed: HTTP ${r.status}`);
     const user = await r.json();
     delete user.password;

@@ -49,7 +49,9 @@ test.describe('mall page and offers', () => {
 
     await page.getByRole('button', { name: 'Website' }).click();
     await page.getByRole('button', { name: 'Share', exact: true }).click();
-    await expect.poll(() => shared(app)).toEqual([expect.stringMatching(new RegExp(`^Checkout ${escape(mall.name)} on Shopora, Download Shopora: `))]);
+    await expect
+      .poll(() => shared(app))
+      .toEqual([expect.stringMatching(new RegExp(`^Checkout ${escape(mall.name)} on Shopora, Download Shopora: `))]);
     expect(await opened(app)).toEqual([`http://${mall.website}`]);
     const views = await app.evaluate(() => (window as unknown as { __shoporaViews: string[] }).__shoporaViews);
     expect(views).toContain(`Mall Page - ${mall.name}`);
@@ -64,8 +66,15 @@ test.describe('mall page and offers', () => {
     const rows = screen(app).locator('.offer-row');
     await expect(rows).toHaveCount(all.length);
     await expect(rows.first().locator('.offer-name')).toHaveText(all[0].name);
-    await rows.first().getByRole('button', { name: `Share ${all[0].name}` }).click();
-    await expect.poll(() => shared(app)).toEqual([expect.stringMatching(new RegExp(`^Checkout ${escape(all[0].name)}, ${escape(all[0].header)} on Shopora`))]);
+    await rows
+      .first()
+      .getByRole('button', { name: `Share ${all[0].name}` })
+      .click();
+    await expect
+      .poll(() => shared(app))
+      .toEqual([
+        expect.stringMatching(new RegExp(`^Checkout ${escape(all[0].name)}, ${escape(all[0].header)} on Shopora`)),
+      ]);
     await screen(app).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(app).toHaveURL(/#\/tab\/malllist\/mallpage\/1$/);
   });
@@ -79,7 +88,6 @@ test.describe('mall page and offers', () => {
   });
 });
 
-
 test.describe('malls of the city and the stores of a category in a mall', () => {
   test('home "Malls" to a mall, its offers, a category, sort and filter, then a store page', async ({ app }) => {
     await open(app, '/tab/malllist');
@@ -87,7 +95,10 @@ test.describe('malls of the city and the stores of a category in a mall', () => 
     const malls = await api(app, 'getallmalls', `city=1&start=0&${HERE}`);
     // The mall with the most clothing stores, so sorting and filtering have rows to move.
     const counts = await Promise.all(
-      malls.map(async (m: { id: number }) => (await api(app, 'mallcategorystore', `id=1&mid=${m.id}&start=0&${HERE}&sort=0`)).length),
+      malls.map(
+        async (m: { id: number }) =>
+          (await api(app, 'mallcategorystore', `id=1&mid=${m.id}&start=0&${HERE}&sort=0`)).length,
+      ),
     );
     const mall = malls[counts.indexOf(Math.max(...counts))];
 
@@ -141,7 +152,9 @@ test.describe('malls of the city and the stores of a category in a mall', () => 
     await expect(app).toHaveURL(new RegExp(`#/tab/storelist/storepage/${filtered[0]!.storeid}$`));
   });
 
-  test('searching malls replaces the rows as each character is typed; the clear icon only hides the field', async ({ app }) => {
+  test('searching malls replaces the rows as each character is typed; the clear icon only hides the field', async ({
+    app,
+  }) => {
     await open(app, '/tab/malllist');
     const page = screen(app);
     const rows = page.locator('.mall-row');

@@ -14,7 +14,8 @@ test('the app shell starts offline once visited, and no back-end answer is ever 
 
   const cached = await app.evaluate(async () => {
     const urls: string[] = [];
-    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
     return urls;
   });
   expect(cached.length).toBeGreaterThan(0);
@@ -26,7 +27,10 @@ test('the app shell starts offline once visited, and no back-end answer is ever 
   await expect(app.getByText('Could not reach Shopora. Check your connection and try again.')).toBeVisible();
   await closeLoginSheet(app);
   // Screens never opened while online come up too: the worker keeps the whole build, not only what was fetched.
-  for (const [tab, title] of [['notification', 'Notification'], ['favorites', 'My Favorites']]) {
+  for (const [tab, title] of [
+    ['notification', 'Notification'],
+    ['favorites', 'My Favorites'],
+  ]) {
     await app.locator(`#tab-button-${tab}`).click();
     await expect(screen(app).locator('ion-title')).toHaveText(title!);
   }

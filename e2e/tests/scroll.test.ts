@@ -14,9 +14,16 @@ test('scrolling through 500 rows loaded page by page does not stall the page', a
     const rows = Array.from({ length: Math.max(0, Math.min(10, TOTAL - start)) }, (_, i) => {
       const n = start + i;
       return {
-        storeid: 100000 + n, brandname: `Store ${n}`, brandlogo: `brand-${(n % 60) + 1}.svg`, header: n % 3 ? '' : 'Flat 20% off',
-        dist: (n / 10).toFixed(1), rating: (n % 11) / 2, address: `${n}, Linking Road, Bandra West, Mumbai`, storeaddress: '',
-        newin: n % 4 ? 0 : 2, offer: n % 3 ? 0 : 1,
+        storeid: 100000 + n,
+        brandname: `Store ${n}`,
+        brandlogo: `brand-${(n % 60) + 1}.svg`,
+        header: n % 3 ? '' : 'Flat 20% off',
+        dist: (n / 10).toFixed(1),
+        rating: (n % 11) / 2,
+        address: `${n}, Linking Road, Bandra West, Mumbai`,
+        storeaddress: '',
+        newin: n % 4 ? 0 : 2,
+        offer: n % 3 ? 0 : 1,
       };
     });
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows) });
@@ -29,7 +36,9 @@ test('scrolling through 500 rows loaded page by page does not stall the page', a
     const w = window as unknown as { longTasks: number[]; gaps: number[] };
     w.longTasks = [];
     w.gaps = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({
+      type: 'longtask',
+    });
     let last = performance.now();
     const frame = (t: number) => {
       w.gaps.push(t - last);

@@ -1,7 +1,9 @@
 import { test, expect, open, screen, closeLoginSheet } from './fixtures.ts';
 
 test.describe('shell and home', () => {
-  test('a start with no address shows the home screen in the first tab with banners from the server', async ({ app }) => {
+  test('a start with no address shows the home screen in the first tab with banners from the server', async ({
+    app,
+  }) => {
     await open(app);
     await expect(app).toHaveURL(/#\/tab\/home$/);
     await expect(app.locator('#tab-button-home')).toHaveClass(/tab-selected/);
@@ -14,19 +16,37 @@ test.describe('shell and home', () => {
     expect(res.ok()).toBe(true);
     // The others load once the first has shown, so sliding on never reveals an empty slide.
     await expect
-      .poll(() => banners.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || !(i as HTMLImageElement).naturalWidth).length))
+      .poll(() =>
+        banners.evaluateAll(
+          (imgs) =>
+            imgs.filter((i) => !(i as HTMLImageElement).complete || !(i as HTMLImageElement).naturalWidth).length,
+        ),
+      )
       .toBe(0);
     expect(await banners.count()).toBe(5);
     await expect(app.locator('.cell .label')).toHaveText([
-      'Clothing', 'Footwear', 'Sports & Fitness', 'Electronics & Accesories', 'Health & Beauty Care',
-      'Fashion Accesories', 'Jewellery', 'Kids', 'Entertainment',
+      'Clothing',
+      'Footwear',
+      'Sports & Fitness',
+      'Electronics & Accesories',
+      'Health & Beauty Care',
+      'Fashion Accesories',
+      'Jewellery',
+      'Kids',
+      'Entertainment',
     ]);
   });
 
   test('tabs carry accessible names and each keeps its own history', async ({ app }) => {
     await open(app, '/tab/home');
     await closeLoginSheet(app);
-    for (const [id, name] of [['home', 'Home'], ['notification', 'Notification'], ['shopping', 'Bag'], ['favorites', 'Favorites'], ['setting', 'Settings']]) {
+    for (const [id, name] of [
+      ['home', 'Home'],
+      ['notification', 'Notification'],
+      ['shopping', 'Bag'],
+      ['favorites', 'Favorites'],
+      ['setting', 'Settings'],
+    ]) {
       await expect(app.locator(`#tab-button-${id}`)).toHaveAttribute('aria-label', name!);
       await expect(app.getByRole('tab', { name })).toHaveAttribute('aria-selected', String(id === 'home'));
     }
@@ -89,7 +109,9 @@ test.describe('shell and home', () => {
     await app.locator('#home-more').click();
     await app.getByText('Share the app').click();
     await expect(app.getByText('Copied to clipboard')).toBeVisible();
-    expect(await app.evaluate(() => navigator.clipboard.readText())).toMatch(/^Download Shopora - Shopping Companion: /);
+    expect(await app.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^Download Shopora - Shopping Companion: /,
+    );
   });
 
   test('a route of another tab selects that tab', async ({ app }) => {
@@ -110,7 +132,9 @@ test('a hash typed into the address bar opens that screen on top of its tab; bac
 test.describe('without access to the location', () => {
   test.use({ permissions: [] });
 
-  test('the start-up alert shows over the sign-in sheet, its line break as a break, its button as written', async ({ app }) => {
+  test('the start-up alert shows over the sign-in sheet, its line break as a break, its button as written', async ({
+    app,
+  }) => {
     await open(app);
     const alert = app.locator('ion-alert.shopora-dialog');
     await expect(alert.locator('.alert-title')).toHaveText('Oops!');

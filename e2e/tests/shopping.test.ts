@@ -10,17 +10,25 @@ async function api(page: Page, op: string, query: string) {
 /** A new Mumbai account per test, so parallel tests never share a plan; the app finds it stored. */
 async function signUpFresh(page: Page) {
   const email = `plan-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
-  const user = await api(page, 'appsignup', `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`);
+  const user = await api(
+    page,
+    'appsignup',
+    `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`,
+  );
   delete user.password;
   await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
   return user as { id: number; city: number };
 }
 
 const distances = (page: Page) =>
-  screen(page).locator('.store-row .dist-pill').evaluateAll((pills) => pills.map((p) => parseFloat(p.textContent ?? '')));
+  screen(page)
+    .locator('.store-row .dist-pill')
+    .evaluateAll((pills) => pills.map((p) => parseFloat(p.textContent ?? '')));
 
 test.describe('shopping plan and recommendations', () => {
-  test('a plan is saved, recommended nearest first across pages, opens a store, and "clear" empties it', async ({ app }) => {
+  test('a plan is saved, recommended nearest first across pages, opens a store, and "clear" empties it', async ({
+    app,
+  }) => {
     const user = await signUpFresh(app);
     await open(app, '/tab/shopping');
     const page = screen(app);
@@ -41,7 +49,9 @@ test.describe('shopping plan and recommendations', () => {
     let d = await distances(app);
     expect(d).toEqual([...d].sort((a, b) => a - b));
 
-    await screen(app).locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await screen(app)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => rows.count()).toBeGreaterThan(10);
     d = await distances(app);
     expect(d).toEqual([...d].sort((a, b) => a - b));
@@ -78,7 +88,9 @@ test.describe('shopping plan and recommendations', () => {
     await expect(screen(app).getByText('Shopping bag is empty')).toBeVisible();
   });
 
-  test('a search replaces the recommendations; scrolling on continues the plain ones from the rows shown', async ({ app }) => {
+  test('a search replaces the recommendations; scrolling on continues the plain ones from the rows shown', async ({
+    app,
+  }) => {
     const user = await signUpFresh(app);
     await api(app, 'saveshoppingbag', 'user=' + user.id + '&category=10,13,16');
     const pages: string[] = [];
@@ -101,7 +113,9 @@ test.describe('shopping plan and recommendations', () => {
     expect(d).toEqual([...d].sort((a, b) => a - b));
 
     const shown = names.length;
-    await screen(app).locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await screen(app)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => pages).toContain(String(shown));
     await expect.poll(() => rows.count()).toBeGreaterThan(shown);
     const after = await distances(app);

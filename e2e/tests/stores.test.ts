@@ -15,7 +15,9 @@ const rows = (page: Page) => screen(page).locator('.store-row');
 const content = (page: Page) => screen(page).locator('ion-content');
 
 async function scrollToEnd(page: Page) {
-  await content(page).evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+  await content(page).evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+    el.scrollToBottom(0),
+  );
 }
 
 const pills = async (page: Page) =>
@@ -41,9 +43,22 @@ test.describe('store list', () => {
     await sheet.getByRole('button', { name: 'Submit' }).click();
     await expect(sheet).toBeHidden();
     // A new listing starts at the top, and paging goes on from its own rows.
-    await expect.poll(() => content(app).evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await el.getScrollElement()).scrollTop)).toBe(0);
+    await expect
+      .poll(() =>
+        content(app).evaluate(
+          async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+            (await el.getScrollElement()).scrollTop,
+        ),
+      )
+      .toBe(0);
     await scrollToEnd(app);
-    await expect.poll(() => asked('getstorebycategory').filter((q) => q.sort === '2').map((q) => q.start)).toEqual(['0', '10']);
+    await expect
+      .poll(() =>
+        asked('getstorebycategory')
+          .filter((q) => q.sort === '2')
+          .map((q) => q.start),
+      )
+      .toEqual(['0', '10']);
     await expect(rows(app)).toHaveCount(20);
     const shown = await pills(app);
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
@@ -53,7 +68,10 @@ test.describe('store list', () => {
     const asked = recorder(app);
     await open(app, '/tab/storelist/1');
     await expect(rows(app)).toHaveCount(10);
-    const sorts = () => asked('getstorebycategory').slice(1).map((q) => q.sort);
+    const sorts = () =>
+      asked('getstorebycategory')
+        .slice(1)
+        .map((q) => q.sort);
     const settle = async (n: number) => {
       await expect.poll(() => sorts().length).toBeGreaterThanOrEqual(n);
       await app.waitForLoadState('networkidle');
@@ -156,7 +174,9 @@ async function richStore(page: Page): Promise<{ storeid: number; brandname: stri
   });
 }
 
-test('store page: the signed-in user likes the brand and reviews the store; the photo viewer opens at the tapped picture', async ({ app }) => {
+test('store page: the signed-in user likes the brand and reviews the store; the photo viewer opens at the tapped picture', async ({
+  app,
+}) => {
   await open(app, '/tab/brandlist');
   await signInAsDemo(app);
   const store = await richStore(app);
@@ -173,7 +193,9 @@ test('store page: the signed-in user likes the brand and reviews the store; the 
   const like = page.locator('.actions button').first();
   const before = await like.getAttribute('aria-pressed');
   await like.click();
-  await expect(app.getByRole('status')).toContainText(before === 'true' ? 'Removed from favorites!' : 'Added to favorites!');
+  await expect(app.getByRole('status')).toContainText(
+    before === 'true' ? 'Removed from favorites!' : 'Added to favorites!',
+  );
   await expect(like).toHaveAttribute('aria-pressed', before === 'true' ? 'false' : 'true');
   await expect(app.getByRole('status')).toBeHidden({ timeout: 4000 });
   await like.click();
@@ -185,8 +207,13 @@ test('store page: the signed-in user likes the brand and reviews the store; the 
   await popup.getByRole('textbox').fill('Friendly staff & quick billing');
   await popup.getByRole('button', { name: 'Submit' }).click();
   await expect(popup).toBeHidden();
-  await expect.poll(() => answers.map((a) => `${a.op} ${a.status}`)).toEqual(['addlike 200', 'addlike 200', 'addrating 200']);
-  const saved = await app.evaluate(async (id) => (await fetch(`/api/reviewbystoreid?storeid=${id}`)).json(), store.storeid);
+  await expect
+    .poll(() => answers.map((a) => `${a.op} ${a.status}`))
+    .toEqual(['addlike 200', 'addlike 200', 'addrating 200']);
+  const saved = await app.evaluate(
+    async (id) => (await fetch(`/api/reviewbystoreid?storeid=${id}`)).json(),
+    store.storeid,
+  );
   expect(saved.map((r: { review: string }) => r.review)).toContain('Friendly staff & quick billing');
 
   const tiles = page.locator('.tile');
@@ -211,7 +238,9 @@ test.describe('store page with a stubbed share sheet', () => {
   });
   const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
 
-  test('the viewer\'s share icon shares the picture shown and closes the viewer; a tap elsewhere only closes it', async ({ app }) => {
+  test("the viewer's share icon shares the picture shown and closes the viewer; a tap elsewhere only closes it", async ({
+    app,
+  }) => {
     await open(app, '/tab/brandlist');
     const store = await richStore(app);
     await open(app, `/tab/storelist/storepage/${store.storeid}`);
@@ -227,7 +256,12 @@ test.describe('store page with a stubbed share sheet', () => {
       const src = (await active.locator('img').getAttribute('src'))!;
       await active.getByRole('button', { name: 'Share this picture' })[how]();
       await expect(viewer).toBeHidden();
-      expected.push({ text: expect.stringMatching(new RegExp(`^Checkout ${escaped} on Shopora, Download Shopora: `)) as unknown as string, url: src });
+      expected.push({
+        text: expect.stringMatching(
+          new RegExp(`^Checkout ${escaped} on Shopora, Download Shopora: `),
+        ) as unknown as string,
+        url: src,
+      });
       await expect.poll(() => shared(app)).toEqual(expected);
     }
 
@@ -256,7 +290,7 @@ test.describe('store page with a stubbed share sheet', () => {
   });
 });
 
-test('brand list to a brand\'s stores to the store page', async ({ app }) => {
+test("brand list to a brand's stores to the store page", async ({ app }) => {
   await open(app, '/tab/brandlist');
   await expect(rows(app).first()).toBeVisible();
   const brand = (await rows(app).first().locator('.title').textContent())!;
@@ -295,7 +329,9 @@ test('search finds brands as the user types, then malls', async ({ app }) => {
   await expect.poll(() => asked('getallbrandssearch').at(-1)).toEqual({ search: 'urban' });
   await expect(rows(app).first()).toContainText(/urban/i);
 
-  const probe = await app.evaluate(async () => (await fetch('/api/searchbymall?city=0&search=&start=0&lat=19&long=72.8')).status);
+  const probe = await app.evaluate(
+    async () => (await fetch('/api/searchbymall?city=0&search=&start=0&lat=19&long=72.8')).status,
+  );
   test.skip(probe === 404, 'mall search is not on this server yet');
   await screen(app).locator('ion-segment-button', { hasText: 'Malls' }).click();
   await field.fill('');

@@ -27,7 +27,11 @@ async function startServer(): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, LOG: '0' };
   delete env.DATABASE_URL; // always the SQLite file: the crash is about its journal
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   children.push(child);
   let stderr = '';
   child.stderr!.on('data', (d) => (stderr += d));
@@ -45,7 +49,8 @@ async function startServer(): Promise<{ base: string; child: ChildProcess }> {
   throw new Error(`server did not come up: ${stderr}`);
 }
 
-const exited = (c: ChildProcess) => new Promise<void>((r) => (c.exitCode !== null || c.signalCode !== null ? r() : c.once('exit', () => r())));
+const exited = (c: ChildProcess) =>
+  new Promise<void>((r) => (c.exitCode !== null || c.signalCode !== null ? r() : c.once('exit', () => r())));
 
 afterAll(async () => {
   for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
@@ -57,8 +62,12 @@ type Sent = { op: string; params: Record<string, string | number> };
 
 describe('a server killed mid-write', () => {
   it('keeps every acknowledged like, rating and plan save, and its database stays intact', async () => {
-    let { base, child } = await startServer();
-    const login = await fetch(`${base}checkfrontendlogin?email=${encodeURIComponent(DEMO_USER.email)}&password=${DEMO_USER.password}`);
+    const first = await startServer();
+    let base = first.base;
+    const child = first.child;
+    const login = await fetch(
+      `${base}checkfrontendlogin?email=${encodeURIComponent(DEMO_USER.email)}&password=${DEMO_USER.password}`,
+    );
     const cookie = login.headers.get('set-cookie')?.split(';')[0];
     expect(cookie, 'the demo user signs in').toBeTruthy();
 
@@ -73,8 +82,16 @@ describe('a server killed mid-write', () => {
 
     // Rows the demo user has no part in yet, so that finding one afterwards proves the write.
     const before = new Database(dbFile, { readonly: true });
-    const brands = before.prepare('SELECT id FROM brands WHERE id NOT IN (SELECT brand FROM likes WHERE userid = ?) ORDER BY id LIMIT 150').pluck().all(DEMO_USER.id) as number[];
-    const stores = before.prepare('SELECT id FROM stores WHERE id NOT IN (SELECT store FROM reviews WHERE userid = ?) ORDER BY id LIMIT 150').pluck().all(DEMO_USER.id) as number[];
+    const brands = before
+      .prepare('SELECT id FROM brands WHERE id NOT IN (SELECT brand FROM likes WHERE userid = ?) ORDER BY id LIMIT 150')
+      .pluck()
+      .all(DEMO_USER.id) as number[];
+    const stores = before
+      .prepare(
+        'SELECT id FROM stores WHERE id NOT IN (SELECT store FROM reviews WHERE userid = ?) ORDER BY id LIMIT 150',
+      )
+      .pluck()
+      .all(DEMO_USER.id) as number[];
     const subs = before.prepare('SELECT id FROM categories WHERE parent <> 0 ORDER BY id').pluck().all() as number[];
     before.close();
 
@@ -83,10 +100,20 @@ describe('a server killed mid-write', () => {
       if (!skipped.includes('addlike') && brands[i] !== undefined)
         flood.push({ op: 'addlike', params: { userid: DEMO_USER.id, brandid: brands[i]!, like: 1 } });
       if (!skipped.includes('addrating') && stores[i] !== undefined)
-        flood.push({ op: 'addrating', params: { userid: DEMO_USER.id, storeid: stores[i]!, rating: (stores[i]! % 5) + 1, review: `fault ${stores[i]}` } });
+        flood.push({
+          op: 'addrating',
+          params: {
+            userid: DEMO_USER.id,
+            storeid: stores[i]!,
+            rating: (stores[i]! % 5) + 1,
+            review: `fault ${stores[i]}`,
+          },
+        });
     }
     // Plan saves run one after another, so the stored plan must be the last acknowledged one or the one in flight.
-    const plans = Array.from({ length: 200 }, (_x, i) => subs.filter((_s, j) => (i * 7 + j) % 3 === 0).slice(0, 1 + (i % 6)));
+    const plans = Array.from({ length: 200 }, (_x, i) =>
+      subs.filter((_s, j) => (i * 7 + j) % 3 === 0).slice(0, 1 + (i % 6)),
+    );
 
     const acked: Sent[] = [];
     const failures: string[] = [];
@@ -115,7 +142,8 @@ describe('a server killed mid-write', () => {
       if (skipped.includes('saveshoppingbag')) return;
       for (let i = 0; i < plans.length && !killed; i++) {
         inFlightSave = i;
-        if (await send({ op: 'saveshoppingbag', params: { user: DEMO_USER.id, category: plans[i]!.join(',') } })) lastSaved = i;
+        if (await send({ op: 'saveshoppingbag', params: { user: DEMO_USER.id, category: plans[i]!.join(',') } }))
+          lastSaved = i;
       }
     })();
 
@@ -134,7 +162,7 @@ describe('a server killed mid-write', () => {
     expect(acked.length, 'writes acknowledged before the kill').toBeGreaterThan(0);
     if (flood.length) expect(acked.length, 'the kill came mid-flood').toBeLessThan(flood.length + plans.length);
 
-    ({ base, child } = await startServer());
+    ({ base } = await startServer());
     const db = new Database(dbFile, { readonly: true });
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -150,14 +178,19 @@ describe('a server killed mid-write', () => {
         if (s.op === 'addlike' && !like.get(DEMO_USER.id, p.brandid)) lost.push(`like of brand ${p.brandid}`);
         if (s.op === 'addrating') {
           const r = review.get(DEMO_USER.id, p.storeid) as { rating: number; review: string } | undefined;
-          if (!r || r.rating !== p.rating || r.review !== p.review) lost.push(`rating of store ${p.storeid}: ${JSON.stringify(r)}`);
+          if (!r || r.rating !== p.rating || r.review !== p.review)
+            lost.push(`rating of store ${p.storeid}: ${JSON.stringify(r)}`);
           // The review and the store's average commit together or not at all.
-          else if (storeRating.get(p.storeid) !== average(p.storeid)) lost.push(`store ${p.storeid} average out of step`);
+          else if (storeRating.get(p.storeid) !== average(p.storeid))
+            lost.push(`store ${p.storeid} average out of step`);
         }
       }
       expect(lost, 'acknowledged writes missing after the restart').toEqual([]);
       if (lastSaved >= 0) {
-        const plan = db.prepare('SELECT category FROM shoppingplans WHERE userid = ? ORDER BY category').pluck().all(DEMO_USER.id);
+        const plan = db
+          .prepare('SELECT category FROM shoppingplans WHERE userid = ? ORDER BY category')
+          .pluck()
+          .all(DEMO_USER.id);
         const allowed = [lastSaved, inFlightSave].map((i) => [...plans[i]!].sort((a, b) => a - b));
         expect(allowed, `stored plan ${JSON.stringify(plan)}`).toContainEqual(plan);
       }

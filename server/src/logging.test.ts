@@ -6,7 +6,12 @@ describe('request logging', () => {
   it('logs the path of every request but never its query string, where passwords travel', async () => {
     const lines: string[] = [];
     const db = openSqlite(':memory:');
-    const app = await buildApp({ db, appDir: '/nonexistent', logger: true, logStream: { write: (l) => void lines.push(l) } });
+    const app = await buildApp({
+      db,
+      appDir: '/nonexistent',
+      logger: true,
+      logStream: { write: (l) => void lines.push(l) },
+    });
     await app.inject({ method: 'GET', url: '/api/checkfrontendlogin?email=a%40b.in&password=hunter2secret' });
     await app.inject({ method: 'GET', url: '/api/getsubcategory?id=oops&password=hunter2secret' });
     await app.close();

@@ -22,7 +22,14 @@ describe('several server processes on one port', () => {
     const port = await freePort();
     base = `http://127.0.0.1:${port}`;
     server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-      env: { ...process.env, WORKERS: '2', PORT: String(port), LOG: '0', DB_FILE: join(mkdtempSync(join(tmpdir(), 'shopora-main-')), 'x.db'), DATABASE_URL: '' },
+      env: {
+        ...process.env,
+        WORKERS: '2',
+        PORT: String(port),
+        LOG: '0',
+        DB_FILE: join(mkdtempSync(join(tmpdir(), 'shopora-main-')), 'x.db'),
+        DATABASE_URL: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     server.stdout!.on('data', (b) => (out += b));
@@ -44,7 +51,9 @@ describe('several server processes on one port', () => {
     });
     expect(saved.status).toBe(200);
     for (let i = 0; i < 6; i++) {
-      const page = (await (await fetch(`${base}/api/getstorebystoreid?id=12`, { headers: { connection: 'close' } })).json()) as {
+      const page = (await (
+        await fetch(`${base}/api/getstorebystoreid?id=12`, { headers: { connection: 'close' } })
+      ).json()) as {
         review: { review: string }[];
       };
       expect(page.review[0]!.review).toBe('Seen everywhere');

@@ -60,5 +60,6 @@ if (workers > 1 && cluster.isPrimary) {
     });
 } else {
   const summary = await serve(!cluster.isWorker);
-  if (summary) console.log(`Shopora is serving ${summary.stores} stores at http://${host}:${port}/ (database ${databaseLabel()})`);
+  if (summary)
+    console.log(`Shopora is serving ${summary.stores} stores at http://${host}:${port}/ (database ${databaseLabel()})`);
 }

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from './db/index.ts';
 import { DEMO_USER } from './seed/index.ts';
-import { makeTestApp, type TestApp } from './test-helper.ts';
+import { makeTestApp, type Json, type TestApp } from './test-helper.ts';
 
 type Schema = { type?: string; enum?: unknown[]; pattern?: string; minimum?: number; maximum?: number };
 interface Operation {
@@ -14,9 +14,9 @@ interface Operation {
 }
 
 // Records every route as buildApp declares it, so new operations join the table unasked.
-const seen = vi.hoisted(() => ({ routes: [] as { method: string | string[]; url: string; schema?: any }[] }));
+const seen = vi.hoisted(() => ({ routes: [] as { method: string | string[]; url: string; schema?: Json }[] }));
 vi.mock('fastify', async (importOriginal) => {
-  const real: any = await importOriginal();
+  const real: Json = await importOriginal();
   const make = (opts?: unknown) => {
     const app = real.default(opts);
     app.addHook('onRoute', (r: { method: string | string[]; url: string; schema?: unknown }) => {
@@ -30,14 +30,15 @@ vi.mock('fastify', async (importOriginal) => {
 // scrypt costs half a second a call; each distinct input is still hashed for real, once.
 vi.mock('./lib/password.ts', async (importOriginal) => {
   const real: typeof import('./lib/password.ts') = await importOriginal();
-  const memo = new Map<string, Promise<any>>();
+  const memo = new Map<string, Promise<Json>>();
   const once = <T>(key: string, f: () => Promise<T>): Promise<T> => {
     if (!memo.has(key)) memo.set(key, f());
     return memo.get(key)!;
   };
   return {
     ...real,
-    hashPassword: (pw: string, salt?: Buffer) => once(`h${pw}\0${salt?.toString('hex') ?? ''}`, () => real.hashPassword(pw, salt)),
+    hashPassword: (pw: string, salt?: Buffer) =>
+      once(`h${pw}\0${salt?.toString('hex') ?? ''}`, () => real.hashPassword(pw, salt)),
     verifyPassword: (pw: string, stored: string) => once(`v${pw}\0${stored}`, () => real.verifyPassword(pw, stored)),
   };
 });
@@ -104,10 +105,20 @@ const OMIT = new Set(['fbtoken']); // no good value exists; only its bad values 
 function goodValue(name: string, s: Schema, subIds: string): string {
   if (s.pattern) return subIds;
   const named: Record<string, string> = {
-    user: String(DEMO_USER.id), userid: String(DEMO_USER.id), id: String(DEMO_USER.id),
-    lat: '19.0596', long: '72.8295', start: '0', sort: '2', city: String(DEMO_USER.city),
-    email: DEMO_USER.email, password: DEMO_USER.password, dob: DEMO_USER.dob, phone: '022 2345 6789',
-    like: '1', rating: '4',
+    user: String(DEMO_USER.id),
+    userid: String(DEMO_USER.id),
+    id: String(DEMO_USER.id),
+    lat: '19.0596',
+    long: '72.8295',
+    start: '0',
+    sort: '2',
+    city: String(DEMO_USER.city),
+    email: DEMO_USER.email,
+    password: DEMO_USER.password,
+    dob: DEMO_USER.dob,
+    phone: '022 2345 6789',
+    like: '1',
+    rating: '4',
   };
   if (named[name] !== undefined) return enc(named[name]!);
   if (s.enum) return enc(String(s.enum[s.enum.length - 1]));
@@ -129,12 +140,17 @@ function discovered(): Operation[] {
 async function tables(db: Db): Promise<string[]> {
   const rows =
     db.engine === 'sqlite'
-      ? await db.all<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+      ? await db.all<{ name: string }>(
+          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+        )
       : await db.all<{ name: string }>(
           `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
         );
   // The version counter follows the catalogue tables by trigger; they are compared themselves.
-  return rows.map((r) => r.name).filter((n) => n !== 'catalogue_version').sort();
+  return rows
+    .map((r) => r.name)
+    .filter((n) => n !== 'catalogue_version')
+    .sort();
 }
 
 /** A cheap change counter on SQLite; undefined elsewhere, where every call gets a full snapshot. */
@@ -146,7 +162,9 @@ async function changeCount(db: Db): Promise<number | undefined> {
 async function snapshot(db: Db): Promise<Map<string, string>> {
   const out = new Map<string, string>();
   for (const name of await tables(db)) {
-    const rows = (await db.all(`SELECT * FROM ${name}`)).map((r) => JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v)));
+    const rows = (await db.all(`SELECT * FROM ${name}`)).map((r) =>
+      JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v)),
+    );
     out.set(name, createHash('sha256').update(rows.sort().join('\n')).digest('hex'));
   }
   return out;
@@ -179,7 +197,9 @@ function answerFaults(status: number, contentType: string | undefined, body: str
 }
 
 // A stand-in for Facebook's Graph API that refuses every token, so Facebook sign-ups get exercised.
-const graph: Server = createServer((_req, res) => res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":{}}'));
+const graph: Server = createServer((_req, res) =>
+  res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":{}}'),
+);
 await new Promise<void>((r) => graph.listen(0, '127.0.0.1', r));
 const savedEnv = { secret: process.env.FB_APP_SECRET, url: process.env.FB_GRAPH_URL };
 process.env.FB_APP_SECRET = 'robustness-test-secret';
@@ -227,15 +247,19 @@ function cases(op: Operation): { label: string; query: string; param?: string; r
     { label: '1 MB unknown parameter', query: [...good(''), `zz=${'b'.repeat(1024 * 1024)}`].join('&') },
   ];
   for (const p of names) {
-    for (const [label, raw] of BAD) out.push({ label: `${p}=${label}`, query: [...good(p), `${p}=${raw}`].join('&'), param: p, raw });
-    for (const [label, frag] of SHAPES) out.push({ label: `${p} ${label}`, query: [...good(p), frag(p)].filter(Boolean).join('&') });
+    for (const [label, raw] of BAD)
+      out.push({ label: `${p}=${label}`, query: [...good(p), `${p}=${raw}`].join('&'), param: p, raw });
+    for (const [label, frag] of SHAPES)
+      out.push({ label: `${p} ${label}`, query: [...good(p), frag(p)].filter(Boolean).join('&') });
   }
   return out;
 }
 
 describe('hostile query values', () => {
   it('finds the operations to test', () => {
-    expect(OPS.map((o) => o.name)).toEqual(expect.arrayContaining(['viewcity', 'getsubcategory', 'checkfrontendlogin']));
+    expect(OPS.map((o) => o.name)).toEqual(
+      expect.arrayContaining(['viewcity', 'getsubcategory', 'checkfrontendlogin']),
+    );
   });
 
   // Writers first and side by side, each on its own database; readers one at a time on the shared one,
@@ -288,7 +312,11 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
   let before = writes ? await snapshot(t.db) : undefined;
   let count = await changeCount(t.db);
   for (const c of list) {
-    const res = await t.app.inject({ method: 'GET', url: `/api/${op.name}${c.query ? '?' + c.query : ''}`, headers: { cookie } });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/${op.name}${c.query ? '?' + c.query : ''}`,
+      headers: { cookie },
+    });
     const bad = answerFaults(res.statusCode, res.headers['content-type'] as string | undefined, res.body);
     if (bad) faults.push(`${c.label}: ${bad}`);
     if (!writes || !before) continue;
@@ -299,7 +327,8 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
     const changed = changedTables(before, after);
     before = after;
     if (changed.length === 0) continue;
-    if (res.statusCode >= 300) faults.push(`${c.label}: refused with ${res.statusCode} yet changed ${changed.join(', ')}`);
+    if (res.statusCode >= 300)
+      faults.push(`${c.label}: refused with ${res.statusCode} yet changed ${changed.join(', ')}`);
     const stray = changed.filter((x) => !writes.includes(x));
     if (stray.length) faults.push(`${c.label}: changed ${stray.join(', ')}`);
     // An accepted value must be stored as sent, never read as SQL or pattern syntax, nor quietly dropped.
@@ -307,11 +336,13 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
     if (res.statusCode < 300 && sent && !/email/.test(c.param!)) {
       let found = false;
       for (const tb of changed)
-        for (const row of await t.db.all(`SELECT * FROM ${tb}`)) if (Object.values(row).some((v) => String(v) === sent)) found = true;
+        for (const row of await t.db.all(`SELECT * FROM ${tb}`))
+          if (Object.values(row).some((v) => String(v) === sent)) found = true;
       // A password is the one value that must never be kept as sent.
       if (c.param === 'password') {
         if (found) faults.push(`${c.label}: the password was stored in the clear`);
-      } else if (!found) faults.push(`${c.label}: accepted, but ${JSON.stringify(sent.slice(0, 40))} is not stored as sent`);
+      } else if (!found)
+        faults.push(`${c.label}: accepted, but ${JSON.stringify(sent.slice(0, 40))} is not stored as sent`);
     }
   }
   return faults;
@@ -343,26 +374,30 @@ describe('hostile query values over a real socket', () => {
     ['non-UTF-8', '%ff%fe'],
     ['10 KB', 'x'.repeat(10 * 1024)],
     ['1 MB', 'x'.repeat(1024 * 1024)],
-  ])('every operation answers a %s value with a JSON 4xx or a 2xx, never a 5xx', async (_label, raw) => {
-    const t = await makeTestApp();
-    try {
-      await t.app.listen({ port: 0, host: '127.0.0.1' });
-      const port = (t.app.server.address() as { port: number }).port;
-      const faults: string[] = [];
-      for (const op of OPS) {
-        const first = Object.keys(op.params)[0] ?? 'zz';
-        const r = await rawGet(port, `/api/${op.name}?${first}=${raw}`);
-        // A reset may only follow an over-long request line, which Node cuts off.
-        if (r === 'reset') {
-          if (raw.length < 64 * 1024) faults.push(`${op.name}: connection dropped`);
-          continue;
+  ])(
+    'every operation answers a %s value with a JSON 4xx or a 2xx, never a 5xx',
+    async (_label, raw) => {
+      const t = await makeTestApp();
+      try {
+        await t.app.listen({ port: 0, host: '127.0.0.1' });
+        const port = (t.app.server.address() as { port: number }).port;
+        const faults: string[] = [];
+        for (const op of OPS) {
+          const first = Object.keys(op.params)[0] ?? 'zz';
+          const r = await rawGet(port, `/api/${op.name}?${first}=${raw}`);
+          // A reset may only follow an over-long request line, which Node cuts off.
+          if (r === 'reset') {
+            if (raw.length < 64 * 1024) faults.push(`${op.name}: connection dropped`);
+            continue;
+          }
+          const bad = answerFaults(r.status, r.contentType, r.body);
+          if (bad) faults.push(`${op.name}: ${bad}`);
         }
-        const bad = answerFaults(r.status, r.contentType, r.body);
-        if (bad) faults.push(`${op.name}: ${bad}`);
+        expect(faults).toEqual([]);
+      } finally {
+        await t.close();
       }
-      expect(faults).toEqual([]);
-    } finally {
-      await t.close();
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 });

@@ -14,9 +14,13 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** An answer's body as it came off the wire: tests read its fields freely. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface Answer {
   status: number;
-  body: any;
+  body: Json;
   text: string;
   cookie?: string;
 }

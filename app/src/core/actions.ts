@@ -23,7 +23,13 @@ export function directionsUrl(settings: Settings, pos: Position, latitude: Coord
   return `${settings.mapsurl}/maps/dir/${here}/${latitude ?? ''},${longitude ?? ''}/@${here},17z`;
 }
 
-export function openDirections(platform: Platform, settings: Settings, pos: Position, latitude: Coord, longitude: Coord) {
+export function openDirections(
+  platform: Platform,
+  settings: Settings,
+  pos: Position,
+  latitude: Coord,
+  longitude: Coord,
+) {
   platform.browser.open(directionsUrl(settings, pos, latitude, longitude));
 }
 

@@ -5,7 +5,11 @@ import { MyServices } from './services';
 
 const memoryStore = () => {
   const m = new Map<string, string>();
-  return { get: (k: string) => m.get(k) ?? null, set: (k: string, v: string) => void m.set(k, v), remove: (k: string) => void m.delete(k) };
+  return {
+    get: (k: string) => m.get(k) ?? null,
+    set: (k: string, v: string) => void m.set(k, v),
+    remove: (k: string) => void m.delete(k),
+  };
 };
 
 describe('early requests', () => {
@@ -21,7 +25,11 @@ describe('early requests', () => {
     services.getbanner().success((a) => answers.push(a));
     services.viewcity().success((a) => answers.push(a));
     await vi.waitFor(() => expect(answers).toHaveLength(3));
-    expect(vi.mocked(http.get).mock.calls.map(([url]) => url)).toEqual(['/api/getbanner', '/api/getbanner', '/api/viewcity']);
+    expect(vi.mocked(http.get).mock.calls.map(([url]) => url)).toEqual([
+      '/api/getbanner',
+      '/api/getbanner',
+      '/api/viewcity',
+    ]);
     expect(answers).toEqual([[{ id: 1 }], [{ id: 2 }], [{ id: 3 }]]);
   });
 

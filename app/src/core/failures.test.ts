@@ -8,8 +8,16 @@ describe('failure messages', () => {
     ['a lost connection', new Error('offline'), FAILURE_TEXT],
     ['a server fault', new FailedAnswer(500, 'Internal error'), FAILURE_TEXT],
     ['a record that is not there', new FailedAnswer(404, 'Mall not found'), 'Mall not found'],
-    ['too many attempts', new FailedAnswer(429, 'Too many sign-in attempts. Try again in a few minutes.'), 'Too many sign-in attempts. Try again in a few minutes.'],
-    ['a refused value', new FailedAnswer(400, 'Invalid parameter name: must NOT have more than 100 characters'), 'Invalid parameter name: must NOT have more than 100 characters'],
+    [
+      'too many attempts',
+      new FailedAnswer(429, 'Too many sign-in attempts. Try again in a few minutes.'),
+      'Too many sign-in attempts. Try again in a few minutes.',
+    ],
+    [
+      'a refused value',
+      new FailedAnswer(400, 'Invalid parameter name: must NOT have more than 100 characters'),
+      'Invalid parameter name: must NOT have more than 100 characters',
+    ],
     ['a refusal without words', new FailedAnswer(400, undefined), FAILURE_TEXT],
     ['a session that ended', new FailedAnswer(403, 'Not allowed for this user'), SESSION_ENDED_TEXT],
   ])('%s', (_what, err, text) => expect(failureText(err)).toBe(text));

@@ -14,13 +14,16 @@ import type { BannerRecord } from './types';
 
 export const firstScreen = resolveRoute(location.hash.slice(1) || '/tab/home');
 /** The first screen's component once its code is in; undefined if that failed. */
-export const firstScreenLoaded = firstScreen.route.load().then((m) => m.default, () => undefined);
+export const firstScreenLoaded = firstScreen.route.load().then(
+  (m) => m.default,
+  () => undefined,
+);
 
 /** The web platform whose HTTP client hands early answers over; none in a phone shell. */
 export const earlyWeb = isNative()
   ? undefined
   : (() => {
-      const platform = webPlatform();
+      const platform = webPlatform(settings);
       return { ...platform, http: new EarlyRequests(platform.http) };
     })();
 

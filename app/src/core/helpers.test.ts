@@ -27,7 +27,9 @@ describe('distance', () => {
   ])('rounds %s km to %s', (km, text) => expect(roundKm(km)).toBe(text));
 
   it('reads record coordinates: numeric text, null and junk', () => {
-    expect([coord('19.5'), coord(null), coord(undefined), coord(''), coord('x'), coord(72)]).toEqual([19.5, 0, 0, 0, 0, 72]);
+    expect([coord('19.5'), coord(null), coord(undefined), coord(''), coord('x'), coord(72)]).toEqual([
+      19.5, 0, 0, 0, 0, 72,
+    ]);
   });
 });
 
@@ -66,13 +68,20 @@ describe('display filters', () => {
     expect(imagepath('')).toBe(settings.imagepath);
   });
 
-  it.each([[1, 'liked'], ['1', 'liked'], [0, ''], [2, ''], [undefined, '']])('isuserlike(%j) = %j', (v, want) =>
-    expect(isuserlike(v)).toBe(want),
-  );
+  it.each([
+    [1, 'liked'],
+    ['1', 'liked'],
+    [0, ''],
+    [2, ''],
+    [undefined, ''],
+  ])('isuserlike(%j) = %j', (v, want) => expect(isuserlike(v)).toBe(want));
 
-  it.each([['Kids', 'Kids'], ['Electronics & Accesories', 'Elec'], ['TV', 'TV'], ['', '']])('fourletter(%j) = %j', (v, want) =>
-    expect(fourletter(v)).toBe(want),
-  );
+  it.each([
+    ['Kids', 'Kids'],
+    ['Electronics & Accesories', 'Elec'],
+    ['TV', 'TV'],
+    ['', ''],
+  ])('fourletter(%j) = %j', (v, want) => expect(fourletter(v)).toBe(want));
 
   it('address lines fall back to the store address', () => {
     expect(addressLine({ address: '', storeaddress: 'Shop 4, Linking Road' })).toBe('Shop 4, Linking Road');
@@ -92,7 +101,9 @@ describe('shared actions', () => {
   });
 
   it('share messages end with the download link', () => {
-    expect(shareMessage(settings, 'Coral Thread')).toBe(`Checkout Coral Thread on Shopora, Download Shopora: ${settings.applink}`);
+    expect(shareMessage(settings, 'Coral Thread')).toBe(
+      `Checkout Coral Thread on Shopora, Download Shopora: ${settings.applink}`,
+    );
   });
 
   it.each([

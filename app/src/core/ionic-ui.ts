@@ -18,7 +18,12 @@ export function ionicUi(): Ui {
         // Hidden again before the overlay's code arrived: nothing to create.
         .then(({ loadingController }) =>
           wanted
-            ? loadingController.create({ message: 'Loading...', showBackdrop: false, cssClass: 'shopora-loading', backdropDismiss: false })
+            ? loadingController.create({
+                message: 'Loading...',
+                showBackdrop: false,
+                cssClass: 'shopora-loading',
+                backdropDismiss: false,
+              })
             : undefined,
         )
         .then(async (el) => {
@@ -68,7 +73,13 @@ export function ionicUi(): Ui {
       toastOpen = true;
       void controllers()
         .then(({ toastController }) =>
-          toastController.create({ message, duration: 3000, position: 'bottom', positionAnchor: 'shopora-tabbar', cssClass: 'shopora-toast' }),
+          toastController.create({
+            message,
+            duration: 3000,
+            position: 'bottom',
+            positionAnchor: 'shopora-tabbar',
+            cssClass: 'shopora-toast',
+          }),
         )
         .then(async (t) => {
           t.addEventListener('ionToastDidDismiss', () => (toastOpen = false));
@@ -87,7 +98,12 @@ export const ionicDialogs: Dialogs = {
   async alert(message, title, button) {
     const { alertController } = await controllers();
     // Above every sheet, as a device's own dialog would be.
-    const a = await alertController.create({ header: title, message: dialogText(message), buttons: [button], cssClass: 'shopora-dialog' });
+    const a = await alertController.create({
+      header: title,
+      message: dialogText(message),
+      buttons: [button],
+      cssClass: 'shopora-dialog',
+    });
     await a.present();
     await a.onDidDismiss();
   },

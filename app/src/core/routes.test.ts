@@ -34,7 +34,10 @@ describe('route matching', () => {
   it('has the 21 child routes of the tab shell, HomeCtrl on four of them, and no two patterns overlap', () => {
     expect(ROUTES).toHaveLength(21);
     expect(ROUTES.filter((r) => r.controller === 'HomeCtrl').map((r) => r.pattern)).toEqual([
-      '/tab/home', '/tab/setting', '/tab/setting/disclaimer', '/tab/setting/contact',
+      '/tab/home',
+      '/tab/setting',
+      '/tab/setting/disclaimer',
+      '/tab/setting/contact',
     ]);
     for (const r of ROUTES) {
       const sample = r.pattern.replace(/:[a-z]+/g, '1');

@@ -8,48 +8,112 @@ type Call = [string, (s: MyServices) => unknown, string];
 // Every remote operation: its path and its parameters in order.
 const calls: Call[] = [
   ['loginuser', (s) => s.loginuser('a@b.in', 'p w'), 'checkfrontendlogin?email=a%40b.in&password=p%20w'],
-  ['appsignup', (s) => s.appsignup('Asha', 'Rao', 'a@b.in', 'x', 1), 'appsignup?name=Asha&lastname=Rao&email=a%40b.in&password=x&city=1'],
+  [
+    'appsignup',
+    (s) => s.appsignup('Asha', 'Rao', 'a@b.in', 'x', 1),
+    'appsignup?name=Asha&lastname=Rao&email=a%40b.in&password=x&city=1',
+  ],
   ['findoneuser', (s) => s.findoneuser(7), 'findoneuser?id=7'],
   ['isshopping', (s) => s.isshopping('7'), 'isshopping?id=7'],
   ['viewcity', (s) => s.viewcity(), 'viewcity'],
   ['getbanner', (s) => s.getbanner(), 'getbanner'],
   ['getcategory', (s) => s.getcategory(), 'getmaincategory'],
   ['getsubcategory', (s) => s.getsubcategory(3), 'getsubcategory?id=3'],
-  ['getbrandsbycategory', (s) => s.getbrandsbycategory('1', 0, 0, 19.017061, 72.841101, 0), 'getstorebycategory?id=1&city=0&start=0&lat=19.017061&long=72.841101&sort=0'],
-  ['getstorebycategoryoffers', (s) => s.getstorebycategoryoffers(1, 2, 10, 19.5, 72.5, 2), 'getstorebycategoryoffers?id=1&city=2&start=10&lat=19.5&long=72.5&sort=2'],
-  ['getcatarraystore', (s) => s.getcatarraystore('11,12', 1, 0, 19, 72, 3), 'getcatarraystore?catarray=11%2C12&city=1&start=0&lat=19&long=72&sort=3'],
-  ['search', (s) => s.search('a&b c', 1, 1, 0, 19, 72, 1), 'searchstorepage?name=a%26b%20c&id=1&city=1&start=0&lat=19&long=72&sort=1'],
+  [
+    'getbrandsbycategory',
+    (s) => s.getbrandsbycategory('1', 0, 0, 19.017061, 72.841101, 0),
+    'getstorebycategory?id=1&city=0&start=0&lat=19.017061&long=72.841101&sort=0',
+  ],
+  [
+    'getstorebycategoryoffers',
+    (s) => s.getstorebycategoryoffers(1, 2, 10, 19.5, 72.5, 2),
+    'getstorebycategoryoffers?id=1&city=2&start=10&lat=19.5&long=72.5&sort=2',
+  ],
+  [
+    'getcatarraystore',
+    (s) => s.getcatarraystore('11,12', 1, 0, 19, 72, 3),
+    'getcatarraystore?catarray=11%2C12&city=1&start=0&lat=19&long=72&sort=3',
+  ],
+  [
+    'search',
+    (s) => s.search('a&b c', 1, 1, 0, 19, 72, 1),
+    'searchstorepage?name=a%26b%20c&id=1&city=1&start=0&lat=19&long=72&sort=1',
+  ],
   ['getbranddetails', (s) => s.getbranddetails('5', 0), 'getstorebystoreid?id=5&userid=0'],
   ['reviewbystoreid', (s) => s.reviewbystoreid(5), 'reviewbystoreid?storeid=5'],
   ['rating', (s) => s.rating(1, 5, 4, 'Nice!'), 'addrating?userid=1&storeid=5&rating=4&review=Nice%21'],
   ['like', (s) => s.like(1, 9, 1), 'addlike?userid=1&brandid=9&like=1'],
   ['getstorebyid', (s) => s.getstorebyid(5), 'getstorebyid?id=5'],
-  ['getallstoresdiscount', (s) => s.getallstoresdiscount(1, 0, 19, 72, 0), 'getallstoresdiscount?city=1&start=0&lat=19&long=72&sort=0'],
-  ['getcatarraystoreoffer', (s) => s.getcatarraystoreoffer('10', 1, 0, 19, 72, 0), 'getcatarraystoreoffer?catarray=10&city=1&start=0&lat=19&long=72&sort=0'],
-  ['discountsearch', (s) => s.discountsearch('', 1, 0, 19, 72, 0), 'discountsearch?searchdata=&city=1&start=0&lat=19&long=72&sort=0'],
+  [
+    'getallstoresdiscount',
+    (s) => s.getallstoresdiscount(1, 0, 19, 72, 0),
+    'getallstoresdiscount?city=1&start=0&lat=19&long=72&sort=0',
+  ],
+  [
+    'getcatarraystoreoffer',
+    (s) => s.getcatarraystoreoffer('10', 1, 0, 19, 72, 0),
+    'getcatarraystoreoffer?catarray=10&city=1&start=0&lat=19&long=72&sort=0',
+  ],
+  [
+    'discountsearch',
+    (s) => s.discountsearch('', 1, 0, 19, 72, 0),
+    'discountsearch?searchdata=&city=1&start=0&lat=19&long=72&sort=0',
+  ],
   ['getallbrands', (s) => s.getallbrands(), 'getallbrands'],
   ['getallbrandssearch', (s) => s.getallbrandssearch('ur'), 'getallbrandssearch?search=ur'],
   ['getallstoresbybrandid', (s) => s.getallstoresbybrandid(4), 'getallstoresbybrandid?id=4'],
-  ['searchbymall', (s) => s.searchbymall(1, 'phoenix', 0, 19, 72), 'searchbymall?city=1&search=phoenix&start=0&lat=19&long=72'],
+  [
+    'searchbymall',
+    (s) => s.searchbymall(1, 'phoenix', 0, 19, 72),
+    'searchbymall?city=1&search=phoenix&start=0&lat=19&long=72',
+  ],
   ['getallmalls', (s) => s.getallmalls(1, 10, 19, 72), 'getallmalls?city=1&start=10&lat=19&long=72'],
   ['beforeeditmall', (s) => s.beforeeditmall(3), 'beforeeditmall?id=3'],
   ['malloffers', (s) => s.malloffers(3, 3), 'malloffers?id=3&limit=3'],
   ['mallalloffers', (s) => s.mallalloffers(3), 'mallalloffers?id=3'],
   ['mallcategories', (s) => s.mallcategories(3), 'mallcategories?id=3'],
-  ['mallcategorystore', (s) => s.mallcategorystore(1, 3, 0, 19, 72, 0), 'mallcategorystore?id=1&mid=3&start=0&lat=19&long=72&sort=0'],
-  ['mallcategorystorecat', (s) => s.mallcategorystorecat('10,11', 3, 0, 19, 72, 0), 'mallcategorystorecat?id=10%2C11&mid=3&start=0&lat=19&long=72&sort=0'],
-  ['mallpagesearch', (s) => s.mallpagesearch('x', 1, 3, 0, 19, 72, 0), 'mallpagesearch?searchdata=x&id=1&mid=3&start=0&lat=19&long=72&sort=0'],
+  [
+    'mallcategorystore',
+    (s) => s.mallcategorystore(1, 3, 0, 19, 72, 0),
+    'mallcategorystore?id=1&mid=3&start=0&lat=19&long=72&sort=0',
+  ],
+  [
+    'mallcategorystorecat',
+    (s) => s.mallcategorystorecat('10,11', 3, 0, 19, 72, 0),
+    'mallcategorystorecat?id=10%2C11&mid=3&start=0&lat=19&long=72&sort=0',
+  ],
+  [
+    'mallpagesearch',
+    (s) => s.mallpagesearch('x', 1, 3, 0, 19, 72, 0),
+    'mallpagesearch?searchdata=x&id=1&mid=3&start=0&lat=19&long=72&sort=0',
+  ],
   ['getuserlike', (s) => s.getuserlike(1), 'getuserlike?user=1'],
   ['favoritebrands', (s) => s.favoritebrands(20), 'favoritebrands?start=20'],
   ['favoritesearch', (s) => s.favoritesearch('co'), 'favoritesearch?searchdata=co'],
   ['notification', (s) => s.notification(1), 'notification?user=1'],
-  ['notificationbrandid', (s) => s.notificationbrandid(4, 1, 19, 72, 0), 'notificationbrandid?id=4&city=1&lat=19&long=72&start=0'],
+  [
+    'notificationbrandid',
+    (s) => s.notificationbrandid(4, 1, 19, 72, 0),
+    'notificationbrandid?id=4&city=1&lat=19&long=72&start=0',
+  ],
   ['getshoppingbag', (s) => s.getshoppingbag(1), 'getshoppingbag?user=1'],
-  ['saveshoppingbag', (s) => s.saveshoppingbag({ user: 1, category: '10,12' }), 'saveshoppingbag?user=1&category=10%2C12'],
+  [
+    'saveshoppingbag',
+    (s) => s.saveshoppingbag({ user: 1, category: '10,12' }),
+    'saveshoppingbag?user=1&category=10%2C12',
+  ],
   ['clearshoppingbag', (s) => s.clearshoppingbag(1), 'clearshoppingbag?user=1'],
   ['getstorebycategories', (s) => s.getstorebycategories(1, 1, 0), 'getstorebycategories?id=1&city=1&start=0'],
-  ['getstorebycategoriessearch', (s) => s.getstorebycategoriessearch(1, 1, 'zz'), 'getstorebycategoriessearch?id=1&city=1&searchdata=zz'],
-  ['contactform', (s) => s.contactform('A', 'a@b.in', '+91', 'Hi'), 'contactform?name=A&email=a%40b.in&phone=%2B91&comment=Hi'],
+  [
+    'getstorebycategoriessearch',
+    (s) => s.getstorebycategoriessearch(1, 1, 'zz'),
+    'getstorebycategoriessearch?id=1&city=1&searchdata=zz',
+  ],
+  [
+    'contactform',
+    (s) => s.contactform('A', 'a@b.in', '+91', 'Hi'),
+    'contactform?name=A&email=a%40b.in&phone=%2B91&comment=Hi',
+  ],
   ['logout', (s) => s.logout(), 'logout'],
 ];
 
@@ -62,7 +126,10 @@ describe('MyServices requests', () => {
 
   it('updateuserpro stores the reduced user before asking, and keeps it when the request fails', async () => {
     const { ctx, fake } = testContext({ user: { id: 7, city: 1, email: 'old@b.in', password: 'x', name: 'A' } });
-    ctx.services.updateuserpro({ firstname: 'Asha', lastname: 'Rao', email: 'new@b.in', dob: '1994-06-15', city: '2' }, 7);
+    ctx.services.updateuserpro(
+      { firstname: 'Asha', lastname: 'Rao', email: 'new@b.in', dob: '1994-06-15', city: '2' },
+      7,
+    );
     expect(JSON.parse(fake.kv.get('user')!)).toEqual({ email: 'new@b.in', id: 7, dob: '1994-06-15', city: '2' });
     expect(fake.requests[0]!.url).toBe(
       TEST_BASE + 'updateuserpro?id=7&firstname=Asha&lastname=Rao&email=new%40b.in&dob=1994-06-15&city=2',

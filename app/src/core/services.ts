@@ -1,9 +1,30 @@
 import type { Http, KeyValueStore } from '../platform/types';
 import type {
-  BannerRecord, BrandRow, BrandStoreRow, CityRecord, DiscountRow, FavouriteBrandRecord, FollowedBrandRecord, Id,
-  LikeableBrandRecord, MainCategoryRecord, MallCategoryRecord, MallPageBundle, MallRow, MallStoreRow,
-  NotificationEntry, OfferRecord, ProfileRecord, RecommendationRow, ReviewRecord, ShoppingBagEntry, StorePageBundle,
-  StoreRecord, StoreRow, SubCategoryRecord, UserRecord,
+  BannerRecord,
+  BrandRow,
+  BrandStoreRow,
+  CityRecord,
+  DiscountRow,
+  FavouriteBrandRecord,
+  FollowedBrandRecord,
+  Id,
+  LikeableBrandRecord,
+  MainCategoryRecord,
+  MallCategoryRecord,
+  MallPageBundle,
+  MallRow,
+  MallStoreRow,
+  NotificationEntry,
+  OfferRecord,
+  ProfileRecord,
+  RecommendationRow,
+  ReviewRecord,
+  ShoppingBagEntry,
+  StorePageBundle,
+  StoreRecord,
+  StoreRow,
+  SubCategoryRecord,
+  UserRecord,
 } from './types';
 
 /** A request in flight; its one success handler runs once, on a 2xx answer. */
@@ -86,15 +107,16 @@ export class MyServices {
   /** Issues the GET now; the screen attaches its success handler. */
   request<T>(path: string, params: [string, Value | null | undefined][] = []): Pending<T> {
     const url = buildUrl(this.base, path, params);
-    const answer: Promise<{ ok: true; value: T } | { ok: false }> = this.http.get(url).then(
-      (res) => {
+    const answer: Promise<{ ok: true; value: T } | { ok: false }> = this.http
+      .get(url)
+      .then((res) => {
         if (res.status < 200 || res.status > 299) throw new FailedAnswer(res.status, serverMessage(res.body));
         return { ok: true as const, value: decodeBody(res.body) as T };
-      },
-    ).catch((err) => {
-      this.hooks.onFailure?.(url, err);
-      return { ok: false as const };
-    });
+      })
+      .catch((err) => {
+        this.hooks.onFailure?.(url, err);
+        return { ok: false as const };
+      });
     return {
       success(handler) {
         void answer.then((r) => {
@@ -111,12 +133,19 @@ export class MyServices {
 
   // Account, profile and reference data
   loginuser(email: string, password: string) {
-    return this.request<UserRecord | string>('checkfrontendlogin', [['email', email], ['password', password]]);
+    return this.request<UserRecord | string>('checkfrontendlogin', [
+      ['email', email],
+      ['password', password],
+    ]);
   }
   /** fbtoken: a Facebook sign-up's access token, which the back-end checks with Facebook. */
   appsignup(name: string, lastname: string, email: string, password: string, city: Value, fbtoken?: string) {
     return this.request<UserRecord | string>('appsignup', [
-      ['name', name], ['lastname', lastname], ['email', email], ['password', password], ['city', city],
+      ['name', name],
+      ['lastname', lastname],
+      ['email', email],
+      ['password', password],
+      ['city', city],
       ...(fbtoken === undefined ? [] : [['fbtoken', fbtoken] as [string, Value]]),
     ]);
   }
@@ -127,8 +156,12 @@ export class MyServices {
   updateuserpro(profile: ProfileRecord, id: Id) {
     this.setuser({ email: profile.email, id, dob: profile.dob, city: profile.city });
     return this.request<unknown>('updateuserpro', [
-      ['id', id], ['firstname', profile.firstname], ['lastname', profile.lastname],
-      ['email', profile.email], ['dob', profile.dob], ['city', profile.city],
+      ['id', id],
+      ['firstname', profile.firstname],
+      ['lastname', profile.lastname],
+      ['email', profile.email],
+      ['dob', profile.dob],
+      ['city', profile.city],
     ]);
   }
   isshopping(id: Id) {
@@ -148,7 +181,12 @@ export class MyServices {
   }
   /** Contact form of the settings tab. */
   contactform(name: string, email: string, phone: string, comment: string) {
-    return this.request<unknown>('contactform', [['name', name], ['email', email], ['phone', phone], ['comment', comment]]);
+    return this.request<unknown>('contactform', [
+      ['name', name],
+      ['email', email],
+      ['phone', phone],
+      ['comment', comment],
+    ]);
   }
   /** Ends the server session of the signed-in user. */
   logout() {
@@ -158,35 +196,68 @@ export class MyServices {
   // Stores of a category and the store page
   getbrandsbycategory(id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<StoreRow[]>('getstorebycategory', [
-      ['id', id], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['id', id],
+      ['city', city],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   getstorebycategoryoffers(id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<StoreRow[]>('getstorebycategoryoffers', [
-      ['id', id], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['id', id],
+      ['city', city],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   getcatarraystore(catarray: string, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<StoreRow[]>('getcatarraystore', [
-      ['catarray', catarray], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['catarray', catarray],
+      ['city', city],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   search(search: string, id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<StoreRow[]>('searchstorepage', [
-      ['name', search], ['id', id], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['name', search],
+      ['id', id],
+      ['city', city],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   getbranddetails(id: Id, userid: Id) {
-    return this.request<StorePageBundle>('getstorebystoreid', [['id', id], ['userid', userid]]);
+    return this.request<StorePageBundle>('getstorebystoreid', [
+      ['id', id],
+      ['userid', userid],
+    ]);
   }
   reviewbystoreid(id: Id) {
     return this.request<ReviewRecord[]>('reviewbystoreid', [['storeid', id]]);
   }
   rating(userid: Id, storeid: Id, rating: number, review: string) {
-    return this.request<unknown>('addrating', [['userid', userid], ['storeid', storeid], ['rating', rating], ['review', review]]);
+    return this.request<unknown>('addrating', [
+      ['userid', userid],
+      ['storeid', storeid],
+      ['rating', rating],
+      ['review', review],
+    ]);
   }
   like(userid: Id, storeid: Id, like: number) {
-    return this.request<unknown>('addlike', [['userid', userid], ['brandid', storeid], ['like', like]]);
+    return this.request<unknown>('addlike', [
+      ['userid', userid],
+      ['brandid', storeid],
+      ['like', like],
+    ]);
   }
   /** One store by id, for the store detail screen. */
   getstorebyid(id: Id) {
@@ -196,17 +267,31 @@ export class MyServices {
   // Discounts, brands and search
   getallstoresdiscount(city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<DiscountRow[]>('getallstoresdiscount', [
-      ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['city', city],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   getcatarraystoreoffer(catarray: string, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<DiscountRow[]>('getcatarraystoreoffer', [
-      ['catarray', catarray], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['catarray', catarray],
+      ['city', city],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   discountsearch(searchdata: string, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<DiscountRow[]>('discountsearch', [
-      ['searchdata', searchdata], ['city', city], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['searchdata', searchdata],
+      ['city', city],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   getallbrands() {
@@ -220,19 +305,31 @@ export class MyServices {
   }
   searchbymall(city: Id, search: string, start: number, lat: number, long: number) {
     return this.request<MallRow[]>('searchbymall', [
-      ['city', city], ['search', search], ['start', start], ['lat', lat], ['long', long],
+      ['city', city],
+      ['search', search],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
     ]);
   }
 
   // Malls
   getallmalls(city: Id, start: number, lat: number, long: number) {
-    return this.request<MallRow[]>('getallmalls', [['city', city], ['start', start], ['lat', lat], ['long', long]]);
+    return this.request<MallRow[]>('getallmalls', [
+      ['city', city],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+    ]);
   }
   beforeeditmall(id: Id) {
     return this.request<MallPageBundle>('beforeeditmall', [['id', id]]);
   }
   malloffers(id: Id, limit: number) {
-    return this.request<OfferRecord[]>('malloffers', [['id', id], ['limit', limit]]);
+    return this.request<OfferRecord[]>('malloffers', [
+      ['id', id],
+      ['limit', limit],
+    ]);
   }
   mallalloffers(id: Id) {
     return this.request<OfferRecord[]>('mallalloffers', [['id', id]]);
@@ -242,17 +339,33 @@ export class MyServices {
   }
   mallcategorystore(id: Id, mid: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<MallStoreRow[]>('mallcategorystore', [
-      ['id', id], ['mid', mid], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['id', id],
+      ['mid', mid],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   mallcategorystorecat(id: string, mid: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<MallStoreRow[]>('mallcategorystorecat', [
-      ['id', id], ['mid', mid], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['id', id],
+      ['mid', mid],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
   mallpagesearch(searchdata: string, id: Id, mid: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<MallStoreRow[]>('mallpagesearch', [
-      ['searchdata', searchdata], ['id', id], ['mid', mid], ['start', start], ['lat', lat], ['long', long], ['sort', sort],
+      ['searchdata', searchdata],
+      ['id', id],
+      ['mid', mid],
+      ['start', start],
+      ['lat', lat],
+      ['long', long],
+      ['sort', sort],
     ]);
   }
 
@@ -271,23 +384,38 @@ export class MyServices {
   }
   notificationbrandid(id: Id, city: Id, lat: number, long: number, start: number) {
     return this.request<NotificationEntry[]>('notificationbrandid', [
-      ['id', id], ['city', city], ['lat', lat], ['long', long], ['start', start],
+      ['id', id],
+      ['city', city],
+      ['lat', lat],
+      ['long', long],
+      ['start', start],
     ]);
   }
   getshoppingbag(id: Id) {
     return this.request<ShoppingBagEntry[]>('getshoppingbag', [['user', id]]);
   }
   saveshoppingbag(plan: { user: Id; category: string }) {
-    return this.request<unknown>('saveshoppingbag', [['user', plan.user], ['category', plan.category]]);
+    return this.request<unknown>('saveshoppingbag', [
+      ['user', plan.user],
+      ['category', plan.category],
+    ]);
   }
   clearshoppingbag(user: Id) {
     return this.request<unknown>('clearshoppingbag', [['user', user]]);
   }
   getstorebycategories(id: Id, city: Id, start: number) {
-    return this.request<RecommendationRow[]>('getstorebycategories', [['id', id], ['city', city], ['start', start]]);
+    return this.request<RecommendationRow[]>('getstorebycategories', [
+      ['id', id],
+      ['city', city],
+      ['start', start],
+    ]);
   }
   getstorebycategoriessearch(id: Id, city: Id, searchdata: string) {
-    return this.request<RecommendationRow[]>('getstorebycategoriessearch', [['id', id], ['city', city], ['searchdata', searchdata]]);
+    return this.request<RecommendationRow[]>('getstorebycategoriessearch', [
+      ['id', id],
+      ['city', city],
+      ['searchdata', searchdata],
+    ]);
   }
 
   // Local

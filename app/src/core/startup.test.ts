@@ -15,14 +15,17 @@ describe('start-up location', () => {
     expect(f.calls.alerts).toEqual([]);
   });
 
-  it.each(['denied', 'unavailable', 'timeout', 'other'] as const)('a %s failure shows the one alert and keeps the default', async (kind) => {
-    const f = fakePlatform();
-    f.setLocation(kind);
-    const pos = new Position();
-    await requestStartupLocation(pos, f.platform);
-    expect([pos.lat, pos.long]).toEqual([19.017061, 72.841101]);
-    expect(f.calls.alerts).toEqual([{ message: LOCATION_MESSAGE, title: 'Oops!', button: 'Okay!' }]);
-  });
+  it.each(['denied', 'unavailable', 'timeout', 'other'] as const)(
+    'a %s failure shows the one alert and keeps the default',
+    async (kind) => {
+      const f = fakePlatform();
+      f.setLocation(kind);
+      const pos = new Position();
+      await requestStartupLocation(pos, f.platform);
+      expect([pos.lat, pos.long]).toEqual([19.017061, 72.841101]);
+      expect(f.calls.alerts).toEqual([{ message: LOCATION_MESSAGE, title: 'Oops!', button: 'Okay!' }]);
+    },
+  );
 
   it('a failure waits for the first screen to show before alerting', async () => {
     const f = fakePlatform();
@@ -64,7 +67,11 @@ describe('device ready', () => {
     await onPlatformReady(f.platform);
     await onPlatformReady({
       ...f.platform,
-      device: { ...f.platform.device, keyboard: { hideAccessoryBar: () => void done.push('kb') }, statusBar: { styleDefault: () => void done.push('sb') } },
+      device: {
+        ...f.platform.device,
+        keyboard: { hideAccessoryBar: () => void done.push('kb') },
+        statusBar: { styleDefault: () => void done.push('sb') },
+      },
     });
     expect(done).toEqual(['kb', 'sb']);
   });
@@ -87,7 +94,9 @@ describe('the phone back button', () => {
   function press(doc: EventTarget, overlayOpen: boolean) {
     const handlers: [number, () => void][] = [];
     if (overlayOpen) handlers.push([100, () => log.push('overlay closed')]);
-    doc.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
+    doc.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }),
+    );
     handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
   }
   const log: string[] = [];
@@ -99,7 +108,12 @@ describe('the phone back button', () => {
     const device = { ...f.platform.device, onBackButton: () => void listened++, exitApp: () => void log.push('exit') };
     const doc = new EventTarget();
     let depth = 3;
-    handleHardwareBack({ ...f.platform, device }, () => depth, () => void log.push(`back from ${depth--}`), doc as unknown as Document);
+    handleHardwareBack(
+      { ...f.platform, device },
+      () => depth,
+      () => void log.push(`back from ${depth--}`),
+      doc as unknown as Document,
+    );
     expect(listened).toBe(1);
     press(doc, true);
     press(doc, false);
@@ -110,7 +124,12 @@ describe('the phone back button', () => {
 
   it('off a device it leaves the back button alone', () => {
     const added: string[] = [];
-    handleHardwareBack(fakePlatform().platform, () => 1, () => {}, { addEventListener: (t: string) => void added.push(t) } as unknown as Document);
+    handleHardwareBack(
+      fakePlatform().platform,
+      () => 1,
+      () => {},
+      { addEventListener: (t: string) => void added.push(t) } as unknown as Document,
+    );
     expect(added).toEqual([]);
   });
 });

@@ -31,7 +31,12 @@ type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => v
  * The phone's back button: an open sheet or dialog takes the press and closes; otherwise the
  * current tab steps back, and at a tab's first screen the app closes.
  */
-export function handleHardwareBack(platform: Platform, depth: () => number, back: () => void, doc: Pick<Document, 'addEventListener'> = document) {
+export function handleHardwareBack(
+  platform: Platform,
+  depth: () => number,
+  back: () => void,
+  doc: Pick<Document, 'addEventListener'> = document,
+) {
   const { device } = platform;
   if (!device.onBackButton) return;
   // Listening keeps the web view from going back in its own history as well.

@@ -17,7 +17,11 @@ export class Position {
  * The alert waits for `shown` (the first screen on the glass), so it comes over that screen
  * instead of an empty page, and does not hold the screen back.
  */
-export async function requestStartupLocation(pos: Position, platform: Platform, shown: Promise<unknown> = Promise.resolve()): Promise<void> {
+export async function requestStartupLocation(
+  pos: Position,
+  platform: Platform,
+  shown: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   pos.lat = DEFAULT_LAT;
   pos.long = DEFAULT_LONG;
   if (!platform.location) return;

@@ -29,8 +29,10 @@ export const flush = () => new Promise((r) => setTimeout(r, 0));
 /** The query of a request as [name, value] pairs, in order. */
 export function queryOf(url: string): [string, string][] {
   const q = url.split('?')[1] ?? '';
-  return q === '' ? [] : q.split('&').map((kv) => {
-    const i = kv.indexOf('=');
-    return [kv.slice(0, i), decodeURIComponent(kv.slice(i + 1))];
-  });
+  return q === ''
+    ? []
+    : q.split('&').map((kv) => {
+        const i = kv.indexOf('=');
+        return [kv.slice(0, i), decodeURIComponent(kv.slice(i + 1))];
+      });
 }

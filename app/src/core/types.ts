@@ -23,8 +23,14 @@ export interface ProfileRecord {
   city: Id;
 }
 
-export interface CityRecord { id: Id; name: string }
-export interface BannerRecord { id?: Id; image: string | null }
+export interface CityRecord {
+  id: Id;
+  name: string;
+}
+export interface BannerRecord {
+  id?: Id;
+  image: string | null;
+}
 
 export interface SubCategoryRecord {
   id: Id;
@@ -42,7 +48,10 @@ export interface MainCategoryRecord {
   font?: string;
 }
 
-interface Addressed { address: string; storeaddress: string }
+interface Addressed {
+  address: string;
+  storeaddress: string;
+}
 
 export interface StoreRow extends Addressed {
   storeid: Id;
@@ -129,8 +138,14 @@ export interface StoreRecord extends Addressed {
   rating?: Num;
 }
 
-export interface NewArrivalRecord { image: string | null }
-export interface ReviewRecord { review: string; rating?: Num; name?: string }
+export interface NewArrivalRecord {
+  image: string | null;
+}
+export interface ReviewRecord {
+  review: string;
+  rating?: Num;
+  name?: string;
+}
 
 export interface OfferRecord {
   header: string;
@@ -158,7 +173,9 @@ export interface MallRecord extends Addressed {
   events: string;
 }
 
-export interface MallPageBundle { mall: MallRecord }
+export interface MallPageBundle {
+  mall: MallRecord;
+}
 
 export interface MallCategoryRecord {
   name: string | null;
@@ -167,7 +184,9 @@ export interface MallCategoryRecord {
   mall: Id;
 }
 
-export interface LikeEntry { user: Id }
+export interface LikeEntry {
+  user: Id;
+}
 
 export interface FavouriteBrandRecord {
   id?: Id;
@@ -187,7 +206,10 @@ export interface LikeableBrandRecord {
   userlike?: number;
 }
 
-export interface FollowedBrandRecord { id: Id; name: string }
+export interface FollowedBrandRecord {
+  id: Id;
+  name: string;
+}
 
 export interface NotificationEntry {
   from: Id;
@@ -198,4 +220,6 @@ export interface NotificationEntry {
   storeaddress: string;
 }
 
-export interface ShoppingBagEntry { id: Id }
+export interface ShoppingBagEntry {
+  id: Id;
+}

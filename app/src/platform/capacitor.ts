@@ -1,22 +1,30 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { Platform } from './types';
 import { LocationError } from './types';
-import { webPlatform } from './web';
+import { webPlatform, type WebOptions } from './web';
 
 /** Native plugins on a phone; anything a plugin does not cover stays on the web implementation. */
-export async function capacitorPlatform(): Promise<Platform> {
-  const web = webPlatform();
-  const [{ Preferences }, { Geolocation }, { Dialog }, { Share }, { Browser }, { Keyboard }, { StatusBar, Style }, { App }] =
-    await Promise.all([
-      import('@capacitor/preferences'),
-      import('@capacitor/geolocation'),
-      import('@capacitor/dialog'),
-      import('@capacitor/share'),
-      import('@capacitor/browser'),
-      import('@capacitor/keyboard'),
-      import('@capacitor/status-bar'),
-      import('@capacitor/app'),
-    ]);
+export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
+  const web = webPlatform(opts);
+  const [
+    { Preferences },
+    { Geolocation },
+    { Dialog },
+    { Share },
+    { Browser },
+    { Keyboard },
+    { StatusBar, Style },
+    { App },
+  ] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@capacitor/geolocation'),
+    import('@capacitor/dialog'),
+    import('@capacitor/share'),
+    import('@capacitor/browser'),
+    import('@capacitor/keyboard'),
+    import('@capacitor/status-bar'),
+    import('@capacitor/app'),
+  ]);
 
   // Preferences is async: load the user once, then serve reads from memory.
   const mem = new Map<string, string>();
@@ -50,7 +58,9 @@ export async function capacitorPlatform(): Promise<Platform> {
           return { latitude: p.coords.latitude, longitude: p.coords.longitude };
         } catch (e) {
           const msg = String((e as Error)?.message ?? '');
-          throw new LocationError(/denied|permission/i.test(msg) ? 'denied' : /timeout/i.test(msg) ? 'timeout' : 'unavailable');
+          throw new LocationError(
+            /denied|permission/i.test(msg) ? 'denied' : /timeout/i.test(msg) ? 'timeout' : 'unavailable',
+          );
         }
       },
     },

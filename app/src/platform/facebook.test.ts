@@ -6,19 +6,39 @@ const CALLBACK = 'http://localhost:3000/oauthcallback.html';
 function setup(opts: { blocked?: boolean; graph?: (url: string) => Promise<Response> } = {}) {
   const popup = { closed: false };
   const open = vi.fn(() => (opts.blocked ? null : (popup as unknown as Window)));
-  const fetch = vi.fn(opts.graph ?? (async () => Response.json({ id: '9', name: 'Priya Shah', first_name: 'Priya', last_name: 'Shah', email: 'priya@fb.example' })));
+  const fetch = vi.fn(
+    opts.graph ??
+      (async () =>
+        Response.json({
+          id: '9',
+          name: 'Priya Shah',
+          first_name: 'Priya',
+          last_name: 'Shah',
+          email: 'priya@fb.example',
+        })),
+  );
   const fb = facebookClient({
     dialogUrl: 'http://fb.test/dialog/oauth',
     graphUrl: 'http://graph.test/v19.0',
     callbackUrl: CALLBACK,
-    win: { open, addEventListener: window.addEventListener.bind(window), removeEventListener: window.removeEventListener.bind(window), location: window.location },
+    win: {
+      open,
+      addEventListener: window.addEventListener.bind(window),
+      removeEventListener: window.removeEventListener.bind(window),
+      location: window.location,
+    },
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
   fb.init('app-123');
   /** The dialog address of the n-th sign-in window. */
   const dialog = (n = 0) => new URL((open.mock.calls[n] as unknown as [string])[0]);
   const answer = (suffix: (state: string) => string, origin = window.location.origin) =>
-    window.dispatchEvent(new MessageEvent('message', { origin, data: { type: CALLBACK_MESSAGE, href: CALLBACK + suffix(dialog().searchParams.get('state')!) } }));
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin,
+        data: { type: CALLBACK_MESSAGE, href: CALLBACK + suffix(dialog().searchParams.get('state')!) },
+      }),
+    );
   return { fb, popup, open, fetch, dialog, answer };
 }
 
@@ -30,7 +50,12 @@ describe('Facebook sign-in', () => {
     const login = fb.login('email,read_stream');
     const q = dialog().searchParams;
     expect(dialog().origin + dialog().pathname).toBe('http://fb.test/dialog/oauth');
-    expect(Object.fromEntries(q)).toMatchObject({ client_id: 'app-123', redirect_uri: CALLBACK, response_type: 'token', scope: 'email,read_stream' });
+    expect(Object.fromEntries(q)).toMatchObject({
+      client_id: 'app-123',
+      redirect_uri: CALLBACK,
+      response_type: 'token',
+      scope: 'email,read_stream',
+    });
     expect(q.get('state')).toMatch(/^[0-9a-f]{32}$/);
 
     answer((s) => `#access_token=EAAtok%2Ben&expires_in=3600&state=${s}`);
@@ -77,9 +102,23 @@ describe('Facebook sign-in', () => {
 
 describe('Graph reads', () => {
   it.each<[string, () => Promise<Response>, string]>([
-    ['an error answer', async () => Response.json({ error: { message: 'Error validating access token' } }, { status: 400 }), 'Error validating access token'],
-    ['a network failure', async () => { throw new TypeError('Failed to fetch'); }, 'Could not reach Facebook.'],
-    ['a body that is not JSON', async () => new Response('<html>', { status: 502 }), 'Facebook answered with status 502.'],
+    [
+      'an error answer',
+      async () => Response.json({ error: { message: 'Error validating access token' } }, { status: 400 }),
+      'Error validating access token',
+    ],
+    [
+      'a network failure',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Could not reach Facebook.',
+    ],
+    [
+      'a body that is not JSON',
+      async () => new Response('<html>', { status: 502 }),
+      'Facebook answered with status 502.',
+    ],
   ])('reject with a message on %s', async (_case, graph, message) => {
     const { fb, answer } = setup({ graph });
     const login = fb.login('email');

@@ -54,7 +54,13 @@ export function facebookClient(opts: FacebookOptions): Facebook {
       cancelPrevious?.();
       const state = randomState();
       const redirect = opts.callbackUrl ?? new URL('oauthcallback.html', document.baseURI).href;
-      const query = new URLSearchParams({ client_id: appId, redirect_uri: redirect, response_type: 'token', scope, state });
+      const query = new URLSearchParams({
+        client_id: appId,
+        redirect_uri: redirect,
+        response_type: 'token',
+        scope,
+        state,
+      });
       return new Promise((resolve, reject) => {
         const popup = w.open(`${opts.dialogUrl}?${query}`, 'shopora-facebook', 'popup,width=480,height=680');
         if (!popup) {
@@ -69,7 +75,8 @@ export function facebookClient(opts: FacebookOptions): Facebook {
         };
         const onMessage = (ev: MessageEvent) => {
           const data = ev.data as { type?: unknown; href?: unknown } | null;
-          if (ev.origin !== w.location.origin || data?.type !== CALLBACK_MESSAGE || typeof data.href !== 'string') return;
+          if (ev.origin !== w.location.origin || data?.type !== CALLBACK_MESSAGE || typeof data.href !== 'string')
+            return;
           const result = parseCallback(data.href, state);
           if (!result) return;
           finish();

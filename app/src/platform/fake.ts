@@ -26,7 +26,8 @@ export function fakePlatform() {
         new Promise((res, rej) => {
           requests.push({
             url,
-            resolve: (body, status = 200) => res({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+            resolve: (body, status = 200) =>
+              res({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }),
             fail: () => rej(new Error('offline')),
           });
         }),

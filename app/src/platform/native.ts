@@ -5,6 +5,8 @@ export function isNative(): boolean {
     androidBridge?: unknown;
     webkit?: { messageHandlers?: { bridge?: unknown } };
   };
-  const id = w.CapacitorCustomPlatform?.name ?? (w.androidBridge ? 'android' : w.webkit?.messageHandlers?.bridge ? 'ios' : 'web');
+  const id =
+    w.CapacitorCustomPlatform?.name ??
+    (w.androidBridge ? 'android' : w.webkit?.messageHandlers?.bridge ? 'ios' : 'web');
   return id !== 'web';
 }

@@ -1,7 +1,6 @@
 import type { Analytics, Platform } from './types';
 import { LocationError } from './types';
 import { facebookClient } from './facebook';
-import { settings } from '../core/settings';
 
 function localStore(): Platform['store'] {
   const mem = new Map<string, string>();
@@ -31,7 +30,13 @@ function pageViewLog(): Analytics {
   };
 }
 
-export function webPlatform(): Platform {
+/** Where the web Facebook client signs in: the build's settings, handed over by the core. */
+export interface WebOptions {
+  fbdialogurl: string;
+  fbgraphurl: string;
+}
+
+export function webPlatform(opts: WebOptions): Platform {
   return {
     http: {
       async get(url) {
@@ -48,7 +53,11 @@ export function webPlatform(): Platform {
                 navigator.geolocation.getCurrentPosition(
                   (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
                   (e) =>
-                    reject(new LocationError(e.code === 1 ? 'denied' : e.code === 2 ? 'unavailable' : e.code === 3 ? 'timeout' : 'other')),
+                    reject(
+                      new LocationError(
+                        e.code === 1 ? 'denied' : e.code === 2 ? 'unavailable' : e.code === 3 ? 'timeout' : 'other',
+                      ),
+                    ),
                 ),
               ),
           }
@@ -78,6 +87,6 @@ export function webPlatform(): Platform {
       platformName: () => undefined,
       ready: () => Promise.resolve(),
     },
-    facebook: facebookClient({ dialogUrl: settings.fbdialogurl, graphUrl: settings.fbgraphurl }),
+    facebook: facebookClient({ dialogUrl: opts.fbdialogurl, graphUrl: opts.fbgraphurl }),
   };
 }

@@ -38,7 +38,9 @@ export async function brandExists(db: Db, id: number) {
 export const BRAND_STORES_MAX = 500;
 
 export async function brandStores(db: Db, brand: number) {
-  const rows = await (await catalogue(db)).all<{ rating: number }>(
+  const rows = await (
+    await catalogue(db)
+  ).all<{ rating: number }>(
     `SELECT s.id, b.name AS brandname, b.logo, s.rating, s.address, s.storeaddress, s.latitude, s.longitude, s.city
        FROM stores s JOIN brands b ON b.id = s.brand
       WHERE s.brand = ?

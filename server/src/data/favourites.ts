@@ -136,8 +136,16 @@ export async function brandFeed(
       params,
     };
   };
-  const offers = part(OFFER, 'o.id AS itemid, o.validfrom, o.validto, o.name', 'offers o JOIN stores s ON s.id = o.store');
-  const arrivals = part(ARRIVAL, `n.id AS itemid, '' AS validfrom, '' AS validto, n.image AS name`, 'newarrivals n JOIN stores s ON s.id = n.store');
+  const offers = part(
+    OFFER,
+    'o.id AS itemid, o.validfrom, o.validto, o.name',
+    'offers o JOIN stores s ON s.id = o.store',
+  );
+  const arrivals = part(
+    ARRIVAL,
+    `n.id AS itemid, '' AS validfrom, '' AS validto, n.image AS name`,
+    'newarrivals n JOIN stores s ON s.id = n.store',
+  );
   const rows = await db.all<FeedRow>(
     `SELECT * FROM (${offers.sql} UNION ALL ${arrivals.sql}) e
       ORDER BY CASE WHEN e.dist IS NULL THEN 1 ELSE 0 END, e.dist, e.storeid, e.kind, e.itemid

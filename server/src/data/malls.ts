@@ -67,7 +67,9 @@ export async function listMalls(db: Db, q: Here & { city: number; start: number;
     params.push(q.city);
   }
   if (q.search) {
-    where.push(`(LOWER(m.name) LIKE ? ESCAPE '\\' OR LOWER(m.address) LIKE ? ESCAPE '\\' OR LOWER(m.storeaddress) LIKE ? ESCAPE '\\')`);
+    where.push(
+      `(LOWER(m.name) LIKE ? ESCAPE '\\' OR LOWER(m.address) LIKE ? ESCAPE '\\' OR LOWER(m.storeaddress) LIKE ? ESCAPE '\\')`,
+    );
     const pat = containsPattern(q.search);
     params.push(pat, pat, pat);
   }
@@ -137,7 +139,9 @@ export async function mallStores(db: Db, mall: number, filter: StoreFilter, q: H
   const params: Param[] = [q.lat, q.long, mall];
   if (filter.kind === 'subcategories') {
     if (filter.ids.length === 0) return [];
-    where.push(`EXISTS (SELECT 1 FROM store_categories sc WHERE sc.store = s.id AND sc.category IN (${filter.ids.map(() => '?').join(', ')}))`);
+    where.push(
+      `EXISTS (SELECT 1 FROM store_categories sc WHERE sc.store = s.id AND sc.category IN (${filter.ids.map(() => '?').join(', ')}))`,
+    );
     params.push(...filter.ids);
   } else {
     where.push('s.category = ?');

@@ -41,7 +41,10 @@ export async function savePlan(db: Db, user: number, categories: number[]) {
     }
     await t.run('DELETE FROM shoppingplans WHERE userid = ?', [user]);
     if (categories.length > 0)
-      await t.batch('INSERT INTO shoppingplans (userid, category) VALUES (?, ?)', categories.map((c) => [user, c]));
+      await t.batch(
+        'INSERT INTO shoppingplans (userid, category) VALUES (?, ?)',
+        categories.map((c) => [user, c]),
+      );
   });
   return planOf(db, user);
 }

@@ -38,10 +38,15 @@ export const filters = {
   category: (category: number): Filter => ({ terms: ['s.category = ?'], params: [category] }),
   withOffers: (): Filter => ({ terms: [HAS_OFFER], params: [] }),
   subcategories: (ids: number[]): Filter => ({
-    terms: [`s.id IN (SELECT sc.store FROM store_categories sc WHERE sc.category IN (${ids.map(() => '?').join(', ')}))`],
+    terms: [
+      `s.id IN (SELECT sc.store FROM store_categories sc WHERE sc.category IN (${ids.map(() => '?').join(', ')}))`,
+    ],
     params: ids,
   }),
-  brandName: (text: string): Filter => ({ terms: [`LOWER(b.name) LIKE ? ESCAPE '\\'`], params: [containsPattern(text)] }),
+  brandName: (text: string): Filter => ({
+    terms: [`LOWER(b.name) LIKE ? ESCAPE '\\'`],
+    params: [containsPattern(text)],
+  }),
   /** Brand name or the text of one of the store's offers. */
   offerText: (text: string): Filter => {
     const pat = containsPattern(text);
@@ -56,7 +61,10 @@ export const filters = {
 };
 
 /** Every filter's terms at once. */
-export const allOf = (...fs: Filter[]): Filter => ({ terms: fs.flatMap((f) => f.terms), params: fs.flatMap((f) => f.params) });
+export const allOf = (...fs: Filter[]): Filter => ({
+  terms: fs.flatMap((f) => f.terms),
+  params: fs.flatMap((f) => f.params),
+});
 
 const withCity = (f: Filter, city: number) => (city === 0 ? f : allOf(f, { terms: ['s.city = ?'], params: [city] }));
 
@@ -305,9 +313,17 @@ export async function storePage(db: Db, filter: Filter, q: Listing) {
                 FROM stores s JOIN brands b ON b.id = s.brand
                WHERE s.id IN (${ids})`,
     (r) => ({
-      storeid: r.storeid, brandname: r.brandname, brandlogo: r.brandlogo, header: r.header,
-      rating: round1(Number(r.rating)), address: r.address, storeaddress: r.storeaddress,
-      newin: Number(r.newin), offer: Number(r.offer), latitude: r.latitude, longitude: r.longitude,
+      storeid: r.storeid,
+      brandname: r.brandname,
+      brandlogo: r.brandlogo,
+      header: r.header,
+      rating: round1(Number(r.rating)),
+      address: r.address,
+      storeaddress: r.storeaddress,
+      newin: Number(r.newin),
+      offer: Number(r.offer),
+      latitude: r.latitude,
+      longitude: r.longitude,
     }),
     (r) => r.storeid,
   );
@@ -339,8 +355,15 @@ export async function discountPage(db: Db, filter: Filter, q: Listing) {
                 FROM stores s JOIN brands b ON b.id = s.brand
                WHERE s.id IN (${ids})`,
     (r) => ({
-      id: r.id, name: r.name, brandlogo: r.brandlogo, header: r.header, rating: round1(Number(r.rating)),
-      address: r.address, storeaddress: r.storeaddress, latitude: r.latitude, longitude: r.longitude,
+      id: r.id,
+      name: r.name,
+      brandlogo: r.brandlogo,
+      header: r.header,
+      rating: round1(Number(r.rating)),
+      address: r.address,
+      storeaddress: r.storeaddress,
+      latitude: r.latitude,
+      longitude: r.longitude,
     }),
     (r) => r.id!,
   );
@@ -449,7 +472,10 @@ export async function storeExists(db: Db, id: number) {
 export async function setLike(db: Db, user: number, brand: number, like: boolean) {
   return db.tx(async (t) => {
     if (like)
-      await t.run('INSERT INTO likes (userid, brand) VALUES (?, ?) ON CONFLICT (userid, brand) DO NOTHING', [user, brand]);
+      await t.run('INSERT INTO likes (userid, brand) VALUES (?, ?) ON CONFLICT (userid, brand) DO NOTHING', [
+        user,
+        brand,
+      ]);
     else await t.run('DELETE FROM likes WHERE userid = ? AND brand = ?', [user, brand]);
     const n = await t.one<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE brand = ?', [brand]);
     return Number(n?.n ?? 0);

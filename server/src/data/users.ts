@@ -34,10 +34,9 @@ const USER_COLS = 'id, firstname, lastname, email, dob, city';
 export const normalEmail = (email: string) => email.trim().toLowerCase();
 
 export async function findUserByEmail(db: Db, email: string) {
-  return db.one<UserRecord & { passwordhash: string }>(
-    `SELECT ${USER_COLS}, passwordhash FROM users WHERE email = ?`,
-    [normalEmail(email)],
-  );
+  return db.one<UserRecord & { passwordhash: string }>(`SELECT ${USER_COLS}, passwordhash FROM users WHERE email = ?`, [
+    normalEmail(email),
+  ]);
 }
 
 export async function findUser(db: Db, id: number) {
@@ -68,7 +67,12 @@ export async function updateProfile(db: Db, id: number, p: ProfileRecord): Promi
     const owner = await t.one<{ id: number | string }>('SELECT id FROM users WHERE email = ?', [email]);
     if (owner && Number(owner.id) !== id) return false;
     await t.run('UPDATE users SET firstname = ?, lastname = ?, email = ?, dob = ?, city = ? WHERE id = ?', [
-      p.firstname, p.lastname, email, p.dob, p.city, id,
+      p.firstname,
+      p.lastname,
+      email,
+      p.dob,
+      p.city,
+      id,
     ]);
     return true;
   });
@@ -101,7 +105,11 @@ export async function addContact(db: Db, m: ContactMessage): Promise<void> {
   await db.tx(async (t) => {
     const next = await t.one<{ id: number | string }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM contacts');
     await t.run('INSERT INTO contacts (id, name, email, phone, comment) VALUES (?, ?, ?, ?, ?)', [
-      Number(next!.id), m.name, m.email, m.phone, m.comment,
+      Number(next!.id),
+      m.name,
+      m.email,
+      m.phone,
+      m.comment,
     ]);
   });
 }

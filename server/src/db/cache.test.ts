@@ -25,7 +25,11 @@ describe('kept catalogue reads', () => {
     const store = await t.call('getstorebystoreid', { id: row.storeid });
     await t.db.run('UPDATE brands SET name = ? WHERE name = ?', ['Renamed Brand', row.brandname]);
     await t.db.run('INSERT INTO offers (store, name, header, validfrom, validto) VALUES (?, ?, ?, ?, ?)', [
-      row.storeid, 'Fresh offer', 'Fresh header', '2026-12-01', '2027-01-31',
+      row.storeid,
+      'Fresh offer',
+      'Fresh header',
+      '2026-12-01',
+      '2027-01-31',
     ]);
     const again = await firstRow();
     expect(again.brandname).toBe('Renamed Brand');
@@ -51,10 +55,18 @@ describe('kept catalogue reads', () => {
     const t2 = await makeTestApp();
     try {
       const signin = await t2.call('checkfrontendlogin', { email: 'demo@shopora.app', password: 'shopora-demo' });
-      const best = async () => (await t2.call('getstorebycategory', { id: 1, ...HERE, start: 0, sort: 3 })).body as { storeid: number; rating: number }[];
+      const best = async () =>
+        (await t2.call('getstorebycategory', { id: 1, ...HERE, start: 0, sort: 3 })).body as {
+          storeid: number;
+          rating: number;
+        }[];
       const before = await best();
       const last = before[before.length - 1]!;
-      await t2.call('addrating', { userid: signin.body.id, storeid: last.storeid, rating: 5, review: 'Kept fresh' }, signin.cookie);
+      await t2.call(
+        'addrating',
+        { userid: signin.body.id, storeid: last.storeid, rating: 5, review: 'Kept fresh' },
+        signin.cookie,
+      );
       const page = await t2.call('getstorebystoreid', { id: last.storeid });
       expect(page.body.review[0].review).toBe('Kept fresh');
       expect(Number(page.body.averagerating)).toBeGreaterThanOrEqual(last.rating);
@@ -128,7 +140,12 @@ describe('the version read', () => {
   it('kept answers go out as JSON, the same as the rows would be written', async () => {
     const t = await makeTestApp();
     try {
-      for (const url of ['/api/viewcity', '/api/getmaincategory', `/api/getstorebycategory?id=1&city=1&lat=19.0596&long=72.8295&sort=2`, '/api/getstorebystoreid?id=12']) {
+      for (const url of [
+        '/api/viewcity',
+        '/api/getmaincategory',
+        `/api/getstorebycategory?id=1&city=1&lat=19.0596&long=72.8295&sort=2`,
+        '/api/getstorebystoreid?id=12',
+      ]) {
         const res = await t.app.inject({ url });
         expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
         expect(JSON.stringify(JSON.parse(res.body))).toBe(res.body);

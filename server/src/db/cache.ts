@@ -1,12 +1,6 @@
 import type { Db, Param } from './index.ts';
 import { JsonText } from '../lib/json.ts';
 
-/** The tables whose changes bump catalogue_version (triggers on both engines). */
-export const CATALOGUE_TABLES = [
-  'cities', 'categories', 'brands', 'malls', 'stores', 'store_categories', 'offers', 'newarrivals', 'users', 'reviews',
-  'banners',
-] as const;
-
 const VERSION_SQL = 'SELECT n FROM catalogue_version WHERE id = 1';
 
 /** The read half of Db, which cached readers also give. */
@@ -67,7 +61,11 @@ function versionNow(db: Db): Promise<string> {
       });
     };
     const waitFor = r.sent;
-    if (waitFor) waitFor.then(() => setImmediate(start), () => setImmediate(start));
+    if (waitFor)
+      waitFor.then(
+        () => setImmediate(start),
+        () => setImmediate(start),
+      );
     else setImmediate(start);
   });
   return r.next;
@@ -126,7 +124,10 @@ function entries(db: Db, version: string): Entries {
     json: (sql, params = []) =>
       params.some((v) => typeof v === 'bigint')
         ? all(sql, params).then((rows) => new JsonText(JSON.stringify(rows)))
-        : keep('json\u0000' + sql + '\u0000' + JSON.stringify(params), async () => new JsonText(JSON.stringify(await all(sql, params)))),
+        : keep(
+            'json\u0000' + sql + '\u0000' + JSON.stringify(params),
+            async () => new JsonText(JSON.stringify(await all(sql, params))),
+          ),
     peek,
     put,
     keep,

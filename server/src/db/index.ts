@@ -2,7 +2,7 @@ import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { CATALOGUE_TABLES } from './cache.ts';
+import { CATALOGUE_TABLES } from './catalogue-tables.ts';
 
 export type Param = string | number | bigint | null;
 export type Row = Record<string, unknown>;
@@ -37,8 +37,7 @@ export const rad = (x: number) => (x * Math.PI) / 180;
 export function geodist(lat1: number, long1: number, lat2: number, long2: number): number {
   const dLat = rad(lat2 - lat1);
   const dLong = rad(long2 - long1);
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLong / 2) ** 2;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLong / 2) ** 2;
   return R * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 

@@ -123,7 +123,11 @@ describe.skipIf(!server)('PostgreSQL data access', () => {
 
     it.each([
       ['placeholders only', 'INSERT INTO contacts (id, name, email, comment) VALUES (?, ?, ?, ?)', 12_001],
-      ['expressions in the tuple', "INSERT INTO contacts (id, name, email, comment) VALUES (?, ? || '', ?, COALESCE(?, ''))", 2_500],
+      [
+        'expressions in the tuple',
+        "INSERT INTO contacts (id, name, email, comment) VALUES (?, ? || '', ?, COALESCE(?, ''))",
+        2_500,
+      ],
     ])('loads every row intact: %s', async (_label, sql, count) => {
       await db.run('DELETE FROM contacts');
       const rows: Param[][] = [];
@@ -136,7 +140,10 @@ describe.skipIf(!server)('PostgreSQL data access', () => {
     });
 
     it('runs other statements once per row', async () => {
-      await db.batch('UPDATE contacts SET phone = ? WHERE id = ?', [['111', 1], ['222', 2]]);
+      await db.batch('UPDATE contacts SET phone = ? WHERE id = ?', [
+        ['111', 1],
+        ['222', 2],
+      ]);
       expect(await db.all('SELECT id, phone FROM contacts WHERE id <= 3 ORDER BY id')).toEqual([
         { id: 1, phone: '111' },
         { id: 2, phone: '222' },
@@ -164,7 +171,10 @@ describe.skipIf(!server)('PostgreSQL data access', () => {
 
   it('continues identity ids after explicitly inserted ones', async () => {
     await db.run('DELETE FROM banners');
-    await db.batch('INSERT INTO banners (id, image) VALUES (?, ?)', [[10, 'a'], [11, 'b']]);
+    await db.batch('INSERT INTO banners (id, image) VALUES (?, ?)', [
+      [10, 'a'],
+      [11, 'b'],
+    ]);
     const next = () => db.one<{ id: number }>("INSERT INTO banners (image) VALUES ('x') RETURNING id");
     expect(await next()).toEqual({ id: 12 });
     await db.run("INSERT INTO banners (id, image) VALUES (40, 'c')");
@@ -223,8 +233,10 @@ describe.skipIf(!server)('PostgreSQL and SQLite give the same answers', () => {
     lite = openSqlite(':memory:');
     [counts.pg, counts.lite] = await Promise.all([seed(pg), seed(lite)]);
     for (const d of [pg, lite])
-      await d.batch('INSERT INTO brands (id, name) VALUES (?, ?)',
-        ['a b', 'ab', 'a_c', 'A', 'b', 'Zed', '100%', '_x', 'É'].map((n, i) => [9000 + i, n]));
+      await d.batch(
+        'INSERT INTO brands (id, name) VALUES (?, ?)',
+        ['a b', 'ab', 'a_c', 'A', 'b', 'Zed', '100%', '_x', 'É'].map((n, i) => [9000 + i, n]),
+      );
   });
   afterAll(async () => {
     await pg?.close();
@@ -282,7 +294,10 @@ describe.skipIf(!server)('two servers on one PostgreSQL database', () => {
     const tdb = await createTestDatabase();
     // Opened together: schema set-up must not trip over itself.
     const [db1, db2] = await Promise.all([openPostgres(tdb.url), openPostgres(tdb.url)]);
-    const [app1, app2] = await Promise.all([buildApp({ db: db1, appDir: '/nonexistent' }), buildApp({ db: db2, appDir: '/nonexistent' })]);
+    const [app1, app2] = await Promise.all([
+      buildApp({ db: db1, appDir: '/nonexistent' }),
+      buildApp({ db: db2, appDir: '/nonexistent' }),
+    ]);
     try {
       await seed(db1);
       const login = await app1.inject({
@@ -300,7 +315,11 @@ describe.skipIf(!server)('two servers on one PostgreSQL database', () => {
       const banners = await app1.inject({ method: 'GET', url: '/api/getbanner' });
       expect(banners.body).toContain('from-two.png');
 
-      const out = await app2.inject({ method: 'GET', url: '/api/logout', headers: { cookie: `${SESSION_COOKIE}=${cookie.value}` } });
+      const out = await app2.inject({
+        method: 'GET',
+        url: '/api/logout',
+        headers: { cookie: `${SESSION_COOKIE}=${cookie.value}` },
+      });
       expect(out.statusCode).toBe(200);
       expect(await sessionUser(db1, req)).toBeUndefined();
     } finally {

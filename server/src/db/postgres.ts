@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { schemaSql, type Db, type Param } from './index.ts';
-import { CATALOGUE_TABLES } from './cache.ts';
+import { CATALOGUE_TABLES } from './catalogue-tables.ts';
 
 /**
  * Rewrites `?` placeholders to `$1..$n`, leaving string literals, quoted
@@ -128,7 +128,12 @@ function insertShape(sql: string): InsertShape | undefined {
     } else if (c === '?') width++;
     else if (c === '(') depth++;
     else if (c === ')' && --depth === 0) {
-      const shape: InsertShape = { head: sql.slice(0, open), tuple: sql.slice(open, i + 1), tail: sql.slice(i + 1), width };
+      const shape: InsertShape = {
+        head: sql.slice(0, open),
+        tuple: sql.slice(open, i + 1),
+        tail: sql.slice(i + 1),
+        width,
+      };
       const cols = /^\s*INSERT\s+INTO\s+(\w+)\s*\(([\w\s,]+)\)\s*VALUES\s*$/i.exec(shape.head);
       const columns = cols?.[2]!.split(',').map((c) => c.trim().toLowerCase());
       if (cols && columns!.length === width && /^\(\s*\?(\s*,\s*\?)*\s*\)$/.test(shape.tuple))

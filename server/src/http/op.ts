@@ -45,7 +45,8 @@ export function op<Q>(
     async (req, reply) => {
       // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
       for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
-        if (typeof v === 'number' && !Number.isFinite(v)) throw badRequest(`Invalid parameter ${k}: not a finite number`);
+        if (typeof v === 'number' && !Number.isFinite(v))
+          throw badRequest(`Invalid parameter ${k}: not a finite number`);
         // No text column can hold a NUL byte (PostgreSQL refuses it outright).
         if (typeof v === 'string' && v.includes('\0')) throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
       }

@@ -19,7 +19,10 @@ export class AttemptLimiter {
   private key = (k: string) => `${this.name}:${k}`;
 
   async blocked(db: Db, key: string, now = Date.now()): Promise<boolean> {
-    const row = await db.one<{ hits: number }>('SELECT hits FROM attempts WHERE akey = ? AND expires > ?', [this.key(key), now]);
+    const row = await db.one<{ hits: number }>('SELECT hits FROM attempts WHERE akey = ? AND expires > ?', [
+      this.key(key),
+      now,
+    ]);
     return row !== undefined && Number(row.hits) >= this.max;
   }
 

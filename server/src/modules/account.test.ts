@@ -26,12 +26,15 @@ function startGraph(): Promise<string> {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     };
-    if (u.pathname !== '/me' || !tok) return json(400, { error: { message: 'Invalid OAuth access token.', code: 190 } });
+    if (u.pathname !== '/me' || !tok)
+      return json(400, { error: { message: 'Invalid OAuth access token.', code: 190 } });
     if (proof !== createHmac('sha256', tok.secret).update(u.searchParams.get('access_token')!).digest('hex'))
       return json(400, { error: { message: 'Invalid appsecret_proof provided in the API argument', code: 100 } });
     json(200, { id: '42', ...(tok.email ? { email: tok.email } : {}) });
   });
-  return new Promise((r) => graph.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(graph.address() as { port: number }).port}`)));
+  return new Promise((r) =>
+    graph.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(graph.address() as { port: number }).port}`)),
+  );
 }
 
 beforeAll(async () => {
@@ -47,9 +50,17 @@ afterAll(async () => {
 });
 
 const signup = (over: Record<string, string> = {}, cookie?: string) =>
-  t.call('appsignup', { name: 'Meera', lastname: 'Iyer', email: 'meera@example.in', password: 'pa ss&word=1', city: '1', ...over }, cookie);
+  t.call(
+    'appsignup',
+    { name: 'Meera', lastname: 'Iyer', email: 'meera@example.in', password: 'pa ss&word=1', city: '1', ...over },
+    cookie,
+  );
 const login = (email: string, password: string, remoteAddress = '127.0.0.1') =>
-  t.app.inject({ method: 'GET', url: `/api/checkfrontendlogin?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`, remoteAddress });
+  t.app.inject({
+    method: 'GET',
+    url: `/api/checkfrontendlogin?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+    remoteAddress,
+  });
 const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie'] ?? '').split(';')[0]!;
 const count = async (table: string) => Number((await t.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n);
 
@@ -57,13 +68,26 @@ describe('registration and sign-in', () => {
   it('registers, answers the password it was sent for the sign-in form, and signs in by any case of the e-mail', async () => {
     const r = await signup({ email: 'Meera@Example.in' });
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', city: 1, password: 'pa ss&word=1' });
+    expect(r.body).toMatchObject({
+      firstname: 'Meera',
+      lastname: 'Iyer',
+      email: 'meera@example.in',
+      city: 1,
+      password: 'pa ss&word=1',
+    });
     expect(r.cookie).toMatch(/^shopora_session=/);
 
     const res = await login('MEERA@example.in ', 'pa ss&word=1');
     expect(res.statusCode).toBe(200);
     const user = JSON.parse(res.body);
-    expect(user).toEqual({ id: r.body.id, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '', city: 1 });
+    expect(user).toEqual({
+      id: r.body.id,
+      firstname: 'Meera',
+      lastname: 'Iyer',
+      email: 'meera@example.in',
+      dob: '',
+      city: 1,
+    });
     const setCookie = String(res.headers['set-cookie']);
     expect(setCookie).toMatch(/HttpOnly/i);
     expect(setCookie).toMatch(/SameSite=Lax/i);
@@ -135,7 +159,10 @@ describe('rate limits', () => {
     const dbs = [openSqlite(file), openSqlite(file)];
     const apps = await Promise.all(dbs.map((db) => buildApp({ db, appDir: '/nonexistent' })));
     const tryOn = (i: number, password: string) =>
-      apps[i % 2]!.inject({ url: `/api/checkfrontendlogin?email=shared@example.in&password=${password}`, remoteAddress: `10.3.0.${i}` });
+      apps[i % 2]!.inject({
+        url: `/api/checkfrontendlogin?email=shared@example.in&password=${password}`,
+        remoteAddress: `10.3.0.${i}`,
+      });
     for (let i = 0; i < 5; i++) expect((await tryOn(i, 'wrong')).body).toBe('false');
     expect((await tryOn(0, 'wrong')).statusCode).toBe(429);
     expect((await tryOn(1, 'wrong')).statusCode).toBe(429);
@@ -156,17 +183,47 @@ describe('bad input', () => {
     ['sign-in without a password', 'checkfrontendlogin', { email: DEMO.email }],
     ['sign-in with an over-long password', 'checkfrontendlogin', { email: DEMO.email, password: long(201) }],
     ['registration without a city', 'appsignup', { name: 'A', lastname: 'B', email: 'x@example.in', password: 'p' }],
-    ['registration with a blank name', 'appsignup', { name: '  ', lastname: 'B', email: 'x@example.in', password: 'p', city: '' }],
-    ['registration with a malformed e-mail', 'appsignup', { name: 'A', lastname: 'B', email: 'x@example', password: 'p', city: '' }],
-    ['registration with an over-long name', 'appsignup', { name: long(101), lastname: 'B', email: 'x@example.in', password: 'p', city: '' }],
-    ['registration with an unknown city id', 'appsignup', { name: 'A', lastname: 'B', email: 'x@example.in', password: 'p', city: '999' }],
-    ['registration with a repeated e-mail parameter', 'appsignup', { name: 'A', lastname: 'B', password: 'p', city: '', email: 'x@example.in&email=y@example.in' }],
+    [
+      'registration with a blank name',
+      'appsignup',
+      { name: '  ', lastname: 'B', email: 'x@example.in', password: 'p', city: '' },
+    ],
+    [
+      'registration with a malformed e-mail',
+      'appsignup',
+      { name: 'A', lastname: 'B', email: 'x@example', password: 'p', city: '' },
+    ],
+    [
+      'registration with an over-long name',
+      'appsignup',
+      { name: long(101), lastname: 'B', email: 'x@example.in', password: 'p', city: '' },
+    ],
+    [
+      'registration with an unknown city id',
+      'appsignup',
+      { name: 'A', lastname: 'B', email: 'x@example.in', password: 'p', city: '999' },
+    ],
+    [
+      'registration with a repeated e-mail parameter',
+      'appsignup',
+      { name: 'A', lastname: 'B', password: 'p', city: '', email: 'x@example.in&email=y@example.in' },
+    ],
     ['a profile read with a non-numeric id', 'findoneuser', { id: '1 OR 1=1' }],
-    ['a contact message without a comment', 'contactform', { name: 'A', email: 'x@example.in', phone: '', comment: ' ' }],
-    ['a contact message with a bad phone', 'contactform', { name: 'A', email: 'x@example.in', phone: 'call me', comment: 'hi' }],
+    [
+      'a contact message without a comment',
+      'contactform',
+      { name: 'A', email: 'x@example.in', phone: '', comment: ' ' },
+    ],
+    [
+      'a contact message with a bad phone',
+      'contactform',
+      { name: 'A', email: 'x@example.in', phone: 'call me', comment: 'hi' },
+    ],
   ])('%s is a 400 with a JSON message and writes nothing', async (_case, opName, params) => {
     const before = [await count('users'), await count('contacts')];
-    const qs = Object.entries(params).map(([k, v]) => `${k}=${k === 'email' ? v : encodeURIComponent(v)}`).join('&');
+    const qs = Object.entries(params)
+      .map(([k, v]) => `${k}=${k === 'email' ? v : encodeURIComponent(v)}`)
+      .join('&');
     const res = await t.app.inject({ url: `/api/${opName}?${qs}`, remoteAddress: '10.3.0.1' });
     expect(res.statusCode).toBe(400);
     expect(JSON.parse(res.body).error).toEqual(expect.any(String));
@@ -174,7 +231,12 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['2000-02-29', true], ['1999-02-29', false], ['1994-13-01', false], ['94-06-15', false], ['2999-01-01', false], ['1899-12-31', false],
+    ['2000-02-29', true],
+    ['1999-02-29', false],
+    ['1994-13-01', false],
+    ['94-06-15', false],
+    ['2999-01-01', false],
+    ['1899-12-31', false],
   ])('birth date %s is accepted: %s', (dob, ok) => {
     expect(isBirthDate(dob, new Date('2026-01-01'))).toBe(ok);
   });
@@ -189,7 +251,11 @@ describe("one user's data", () => {
 
   it('reads and updates the own profile, and tells whether a shopping plan exists', async () => {
     expect((await t.call('findoneuser', { id: 1 }, demo)).body).toEqual({
-      firstname: 'Asha', lastname: 'Rao', email: DEMO.email, dob: '1994-06-15', city: 1,
+      firstname: 'Asha',
+      lastname: 'Rao',
+      email: DEMO.email,
+      dob: '1994-06-15',
+      city: 1,
     });
     expect((await t.call('isshopping', { id: 1 }, demo)).text).toBe('0');
     await t.db.run('INSERT INTO shoppingplans (userid, category) VALUES (1, 10)');
@@ -209,14 +275,17 @@ describe("one user's data", () => {
     expect(other.body.id).not.toBe(1);
   });
 
-  it.each(['findoneuser', 'isshopping', 'updateuserpro'])("%s answers 403 for another user's id or without a session", async (opName) => {
-    const params = opName === 'updateuserpro' ? { id: 2, ...profile } : { id: 2 };
-    expect((await t.call(opName, params, demo)).status).toBe(403);
-    expect((await t.call(opName, { ...params, id: 1 })).status).toBe(403);
-    expect((await t.call(opName, { ...params, id: 1 }, 'shopora_session=forged')).status).toBe(403);
-    const row = await t.db.one<{ email: string }>('SELECT email FROM users WHERE id = 2');
-    expect(row!.email).not.toBe(profile.email);
-  });
+  it.each(['findoneuser', 'isshopping', 'updateuserpro'])(
+    "%s answers 403 for another user's id or without a session",
+    async (opName) => {
+      const params = opName === 'updateuserpro' ? { id: 2, ...profile } : { id: 2 };
+      expect((await t.call(opName, params, demo)).status).toBe(403);
+      expect((await t.call(opName, { ...params, id: 1 })).status).toBe(403);
+      expect((await t.call(opName, { ...params, id: 1 }, 'shopora_session=forged')).status).toBe(403);
+      const row = await t.db.one<{ email: string }>('SELECT email FROM users WHERE id = 2');
+      expect(row!.email).not.toBe(profile.email);
+    },
+  );
 
   it('refuses a session that was signed out or has expired', async () => {
     const ended = cookieOf(await login(DEMO.email, DEMO.password, '10.4.0.2'));
@@ -236,7 +305,10 @@ describe("one user's data", () => {
     const day = 24 * 3600 * 1000;
     const c = cookieOf(await login(DEMO.email, DEMO.password, '10.4.0.5'));
     const hash = createHash('sha256').update(c.split('=')[1]!).digest('hex');
-    const expires = async () => Number((await t.db.one<{ expires: number }>('SELECT expires FROM sessions WHERE tokenhash = ?', [hash]))!.expires);
+    const expires = async () =>
+      Number(
+        (await t.db.one<{ expires: number }>('SELECT expires FROM sessions WHERE tokenhash = ?', [hash]))!.expires,
+      );
     const fresh = await t.call('isshopping', { id: 1 }, c);
     expect(fresh.cookie).toBeUndefined();
 
@@ -244,7 +316,9 @@ describe("one user's data", () => {
     await t.db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [Date.now() + day, hash]);
     const used = await t.app.inject({ url: '/api/isshopping?id=1', headers: { cookie: c } });
     expect(used.statusCode).toBe(200);
-    expect(String(used.headers['set-cookie'])).toMatch(new RegExp(`^${c}; Max-Age=${(30 * day) / 1000}; Path=/; HttpOnly; SameSite=Lax`));
+    expect(String(used.headers['set-cookie'])).toMatch(
+      new RegExp(`^${c}; Max-Age=${(30 * day) / 1000}; Path=/; HttpOnly; SameSite=Lax`),
+    );
     expect(await expires()).toBeGreaterThan(Date.now() + 29 * day);
     // Listings that only read the session leave it as it is.
     await t.db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [Date.now() + day, hash]);
@@ -253,16 +327,27 @@ describe("one user's data", () => {
   });
 
   it('refuses requests that the browser marks as coming from another site', async () => {
-    const res = await t.app.inject({ url: '/api/findoneuser?id=1', headers: { cookie: demo, 'sec-fetch-site': 'cross-site' } });
+    const res = await t.app.inject({
+      url: '/api/findoneuser?id=1',
+      headers: { cookie: demo, 'sec-fetch-site': 'cross-site' },
+    });
     expect(res.statusCode).toBe(403);
-    const own = await t.app.inject({ url: '/api/findoneuser?id=1', headers: { cookie: demo, 'sec-fetch-site': 'same-origin' } });
+    const own = await t.app.inject({
+      url: '/api/findoneuser?id=1',
+      headers: { cookie: demo, 'sec-fetch-site': 'same-origin' },
+    });
     expect(own.statusCode).toBe(200);
   });
 });
 
 describe('contact form', () => {
   it('keeps the message, phone optional', async () => {
-    const r = await t.call('contactform', { name: 'Ravi', email: 'ravi@example.in', phone: '', comment: "Add Pune's malls & more" });
+    const r = await t.call('contactform', {
+      name: 'Ravi',
+      email: 'ravi@example.in',
+      phone: '',
+      comment: "Add Pune's malls & more",
+    });
     expect(r.text).toBe('true');
     const row = await t.db.one('SELECT name, email, phone, comment FROM contacts ORDER BY id DESC LIMIT 1');
     expect(row).toEqual({ name: 'Ravi', email: 'ravi@example.in', phone: '', comment: "Add Pune's malls & more" });
@@ -309,7 +394,14 @@ describe('Facebook sign-up', () => {
     delete process.env.FB_APP_SECRET;
     const bare = await makeTestApp({ seeded: false });
     process.env.FB_APP_SECRET = APP_SECRET;
-    const r = await bare.call('appsignup', { name: 'P', lastname: 'S', email: 'p@fb.example', password: 'x', city: '', fbtoken: 'tok-new' });
+    const r = await bare.call('appsignup', {
+      name: 'P',
+      lastname: 'S',
+      email: 'p@fb.example',
+      password: 'x',
+      city: '',
+      fbtoken: 'tok-new',
+    });
     await bare.close();
     expect(r.status).toBe(503);
     expect(r.body.error).toMatch(/not set up/);

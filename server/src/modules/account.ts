@@ -6,8 +6,18 @@ import { hashPassword, verifyPassword } from '../lib/password.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
 import { facebookConfig, facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
 import {
-  addContact, cityExists, cityIdByName, createUser, findProfile, findUserByEmail, hasShoppingPlan, isUniqueViolation,
-  normalEmail, NO_PASSWORD, updateProfile, type UserRecord,
+  addContact,
+  cityExists,
+  cityIdByName,
+  createUser,
+  findProfile,
+  findUserByEmail,
+  hasShoppingPlan,
+  isUniqueViolation,
+  normalEmail,
+  NO_PASSWORD,
+  updateProfile,
+  type UserRecord,
 } from '../data/users.ts';
 import type { Db } from '../db/index.ts';
 
@@ -60,7 +70,12 @@ async function cityId(db: Db, value: string, byName: boolean): Promise<number> {
 const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
 const userAnswer = (u: UserRecord) => ({
-  id: u.id, firstname: u.firstname, lastname: u.lastname, email: u.email, dob: u.dob, city: Number(u.city),
+  id: u.id,
+  firstname: u.firstname,
+  lastname: u.lastname,
+  email: u.email,
+  dob: u.dob,
+  city: Number(u.city),
 });
 
 export function registerAccount(app: FastifyInstance) {
@@ -74,7 +89,8 @@ export function registerAccount(app: FastifyInstance) {
   const dummyHash = () => (dummy ??= hashPassword('not a password'));
 
   op<{ email: string; password: string }>(
-    app, 'checkfrontendlogin',
+    app,
+    'checkfrontendlogin',
     { properties: { email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }, required: ['email', 'password'] },
     async (q, { db, req, reply }) => {
       noStore(reply);
@@ -98,11 +114,16 @@ export function registerAccount(app: FastifyInstance) {
   );
 
   op<{ name: string; lastname: string; email: string; password: string; city: string; fbtoken?: string }>(
-    app, 'appsignup',
+    app,
+    'appsignup',
     {
       properties: {
-        name: text(NAME_MAX), lastname: text(NAME_MAX), email: text(EMAIL_MAX), password: text(PASSWORD_MAX),
-        city: text(NAME_MAX), fbtoken: text(2048),
+        name: text(NAME_MAX),
+        lastname: text(NAME_MAX),
+        email: text(EMAIL_MAX),
+        password: text(PASSWORD_MAX),
+        city: text(NAME_MAX),
+        fbtoken: text(2048),
       },
       required: ['name', 'lastname', 'email', 'password', 'city'],
     },
@@ -151,19 +172,30 @@ export function registerAccount(app: FastifyInstance) {
     },
   );
 
-  op<{ id: number }>(app, 'findoneuser', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.id, reply);
-    const profile = await findProfile(db, q.id);
-    if (!profile) throw new HttpError(404, 'No such user');
-    return { ...profile, city: Number(profile.city) };
-  });
+  op<{ id: number }>(
+    app,
+    'findoneuser',
+    { properties: { id: p.id }, required: ['id'] },
+    async (q, { db, req, reply }) => {
+      noStore(reply);
+      await requireSelf(db, req, q.id, reply);
+      const profile = await findProfile(db, q.id);
+      if (!profile) throw new HttpError(404, 'No such user');
+      return { ...profile, city: Number(profile.city) };
+    },
+  );
 
   op<{ id: number; firstname: string; lastname: string; email: string; dob: string; city: string }>(
-    app, 'updateuserpro',
+    app,
+    'updateuserpro',
     {
       properties: {
-        id: p.id, firstname: text(NAME_MAX), lastname: text(NAME_MAX), email: text(EMAIL_MAX), dob: text(10), city: text(12),
+        id: p.id,
+        firstname: text(NAME_MAX),
+        lastname: text(NAME_MAX),
+        email: text(EMAIL_MAX),
+        dob: text(10),
+        city: text(12),
       },
       required: ['id', 'firstname', 'lastname', 'email', 'dob', 'city'],
     },
@@ -183,14 +215,20 @@ export function registerAccount(app: FastifyInstance) {
     },
   );
 
-  op<{ id: number }>(app, 'isshopping', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.id, reply);
-    return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
-  });
+  op<{ id: number }>(
+    app,
+    'isshopping',
+    { properties: { id: p.id }, required: ['id'] },
+    async (q, { db, req, reply }) => {
+      noStore(reply);
+      await requireSelf(db, req, q.id, reply);
+      return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
+    },
+  );
 
   op<{ name: string; email: string; phone: string; comment: string }>(
-    app, 'contactform',
+    app,
+    'contactform',
     {
       properties: { name: text(NAME_MAX), email: text(EMAIL_MAX), phone: text(30), comment: text(2000) },
       required: ['name', 'email', 'phone', 'comment'],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 let t: TestApp;
@@ -7,7 +7,9 @@ let t: TestApp;
 beforeAll(async () => {
   t = await makeTestApp();
   // Names that differ in case and hold LIKE wildcards; one brand without stores.
-  await t.db.run(`INSERT INTO brands (id, name, logo) VALUES (3000, 'aardvark & Co', 'a.svg'), (3001, 'AARDVARK_50%', ''), (3002, 'Zz Empty', '')`);
+  await t.db.run(
+    `INSERT INTO brands (id, name, logo) VALUES (3000, 'aardvark & Co', 'a.svg'), (3001, 'AARDVARK_50%', ''), (3002, 'Zz Empty', '')`,
+  );
   await t.db.run(
     `INSERT INTO stores (id, brand, category, city, address, storeaddress, latitude, longitude, rating)
      VALUES (96000, 3000, 1, 1, '', 'Road A', NULL, NULL, 4), (96001, 3000, 1, 2, 'Main St', '', 18.5, 73.8, 3),
@@ -19,13 +21,18 @@ afterAll(() => t.close());
 describe('brands', () => {
   it('getallbrands lists every brand A to Z ignoring case, with its rated stores average and first address', async () => {
     const r = await t.call('getallbrands');
-    const names: string[] = r.body.map((b: any) => b.name);
+    const names: string[] = r.body.map((b: Json) => b.name);
     expect(names.length).toBe(Number((await t.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM brands'))!.n));
     expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
-    expect(r.body.find((b: any) => b.id === 3000)).toEqual({
-      id: 3000, name: 'aardvark & Co', logo: 'a.svg', rating: 3.5, address: '', storeaddress: 'Road A',
+    expect(r.body.find((b: Json) => b.id === 3000)).toEqual({
+      id: 3000,
+      name: 'aardvark & Co',
+      logo: 'a.svg',
+      rating: 3.5,
+      address: '',
+      storeaddress: 'Road A',
     });
-    expect(r.body.find((b: any) => b.id === 3002)).toMatchObject({ rating: 0, address: '', storeaddress: '' });
+    expect(r.body.find((b: Json) => b.id === 3002)).toMatchObject({ rating: 0, address: '', storeaddress: '' });
   });
 
   it.each([
@@ -37,13 +44,20 @@ describe('brands', () => {
   ])('getallbrandssearch %j matches names as plain text', async (search, ids) => {
     const r = await t.call('getallbrandssearch', { search });
     expect(r.status).toBe(200);
-    expect(r.body.map((b: any) => b.id)).toEqual(ids);
+    expect(r.body.map((b: Json) => b.id)).toEqual(ids);
   });
 
   it("getallstoresbybrandid gives the brand's stores in every city; an unknown brand is 404", async () => {
     const r = await t.call('getallstoresbybrandid', { id: 3000 });
     expect(r.body).toEqual([
-      expect.objectContaining({ id: 96000, brandname: 'aardvark & Co', logo: 'a.svg', rating: 4, latitude: null, longitude: null }),
+      expect.objectContaining({
+        id: 96000,
+        brandname: 'aardvark & Co',
+        logo: 'a.svg',
+        rating: 4,
+        latitude: null,
+        longitude: null,
+      }),
       expect.objectContaining({ id: 96001, address: 'Main St', latitude: 18.5, longitude: 73.8 }),
     ]);
     expect((await t.call('getallstoresbybrandid', { id: 3002 })).body).toEqual([]);
@@ -58,9 +72,10 @@ describe('discounts', () => {
       `SELECT DISTINCT s.id FROM stores s JOIN store_categories sc ON sc.store = s.id
         WHERE sc.category IN (10, 20) AND s.city = 1 AND EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)`,
     );
-    const rows: any[] = [];
+    const rows: Json[] = [];
     for (let start = 0; ; start += 10) {
-      const page = (await t.call('getcatarraystoreoffer', { catarray: '20,10', city: 1, ...HERE, start, sort: 3 })).body;
+      const page = (await t.call('getcatarraystoreoffer', { catarray: '20,10', city: 1, ...HERE, start, sort: 3 }))
+        .body;
       if (page.length === 0) break;
       rows.push(...page);
     }

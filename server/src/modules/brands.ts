@@ -6,15 +6,25 @@ import { brandExists, brandStores, listBrands } from '../data/brands.ts';
 import { listing, SEARCH_MAX } from './stores.ts';
 
 export function registerBrands(app: FastifyInstance) {
-  op<Listing>(app, 'getallstoresdiscount', listing({}, []), async (q, { db }) => discountPage(db, { terms: [], params: [] }, q));
+  op<Listing>(app, 'getallstoresdiscount', listing({}, []), async (q, { db }) =>
+    discountPage(db, { terms: [], params: [] }, q),
+  );
 
-  op<Listing & { catarray: string }>(app, 'getcatarraystoreoffer', listing({ catarray: p.idlist }, ['catarray']), async (q, { db }) => {
-    const chosen = ids(q.catarray);
-    return chosen.length === 0 ? [] : discountPage(db, filters.subcategories(chosen), q);
-  });
+  op<Listing & { catarray: string }>(
+    app,
+    'getcatarraystoreoffer',
+    listing({ catarray: p.idlist }, ['catarray']),
+    async (q, { db }) => {
+      const chosen = ids(q.catarray);
+      return chosen.length === 0 ? [] : discountPage(db, filters.subcategories(chosen), q);
+    },
+  );
 
-  op<Listing & { searchdata: string }>(app, 'discountsearch', listing({ searchdata: p.text(SEARCH_MAX) }, []), async (q, { db }) =>
-    discountPage(db, filters.offerText(q.searchdata), q),
+  op<Listing & { searchdata: string }>(
+    app,
+    'discountsearch',
+    listing({ searchdata: p.text(SEARCH_MAX) }, []),
+    async (q, { db }) => discountPage(db, filters.offerText(q.searchdata), q),
   );
 
   op(app, 'getallbrands', { properties: {} }, async (_q, { db }) => listBrands(db));
@@ -23,8 +33,13 @@ export function registerBrands(app: FastifyInstance) {
     listBrands(db, q.search),
   );
 
-  op<{ id: number }>(app, 'getallstoresbybrandid', { properties: { id: p.id }, required: ['id'] }, async (q, { db }) => {
-    if (!(await brandExists(db, q.id))) throw notFound('No such brand');
-    return brandStores(db, q.id);
-  });
+  op<{ id: number }>(
+    app,
+    'getallstoresbybrandid',
+    { properties: { id: p.id }, required: ['id'] },
+    async (q, { db }) => {
+      if (!(await brandExists(db, q.id))) throw notFound('No such brand');
+      return brandStores(db, q.id);
+    },
+  );
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geodist } from '../db/index.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = 1;
@@ -18,7 +18,11 @@ let other: string;
 async function cookieFor(userId: number) {
   const token = randomBytes(16).toString('hex');
   const hash = createHash('sha256').update(token).digest('hex');
-  await t.db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [hash, userId, Date.now() + 3600_000]);
+  await t.db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [
+    hash,
+    userId,
+    Date.now() + 3600_000,
+  ]);
   return `${SESSION_COOKIE}=${token}`;
 }
 
@@ -27,7 +31,9 @@ async function cookieFor(userId: number) {
  * and one in city 2, each with offers and new arrivals; two brands with LIKE wildcards in their names.
  */
 async function addFixture(db: TestApp['db']) {
-  await db.run(`INSERT INTO brands (id, name, logo, description) VALUES (?, 'Feed Test', 'feed.svg', 'Test brand')`, [BRAND]);
+  await db.run(`INSERT INTO brands (id, name, logo, description) VALUES (?, 'Feed Test', 'feed.svg', 'Test brand')`, [
+    BRAND,
+  ]);
   await db.run(`INSERT INTO brands (id, name, logo) VALUES (501, '100% Pure', ''), (502, 'snake_case', 'x.svg')`);
   await db.run(
     `INSERT INTO malls (id, name, city, address, latitude, longitude) VALUES (?, 'Test Mall', 1, 'Mall Road', 19.02, 72.845)`,
@@ -50,9 +56,18 @@ async function addFixture(db: TestApp['db']) {
   for (const [id] of stores) {
     for (let k = 0; k < 3; k++)
       await db.run(`INSERT INTO offers (id, store, name, header, validfrom, validto) VALUES (?, ?, ?, '', ?, ?)`, [
-        offer++, id, `Offer ${id}/${k}`, `0${k + 1} Dec 2026`, `3${k} Dec 2026`,
+        offer++,
+        id,
+        `Offer ${id}/${k}`,
+        `0${k + 1} Dec 2026`,
+        `3${k} Dec 2026`,
       ]);
-    for (let k = 0; k < 2; k++) await db.run('INSERT INTO newarrivals (id, store, image) VALUES (?, ?, ?)', [arrival++, id, `new-${id}-${k}.jpg`]);
+    for (let k = 0; k < 2; k++)
+      await db.run('INSERT INTO newarrivals (id, store, image) VALUES (?, ?, ?)', [
+        arrival++,
+        id,
+        `new-${id}-${k}.jpg`,
+      ]);
   }
 }
 
@@ -60,7 +75,11 @@ beforeAll(async () => {
   t = await makeTestApp();
   await addFixture(t.db);
   await t.db.run('DELETE FROM likes WHERE userid IN (?, ?)', [DEMO, OTHER]);
-  await t.db.batch('INSERT INTO likes (userid, brand) VALUES (?, ?)', [[DEMO, BRAND], [DEMO, 3], [OTHER, BRAND]]);
+  await t.db.batch('INSERT INTO likes (userid, brand) VALUES (?, ?)', [
+    [DEMO, BRAND],
+    [DEMO, 3],
+    [OTHER, BRAND],
+  ]);
   const login = await t.call('checkfrontendlogin', { email: 'demo@shopora.app', password: 'shopora-demo' });
   expect(login.body.id).toBe(DEMO);
   demo = login.cookie!;
@@ -68,7 +87,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-describe('who may read a user\'s likes', () => {
+describe("who may read a user's likes", () => {
   it.each([
     ['getuserlike', 'no session', undefined, DEMO, 403],
     ['getuserlike', "another user's session", () => other, DEMO, 403],
@@ -102,30 +121,39 @@ describe('favourites and followed brands', () => {
     const r = await t.call('getuserlike', { user: DEMO }, demo);
     expect(r.status).toBe(200);
     const seeded = await t.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE brand = 3');
-    const three = await t.db.one<{ name: string; description: string }>('SELECT name, description FROM brands WHERE id = 3');
-    const want: [number, string, string][] = [[BRAND, 'Feed Test', 'Test brand'], [3, three!.name, three!.description]];
+    const three = await t.db.one<{ name: string; description: string }>(
+      'SELECT name, description FROM brands WHERE id = 3',
+    );
+    const want: [number, string, string][] = [
+      [BRAND, 'Feed Test', 'Test brand'],
+      [3, three!.name, three!.description],
+    ];
     want.sort((a, b) => (a[1].toLowerCase() < b[1].toLowerCase() ? -1 : 1));
-    expect(r.body.map((b: any) => [b.id, b.name, b.description])).toEqual(want);
-    const feed = r.body.find((b: any) => b.id === BRAND);
+    expect(r.body.map((b: Json) => [b.id, b.name, b.description])).toEqual(want);
+    const feed = r.body.find((b: Json) => b.id === BRAND);
     expect(feed.like).toEqual(expect.arrayContaining([{ user: DEMO }, { user: 0 }]));
     expect(feed.like).toHaveLength(2);
-    expect(r.body.find((b: any) => b.id === 3).like).toHaveLength(Number(seeded!.n));
+    expect(r.body.find((b: Json) => b.id === 3).like).toHaveLength(Number(seeded!.n));
     for (const b of r.body) for (const l of b.like) expect([0, DEMO]).toContain(l.user);
   });
 
   it('notification lists the liked brands by id and name, and each user sees only their own', async () => {
     const mine = await t.call('notification', { user: DEMO }, demo);
     const theirs = await t.call('notification', { user: OTHER }, other);
-    expect(mine.body.map((b: any) => b.id).sort()).toEqual([3, BRAND].sort());
+    expect(mine.body.map((b: Json) => b.id).sort()).toEqual([3, BRAND].sort());
     expect(Object.keys(mine.body[0]).sort()).toEqual(['id', 'name']);
-    const otherLikes = await t.db.all<{ brand: number }>('SELECT brand FROM likes WHERE userid = ? ORDER BY brand', [OTHER]);
-    expect(theirs.body.map((b: any) => b.id).sort((a: number, b: number) => a - b)).toEqual(otherLikes.map((l) => l.brand));
+    const otherLikes = await t.db.all<{ brand: number }>('SELECT brand FROM likes WHERE userid = ? ORDER BY brand', [
+      OTHER,
+    ]);
+    expect(theirs.body.map((b: Json) => b.id).sort((a: number, b: number) => a - b)).toEqual(
+      otherLikes.map((l) => l.brand),
+    );
   });
 
-  it("a like from the store page shows in both lists at once, and unliking takes it out", async () => {
+  it('a like from the store page shows in both lists at once, and unliking takes it out', async () => {
     const has = async () => [
-      (await t.call('getuserlike', { user: DEMO }, demo)).body.some((b: any) => b.id === 502),
-      (await t.call('notification', { user: DEMO }, demo)).body.some((b: any) => b.id === 502),
+      (await t.call('getuserlike', { user: DEMO }, demo)).body.some((b: Json) => b.id === 502),
+      (await t.call('notification', { user: DEMO }, demo)).body.some((b: Json) => b.id === 502),
     ];
     expect((await t.call('addlike', { userid: DEMO, brandid: 502, like: 1 }, demo)).status).toBe(200);
     expect(await has()).toEqual([true, true]);
@@ -136,7 +164,7 @@ describe('favourites and followed brands', () => {
 
 describe('brands to like', () => {
   it('favoritebrands pages through every brand A to Z ignoring case, ten at a time, with like counts', async () => {
-    const rows: any[] = [];
+    const rows: Json[] = [];
     for (let start = 0; ; start += 10) {
       const r = await t.call('favoritebrands', { start }, demo);
       expect(r.status).toBe(200);
@@ -148,16 +176,18 @@ describe('brands to like', () => {
     expect(rows.map((b) => b.id).sort((a, b) => a - b)).toEqual(all.map((b) => b.id).sort((a, b) => a - b));
     const names = rows.map((b) => b.name.toLowerCase());
     expect(names).toEqual([...names].sort());
-    const counts = await t.db.all<{ brand: number; n: number }>('SELECT brand, COUNT(*) AS n FROM likes GROUP BY brand');
+    const counts = await t.db.all<{ brand: number; n: number }>(
+      'SELECT brand, COUNT(*) AS n FROM likes GROUP BY brand',
+    );
     for (const c of counts) expect(rows.find((b) => b.id === c.brand).like).toHaveLength(Number(c.n));
-    const mine = rows.filter((b) => b.like.some((l: any) => l.user === DEMO)).map((b) => b.id);
+    const mine = rows.filter((b) => b.like.some((l: Json) => l.user === DEMO)).map((b) => b.id);
     expect(mine.sort()).toEqual([3, BRAND].sort());
   });
 
   it('without a session no like entry names a user', async () => {
     const r = await t.call('favoritebrands', { start: 0 });
     expect(r.status).toBe(200);
-    expect(r.body.flatMap((b: any) => b.like.map((l: any) => l.user)).every((u: number) => u === 0)).toBe(true);
+    expect(r.body.flatMap((b: Json) => b.like.map((l: Json) => l.user)).every((u: number) => u === 0)).toBe(true);
   });
 
   it.each([
@@ -168,14 +198,21 @@ describe('brands to like', () => {
   ])('favoritesearch %j finds names holding the text literally, ignoring case', async (searchdata, want) => {
     const r = await t.call('favoritesearch', { searchdata }, demo);
     expect(r.status).toBe(200);
-    expect(r.body.map((b: any) => b.id)).toEqual(want);
+    expect(r.body.map((b: Json) => b.id)).toEqual(want);
   });
 
   it('favoritesearch with the empty text answers every brand in one answer', async () => {
     const r = await t.call('favoritesearch', { searchdata: '' });
     const n = await t.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM brands');
     expect(r.body).toHaveLength(Number(n!.n));
-    expect(r.body[0]).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String), logo: expect.any(String), like: expect.any(Array) }));
+    expect(r.body[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        name: expect.any(String),
+        logo: expect.any(String),
+        like: expect.any(Array),
+      }),
+    );
   });
 });
 
@@ -183,7 +220,7 @@ describe("a brand's feed", () => {
   const km = (lat: number, long: number) => (Math.round(geodist(HERE.lat, HERE.long, lat, long) * 10) / 10).toFixed(1);
 
   async function feed(city: number) {
-    const entries: any[] = [];
+    const entries: Json[] = [];
     for (let start = 0; ; start += 10) {
       const r = await t.call('notificationbrandid', { id: BRAND, city, ...HERE, start });
       expect(r.status).toBe(200);
@@ -196,11 +233,21 @@ describe("a brand's feed", () => {
   it("gives a city's offers and arrivals, nearest store first and unplaced stores last, paged without repeats", async () => {
     const entries = await feed(1);
     expect(entries).toHaveLength(15);
-    expect(entries.map((e) => e.storeid)).toEqual([...Array(5).fill(5002), ...Array(5).fill(5001), ...Array(5).fill(5003)]);
+    expect(entries.map((e) => e.storeid)).toEqual([
+      ...Array(5).fill(5002),
+      ...Array(5).fill(5001),
+      ...Array(5).fill(5003),
+    ]);
     expect(new Set(entries.map((e) => `${e.from}|${e.name}`)).size).toBe(15);
     expect(entries[0]).toEqual({
-      from: '01 Dec 2026', to: '30 Dec 2026', name: 'Offer 5002/0', storename: 'Feed Test',
-      malladdress: 'Test Mall, Mall Road', storeaddress: 'Street of 5002', storeid: 5002, dist: km(19.02, 72.845),
+      from: '01 Dec 2026',
+      to: '30 Dec 2026',
+      name: 'Offer 5002/0',
+      storename: 'Feed Test',
+      malladdress: 'Test Mall, Mall Road',
+      storeaddress: 'Street of 5002',
+      storeid: 5002,
+      dist: km(19.02, 72.845),
     });
     expect(entries[3]).toMatchObject({ from: 1, to: '', name: 'new-5002-0.jpg' });
     expect(entries[5]).toMatchObject({ malladdress: '', dist: km(19.2, 72.9) });

@@ -9,11 +9,16 @@ const SEARCH_MAX = 100;
 const own = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
 export function registerFavourites(app: FastifyInstance) {
-  op<{ user: number }>(app, 'getuserlike', { properties: { user: p.id }, required: ['user'] }, async (q, { db, req, reply }) => {
-    own(reply);
-    await requireSelf(db, req, q.user, reply);
-    return likedBrands(db, q.user);
-  });
+  op<{ user: number }>(
+    app,
+    'getuserlike',
+    { properties: { user: p.id }, required: ['user'] },
+    async (q, { db, req, reply }) => {
+      own(reply);
+      await requireSelf(db, req, q.user, reply);
+      return likedBrands(db, q.user);
+    },
+  );
 
   // Open to everyone; a signed-in caller also sees which brands they like.
   op<{ start: number }>(app, 'favoritebrands', { properties: { start: p.start } }, async (q, { db, req, reply }) => {
@@ -22,7 +27,8 @@ export function registerFavourites(app: FastifyInstance) {
   });
 
   op<{ searchdata: string }>(
-    app, 'favoritesearch',
+    app,
+    'favoritesearch',
     { properties: { searchdata: p.text(SEARCH_MAX) } },
     async (q, { db, req, reply }) => {
       own(reply);
@@ -30,15 +36,24 @@ export function registerFavourites(app: FastifyInstance) {
     },
   );
 
-  op<{ user: number }>(app, 'notification', { properties: { user: p.id }, required: ['user'] }, async (q, { db, req, reply }) => {
-    own(reply);
-    await requireSelf(db, req, q.user, reply);
-    return followedBrands(db, q.user);
-  });
+  op<{ user: number }>(
+    app,
+    'notification',
+    { properties: { user: p.id }, required: ['user'] },
+    async (q, { db, req, reply }) => {
+      own(reply);
+      await requireSelf(db, req, q.user, reply);
+      return followedBrands(db, q.user);
+    },
+  );
 
   op<{ id: number; city: number; lat: number; long: number; start: number }>(
-    app, 'notificationbrandid',
-    { properties: { id: p.id, city: p.id, lat: p.lat, long: p.long, start: p.start }, required: ['id', 'city', 'lat', 'long'] },
+    app,
+    'notificationbrandid',
+    {
+      properties: { id: p.id, city: p.id, lat: p.lat, long: p.long, start: p.start },
+      required: ['id', 'city', 'lat', 'long'],
+    },
     async (q, { db }) => brandFeed(db, { brand: q.id, city: q.city, lat: q.lat, long: q.long, start: q.start }),
   );
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geodist } from '../db/index.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const MALL = 100;
@@ -22,7 +22,20 @@ async function addFixture(db: TestApp['db']) {
   );
   await db.run(`INSERT INTO malls (id, name, logo, city, address, storeaddress, latitude, longitude)
                 VALUES (101, 'Nowhere Arcade', 'x.svg', 1, '', 'Somewhere Road', NULL, NULL)`);
-  const names = ['alpha', 'Bravo', 'charlie', 'Delta', 'echo', 'Foxtrot', 'golf', 'Hotel', 'india', 'Juliet', 'kilo', 'Lima'];
+  const names = [
+    'alpha',
+    'Bravo',
+    'charlie',
+    'Delta',
+    'echo',
+    'Foxtrot',
+    'golf',
+    'Hotel',
+    'india',
+    'Juliet',
+    'kilo',
+    'Lima',
+  ];
   for (let i = 0; i < names.length; i++)
     await db.run(`INSERT INTO brands (id, name, logo) VALUES (?, ?, ?)`, [1000 + i, names[i]!, `b${i}.svg`]);
   for (let i = 0; i < 23; i++) {
@@ -31,14 +44,23 @@ async function addFixture(db: TestApp['db']) {
     await db.run(
       `INSERT INTO stores (id, brand, category, city, mall, address, storeaddress, latitude, longitude, rating)
        VALUES (?, ?, 1, 1, ?, '', ?, ?, ?, ?)`,
-      [id, 1000 + (i % names.length), MALL, `Shop ${i}`, located ? 19.02 + i * 0.001 : null,
-        located ? 72.845 : null, [4.5, 3, 4.5, 2, 5][i % 5]!],
+      [
+        id,
+        1000 + (i % names.length),
+        MALL,
+        `Shop ${i}`,
+        located ? 19.02 + i * 0.001 : null,
+        located ? 72.845 : null,
+        [4.5, 3, 4.5, 2, 5][i % 5]!,
+      ],
     );
     await db.run('INSERT INTO store_categories (store, category) VALUES (?, ?)', [id, i % 3 === 0 ? SUB_A : SUB_B]);
   }
   await db.run(`INSERT INTO stores (id, brand, category, city, mall, rating) VALUES (90100, 1000, 2, 1, ?, 1)`, [MALL]);
-  await db.run('INSERT INTO offers (id, store, name, header) VALUES (90001, 90000, ?, ?), (90002, 90001, ?, ?), (90003, 90002, ?, ?)',
-    ['Buy one get one', 'Weekend', 'Flat 20%', 'Members', 'Free bag', 'Today']);
+  await db.run(
+    'INSERT INTO offers (id, store, name, header) VALUES (90001, 90000, ?, ?), (90002, 90001, ?, ?), (90003, 90002, ?, ?)',
+    ['Buy one get one', 'Weekend', 'Flat 20%', 'Members', 'Free bag', 'Today'],
+  );
 }
 
 beforeAll(async () => {
@@ -49,7 +71,7 @@ afterAll(() => t.close());
 
 /** Every row of a listing, page by page, until a page comes back empty. */
 async function allPages(op: string, params: Record<string, string | number>) {
-  const pages: any[][] = [];
+  const pages: Json[][] = [];
   for (let start = 0; ; start += 10) {
     const r = await t.call(op, { ...params, start });
     expect(r.status).toBe(200);
@@ -59,7 +81,8 @@ async function allPages(op: string, params: Record<string, string | number>) {
   }
 }
 
-const km = (lat: unknown, long: unknown) => (Math.round(geodist(HERE.lat, HERE.long, Number(lat), Number(long)) * 10) / 10).toFixed(1);
+const km = (lat: unknown, long: unknown) =>
+  (Math.round(geodist(HERE.lat, HERE.long, Number(lat), Number(long)) * 10) / 10).toFixed(1);
 
 describe('mall list and mall search', () => {
   it('getallmalls lists one city nearest first with its distance, in pages without repeats', async () => {
@@ -68,7 +91,10 @@ describe('mall list and mall search', () => {
     const seeded = await t.db.all<{ id: number }>('SELECT id FROM malls WHERE city = 1');
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(seeded.map((m) => m.id).sort((a, b) => a - b));
     expect(pages[0]).toHaveLength(10);
-    for (const r of rows) expect(Object.keys(r)).toEqual(expect.arrayContaining(['id', 'name', 'logo', 'dist', 'address', 'storeaddress', 'latitude', 'longitude']));
+    for (const r of rows)
+      expect(Object.keys(r)).toEqual(
+        expect.arrayContaining(['id', 'name', 'logo', 'dist', 'address', 'storeaddress', 'latitude', 'longitude']),
+      );
     const located = rows.filter((r) => r.latitude !== null);
     for (const r of located) expect(r.dist).toBe(km(r.latitude, r.longitude));
     const d = located.map((r) => Number(r.dist));
@@ -80,7 +106,9 @@ describe('mall list and mall search', () => {
     const rows = (await allPages('getallmalls', { city: 0, ...HERE })).flat();
     const all = await t.db.all<{ id: number }>('SELECT id FROM malls ORDER BY id');
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(all.map((m) => m.id));
-    expect(new Set((await t.db.all<{ city: number }>('SELECT city FROM malls')).map((m) => m.city)).size).toBeGreaterThan(1);
+    expect(
+      new Set((await t.db.all<{ city: number }>('SELECT city FROM malls')).map((m) => m.city)).size,
+    ).toBeGreaterThan(1);
   });
 
   it.each([
@@ -95,7 +123,7 @@ describe('mall list and mall search', () => {
   ])('searchbymall %j finds its text in name or address, wildcards taken literally', async (search, want) => {
     const r = await t.call('searchbymall', { city: 1, search, start: 0, ...HERE });
     expect(r.status).toBe(200);
-    expect(r.body.map((m: any) => m.id)).toEqual(want);
+    expect(r.body.map((m: Json) => m.id)).toEqual(want);
   });
 
   it('searchbymall with an empty text lists the whole city, and keeps to its city', async () => {
@@ -114,8 +142,17 @@ describe('mall page', () => {
     expect(r.status).toBe(200);
     expect(r.body).toEqual({
       mall: {
-        id: MALL, name: '100% Cotton_Mall', logo: '', city: 1, address: 'Test Lane, Dadar', storeaddress: '',
-        latitude: 19.02, longitude: 72.845, contactno: '022 1234', website: 'www.test.example', events: '',
+        id: MALL,
+        name: '100% Cotton_Mall',
+        logo: '',
+        city: 1,
+        address: 'Test Lane, Dadar',
+        storeaddress: '',
+        latitude: 19.02,
+        longitude: 72.845,
+        contactno: '022 1234',
+        website: 'www.test.example',
+        events: '',
       },
     });
     const missing = await t.call('beforeeditmall', { id: 99999 });
@@ -130,7 +167,7 @@ describe('mall page', () => {
       expect.objectContaining({ id: 90002, storeid: 90001, name: 'Flat 20%', header: 'Members', logo: 'b1.svg' }),
     ]);
     const all = await t.call('mallalloffers', { id: MALL });
-    expect(all.body.map((o: any) => o.id)).toEqual([90003, 90002, 90001]);
+    expect(all.body.map((o: Json) => o.id)).toEqual([90003, 90002, 90001]);
   });
 
   it('mallalloffers of a seeded mall holds exactly the offers of its stores', async () => {
@@ -139,7 +176,7 @@ describe('mall page', () => {
     );
     const r = await t.call('mallalloffers', { id: 1 });
     expect(want.length).toBeGreaterThan(2);
-    expect(r.body.map((o: any) => o.id)).toEqual(want.map((o) => o.id));
+    expect(r.body.map((o: Json) => o.id)).toEqual(want.map((o) => o.id));
   });
 
   it('mallcategories gives the main categories of the mall stores, then their sub-categories', async () => {
@@ -156,14 +193,24 @@ describe('mall page', () => {
 
 describe('stores of a category in a mall', () => {
   const base = { mid: MALL, ...HERE };
-  const byName = (a: any, b: any) =>
-    a.brandname.toLowerCase() < b.brandname.toLowerCase() ? -1 : a.brandname.toLowerCase() > b.brandname.toLowerCase() ? 1 : a.storeid - b.storeid;
+  const byName = (a: Json, b: Json) =>
+    a.brandname.toLowerCase() < b.brandname.toLowerCase()
+      ? -1
+      : a.brandname.toLowerCase() > b.brandname.toLowerCase()
+        ? 1
+        : a.storeid - b.storeid;
 
   it.each([
     [0, byName],
     [1, byName],
-    [2, (a: any, b: any) => (a.dist === null ? 1 : 0) - (b.dist === null ? 1 : 0) || Number(a.dist) - Number(b.dist) || a.storeid - b.storeid],
-    [3, (a: any, b: any) => Number(b.rating) - Number(a.rating) || a.storeid - b.storeid],
+    [
+      2,
+      (a: Json, b: Json) =>
+        (a.dist === null ? 1 : 0) - (b.dist === null ? 1 : 0) ||
+        Number(a.dist) - Number(b.dist) ||
+        a.storeid - b.storeid,
+    ],
+    [3, (a: Json, b: Json) => Number(b.rating) - Number(a.rating) || a.storeid - b.storeid],
   ])('sort %i pages through every store of the category once, in its order', async (sort, order) => {
     const rows = (await allPages('mallcategorystore', { id: 1, ...base, sort })).flat();
     expect(rows.map((r) => r.storeid).sort()).toEqual(Array.from({ length: 23 }, (_, i) => 90000 + i));
@@ -173,10 +220,20 @@ describe('stores of a category in a mall', () => {
   it('rows carry the mall store fields and their distance; stores without coordinates have none', async () => {
     const rows = (await allPages('mallcategorystore', { id: 1, ...base, sort: 2 })).flat();
     expect(rows[0]).toEqual({
-      storeid: 90000, brandname: 'alpha', brandlogo: 'b0.svg', dist: km(19.02, 72.845), rating: 4.5,
-      address: '', storeaddress: 'Shop 0', latitude: 19.02, longitude: 72.845,
+      storeid: 90000,
+      brandname: 'alpha',
+      brandlogo: 'b0.svg',
+      dist: km(19.02, 72.845),
+      rating: 4.5,
+      address: '',
+      storeaddress: 'Shop 0',
+      latitude: 19.02,
+      longitude: 72.845,
     });
-    expect(rows.slice(-2).map((r) => [r.storeid, r.dist])).toEqual([[90004, null], [90017, null]]);
+    expect(rows.slice(-2).map((r) => [r.storeid, r.dist])).toEqual([
+      [90004, null],
+      [90017, null],
+    ]);
   });
 
   it('mallcategorystorecat keeps the stores that carry any of the sub-categories', async () => {
@@ -200,9 +257,9 @@ describe('stores of a category in a mall', () => {
 
   it('another category of the same mall is kept apart', async () => {
     const r = await t.call('mallcategorystore', { id: 2, ...base, start: 0, sort: 0 });
-    expect(r.body.map((s: any) => s.storeid)).toEqual([90100]);
+    expect(r.body.map((s: Json) => s.storeid)).toEqual([90100]);
     const s = await t.call('mallpagesearch', { searchdata: 'alpha', id: 2, ...base, start: 0, sort: 0 });
-    expect(s.body.map((x: any) => x.storeid)).toEqual([90100]);
+    expect(s.body.map((x: Json) => x.storeid)).toEqual([90100]);
   });
 });
 

@@ -15,13 +15,15 @@ const ALL_OFFERS = 500;
 
 export function registerMalls(app: FastifyInstance) {
   op<Paged & { city: number }>(
-    app, 'getallmalls',
+    app,
+    'getallmalls',
     { properties: { city: p.id, ...paged }, required: ['city', 'lat', 'long'] },
     async (q, { db }) => listMalls(db, q),
   );
 
   op<Paged & { city: number; search: string }>(
-    app, 'searchbymall',
+    app,
+    'searchbymall',
     { properties: { city: p.id, search: p.text(SEARCH_MAX), ...paged }, required: ['city', 'lat', 'long'] },
     async (q, { db }) => listMalls(db, q),
   );
@@ -33,7 +35,8 @@ export function registerMalls(app: FastifyInstance) {
   });
 
   op<{ id: number; limit: number }>(
-    app, 'malloffers',
+    app,
+    'malloffers',
     { properties: { id: p.id, limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 } }, required: ['id'] },
     async (q, { db }) => mallOffers(db, q.id, q.limit),
   );
@@ -55,12 +58,17 @@ export function registerMalls(app: FastifyInstance) {
     mallStores(db, q.mid, { kind: 'category', category: q.id }, q),
   );
 
-  op<Sorted & { id: string; mid: number }>(app, 'mallcategorystorecat', storeQuery({ id: p.idlist }), async (q, { db }) =>
-    mallStores(db, q.mid, { kind: 'subcategories', ids: ids(q.id) }, q),
+  op<Sorted & { id: string; mid: number }>(
+    app,
+    'mallcategorystorecat',
+    storeQuery({ id: p.idlist }),
+    async (q, { db }) => mallStores(db, q.mid, { kind: 'subcategories', ids: ids(q.id) }, q),
   );
 
   op<Sorted & { id: number; mid: number; searchdata: string }>(
-    app, 'mallpagesearch', storeQuery({ searchdata: p.text(SEARCH_MAX), id: p.id }),
+    app,
+    'mallpagesearch',
+    storeQuery({ searchdata: p.text(SEARCH_MAX), id: p.id }),
     async (q, { db }) => mallStores(db, q.mid, { kind: 'search', category: q.id, text: q.searchdata }, q),
   );
 }

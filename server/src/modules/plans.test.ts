@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { savePlan } from '../data/plans.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const DEMO = 1;
 const OTHER = 2;
@@ -20,14 +20,20 @@ let other: string;
 async function cookieFor(userId: number) {
   const token = randomBytes(16).toString('hex');
   const hash = createHash('sha256').update(token).digest('hex');
-  await t.db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [hash, userId, Date.now() + 3600_000]);
+  await t.db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [
+    hash,
+    userId,
+    Date.now() + 3600_000,
+  ]);
   return `${SESSION_COOKIE}=${token}`;
 }
 
 const plan = async (user: number) =>
-  (await t.db.all<{ category: number }>('SELECT category FROM shoppingplans WHERE userid = ? ORDER BY category', [user])).map((r) =>
-    Number(r.category),
-  );
+  (
+    await t.db.all<{ category: number }>('SELECT category FROM shoppingplans WHERE userid = ? ORDER BY category', [
+      user,
+    ])
+  ).map((r) => Number(r.category));
 
 beforeAll(async () => {
   t = await makeTestApp();
@@ -81,7 +87,9 @@ describe('saving and clearing the plan', () => {
   it('a save replaces the whole plan, repeats count once, and each user keeps their own', async () => {
     await t.db.run('INSERT INTO shoppingplans (userid, category) VALUES (?, ?)', [OTHER, SNEAKERS]);
     expect((await t.call('saveshoppingbag', { user: DEMO, category: `${MENS},${DENIM}` }, demo)).status).toBe(200);
-    expect((await t.call('saveshoppingbag', { user: DEMO, category: `${DENIM},${SNEAKERS},${DENIM}` }, demo)).status).toBe(200);
+    expect(
+      (await t.call('saveshoppingbag', { user: DEMO, category: `${DENIM},${SNEAKERS},${DENIM}` }, demo)).status,
+    ).toBe(200);
     const r = await t.call('getshoppingbag', { user: DEMO }, demo);
     expect(r.body).toEqual([{ id: DENIM }, { id: SNEAKERS }]);
     expect(await plan(OTHER)).toEqual([SNEAKERS]);
@@ -105,7 +113,9 @@ describe('saving and clearing the plan', () => {
 
   it('saves sent at once each replace the plan whole: it ends as one of them, never a mix or an error', async () => {
     const plans = [[MENS, DENIM], [DENIM, SNEAKERS], [SNEAKERS], [MENS, DENIM, SNEAKERS]];
-    const answers = await Promise.all(plans.map((p) => t.call('saveshoppingbag', { user: DEMO, category: p.join(',') }, demo)));
+    const answers = await Promise.all(
+      plans.map((p) => t.call('saveshoppingbag', { user: DEMO, category: p.join(',') }, demo)),
+    );
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
     expect(plans.map((p) => p.join(','))).toContain((await plan(DEMO)).join(','));
   });
@@ -119,7 +129,7 @@ describe('saving and clearing the plan', () => {
           if (prop === 'batch' || prop === 'run')
             return async (sql: string, ...rest: unknown[]) => {
               if (/^\s*INSERT/i.test(sql)) throw new Error('disk full');
-              return (target as any)[prop](sql, ...rest);
+              return (target as unknown as Record<string, (...a: unknown[]) => unknown>)[prop as string]!(sql, ...rest);
             };
           if (prop === 'tx') return <T>(fn: (d: Db) => Promise<T>) => target.tx((inner) => fn(failing(inner)));
           return Reflect.get(target, prop, recv);
@@ -145,7 +155,7 @@ describe('recommendations', () => {
   }
 
   async function allPages(city: number) {
-    const rows: any[] = [];
+    const rows: Json[] = [];
     for (let start = 0; ; start += 10) {
       const r = await t.call('getstorebycategories', { id: DEMO, city, start }, demo);
       expect(r.status).toBe(200);
@@ -162,9 +172,17 @@ describe('recommendations', () => {
     expect(want.length).toBeGreaterThan(20);
     expect(want.some((w) => w.n > 1)).toBe(true);
     expect(rows.map((r) => r.storeid)).toEqual(want.map((w) => w.id));
-    expect(Object.keys(rows[0]).sort()).toEqual(
-      ['address', 'brandlogo', 'brandname', 'latitude', 'longitude', 'matches', 'rating', 'storeaddress', 'storeid'],
-    );
+    expect(Object.keys(rows[0]).sort()).toEqual([
+      'address',
+      'brandlogo',
+      'brandname',
+      'latitude',
+      'longitude',
+      'matches',
+      'rating',
+      'storeaddress',
+      'storeid',
+    ]);
   });
 
   it('city 0 takes every city; an empty plan recommends nothing', async () => {
@@ -180,7 +198,11 @@ describe('recommendations', () => {
     const all = await t.call('getstorebycategoriessearch', { id: DEMO, city: 1, searchdata: '' }, demo);
     expect(all.body.length).toBeGreaterThan(10);
     const name: string = all.body[0].brandname;
-    const r = await t.call('getstorebycategoriessearch', { id: DEMO, city: 1, searchdata: name.slice(1, 5).toUpperCase() }, demo);
+    const r = await t.call(
+      'getstorebycategoriessearch',
+      { id: DEMO, city: 1, searchdata: name.slice(1, 5).toUpperCase() },
+      demo,
+    );
     expect(r.body.length).toBeGreaterThan(0);
     for (const row of r.body) expect(row.brandname.toLowerCase()).toContain(name.slice(1, 5).toLowerCase());
     expect((await t.call('getstorebycategoriessearch', { id: DEMO, city: 1, searchdata: '%' }, demo)).body).toEqual([]);

@@ -22,14 +22,20 @@ function planCategories(text: string): number[] {
 }
 
 export function registerPlans(app: FastifyInstance) {
-  op<{ user: number }>(app, 'getshoppingbag', { properties: { user: p.id }, required: ['user'] }, async (q, { db, req, reply }) => {
-    own(reply);
-    await requireSelf(db, req, q.user, reply);
-    return planOf(db, q.user);
-  });
+  op<{ user: number }>(
+    app,
+    'getshoppingbag',
+    { properties: { user: p.id }, required: ['user'] },
+    async (q, { db, req, reply }) => {
+      own(reply);
+      await requireSelf(db, req, q.user, reply);
+      return planOf(db, q.user);
+    },
+  );
 
   op<{ user: number; category: string }>(
-    app, 'saveshoppingbag',
+    app,
+    'saveshoppingbag',
     { properties: { user: p.id, category: planIds }, required: ['user', 'category'] },
     async (q, { db, req, reply }) => {
       own(reply);
@@ -38,15 +44,21 @@ export function registerPlans(app: FastifyInstance) {
     },
   );
 
-  op<{ user: number }>(app, 'clearshoppingbag', { properties: { user: p.id }, required: ['user'] }, async (q, { db, req, reply }) => {
-    own(reply);
-    await requireSelf(db, req, q.user, reply);
-    await clearPlan(db, q.user);
-    return [];
-  });
+  op<{ user: number }>(
+    app,
+    'clearshoppingbag',
+    { properties: { user: p.id }, required: ['user'] },
+    async (q, { db, req, reply }) => {
+      own(reply);
+      await requireSelf(db, req, q.user, reply);
+      await clearPlan(db, q.user);
+      return [];
+    },
+  );
 
   op<{ id: number; city: number; start: number }>(
-    app, 'getstorebycategories',
+    app,
+    'getstorebycategories',
     { properties: { id: p.id, city: p.id, start: p.start }, required: ['id', 'city'] },
     async (q, { db, req, reply }) => {
       own(reply);
@@ -56,7 +68,8 @@ export function registerPlans(app: FastifyInstance) {
   );
 
   op<{ id: number; city: number; searchdata: string }>(
-    app, 'getstorebycategoriessearch',
+    app,
+    'getstorebycategoriessearch',
     { properties: { id: p.id, city: p.id, searchdata: p.text(SEARCH_MAX) }, required: ['id', 'city'] },
     async (q, { db, req, reply }) => {
       own(reply);

@@ -27,8 +27,15 @@ describe('reference data', () => {
     const r = await t.call('getmaincategory');
     const names = Object.fromEntries(r.body.map((c: { id: number; name: string }) => [c.id, c.name]));
     expect(names).toMatchObject({
-      1: 'Clothing', 2: 'Footwear', 3: 'Fashion Accesories', 4: 'Sports & Fitness', 5: 'Health & Beauty Care',
-      6: 'Electronics & Accesories', 7: 'Jewellery', 8: 'Kids', 9: 'Entertainment',
+      1: 'Clothing',
+      2: 'Footwear',
+      3: 'Fashion Accesories',
+      4: 'Sports & Fitness',
+      5: 'Health & Beauty Care',
+      6: 'Electronics & Accesories',
+      7: 'Jewellery',
+      8: 'Kids',
+      9: 'Entertainment',
     });
     for (const m of r.body) {
       expect(m.subcategory.length).toBeGreaterThan(0);
@@ -45,17 +52,14 @@ describe('reference data', () => {
 });
 
 describe('bad input and unknown operations', () => {
-  it.each([
-    [{ id: 'abc' }],
-    [{ id: '-1' }],
-    [{ id: "1' OR '1'='1" }],
-    [{ id: '99999999999999999999' }],
-    [{}],
-  ])('getsubcategory %j answers 400 with a JSON message', async (params) => {
-    const r = await t.call('getsubcategory', params as Record<string, string>);
-    expect(r.status).toBe(400);
-    expect(typeof r.body.error).toBe('string');
-  });
+  it.each([[{ id: 'abc' }], [{ id: '-1' }], [{ id: "1' OR '1'='1" }], [{ id: '99999999999999999999' }], [{}]])(
+    'getsubcategory %j answers 400 with a JSON message',
+    async (params) => {
+      const r = await t.call('getsubcategory', params as Record<string, string>);
+      expect(r.status).toBe(400);
+      expect(typeof r.body.error).toBe('string');
+    },
+  );
 
   it('an operation that does not exist answers a clear JSON 404', async () => {
     const r = await t.call('nosuchthing');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { geodist, openSqlite } from '../db/index.ts';
 import { seed } from '../seed/index.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -20,7 +20,9 @@ let t: TestApp;
  * differ only in case, two stores on the very same spot, and two without a position.
  */
 async function addFixture(db: TestApp['db']) {
-  await db.run(`INSERT INTO brands (id, name, logo) VALUES (2000, '100% Pure_Co', ''), (2001, 'zeta', 'z.svg'), (2002, 'ZETA', 'z.svg')`);
+  await db.run(
+    `INSERT INTO brands (id, name, logo) VALUES (2000, '100% Pure_Co', ''), (2001, 'zeta', 'z.svg'), (2002, 'ZETA', 'z.svg')`,
+  );
   const rows: [number, number, number | null, number | null, number][] = [
     [95000, 2000, 19.03, 72.85, 4.5],
     [95001, 2001, 19.03, 72.85, 4.5],
@@ -36,7 +38,9 @@ async function addFixture(db: TestApp['db']) {
     );
   }
   await db.run('INSERT INTO store_categories (store, category) VALUES (95000, ?), (95004, ?)', [SUB, SUB]);
-  await db.run(`INSERT INTO offers (id, store, name, header) VALUES (95000, 95000, 'Old deal', 'Old'), (95001, 95000, 'Flat 20%', 'Quokka club only')`);
+  await db.run(
+    `INSERT INTO offers (id, store, name, header) VALUES (95000, 95000, 'Old deal', 'Old'), (95001, 95000, 'Flat 20%', 'Quokka club only')`,
+  );
 }
 
 beforeAll(async () => {
@@ -47,7 +51,7 @@ afterAll(() => t.close());
 
 /** Every row of a listing, page by page, until a page comes back empty. */
 async function allRows(op: string, params: Record<string, string | number>) {
-  const rows: any[] = [];
+  const rows: Json[] = [];
   for (let start = 0; start < 5000; start += 10) {
     const r = await t.call(op, { ...params, start });
     expect(r.status).toBe(200);
@@ -71,7 +75,8 @@ function expected(rows: Candidate[], sort: number, here: { lat: number; long: nu
   const d = (r: Candidate) =>
     r.latitude === null || r.longitude === null ? Infinity : geodist(here.lat, here.long, r.latitude, r.longitude);
   const cmp: Record<number, (a: Candidate, b: Candidate) => number> = {
-    1: (a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : a.name.toLowerCase() > b.name.toLowerCase() ? 1 : 0),
+    1: (a, b) =>
+      a.name.toLowerCase() < b.name.toLowerCase() ? -1 : a.name.toLowerCase() > b.name.toLowerCase() ? 1 : 0,
     2: (a, b) => d(a) - d(b),
     3: (a, b) => b.rating - a.rating,
   };
@@ -93,16 +98,22 @@ describe('store listings page through every row once, in the promised order', ()
     // Far from every Mumbai store: the nearest ones are found only after the search area grows.
     { op: 'getstorebycategory', params: { id: 1, city: 1 }, where: 's.category = 1 AND s.city = 1', here: far },
     {
-      op: 'getstorebycategoryoffers', params: { id: 1, city: 1 },
-      where: 's.category = 1 AND s.city = 1 AND EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)', here: HERE,
+      op: 'getstorebycategoryoffers',
+      params: { id: 1, city: 1 },
+      where: 's.category = 1 AND s.city = 1 AND EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)',
+      here: HERE,
     },
     {
-      op: 'getcatarraystore', params: { catarray: `${SUB},11`, city: 1 },
-      where: 's.city = 1 AND s.id IN (SELECT store FROM store_categories WHERE category IN (10, 11))', here: HERE,
+      op: 'getcatarraystore',
+      params: { catarray: `${SUB},11`, city: 1 },
+      where: 's.city = 1 AND s.id IN (SELECT store FROM store_categories WHERE category IN (10, 11))',
+      here: HERE,
     },
     {
-      op: 'getallstoresdiscount', params: { city: 0 },
-      where: 'EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)', here: HERE,
+      op: 'getallstoresdiscount',
+      params: { city: 0 },
+      where: 'EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)',
+      here: HERE,
     },
   ];
   for (const c of cases)
@@ -116,8 +127,17 @@ describe('store listings page through every row once, in the promised order', ()
     const rows = await allRows('getstorebycategory', { id: 1, city: 1, ...HERE, sort: 2 });
     const mine = rows.find((r) => r.storeid === 95000);
     expect(mine.dist).toBe(geodist(HERE.lat, HERE.long, 19.03, 72.85).toFixed(1));
-    expect(rows.slice(-2).map((r) => [r.storeid, r.dist])).toEqual([[95002, null], [95003, null]]);
-    expect(mine).toMatchObject({ brandname: '100% Pure_Co', header: 'Quokka club only', offer: 2, newin: 0, storeaddress: 'Shop 95000' });
+    expect(rows.slice(-2).map((r) => [r.storeid, r.dist])).toEqual([
+      [95002, null],
+      [95003, null],
+    ]);
+    expect(mine).toMatchObject({
+      brandname: '100% Pure_Co',
+      header: 'Quokka club only',
+      offer: 2,
+      newin: 0,
+      storeaddress: 'Shop 95000',
+    });
   });
 });
 
@@ -135,7 +155,12 @@ describe('text search', () => {
   it('discountsearch finds a store by its brand or by the text of an offer', async () => {
     const byOffer = await allRows('discountsearch', { searchdata: 'QUOKKA', city: 1, ...HERE, sort: 0 });
     expect(byOffer.map((r) => r.id)).toEqual([95000]);
-    expect(byOffer[0]).toMatchObject({ name: '100% Pure_Co', header: 'Quokka club only', latitude: 19.03, longitude: 72.85 });
+    expect(byOffer[0]).toMatchObject({
+      name: '100% Pure_Co',
+      header: 'Quokka club only',
+      latitude: 19.03,
+      longitude: 72.85,
+    });
     const all = await allRows('discountsearch', { searchdata: '', city: 1, ...HERE, sort: 0 });
     expect(all.length).toBeGreaterThan(10);
   });
@@ -194,7 +219,11 @@ describe('store page, likes and ratings', () => {
     // Asking about user 1 without being user 1 tells nothing.
     expect((await t.call('getstorebystoreid', { id: 95000, userid: 1 })).body.like).toBe(0);
     expect((await t.call('getstorebyid', { id: 95000 }, cookie)).body).toMatchObject({
-      id: 95000, brandid: 2000, brandname: '100% Pure_Co', newin: [], like: 1,
+      id: 95000,
+      brandid: 2000,
+      brandname: '100% Pure_Co',
+      newin: [],
+      like: 1,
     });
     expect((await t.call('getstorebyid', { id: 95000 })).body.like).toBe(0);
   });
@@ -214,10 +243,12 @@ describe('store page, likes and ratings', () => {
 
   it('a like is kept once however often it is sent, and 0 removes it', async () => {
     const cookie = await signIn();
-    const count = async () => Number((await t.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE userid = 1 AND brand = 2002'))!.n);
+    const count = async () =>
+      Number((await t.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE userid = 1 AND brand = 2002'))!.n);
     for (const like of [1, 1]) await t.call('addlike', { userid: 1, brandid: 2002, like }, cookie);
     expect(await count()).toBe(1);
-    for (const like of [0, 0]) expect((await t.call('addlike', { userid: 1, brandid: 2002, like }, cookie)).status).toBe(200);
+    for (const like of [0, 0])
+      expect((await t.call('addlike', { userid: 1, brandid: 2002, like }, cookie)).status).toBe(200);
     expect(await count()).toBe(0);
   });
 
@@ -225,7 +256,8 @@ describe('store page, likes and ratings', () => {
     const cookie = await signIn();
     const other = await t.db.one<{ id: number }>('SELECT id FROM users WHERE id <> 1 ORDER BY id LIMIT 1');
     await t.db.run('INSERT INTO reviews (store, userid, rating, review) VALUES (95004, ?, 2, ?)', [other!.id, 'meh']);
-    const rate = (rating: number, review: string) => t.call('addrating', { userid: 1, storeid: 95004, rating, review }, cookie);
+    const rate = (rating: number, review: string) =>
+      t.call('addrating', { userid: 1, storeid: 95004, rating, review }, cookie);
 
     expect((await rate(5, 'Great')).body).toEqual({ storeid: 95004, rating: 3.5 });
     expect((await rate(4, 'Good & friendly')).body.rating).toBe(3);
@@ -233,7 +265,10 @@ describe('store page, likes and ratings', () => {
     expect((await rate(0, '  ')).status).toBe(400);
 
     const reviews = (await t.call('reviewbystoreid', { storeid: 95004 })).body;
-    expect(reviews.map((r: any) => [r.review, r.rating])).toEqual([['Still good', 4], ['meh', 2]]);
+    expect(reviews.map((r: Json) => [r.review, r.rating])).toEqual([
+      ['Still good', 4],
+      ['meh', 2],
+    ]);
     const bundle = (await t.call('getstorebystoreid', { id: 95004, userid: 0 })).body;
     expect(bundle.averagerating).toBe('3.0');
     expect(bundle.store.rating).toBe(3);
@@ -248,10 +283,15 @@ describe('store page, likes and ratings', () => {
       await seed(db);
       const login = await app.inject({ url: `/api/checkfrontendlogin?email=${DEMO.email}&password=${DEMO.password}` });
       const cookie = String(login.headers['set-cookie']).split(';')[0]!;
-      const r = await app.inject({ url: '/api/addrating?userid=1&storeid=7&rating=1&review=late', headers: { cookie } });
+      const r = await app.inject({
+        url: '/api/addrating?userid=1&storeid=7&rating=1&review=late',
+        headers: { cookie },
+      });
       expect(r.statusCode).toBe(200);
       const reader = new Database(file, { readonly: true });
-      const row = reader.prepare('SELECT rating FROM reviews WHERE store = 7 AND userid = 1').get() as { rating: number };
+      const row = reader.prepare('SELECT rating FROM reviews WHERE store = 7 AND userid = 1').get() as {
+        rating: number;
+      };
       reader.close();
       expect(row.rating).toBe(1);
     } finally {

@@ -3,7 +3,16 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { ids, op, p } from '../http/op.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
 import {
-  allOf, filters, reviewsOf, saveRating, setLike, storeBundle, storeBundleText, storeExists, storePage, type Listing,
+  allOf,
+  filters,
+  reviewsOf,
+  saveRating,
+  setLike,
+  storeBundle,
+  storeBundleText,
+  storeExists,
+  storePage,
+  type Listing,
 } from '../data/stores.ts';
 import { brandExists } from '../data/brands.ts';
 
@@ -25,18 +34,26 @@ export function registerStores(app: FastifyInstance) {
     return storePage(db, allOf(filters.category(q.id), filters.withOffers()), q);
   });
 
-  op<Listing & { catarray: string }>(app, 'getcatarraystore', listing({ catarray: p.idlist }, ['catarray']), async (q, { db }) => {
-    const chosen = ids(q.catarray);
-    return chosen.length === 0 ? [] : storePage(db, filters.subcategories(chosen), q);
-  });
+  op<Listing & { catarray: string }>(
+    app,
+    'getcatarraystore',
+    listing({ catarray: p.idlist }, ['catarray']),
+    async (q, { db }) => {
+      const chosen = ids(q.catarray);
+      return chosen.length === 0 ? [] : storePage(db, filters.subcategories(chosen), q);
+    },
+  );
 
   op<Listing & { name: string; id: number }>(
-    app, 'searchstorepage', listing({ name: p.text(SEARCH_MAX), id: p.id }, ['id']),
+    app,
+    'searchstorepage',
+    listing({ name: p.text(SEARCH_MAX), id: p.id }, ['id']),
     async (q, { db }) => storePage(db, allOf(filters.category(q.id), filters.brandName(q.name)), q),
   );
 
   op<{ id: number; userid: number }>(
-    app, 'getstorebystoreid',
+    app,
+    'getstorebystoreid',
     { properties: { id: p.id, userid: { ...p.id, default: 0 } }, required: ['id'] },
     async (q, { db, req }) => {
       // Whose likes these are is only told to that user's own session.
@@ -54,12 +71,16 @@ export function registerStores(app: FastifyInstance) {
     return { ...bundle.store, newin: bundle.newin, like: bundle.like };
   });
 
-  op<{ storeid: number }>(app, 'reviewbystoreid', { properties: { storeid: p.id }, required: ['storeid'] }, async (q, { db }) =>
-    reviewsOf(db, q.storeid),
+  op<{ storeid: number }>(
+    app,
+    'reviewbystoreid',
+    { properties: { storeid: p.id }, required: ['storeid'] },
+    async (q, { db }) => reviewsOf(db, q.storeid),
   );
 
   op<{ userid: number; storeid: number; rating: number; review: string }>(
-    app, 'addrating',
+    app,
+    'addrating',
     {
       properties: {
         userid: p.id,
@@ -81,7 +102,8 @@ export function registerStores(app: FastifyInstance) {
   );
 
   op<{ userid: number; brandid: number; like: number }>(
-    app, 'addlike',
+    app,
+    'addlike',
     {
       properties: { userid: p.id, brandid: p.id, like: { type: 'integer', enum: [0, 1] } },
       required: ['userid', 'brandid', 'like'],

@@ -68,8 +68,22 @@ const REVIEW_TARGET = 1500;
 const CHUNK = 2000;
 
 const STORE_COLS = [
-  'id', 'brand', 'category', 'city', 'mall', 'address', 'storeaddress', 'latitude', 'longitude',
-  'contactno', 'website', 'description', 'workinghoursfrom', 'workinghoursto', 'shopclosedday', 'rating',
+  'id',
+  'brand',
+  'category',
+  'city',
+  'mall',
+  'address',
+  'storeaddress',
+  'latitude',
+  'longitude',
+  'contactno',
+  'website',
+  'description',
+  'workinghoursfrom',
+  'workinghoursto',
+  'shopclosedday',
+  'rating',
 ];
 
 type Rows = Param[][];
@@ -171,8 +185,19 @@ function build(demoHash: string): Built {
   const mr = rng('malls');
   const malls: Rows = MALLS.map((m, i) => {
     const phone = `+91 ${m.city === 1 ? '22' : '20'} 6${digits(mr, 3)} ${digits(mr, 4)}`;
-    return [i + 1, m.name, mallLogo(i + 1), m.city, m.address, m.address, m.lat, m.long, phone,
-      `www.${slug(m.name)}.example.in`, m.events];
+    return [
+      i + 1,
+      m.name,
+      mallLogo(i + 1),
+      m.city,
+      m.address,
+      m.address,
+      m.lat,
+      m.long,
+      phone,
+      `www.${slug(m.name)}.example.in`,
+      m.events,
+    ];
   });
 
   // Stores. Brands get uneven weights so some are big chains and some have one shop.
@@ -248,8 +273,24 @@ function build(demoHash: string): Built {
       }
       const website = r.chance(0.7) ? `www.${slug(brand.name)}.example.in` : '';
       const description = `${brand.description} ${r.pick(STORE_NOTES)}`;
-      stores.push([id, b + 1, brand.category, p.city, mall ? mall.id : null, address, storeaddress, lat, long,
-        phone, website, description, from, to, closed, 0]);
+      stores.push([
+        id,
+        b + 1,
+        brand.category,
+        p.city,
+        mall ? mall.id : null,
+        address,
+        storeaddress,
+        lat,
+        long,
+        phone,
+        website,
+        description,
+        from,
+        to,
+        closed,
+        0,
+      ]);
       const own = brandSubs[b]!;
       for (const c of r.sample(own, r.int(1, Math.min(3, own.length)))) storeCats.push([id, c]);
       ctx.push({ id, brand: b + 1, category: brand.category, city: p.city, inMall: !!mall });
@@ -264,10 +305,13 @@ function build(demoHash: string): Built {
   const ar = rng('newarrivals');
   const newarrivals: Rows = [];
   let arrivalId = 1;
-  for (const s of ctx) if (ar.chance(0.5)) arrivalId = arrivalsFor(ar, s, arrivalPool.get(s.category)!, arrivalId, newarrivals);
+  for (const s of ctx)
+    if (ar.chance(0.5)) arrivalId = arrivalsFor(ar, s, arrivalPool.get(s.category)!, arrivalId, newarrivals);
 
   const ur = rng('users');
-  const users: Rows = [[DEMO_USER.id, DEMO_USER.firstname, DEMO_USER.lastname, DEMO_USER.email, demoHash, DEMO_USER.dob, DEMO_USER.city]];
+  const users: Rows = [
+    [DEMO_USER.id, DEMO_USER.firstname, DEMO_USER.lastname, DEMO_USER.email, demoHash, DEMO_USER.dob, DEMO_USER.city],
+  ];
   const reviewerCity = new Map<number, number>();
   REVIEWERS.forEach(([first, last], i) => {
     const id = i + 2;
@@ -313,21 +357,42 @@ function build(demoHash: string): Built {
   const lr = rng('likes');
   const brandIds = BRANDS.map((_, i) => i + 1);
   const likes: Rows = [];
-  for (const user of allReviewers) for (const b of lr.sample(brandIds, lr.int(2, 6)).sort((x, y) => x - y)) likes.push([user, b]);
+  for (const user of allReviewers)
+    for (const b of lr.sample(brandIds, lr.int(2, 6)).sort((x, y) => x - y)) likes.push([user, b]);
 
   const banners: Rows = [];
   for (let k = 1; k <= BANNER_COUNT; k++) banners.push([k, bannerImage(k)]);
 
   return {
     rows: {
-      cities, categories, brands, malls, stores, store_categories: storeCats, offers, newarrivals,
-      users, reviews, likes, shoppingplans: [], banners,
+      cities,
+      categories,
+      brands,
+      malls,
+      stores,
+      store_categories: storeCats,
+      offers,
+      newarrivals,
+      users,
+      reviews,
+      likes,
+      shoppingplans: [],
+      banners,
     },
     next: { store: storeId, offer: offerId, arrival: arrivalId, review: reviews.length + 1 },
   };
 }
 
-const LARGE_STREETS = ['Main Road', 'Station Road', 'Market Road', 'Ring Road', 'Park Street', 'Link Road', 'Lake Road', 'Temple Road'];
+const LARGE_STREETS = [
+  'Main Road',
+  'Station Road',
+  'Market Road',
+  'Ring Road',
+  'Park Street',
+  'Link Road',
+  'Lake Road',
+  'Temple Road',
+];
 
 /**
  * Benchmark city: n stores in a disc around its centre, written chunk by
@@ -372,11 +437,24 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
         }
         rating = round1(sum / who.length);
       }
-      stores.push([id, b + 1, brand.category, LARGE_CITY.id, null, address, address,
+      stores.push([
+        id,
+        b + 1,
+        brand.category,
+        LARGE_CITY.id,
+        null,
+        address,
+        address,
         located ? round6(LARGE_CITY.lat + rad * Math.cos(ang)) : null,
         located ? round6(LARGE_CITY.long + rad * Math.sin(ang)) : null,
-        `+91 22 4${digits(r, 3)} ${digits(r, 4)}`, r.chance(0.7) ? webs[b]! : '', brand.description,
-        open ? '10:00 AM' : '', open ? '9:30 PM' : '', '', rating]);
+        `+91 22 4${digits(r, 3)} ${digits(r, 4)}`,
+        r.chance(0.7) ? webs[b]! : '',
+        brand.description,
+        open ? '10:00 AM' : '',
+        open ? '9:30 PM' : '',
+        '',
+        rating,
+      ]);
       const own = subs[b]!;
       const first = r.int(0, own.length - 1);
       cats.push([id, own[first]!]);
@@ -427,7 +505,24 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary>
     await insert(t, 'cities', ['id', 'name'], rows.cities);
     await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
     await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
-    await insert(t, 'malls', ['id', 'name', 'logo', 'city', 'address', 'storeaddress', 'latitude', 'longitude', 'contactno', 'website', 'events'], rows.malls);
+    await insert(
+      t,
+      'malls',
+      [
+        'id',
+        'name',
+        'logo',
+        'city',
+        'address',
+        'storeaddress',
+        'latitude',
+        'longitude',
+        'contactno',
+        'website',
+        'events',
+      ],
+      rows.malls,
+    );
     await insert(t, 'stores', STORE_COLS, rows.stores);
     await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
     await insert(t, 'offers', ['id', 'store', 'name', 'header', 'validfrom', 'validto'], rows.offers);

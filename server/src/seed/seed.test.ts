@@ -9,7 +9,9 @@ import { DEMO_USER, seed, type SeedSummary } from './index.ts';
 const uploads = join(import.meta.dirname, '../../uploads');
 
 async function digest(db: Db, sql: string): Promise<string> {
-  return createHash('sha256').update(JSON.stringify(await db.all(sql))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(await db.all(sql)))
+    .digest('hex');
 }
 const scalar = async (db: Db, sql: string) => Number(Object.values((await db.one(sql))!)[0]);
 
@@ -207,12 +209,23 @@ describe('seed: large city', () => {
       expect(await digest(large, defaults)).toBe(await digest(small, defaults));
       expect(await large.all('PRAGMA foreign_key_check')).toEqual([]);
 
-      const far = await scalar(large, 'SELECT COUNT(*) FROM stores WHERE city = 3 AND geodist(19.0, 72.85, latitude, longitude) > 40');
+      const far = await scalar(
+        large,
+        'SELECT COUNT(*) FROM stores WHERE city = 3 AND geodist(19.0, 72.85, latitude, longitude) > 40',
+      );
       expect(far).toBe(0);
-      const withOffers = await scalar(large, 'SELECT COUNT(DISTINCT o.store) FROM offers o JOIN stores s ON s.id = o.store WHERE s.city = 3');
+      const withOffers = await scalar(
+        large,
+        'SELECT COUNT(DISTINCT o.store) FROM offers o JOIN stores s ON s.id = o.store WHERE s.city = 3',
+      );
       expect(withOffers).toBeGreaterThan(0);
       expect(withOffers).toBeLessThan(500);
-      expect(await scalar(large, "SELECT COUNT(*) FROM store_categories sc JOIN stores s ON s.id = sc.store WHERE s.city = 3")).toBeGreaterThanOrEqual(10_000);
+      expect(
+        await scalar(
+          large,
+          'SELECT COUNT(*) FROM store_categories sc JOIN stores s ON s.id = sc.store WHERE s.city = 3',
+        ),
+      ).toBeGreaterThanOrEqual(10_000);
     } finally {
       await small.close();
       await large.close();

@@ -2,5 +2,8 @@ import { defineCustomElement as defineAccordionGroup } from '@ionic/core/compone
 import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { ionElement } from './element';
 
-export const IonAccordionGroup = ionElement('ion-accordion-group', defineAccordionGroup, { prop: 'value', event: 'ionChange' });
+export const IonAccordionGroup = ionElement('ion-accordion-group', defineAccordionGroup, {
+  prop: 'value',
+  event: 'ionChange',
+});
 export const IonAccordion = ionElement('ion-accordion', defineAccordion);

@@ -46,7 +46,14 @@ describe('Ionic element components', () => {
     const onIonChange = vi.fn();
     const onDidDismiss = vi.fn();
     const root = mount(() =>
-      h(XField, { 'is-open': false, 'compare-with': compare, 'aria-label': 'Name', 'data-form': 'login', onIonChange, onDidDismiss }),
+      h(XField, {
+        'is-open': false,
+        'compare-with': compare,
+        'aria-label': 'Name',
+        'data-form': 'login',
+        onIonChange,
+        onDidDismiss,
+      }),
     );
     const el = root.querySelector('x-field') as FakeField;
     expect(el.isOpen).toBe(false);
@@ -61,7 +68,9 @@ describe('Ionic element components', () => {
 
   it('v-model writes the property and reads it back after the element event, not after a child one', async () => {
     const text = ref('old');
-    const root = mount(() => h(XField, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v) }, () => h('x-field')));
+    const root = mount(() =>
+      h(XField, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v) }, () => h('x-field')),
+    );
     const [el, child] = root.querySelectorAll('x-field') as NodeListOf<FakeField>;
     expect(el!.value).toBe('old');
     child!.value = 'from child';

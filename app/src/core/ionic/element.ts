@@ -130,7 +130,9 @@ export function ionOverlay(tag: string, define: Define, pageHost: boolean) {
         let children: VNodeChild;
         if (shown.value || keep === '' || !!keep) {
           // A modal's content fills it only inside an .ion-page host.
-          children = pageHost ? h('div', { class: 'ion-delegate-host ion-page' }, slots.default?.()) : slots.default?.();
+          children = pageHost
+            ? h('div', { class: 'ion-delegate-host ion-page' }, slots.default?.())
+            : slots.default?.();
         }
         return withDirectives(h(tag, data, children as never), [
           [classDirective, attrs.class],

@@ -23,10 +23,11 @@ describe('icon markup', () => {
     expect(out).not.toMatch(/script|onclick|<use|href/i);
   });
 
-  it.each([['https://example.com/a.svg'], ['data:text/html,<svg onload=alert(1)>'], ['data:image/svg+xml;utf8,not an svg']])(
-    'draws nothing for %s',
-    (url) => expect(svgMarkup(url)).toBe(''),
-  );
+  it.each([
+    ['https://example.com/a.svg'],
+    ['data:text/html,<svg onload=alert(1)>'],
+    ['data:image/svg+xml;utf8,not an svg'],
+  ])('draws nothing for %s', (url) => expect(svgMarkup(url)).toBe(''));
 });
 
 describe('ion-icon element', () => {
@@ -68,7 +69,9 @@ describe('ion-icon element', () => {
     expect(drawn(el)).toBe(svgMarkup(chevronBack));
     el.color = 'primary';
     el.size = 'small';
-    expect([...el.classList]).toEqual(expect.arrayContaining(['mine', 'md', 'hydrated', 'ion-color', 'ion-color-primary', 'icon-small']));
+    expect([...el.classList]).toEqual(
+      expect.arrayContaining(['mine', 'md', 'hydrated', 'ion-color', 'ion-color-primary', 'icon-small']),
+    );
     el.color = undefined;
     expect(el.classList.contains('ion-color')).toBe(false);
     expect(el.classList.contains('mine')).toBe(true);
@@ -77,7 +80,8 @@ describe('ion-icon element', () => {
 
   it('keeps a property set before the element was upgraded', () => {
     // An element made in a document without a window is not upgraded until it joins ours.
-    const early = document.implementation.createHTMLDocument('').createElement('ion-icon') as unknown as HTMLElement & Record<string, unknown>;
+    const early = document.implementation.createHTMLDocument('').createElement('ion-icon') as unknown as HTMLElement &
+      Record<string, unknown>;
     early.icon = heart;
     expect(early).not.toBeInstanceOf(LightIcon);
     document.body.append(document.adoptNode(early));

@@ -15,8 +15,15 @@ const CSS =
   ':host(.ion-color){color:var(--ion-color-base) !important}' +
   (
     [
-      ['primary', '#3880ff'], ['secondary', '#0cd1e8'], ['tertiary', '#f4a942'], ['success', '#10dc60'], ['warning', '#ffce00'],
-      ['danger', '#f14141'], ['light', '#f4f5f8'], ['medium', '#989aa2'], ['dark', '#222428'],
+      ['primary', '#3880ff'],
+      ['secondary', '#0cd1e8'],
+      ['tertiary', '#f4a942'],
+      ['success', '#10dc60'],
+      ['warning', '#ffce00'],
+      ['danger', '#f14141'],
+      ['light', '#f4f5f8'],
+      ['medium', '#989aa2'],
+      ['dark', '#222428'],
     ] as const
   )
     .map(([c, v]) => `:host(.ion-color-${c}){--ion-color-base:var(--ion-color-${c}, ${v})}`)
@@ -36,7 +43,7 @@ export function svgNode(url: string): SVGElement | null {
   if (url.startsWith('data:image/svg+xml') && comma > 0) {
     const meta = url.slice(0, comma);
     const data = url.slice(comma + 1);
-    let text = '';
+    let text: string;
     try {
       text = meta.endsWith(';base64') ? atob(data) : meta.includes(';utf8') ? data : decodeURIComponent(data);
     } catch {
@@ -48,7 +55,8 @@ export function svgNode(url: string): SVGElement | null {
     if (svg) {
       for (const bad of svg.querySelectorAll('script, foreignObject, use, image')) bad.remove();
       for (const el of [svg, ...svg.querySelectorAll('*')])
-        for (const a of [...el.attributes]) if (/^on/i.test(a.name) || /href$/i.test(a.name)) el.removeAttribute(a.name);
+        for (const a of [...el.attributes])
+          if (/^on/i.test(a.name) || /href$/i.test(a.name)) el.removeAttribute(a.name);
       out = svg;
     }
   }
@@ -139,7 +147,8 @@ for (const p of PROPS)
 
 /** Defines ion-icon as the light element, unless something defined it first. */
 export function defineLightIcon() {
-  if (typeof customElements !== 'undefined' && !customElements.get('ion-icon')) customElements.define('ion-icon', LightIcon);
+  if (typeof customElements !== 'undefined' && !customElements.get('ion-icon'))
+    customElements.define('ion-icon', LightIcon);
 }
 
 defineLightIcon();

@@ -3,4 +3,7 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { ionElement } from './element';
 
 export const IonSegment = ionElement('ion-segment', defineSegment, { prop: 'value', event: 'ionChange' });
-export const IonSegmentButton = ionElement('ion-segment-button', defineSegmentButton, { prop: 'value', event: 'ionChange' });
+export const IonSegmentButton = ionElement('ion-segment-button', defineSegmentButton, {
+  prop: 'value',
+  event: 'ionChange',
+});

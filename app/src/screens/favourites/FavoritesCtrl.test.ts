@@ -32,7 +32,10 @@ describe('FavoritesCtrl', () => {
       { name: 'B', logo: '', description: 'y', like: [] },
     ]);
     await flush();
-    expect(ctrl.favorites!.map((f) => [f.name, f.userlike, f.logo])).toEqual([['A', 3, 'a.svg'], ['B', 0, '']]);
+    expect(ctrl.favorites!.map((f) => [f.name, f.userlike, f.logo])).toEqual([
+      ['A', 3, 'a.svg'],
+      ['B', 0, ''],
+    ]);
     expect(ui.loading).toBe(false);
     expect(ctrl.showHint).toBe(false);
   });

@@ -7,7 +7,11 @@ import { FavoritesStoreCtrl } from './FavoritesStoreCtrl';
 const USER = { id: 12, city: 1, email: 'a@b.c' };
 
 const brand = (id: number, like: { user: number | string }[] = [], extra: Record<string, unknown> = {}) => ({
-  id, name: `Brand ${id}`, logo: `b${id}.svg`, like, ...extra,
+  id,
+  name: `Brand ${id}`,
+  logo: `b${id}.svg`,
+  like,
+  ...extra,
 });
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => brand(from + i));
 
@@ -19,17 +23,19 @@ const start = (user: Record<string, unknown> | null = USER) => {
 };
 
 describe('FavoritesStoreCtrl', () => {
-  it('sets each row\'s count and heart, comparing ids as values, and the logo default', async () => {
+  it("sets each row's count and heart, comparing ids as values, and the logo default", async () => {
     const { fake, ctrl } = start();
     expect(queryOf(fake.find('favoritebrands')!.url)).toEqual([['start', '0']]);
     expect(fake.calls.views).toEqual([]);
-    fake.find('favoritebrands')!.resolve([
-      brand(1),
-      brand(2, [{ user: '12' }]),
-      brand(3, [{ user: 0 }, { user: 4 }]),
-      brand(4, [{ user: 12 }, { user: 0 }], { logo: '' }),
-      brand(5, [], { logo: null }),
-    ]);
+    fake
+      .find('favoritebrands')!
+      .resolve([
+        brand(1),
+        brand(2, [{ user: '12' }]),
+        brand(3, [{ user: 0 }, { user: 4 }]),
+        brand(4, [{ user: 12 }, { user: 0 }], { logo: '' }),
+        brand(5, [], { logo: null }),
+      ]);
     await flush();
     expect(ctrl.brands.map((b) => [b.id, b.mylike, b.userlike, b.logo])).toEqual([
       [1, 0, 0, 'b1.svg'],
@@ -51,7 +57,11 @@ describe('FavoritesStoreCtrl', () => {
     await flush();
     ctrl.like(ctrl.brands[0]!);
     expect([ctrl.brands[0]!.userlike, ctrl.brands[0]!.mylike]).toEqual([sent, count]);
-    expect(queryOf(fake.find('addlike')!.url)).toEqual([['userid', '12'], ['brandid', '5'], ['like', String(sent)]]);
+    expect(queryOf(fake.find('addlike')!.url)).toEqual([
+      ['userid', '12'],
+      ['brandid', '5'],
+      ['like', String(sent)],
+    ]);
   });
 
   it('pages only while listing all brands; a search is one answer and scrolling then asks nothing', async () => {
@@ -79,7 +89,13 @@ describe('FavoritesStoreCtrl', () => {
     expect(fake.calls.views).toEqual(['FavoriteStore', 'FavoriteStore', 'FavoriteStore']);
 
     ctrl.showsearch();
-    expect([ctrl.list.showSearch, ctrl.checkval, ctrl.list.searchdata, ctrl.list.datasearch, ctrl.brands]).toEqual([false, 1, '', 'a & b', []]);
+    expect([ctrl.list.showSearch, ctrl.checkval, ctrl.list.searchdata, ctrl.list.datasearch, ctrl.brands]).toEqual([
+      false,
+      1,
+      '',
+      'a & b',
+      [],
+    ]);
     expect(queryOf(fake.all('favoritebrands')[2]!.url)).toEqual([['start', '0']]);
   });
 

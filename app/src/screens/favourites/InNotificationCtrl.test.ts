@@ -5,7 +5,12 @@ import { flush, queryOf, testContext } from '../../core/testing';
 import { InNotificationCtrl, isArrival } from './InNotificationCtrl';
 
 const entry = (i: number, from: unknown = '01 Dec 2026'): NotificationEntry => ({
-  from: from as NotificationEntry['from'], to: '30 Dec 2026', name: `Offer ${i}`, storename: 'Coral Thread', malladdress: '', storeaddress: 'Road',
+  from: from as NotificationEntry['from'],
+  to: '30 Dec 2026',
+  name: `Offer ${i}`,
+  storename: 'Coral Thread',
+  malladdress: '',
+  storeaddress: 'Road',
 });
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => entry(from + i));
 
@@ -23,7 +28,11 @@ describe('InNotificationCtrl', () => {
   ])("with %s asks for the brand's first page in that city at the current position", async (_l, user, city) => {
     const { fake, ctx } = start(user);
     expect(queryOf(fake.find('notificationbrandid')!.url)).toEqual([
-      ['id', '7'], ['city', city], ['lat', String(ctx.position.lat)], ['long', String(ctx.position.long)], ['start', '0'],
+      ['id', '7'],
+      ['city', city],
+      ['lat', String(ctx.position.lat)],
+      ['long', String(ctx.position.long)],
+      ['start', '0'],
     ]);
     await flush();
     expect(fake.calls.views).toEqual(['In Notification']);
@@ -36,7 +45,13 @@ describe('InNotificationCtrl', () => {
     ctx.position.lat = 18.5;
     ctrl.loadMore();
     const next = fake.all('notificationbrandid')[1]!;
-    expect(queryOf(next.url)).toEqual([['id', '7'], ['city', '1'], ['lat', '18.5'], ['long', String(ctx.position.long)], ['start', '10']]);
+    expect(queryOf(next.url)).toEqual([
+      ['id', '7'],
+      ['city', '1'],
+      ['lat', '18.5'],
+      ['long', String(ctx.position.long)],
+      ['start', '10'],
+    ]);
     next.resolve(page(11, 4));
     await flush();
     expect(ctrl.notifications.map((e) => e.name)).toEqual(page(1, 14).map((e) => e.name));

@@ -22,7 +22,14 @@ describe('NotificationCtrl', () => {
   });
 
   it.each([
-    ['two brands', [{ id: 5, name: 'Coral Thread' }, { id: '9', name: 'Urban Loom' }], false],
+    [
+      'two brands',
+      [
+        { id: 5, name: 'Coral Thread' },
+        { id: '9', name: 'Urban Loom' },
+      ],
+      false,
+    ],
     ['no brands', [], true],
   ])('with a user asks for the followed brands under an overlay; %s', async (_l, answer, hint) => {
     const { fake, ui, ctrl } = start({ id: 7, city: 1, email: 'a@b.c' });

@@ -44,7 +44,10 @@ describe('settings screen', () => {
     expect(failed.ctrl.shoppingtext).toBe(false);
   });
 
-  it.each([['answers', true], ['fails', false]])(
+  it.each([
+    ['answers', true],
+    ['fails', false],
+  ])(
     '"Update Profile" stores the reduced record first and sends the edits, whether the request %s',
     async (_case, answers) => {
       const { ctrl, fake } = enter();
@@ -52,15 +55,30 @@ describe('settings screen', () => {
       await flush();
       Object.assign(ctrl.profile!, { firstname: 'Mira', email: 'mira@example.in', dob: '1991-02-28', city: '2' });
       ctrl.updatepro(ctrl.userpro);
-      expect(JSON.parse(fake.kv.get('user')!)).toEqual({ email: 'mira@example.in', id: 7, dob: '1991-02-28', city: '2' });
+      expect(JSON.parse(fake.kv.get('user')!)).toEqual({
+        email: 'mira@example.in',
+        id: 7,
+        dob: '1991-02-28',
+        city: '2',
+      });
       const req = fake.find('updateuserpro')!;
       expect(queryOf(req.url)).toEqual([
-        ['id', '7'], ['firstname', 'Mira'], ['lastname', 'Iyer'], ['email', 'mira@example.in'], ['dob', '1991-02-28'], ['city', '2'],
+        ['id', '7'],
+        ['firstname', 'Mira'],
+        ['lastname', 'Iyer'],
+        ['email', 'mira@example.in'],
+        ['dob', '1991-02-28'],
+        ['city', '2'],
       ]);
       if (answers) req.resolve('ok');
       else req.fail();
       await flush();
-      expect(JSON.parse(fake.kv.get('user')!)).toEqual({ email: 'mira@example.in', id: 7, dob: '1991-02-28', city: '2' });
+      expect(JSON.parse(fake.kv.get('user')!)).toEqual({
+        email: 'mira@example.in',
+        id: 7,
+        dob: '1991-02-28',
+        city: '2',
+      });
       expect(ctrl.profile?.firstname).toBe('Mira');
     },
   );
@@ -109,7 +127,12 @@ describe('contact form', () => {
     Object.assign(ctrl.contact, filled);
     ctrl.submitContact(ctrl.contact);
     const first = fake.find('contactform')!;
-    expect(queryOf(first.url)).toEqual([['name', 'Ravi'], ['email', 'ravi@example.in'], ['phone', ''], ['comment', 'Please add Pune malls & more']]);
+    expect(queryOf(first.url)).toEqual([
+      ['name', 'Ravi'],
+      ['email', 'ravi@example.in'],
+      ['phone', ''],
+      ['comment', 'Please add Pune malls & more'],
+    ]);
     first.fail();
     await flush();
     expect(ctrl.contact).toEqual(filled);

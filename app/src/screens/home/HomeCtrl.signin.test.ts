@@ -25,7 +25,10 @@ describe('sign-in with e-mail and password', () => {
     Object.assign(ctrl.loginData, { email: 'meera@example.in', password: 'p&ss word' });
     ctrl.doLogin(ctrl.loginData);
     const req = fake.find('checkfrontendlogin')!;
-    expect(queryOf(req.url)).toEqual([['email', 'meera@example.in'], ['password', 'p&ss word']]);
+    expect(queryOf(req.url)).toEqual([
+      ['email', 'meera@example.in'],
+      ['password', 'p&ss word'],
+    ]);
     expect(ctrl.introSheet?.open).toBe(true);
     expect(ctrl.accountSheet?.open).toBe(true);
 
@@ -39,23 +42,25 @@ describe('sign-in with e-mail and password', () => {
     expect(ctrl.loginlogouttext).toBe('Please Login');
   });
 
-  it.each([['the text false', 'false'], ['false with white space', ' false\n'], ['an empty answer', ''], ['a record without id', { email: 'x' }]])(
-    'on %s keeps the sheet with what was typed and says so; nothing is stored',
-    async (_case, answer) => {
-      const { ctrl, fake, stored } = await signedOut();
-      Object.assign(ctrl.loginData, { email: 'meera@example.in', password: 'wrong' });
-      ctrl.doLogin(ctrl.loginData);
-      fake.find('checkfrontendlogin')!.resolve(answer);
-      await flush();
-      expect(ctrl.introSheet?.open).toBe(true);
-      ctrl.startApp();
-      expect(ctrl.accountSheet).toMatchObject({ form: 'login', open: true });
-      expect(ctrl.loginData).toMatchObject({ email: 'meera@example.in', password: 'wrong' });
-      expect(ctrl.loginError).toBe(WRONG_LOGIN);
-      expect(stored()).toBeNull();
-      expect(ctrl.userdata).toBeUndefined();
-    },
-  );
+  it.each([
+    ['the text false', 'false'],
+    ['false with white space', ' false\n'],
+    ['an empty answer', ''],
+    ['a record without id', { email: 'x' }],
+  ])('on %s keeps the sheet with what was typed and says so; nothing is stored', async (_case, answer) => {
+    const { ctrl, fake, stored } = await signedOut();
+    Object.assign(ctrl.loginData, { email: 'meera@example.in', password: 'wrong' });
+    ctrl.doLogin(ctrl.loginData);
+    fake.find('checkfrontendlogin')!.resolve(answer);
+    await flush();
+    expect(ctrl.introSheet?.open).toBe(true);
+    ctrl.startApp();
+    expect(ctrl.accountSheet).toMatchObject({ form: 'login', open: true });
+    expect(ctrl.loginData).toMatchObject({ email: 'meera@example.in', password: 'wrong' });
+    expect(ctrl.loginError).toBe(WRONG_LOGIN);
+    expect(stored()).toBeNull();
+    expect(ctrl.userdata).toBeUndefined();
+  });
 
   it('a failed request leaves the sheet as it was', async () => {
     const { ctrl, fake, stored } = await signedOut();
@@ -75,7 +80,13 @@ describe('registration', () => {
     expect(t.ctrl.accountSheets[0]!.open).toBe(false);
     await flush();
     expect(t.ctrl.accountSheet).toMatchObject({ form: 'register', open: true });
-    Object.assign(t.ctrl.loginData, { name: ' Meera ', lastname: 'Iyer', email: 'meera@example.in', password: 'secret 1', city: 2 });
+    Object.assign(t.ctrl.loginData, {
+      name: ' Meera ',
+      lastname: 'Iyer',
+      email: 'meera@example.in',
+      password: 'secret 1',
+      city: 2,
+    });
     return t;
   }
 
@@ -84,11 +95,21 @@ describe('registration', () => {
     expect(accountRequests(fake)).toEqual([]);
     ctrl.submitRegister(ctrl.loginData);
     const req = fake.find('appsignup')!;
-    expect(queryOf(req.url)).toEqual([['name', 'Meera'], ['lastname', 'Iyer'], ['email', 'meera@example.in'], ['password', 'secret 1'], ['city', '2']]);
+    expect(queryOf(req.url)).toEqual([
+      ['name', 'Meera'],
+      ['lastname', 'Iyer'],
+      ['email', 'meera@example.in'],
+      ['password', 'secret 1'],
+      ['city', '2'],
+    ]);
 
     req.resolve({ ...USER, email: 'meera@example.in', password: 'secret 1' });
     await flush();
-    expect(ctrl.accountSheets.map((s) => [s.form, s.open])).toEqual([['login', false], ['register', false], ['login', true]]);
+    expect(ctrl.accountSheets.map((s) => [s.form, s.open])).toEqual([
+      ['login', false],
+      ['register', false],
+      ['login', true],
+    ]);
     expect(ctrl.loginData).toMatchObject({ email: 'meera@example.in', password: 'secret 1' });
     expect(ctrl.userdata).toBeUndefined();
     expect(fake.kv.get('user')).toBeUndefined();
@@ -127,11 +148,22 @@ describe('registration', () => {
   });
 });
 
-function fakeFacebook(opts: { login?: () => Promise<{ accessToken: string }>; me?: () => Promise<FacebookProfile> } = {}) {
+function fakeFacebook(
+  opts: { login?: () => Promise<{ accessToken: string }>; me?: () => Promise<FacebookProfile> } = {},
+) {
   return {
     init: vi.fn(),
     login: vi.fn(opts.login ?? (async () => ({ accessToken: 'EAAtoken' }))),
-    api: vi.fn(opts.me ?? (async () => ({ id: '5', name: 'Priya Shah', first_name: 'Priya', last_name: 'Shah', email: 'priya@fb.example' }))),
+    api: vi.fn(
+      opts.me ??
+        (async () => ({
+          id: '5',
+          name: 'Priya Shah',
+          first_name: 'Priya',
+          last_name: 'Shah',
+          email: 'priya@fb.example',
+        })),
+    ),
   } satisfies Facebook;
 }
 
@@ -147,7 +179,12 @@ describe('Facebook sign-in', () => {
     expect(fb.api).toHaveBeenCalledWith('/me');
     const req = fake.find('appsignup')!;
     expect(queryOf(req.url)).toEqual([
-      ['name', 'Priya'], ['lastname', 'Shah'], ['email', 'priya@fb.example'], ['password', 'fb-shared'], ['city', 'Mumbai'], ['fbtoken', 'EAAtoken'],
+      ['name', 'Priya'],
+      ['lastname', 'Shah'],
+      ['email', 'priya@fb.example'],
+      ['password', 'fb-shared'],
+      ['city', 'Mumbai'],
+      ['fbtoken', 'EAAtoken'],
     ]);
     expect(ctrl.introSheet?.open).toBe(true);
 
@@ -158,10 +195,26 @@ describe('Facebook sign-in', () => {
   });
 
   it.each<[string, Parameters<typeof fakeFacebook>[0], string]>([
-    ['a refused sign-in', { login: async () => Promise.reject(new Error('Permissions error')) }, 'Facebook login failed: Permissions error'],
-    ['a sign-in failing with bare text', { login: async () => Promise.reject('unknown status') }, 'Facebook login failed: unknown status'],
-    ['a failed /me', { me: async () => Promise.reject(new Error('Error validating access token')) }, 'Error validating access token'],
-    ['a profile without e-mail', { me: async () => ({ id: '5', name: 'Priya Shah' }) }, 'Facebook login failed: your Facebook account did not share an e-mail address.'],
+    [
+      'a refused sign-in',
+      { login: async () => Promise.reject(new Error('Permissions error')) },
+      'Facebook login failed: Permissions error',
+    ],
+    [
+      'a sign-in failing with bare text',
+      { login: async () => Promise.reject('unknown status') },
+      'Facebook login failed: unknown status',
+    ],
+    [
+      'a failed /me',
+      { me: async () => Promise.reject(new Error('Error validating access token')) },
+      'Error validating access token',
+    ],
+    [
+      'a profile without e-mail',
+      { me: async () => ({ id: '5', name: 'Priya Shah' }) },
+      'Facebook login failed: your Facebook account did not share an e-mail address.',
+    ],
   ])('reports %s in an alert and sends nothing', async (_case, opts, message) => {
     const { ctrl, fake, ui } = await signedOut(fakeFacebook(opts));
     ctrl.submitFBRegister();
@@ -183,30 +236,35 @@ describe('Facebook sign-in', () => {
   });
 
   it('falls back to the full name when Facebook gives no first name', async () => {
-    const { ctrl, fake } = await signedOut(fakeFacebook({ me: async () => ({ id: '5', name: 'Priya', email: 'p@fb.example' }) }));
+    const { ctrl, fake } = await signedOut(
+      fakeFacebook({ me: async () => ({ id: '5', name: 'Priya', email: 'p@fb.example' }) }),
+    );
     ctrl.submitFBRegister();
     await flush();
-    expect(queryOf(fake.find('appsignup')!.url).slice(0, 2)).toEqual([['name', 'Priya'], ['lastname', '']]);
+    expect(queryOf(fake.find('appsignup')!.url).slice(0, 2)).toEqual([
+      ['name', 'Priya'],
+      ['lastname', ''],
+    ]);
   });
 });
 
 describe('sign-out', () => {
-  it.each([['with a stored user', USER], ['with no stored user', undefined]])(
-    '%s ends with no stored user, the button reading "Login" and one logout request',
-    async (_case, user) => {
-      const t = testContext({ user });
-      const ctrl = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
-      ctrl.enter();
-      await flush();
-      const before = t.fake.requests.length;
-      ctrl.logout();
-      expect(t.fake.kv.has('user')).toBe(false);
-      expect(t.ctx.services.getuser()).toBeUndefined();
-      expect(ctrl.userdata).toEqual({});
-      expect(ctrl.loginlogouttext).toBe('Login');
-      expect(t.fake.requests.slice(before).map((r) => r.url)).toEqual(['http://backend.test/api/logout']);
-      // It never opens the login sheet.
-      expect(ctrl.accountSheets.filter((s) => s.open)).toHaveLength(user ? 0 : 1);
-    },
-  );
+  it.each([
+    ['with a stored user', USER],
+    ['with no stored user', undefined],
+  ])('%s ends with no stored user, the button reading "Login" and one logout request', async (_case, user) => {
+    const t = testContext({ user });
+    const ctrl = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
+    ctrl.enter();
+    await flush();
+    const before = t.fake.requests.length;
+    ctrl.logout();
+    expect(t.fake.kv.has('user')).toBe(false);
+    expect(t.ctx.services.getuser()).toBeUndefined();
+    expect(ctrl.userdata).toEqual({});
+    expect(ctrl.loginlogouttext).toBe('Login');
+    expect(t.fake.requests.slice(before).map((r) => r.url)).toEqual(['http://backend.test/api/logout']);
+    // It never opens the login sheet.
+    expect(ctrl.accountSheets.filter((s) => s.open)).toHaveLength(user ? 0 : 1);
+  });
 });

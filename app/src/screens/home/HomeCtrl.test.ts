@@ -65,8 +65,22 @@ describe('HomeCtrl start sequence', () => {
   });
 
   it.each([
-    ['a picture', [{ id: 1, image: 'banner-1.svg' }, { id: 2, image: 'banner-2.svg' }], false],
-    ['no picture', [{ id: 1, image: null }, { id: 2, image: 'banner-2.svg' }], true],
+    [
+      'a picture',
+      [
+        { id: 1, image: 'banner-1.svg' },
+        { id: 2, image: 'banner-2.svg' },
+      ],
+      false,
+    ],
+    [
+      'no picture',
+      [
+        { id: 1, image: null },
+        { id: 2, image: 'banner-2.svg' },
+      ],
+      true,
+    ],
     ['an empty name', [{ id: 1, image: '' }], true],
   ])('the slide box waits for a first banner with %s to load, and not otherwise', async (_what, banners, atOnce) => {
     const { fake, ctrl } = start();

@@ -5,7 +5,13 @@ import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
 import { IntroCtrl } from './IntroCtrl';
 import {
-  asUser, contactProblem, emptyContact, isRefusal, registrationProblem, type ContactForm, type LoginData,
+  asUser,
+  contactProblem,
+  emptyContact,
+  isRefusal,
+  registrationProblem,
+  type ContactForm,
+  type LoginData,
 } from './forms';
 
 export type { LoginData } from './forms';
@@ -200,18 +206,20 @@ export class HomeCtrl {
     this.registerError = problem ?? '';
     if (problem) return;
     const { services } = this.ctx;
-    services.appsignup(form.name!.trim(), form.lastname!.trim(), form.email!.trim(), form.password!, form.city ?? '').success((answer) => {
-      if (isRefusal(answer)) {
-        this.registerError = EMAIL_TAKEN;
-        return;
-      }
-      const rec = (answer && typeof answer === 'object' ? answer : {}) as Partial<UserRecord>;
-      this.loginData.email = typeof rec.email === 'string' ? rec.email : '';
-      this.loginData.password = typeof rec.password === 'string' ? rec.password : '';
-      this.checkButton('login');
-      // Still the registration sheet: the login sheet takes the slot once it has loaded.
-      this.closeLogin();
-    });
+    services
+      .appsignup(form.name!.trim(), form.lastname!.trim(), form.email!.trim(), form.password!, form.city ?? '')
+      .success((answer) => {
+        if (isRefusal(answer)) {
+          this.registerError = EMAIL_TAKEN;
+          return;
+        }
+        const rec = (answer && typeof answer === 'object' ? answer : {}) as Partial<UserRecord>;
+        this.loginData.email = typeof rec.email === 'string' ? rec.email : '';
+        this.loginData.password = typeof rec.password === 'string' ? rec.password : '';
+        this.checkButton('login');
+        // Still the registration sheet: the login sheet takes the slot once it has loaded.
+        this.closeLogin();
+      });
   }
 
   submitFBRegister(): void {

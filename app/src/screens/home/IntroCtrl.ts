@@ -17,7 +17,8 @@ export const INTRO_SLIDES: IntroSlide[] = [
     alt: 'A phone with liked brands and a gift',
   },
   {
-    caption: 'Find offers and new arrivals in every store of your favourite brands & malls! Like, rate, review and share!',
+    caption:
+      'Find offers and new arrivals in every store of your favourite brands & malls! Like, rate, review and share!',
     image: 'img/intro/spy.png',
     alt: 'A store front with an offer tag and stars',
   },

@@ -81,7 +81,7 @@ export const DISCLAIMER: DisclaimerSection[] = [
   {
     heading: 'Other',
     sentences: [
-      'The Services may contain links to web sites, maps and other services of third parties, for example a store\'s own web site.',
+      "The Services may contain links to web sites, maps and other services of third parties, for example a store's own web site.",
       'Shopora has no control over them and takes no responsibility for their content, their availability or their privacy practices.',
       'Opening such a link is at your own risk and under the terms of that site.',
       'If any part of these terms is found to be unenforceable, the remaining parts stay in force.',

@@ -41,7 +41,8 @@ export function registrationProblem(f: LoginData): string | undefined {
 }
 
 export function contactProblem(c: ContactForm): string | undefined {
-  if (blank(c.name) || blank(c.email) || blank(c.comment)) return 'Please fill in your name, e-mail address and comments.';
+  if (blank(c.name) || blank(c.email) || blank(c.comment))
+    return 'Please fill in your name, e-mail address and comments.';
   if (!EMAIL.test(c.email.trim())) return 'Please enter a valid e-mail address.';
   if (!blank(c.phone) && !PHONE.test(c.phone.trim())) return 'Please enter a valid phone number.';
   return undefined;

@@ -5,8 +5,16 @@ import type { MallCategoryRecord, MallRecord } from '../../core/types';
 import { MallPageCtrl, categoryRows } from './MallPageCtrl';
 
 const MALL: MallRecord = {
-  id: 4, name: 'Skyport Plaza', logo: 'mall-4.svg', address: '', storeaddress: 'Andheri-Kurla Road',
-  contactno: '+91 22 6000 1111', latitude: 19.1118, longitude: 72.8693, website: 'www.skyport.example.in', events: 'Jazz on Fridays',
+  id: 4,
+  name: 'Skyport Plaza',
+  logo: 'mall-4.svg',
+  address: '',
+  storeaddress: 'Andheri-Kurla Road',
+  contactno: '+91 22 6000 1111',
+  latitude: 19.1118,
+  longitude: 72.8693,
+  website: 'www.skyport.example.in',
+  events: 'Jazz on Fridays',
 };
 
 const start = (id = '4') => {
@@ -16,8 +24,12 @@ const start = (id = '4') => {
   return { ...t, ctrl };
 };
 
-const cat = (name: string | null, parent: number | string, categoryid: number, mall: number | string = 4): MallCategoryRecord =>
-  ({ name, parent, categoryid, mall });
+const cat = (
+  name: string | null,
+  parent: number | string,
+  categoryid: number,
+  mall: number | string = 4,
+): MallCategoryRecord => ({ name, parent, categoryid, mall });
 
 describe('MallPageCtrl', () => {
   it('asks for the offers preview, the details and the categories at once, and records no view yet', async () => {
@@ -50,7 +62,14 @@ describe('MallPageCtrl', () => {
   it.each([
     ['pending', undefined, false],
     ['an empty list', [], true],
-    ['two offers', [{ header: 'Weekend', name: 'A', logo: null }, { header: 'Today', name: 'B', logo: null }], false],
+    [
+      'two offers',
+      [
+        { header: 'Weekend', name: 'A', logo: null },
+        { header: 'Today', name: 'B', logo: null },
+      ],
+      false,
+    ],
   ])('offers answer %s: "Sorry, no offers going on." is %s', async (_label, answer, empty) => {
     const { fake, ctrl } = start();
     if (answer) fake.find('malloffers')!.resolve(answer);
@@ -73,13 +92,23 @@ describe('MallPageCtrl', () => {
 
   it('the grid keeps named main categories in answer order, parent 0 or "0", in rows of two', async () => {
     const { fake, ctrl } = start();
-    fake.find('mallcategories')!.resolve([
-      cat('Kids', 0, 8), cat("Men's Wear", 1, 10), cat('Clothing', '0', 1), cat(null, 0, 3),
-      cat('Footwear', 0, 2), cat('Jewellery', '0', 7), cat('Denim', '1', 13), cat('Entertainment', 0, 9),
-    ]);
+    fake
+      .find('mallcategories')!
+      .resolve([
+        cat('Kids', 0, 8),
+        cat("Men's Wear", 1, 10),
+        cat('Clothing', '0', 1),
+        cat(null, 0, 3),
+        cat('Footwear', 0, 2),
+        cat('Jewellery', '0', 7),
+        cat('Denim', '1', 13),
+        cat('Entertainment', 0, 9),
+      ]);
     await flush();
     expect(ctrl.mallcategory.map((row) => row.map((c) => c.name))).toEqual([
-      ['Kids', 'Clothing'], ['Footwear', 'Jewellery'], ['Entertainment'],
+      ['Kids', 'Clothing'],
+      ['Footwear', 'Jewellery'],
+      ['Entertainment'],
     ]);
   });
 

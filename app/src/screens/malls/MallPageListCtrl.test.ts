@@ -14,7 +14,15 @@ const start = () => {
 };
 
 const store = (storeid: number, extra: Record<string, unknown> = {}) => ({
-  storeid, brandname: `Brand ${storeid}`, brandlogo: 'b.svg', dist: '1.2', rating: 4, address: '', storeaddress: 'Shop', latitude: 19.06, ...extra,
+  storeid,
+  brandname: `Brand ${storeid}`,
+  brandlogo: 'b.svg',
+  dist: '1.2',
+  rating: 4,
+  address: '',
+  storeaddress: 'Shop',
+  latitude: 19.06,
+  ...extra,
 });
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => store(from + i));
 
@@ -42,31 +50,91 @@ describe('MallPageListCtrl', () => {
 
   it('each mode calls its operation with its own arguments, first page and next page alike', async () => {
     const { fake, ctrl } = start();
-    const subs: SubCategoryRecord[] = [{ id: 7, name: 'A' }, { id: 3, name: 'B' }, { id: 9, name: 'C' }];
+    const subs: SubCategoryRecord[] = [
+      { id: 7, name: 'A' },
+      { id: 3, name: 'B' },
+      { id: 9, name: 'C' },
+    ];
     fake.find('mallcategorystore')!.resolve(rows(1, 10));
     await flush();
     ctrl.list.loadMore();
-    expect(last(fake)).toEqual(['mallcategorystore', [['id', '1'], ['mid', '4'], ['start', '10'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    expect(last(fake)).toEqual([
+      'mallcategorystore',
+      [
+        ['id', '1'],
+        ['mid', '4'],
+        ['start', '10'],
+        ['lat', '19.05'],
+        ['long', '72.83'],
+        ['sort', '0'],
+      ],
+    ]);
 
     for (const s of subs) ctrl.list.filter(s);
     ctrl.list.hideSort();
-    expect(last(fake)).toEqual(['mallcategorystorecat', [['id', '7,3,9'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    expect(last(fake)).toEqual([
+      'mallcategorystorecat',
+      [
+        ['id', '7,3,9'],
+        ['mid', '4'],
+        ['start', '0'],
+        ['lat', '19.05'],
+        ['long', '72.83'],
+        ['sort', '0'],
+      ],
+    ]);
     expect(ctrl.categoryarray).toBe('7,3,9');
     fake.requests.at(-1)!.resolve(rows(20, 10));
     await flush();
     ctrl.list.loadMore();
-    expect(last(fake)).toEqual(['mallcategorystorecat', [['id', '7,3,9'], ['mid', '4'], ['start', '10'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    expect(last(fake)).toEqual([
+      'mallcategorystorecat',
+      [
+        ['id', '7,3,9'],
+        ['mid', '4'],
+        ['start', '10'],
+        ['lat', '19.05'],
+        ['long', '72.83'],
+        ['sort', '0'],
+      ],
+    ]);
 
     ctrl.list.doSearch('zara & co');
-    expect(last(fake)).toEqual(['mallpagesearch', [['searchdata', 'zara & co'], ['id', '1'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    expect(last(fake)).toEqual([
+      'mallpagesearch',
+      [
+        ['searchdata', 'zara & co'],
+        ['id', '1'],
+        ['mid', '4'],
+        ['start', '0'],
+        ['lat', '19.05'],
+        ['long', '72.83'],
+        ['sort', '0'],
+      ],
+    ]);
     ctrl.list.changesort(3);
-    expect(last(fake)).toEqual(['mallpagesearch', [['searchdata', 'zara & co'], ['id', '1'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '3']]]);
+    expect(last(fake)).toEqual([
+      'mallpagesearch',
+      [
+        ['searchdata', 'zara & co'],
+        ['id', '1'],
+        ['mid', '4'],
+        ['start', '0'],
+        ['lat', '19.05'],
+        ['long', '72.83'],
+        ['sort', '3'],
+      ],
+    ]);
     expect(ctrl.list.checkval).toBe(3);
   });
 
   it('the selection follows the tick order; clear keeps it, and the next submit applies it with new toggles', async () => {
     const { fake, ctrl } = start();
-    const [a, b, c]: SubCategoryRecord[] = [{ id: 7, name: 'A' }, { id: 3, name: 'B' }, { id: 9, name: 'C' }];
+    const [a, b, c]: SubCategoryRecord[] = [
+      { id: 7, name: 'A' },
+      { id: 3, name: 'B' },
+      { id: 9, name: 'C' },
+    ];
     const applied: string[] = [];
     const submit = () => {
       ctrl.list.hideSort();
@@ -80,7 +148,17 @@ describe('MallPageListCtrl', () => {
     submit();
     ctrl.list.changesort(1);
     ctrl.list.clear();
-    expect(last(fake)).toEqual(['mallcategorystore', [['id', '1'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    expect(last(fake)).toEqual([
+      'mallcategorystore',
+      [
+        ['id', '1'],
+        ['mid', '4'],
+        ['start', '0'],
+        ['lat', '19.05'],
+        ['long', '72.83'],
+        ['sort', '0'],
+      ],
+    ]);
     expect([a!.type, b!.type, c!.type]).toEqual([true, true, true]);
     ctrl.list.filter(b!);
     submit();
@@ -116,7 +194,18 @@ describe('MallPageListCtrl', () => {
     expect(ctrl.list.datasearch).toBe('nik');
     ctrl.clearSearch();
     expect(ctrl.list.datasearch).toBe('');
-    expect(last(fake)).toEqual(['mallpagesearch', [['searchdata', ''], ['id', '1'], ['mid', '4'], ['start', '0'], ['lat', '19.05'], ['long', '72.83'], ['sort', '0']]]);
+    expect(last(fake)).toEqual([
+      'mallpagesearch',
+      [
+        ['searchdata', ''],
+        ['id', '1'],
+        ['mid', '4'],
+        ['start', '0'],
+        ['lat', '19.05'],
+        ['long', '72.83'],
+        ['sort', '0'],
+      ],
+    ]);
   });
 
   it('a row opens the store page', () => {

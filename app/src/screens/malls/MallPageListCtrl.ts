@@ -25,7 +25,8 @@ export class MallPageListCtrl {
     this.list = new PagedList<MallStoreRow>({
       modes: {
         1: (start, q) => services.mallcategorystore(this.id, this.mid, start, position.lat, position.long, q.myorder),
-        2: (start, q) => services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder),
+        2: (start, q) =>
+          services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder),
         3: (start, q) =>
           services.mallpagesearch(q.searchdata, this.id, this.mid, start, position.lat, position.long, q.myorder),
       },

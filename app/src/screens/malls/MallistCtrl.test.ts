@@ -11,7 +11,15 @@ const start = (user?: Record<string, unknown>) => {
 };
 
 const mall = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, name: `Mall ${id}`, logo: `mall-${id}.svg`, dist: '2.5', address: '', storeaddress: 'Road', latitude: 19.1, longitude: 72.9, ...extra,
+  id,
+  name: `Mall ${id}`,
+  logo: `mall-${id}.svg`,
+  dist: '2.5',
+  address: '',
+  storeaddress: 'Road',
+  latitude: 19.1,
+  longitude: 72.9,
+  ...extra,
 });
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => mall(from + i));
 
@@ -19,14 +27,22 @@ describe('MallistCtrl', () => {
   it.each([
     ['no stored user', undefined, '0'],
     ['a user of city "2"', { id: 5, city: '2', email: 'a@b.c' }, '2'],
-  ])('with %s records the view and asks for the first page of that city at the position of the moment', async (_l, user, city) => {
-    const { fake, ctx } = start(user);
-    await flush();
-    expect(fake.calls.views).toEqual(['Mall List Page']);
-    expect(fake.requests).toHaveLength(1);
-    expect(fake.requests[0]!.url.split('?')[0]).toMatch(/\/getallmalls$/);
-    expect(queryOf(fake.requests[0]!.url)).toEqual([['city', city], ['start', '0'], ['lat', String(ctx.position.lat)], ['long', String(ctx.position.long)]]);
-  });
+  ])(
+    'with %s records the view and asks for the first page of that city at the position of the moment',
+    async (_l, user, city) => {
+      const { fake, ctx } = start(user);
+      await flush();
+      expect(fake.calls.views).toEqual(['Mall List Page']);
+      expect(fake.requests).toHaveLength(1);
+      expect(fake.requests[0]!.url.split('?')[0]).toMatch(/\/getallmalls$/);
+      expect(queryOf(fake.requests[0]!.url)).toEqual([
+        ['city', city],
+        ['start', '0'],
+        ['lat', String(ctx.position.lat)],
+        ['long', String(ctx.position.long)],
+      ]);
+    },
+  );
 
   it('puts in the row defaults on every row received, first page and appended, and leaves shown rows alone', async () => {
     const { fake, ctrl, ctx } = start();
@@ -38,17 +54,30 @@ describe('MallistCtrl', () => {
     ];
     fake.find('getallmalls')!.resolve(first);
     await flush();
-    expect(ctrl.malls.slice(0, 4).map((m) => [m.dist, m.logo])).toEqual([[0, 'mall-1.svg'], ['2.5', 'logo.png'], ['2.5', null], ['2.5', 'mall-4.svg']]);
+    expect(ctrl.malls.slice(0, 4).map((m) => [m.dist, m.logo])).toEqual([
+      [0, 'mall-1.svg'],
+      ['2.5', 'logo.png'],
+      ['2.5', null],
+      ['2.5', 'mall-4.svg'],
+    ]);
 
     ctx.position.lat = 18.5;
     ctrl.loadMore();
     const next = fake.all('getallmalls')[1]!;
-    expect(queryOf(next.url)).toEqual([['city', '0'], ['start', '10'], ['lat', '18.5'], ['long', String(ctx.position.long)]]);
+    expect(queryOf(next.url)).toEqual([
+      ['city', '0'],
+      ['start', '10'],
+      ['lat', '18.5'],
+      ['long', String(ctx.position.long)],
+    ]);
     const { latitude: _gone, ...noLatitude } = mall(12);
     next.resolve([mall(11, { logo: '' }), noLatitude]);
     await flush();
     expect(ctrl.malls).toHaveLength(12);
-    expect(ctrl.malls.slice(10).map((m) => [m.id, m.dist, m.logo])).toEqual([[11, '2.5', 'logo.png'], [12, 0, 'mall-12.svg']]);
+    expect(ctrl.malls.slice(10).map((m) => [m.id, m.dist, m.logo])).toEqual([
+      [11, '2.5', 'logo.png'],
+      [12, 0, 'mall-12.svg'],
+    ]);
     expect(ctrl.malls[0]!.dist).toBe(0);
   });
 
@@ -66,9 +95,21 @@ describe('MallistCtrl', () => {
     ctrl.doSearch('');
     const searches = fake.all('searchbymall').map((r) => queryOf(r.url).slice(0, 3));
     expect(searches).toEqual([
-      [['city', '1'], ['search', 's'], ['start', '0']],
-      [['city', '1'], ['search', 'sk'], ['start', '0']],
-      [['city', '1'], ['search', ''], ['start', '0']],
+      [
+        ['city', '1'],
+        ['search', 's'],
+        ['start', '0'],
+      ],
+      [
+        ['city', '1'],
+        ['search', 'sk'],
+        ['start', '0'],
+      ],
+      [
+        ['city', '1'],
+        ['search', ''],
+        ['start', '0'],
+      ],
     ]);
     expect(ctrl.list.checkval).toBe(2);
     expect(fake.all('getallmalls')).toHaveLength(1);
@@ -95,7 +136,11 @@ describe('MallistCtrl', () => {
     const scroll = { target: { complete: () => void completed++ } };
     ctrl.loadMore(scroll);
     const next = fake.all('searchbymall')[1]!;
-    expect(queryOf(next.url).slice(0, 3)).toEqual([['city', '0'], ['search', 'mall'], ['start', '10']]);
+    expect(queryOf(next.url).slice(0, 3)).toEqual([
+      ['city', '0'],
+      ['search', 'mall'],
+      ['start', '10'],
+    ]);
     next.resolve([]);
     await flush();
     expect(completed).toBe(1);

@@ -17,7 +17,10 @@ describe('PageOffersCtrl', () => {
     expect(fake.calls.views).toEqual(['Page Offers']);
     expect(fake.requests.map((r) => r.url.split('/api/')[1])).toEqual(['mallalloffers?id=3']);
     expect(ctrl.loaded).toBe(false);
-    const offers = [{ name: 'Flat 30% off', header: 'Members Only', logo: '' }, { name: 'Free socks', header: 'Weekend', logo: null }];
+    const offers = [
+      { name: 'Flat 30% off', header: 'Members Only', logo: '' },
+      { name: 'Free socks', header: 'Weekend', logo: null },
+    ];
     fake.find('mallalloffers')!.resolve(offers);
     await flush();
     expect(ctrl.offers).toEqual(offers);

@@ -7,8 +7,20 @@ const USER = { id: 4, city: 1, email: 'a@b.c' };
 
 // Ids arrive as numbers in one answer and as text in the other.
 const categories = () => [
-  { name: 'Clothing', subcategory: [{ id: 10, name: "Men's Wear" }, { id: 12, name: 'Denim' }] },
-  { name: 'Footwear', subcategory: [{ id: 5, name: 'Sneakers' }, { id: 6, name: 'Boots' }] },
+  {
+    name: 'Clothing',
+    subcategory: [
+      { id: 10, name: "Men's Wear" },
+      { id: 12, name: 'Denim' },
+    ],
+  },
+  {
+    name: 'Footwear',
+    subcategory: [
+      { id: 5, name: 'Sneakers' },
+      { id: 6, name: 'Boots' },
+    ],
+  },
   { name: 'Kids', subcategory: [{ id: 30, name: 'Toys' }] },
 ];
 const savedPlan = [{ id: '12' }, { id: '5' }];
@@ -72,7 +84,10 @@ describe('ShoppingCtrl', () => {
     ctrl.addtobag(footwear!.subcategory[1]!);
     expect(marks(ctrl)).toEqual({ ticked: [12, 5, 30], highlighted: ['Clothing', 'Footwear'] });
     ctrl.submitplan();
-    expect(queryOf(fake.find('saveshoppingbag')!.url)).toEqual([['user', '4'], ['category', '5,30,12']]);
+    expect(queryOf(fake.find('saveshoppingbag')!.url)).toEqual([
+      ['user', '4'],
+      ['category', '5,30,12'],
+    ]);
     await flush();
     expect(went).toEqual([]);
     fake.find('saveshoppingbag')!.resolve('');

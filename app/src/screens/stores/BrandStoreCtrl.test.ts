@@ -18,7 +18,11 @@ describe('BrandStoreCtrl', () => {
       { id: 3, brandname: 'A', logo: 'a.svg', latitude: 19, longitude: 72.8 },
     ]);
     await flush();
-    expect(ctrl.brands.map((r) => [r.logo, r.dist])).toEqual([['logo.png', '2.0'], [null, 0], ['a.svg', '0.0']]);
+    expect(ctrl.brands.map((r) => [r.logo, r.dist])).toEqual([
+      ['logo.png', '2.0'],
+      [null, 0],
+      ['a.svg', '0.0'],
+    ]);
     expect(t.fake.calls.views).toEqual(['BrandStore']);
     ctrl.open(ctrl.brands[0]!);
     expect(t.went).toEqual(['/tab/storelist/storepage/1']);
@@ -30,7 +34,10 @@ describe('BrandListCtrl', () => {
     const t = testContext();
     const ctrl = reactive(new BrandListCtrl(t.ctx)) as BrandListCtrl;
     ctrl.enter();
-    t.fake.find('getallbrands')!.resolve([{ id: 1, name: 'Urban Loom', logo: '' }, { id: 2, name: 'Tote Theory', logo: null }]);
+    t.fake.find('getallbrands')!.resolve([
+      { id: 1, name: 'Urban Loom', logo: '' },
+      { id: 2, name: 'Tote Theory', logo: null },
+    ]);
     await flush();
     expect(ctrl.shown.map((b) => b.logo)).toEqual(['', null]);
     ctrl.toggleSearch();

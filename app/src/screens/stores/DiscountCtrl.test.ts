@@ -18,7 +18,10 @@ const start = (user?: Record<string, unknown>) => {
 describe('DiscountCtrl', () => {
   it('on entry asks the categories and the offers of the city, and records the page view', async () => {
     const { ctrl, fake, last } = start({ id: 7, city: 2 });
-    expect(fake.requests.map((r) => r.url.split('?')[0]!.split('/').at(-1))).toEqual(['getmaincategory', 'getallstoresdiscount']);
+    expect(fake.requests.map((r) => r.url.split('?')[0]!.split('/').at(-1))).toEqual([
+      'getmaincategory',
+      'getallstoresdiscount',
+    ]);
     expect(last().q).toEqual({ city: '2', start: '0', lat: '19.017061', long: '72.841101', sort: '0' });
     fake.find('getmaincategory')!.resolve([{ name: 'Clothing', subcategory: [{ id: 10, name: 'Denim' }] }]);
     await flush();

@@ -22,20 +22,22 @@ interface Call {
 function harness(opts: Partial<PagedListOptions<Row>> = {}) {
   const calls: Call[] = [];
   let completed = 0;
-  const mode = (m: number) => (start: number, q: ListQuery): Pending<Row[]> => {
-    let handler: ((a: unknown) => void) | undefined;
-    let failed: (() => void) | undefined;
-    const call: Call = {
-      mode: m,
-      start,
-      q: { ...q },
-      reply: (tag, count) => handler?.(Array.from({ length: count }, (_, i) => ({ tag, i }))),
-      replyWith: (answer) => handler?.(answer),
-      fail: () => failed?.(),
+  const mode =
+    (m: number) =>
+    (start: number, q: ListQuery): Pending<Row[]> => {
+      let handler: ((a: unknown) => void) | undefined;
+      let failed: (() => void) | undefined;
+      const call: Call = {
+        mode: m,
+        start,
+        q: { ...q },
+        reply: (tag, count) => handler?.(Array.from({ length: count }, (_, i) => ({ tag, i }))),
+        replyWith: (answer) => handler?.(answer),
+        fail: () => failed?.(),
+      };
+      calls.push(call);
+      return { success: (h) => void (handler = h as (a: unknown) => void), failed: (h) => void (failed = h) };
     };
-    calls.push(call);
-    return { success: (h) => void (handler = h as (a: unknown) => void), failed: (h) => void (failed = h) };
-  };
   const list = new PagedList<Row>({
     modes: { 1: mode(1), 2: mode(2), 3: mode(3), 4: mode(4) },
     filterMode: 3,
@@ -70,7 +72,14 @@ function shape(rows: Row[]): string {
 const requests = (h: H) => h.calls.map((c) => `${c.mode}@${c.start}/s${c.q.myorder}`).join(' ');
 
 describe('PagedList paging', () => {
-  const cases: { name: string; run: (h: H) => void; requests: string; rows: string; lastlength: number; done?: boolean }[] = [
+  const cases: {
+    name: string;
+    run: (h: H) => void;
+    requests: string;
+    rows: string;
+    lastlength: number;
+    done?: boolean;
+  }[] = [
     {
       name: 'a first page replaces the rows, the next page asks from the row count and appends',
       run: (h) => {
@@ -251,7 +260,10 @@ describe('PagedList modes, sort, filter and clear', () => {
     expect(h.calls.at(-1)).toMatchObject({ mode: 4, start: 0, q: { myorder: 1, searchdata: 'sh oe&s' } });
     expect(h.list.sortChoice).toBe(1);
 
-    const [a, b] = [{ id: 12, name: 'A' }, { id: '5', name: 'B' }];
+    const [a, b] = [
+      { id: 12, name: 'A' },
+      { id: '5', name: 'B' },
+    ];
     h.list.filter(a);
     h.list.filter(b);
     h.list.hideSort();
@@ -333,7 +345,10 @@ describe('PagedList hooks', () => {
       },
     });
     h.list.firstPage();
-    h.calls[0]!.replyWith([{ tag: 'a', i: 1, latitude: 19 }, { tag: 'a', i: 2, latitude: null }]);
+    h.calls[0]!.replyWith([
+      { tag: 'a', i: 1, latitude: 19 },
+      { tag: 'a', i: 2, latitude: null },
+    ]);
     h.more();
     h.calls[1]!.replyWith([{ tag: 'b', i: 3 }]);
     expect(h.list.rows).toEqual([
@@ -341,7 +356,10 @@ describe('PagedList hooks', () => {
       { tag: 'a', i: 2, latitude: null, dist: 0 },
       { tag: 'a', i: 1, latitude: 19 },
     ]);
-    expect(seen).toEqual([[2, true], [3, false]]);
+    expect(seen).toEqual([
+      [2, true],
+      [3, false],
+    ]);
   });
 
   it('a mode without paging asks no next page; a mode may page through another operation', () => {

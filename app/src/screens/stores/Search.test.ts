@@ -20,7 +20,11 @@ describe('Search', () => {
     ctrl.doSearch('phoenix');
     expect(ctrl.brandmalldiv).toBe(true);
     expect(Object.fromEntries(queryOf(fake.find('searchbymall')!.url))).toEqual({
-      city: '0', search: 'phoenix', start: '0', lat: '19.017061', long: '72.841101',
+      city: '0',
+      search: 'phoenix',
+      start: '0',
+      lat: '19.017061',
+      long: '72.841101',
     });
   });
 
@@ -28,7 +32,11 @@ describe('Search', () => {
     const { ctrl, fake, went } = start({ id: 1, city: 3 });
     ctrl.doSearch('lo & co');
     expect(fake.requests[0]!.url).toBe('http://backend.test/api/getallbrandssearch?search=lo%20%26%20co');
-    fake.requests[0]!.resolve([{ id: 1, name: 'A', logo: '' }, { id: 2, name: 'B', logo: null }, { id: 3, name: 'C', logo: 'c.svg' }]);
+    fake.requests[0]!.resolve([
+      { id: 1, name: 'A', logo: '' },
+      { id: 2, name: 'B', logo: null },
+      { id: 3, name: 'C', logo: 'c.svg' },
+    ]);
     await flush();
     expect(ctrl.brandmalldiv).toBe(false);
     expect(ctrl.brands!.map((b) => b.logo)).toEqual(['logo.png', 'logo.png', 'c.svg']);
@@ -67,7 +75,10 @@ describe('Search', () => {
     const [n, ni] = fake.all('getallbrandssearch');
     ni!.resolve([{ id: 2, name: 'Nike', logo: 'x' }]);
     await flush();
-    n!.resolve([{ id: 1, name: 'Nandos', logo: 'x' }, { id: 2, name: 'Nike', logo: 'x' }]);
+    n!.resolve([
+      { id: 1, name: 'Nandos', logo: 'x' },
+      { id: 2, name: 'Nike', logo: 'x' },
+    ]);
     await flush();
     expect(ctrl.brands!.map((b) => b.id)).toEqual([2]);
   });

@@ -4,10 +4,23 @@ import { flush, queryOf, testContext } from '../../core/testing';
 import { StoreDetailCtrl } from './StoreDetailCtrl';
 
 const RECORD = {
-  id: 5, brandid: 8, brandname: 'Tote Theory', brandlogo: null, address: '', storeaddress: 'Carter Road',
-  contactno: '1', latitude: 19, longitude: 72.8, website: 'tote.example', description: 'Bags.',
-  workinghoursfrom: '', workinghoursto: '9 PM', shopclosedday: 'Sunday', rating: 3.4,
-  newin: [{ image: 'n1.svg' }], like: 1,
+  id: 5,
+  brandid: 8,
+  brandname: 'Tote Theory',
+  brandlogo: null,
+  address: '',
+  storeaddress: 'Carter Road',
+  contactno: '1',
+  latitude: 19,
+  longitude: 72.8,
+  website: 'tote.example',
+  description: 'Bags.',
+  workinghoursfrom: '',
+  workinghoursto: '9 PM',
+  shopclosedday: 'Sunday',
+  rating: 3.4,
+  newin: [{ image: 'n1.svg' }],
+  like: 1,
 };
 
 describe('StoreDetailCtrl', () => {

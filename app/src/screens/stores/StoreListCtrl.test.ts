@@ -13,7 +13,8 @@ const start = (opts: { user?: Record<string, unknown>; location?: 'denied' } = {
     const r = t.fake.requests.filter((q) => !q.url.includes('getsubcategory')).at(-1)!;
     return { path: r.url.split('?')[0]!.split('/').at(-1), q: Object.fromEntries(queryOf(r.url)), r };
   };
-  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ storeid: from + i, brandname: `b${from + i}` }));
+  const rows = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ storeid: from + i, brandname: `b${from + i}` }));
   return { ...t, ctrl, last, rows };
 };
 

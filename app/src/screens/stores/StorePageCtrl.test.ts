@@ -5,9 +5,20 @@ import { StorePageCtrl } from './StorePageCtrl';
 import { canLocate, canOpenWebsite, shownRating, timingsText } from './StoreScreen';
 
 const STORE = {
-  id: 9, brandid: 4, brandname: 'Urban Loom', brandlogo: '', address: '', storeaddress: 'Shop 3, Linking Road',
-  contactno: '+91 22 1234', latitude: 19.06, longitude: 72.83, website: 'www.urbanloom.example', description: 'Linen.',
-  workinghoursfrom: '10:00 AM', workinghoursto: '9:00 PM', shopclosedday: 'Monday',
+  id: 9,
+  brandid: 4,
+  brandname: 'Urban Loom',
+  brandlogo: '',
+  address: '',
+  storeaddress: 'Shop 3, Linking Road',
+  contactno: '+91 22 1234',
+  latitude: 19.06,
+  longitude: 72.83,
+  website: 'www.urbanloom.example',
+  description: 'Linen.',
+  workinghoursfrom: '10:00 AM',
+  workinghoursto: '9:00 PM',
+  shopclosedday: 'Monday',
 };
 
 const bundle = (over: Record<string, unknown> = {}) => ({
@@ -103,7 +114,9 @@ describe('StorePageCtrl like', () => {
     expect(ctrl.liked).toBe(liked);
     ctrl.like();
     expect(ctrl.notice?.title).toBe(title);
-    expect(ctrl.notice?.body).toBe(`Urban Loom ${title === 'Added to favorites!' ? 'added to' : 'removed from'} favorites!`);
+    expect(ctrl.notice?.body).toBe(
+      `Urban Loom ${title === 'Added to favorites!' ? 'added to' : 'removed from'} favorites!`,
+    );
     expect(sent('addlike')).toEqual([{ userid: '7', brandid: '4', like: sent1 }]);
     vi.advanceTimersByTime(1499);
     expect(ctrl.notice).toBeDefined();
@@ -169,7 +182,9 @@ describe('StorePageCtrl review popup and actions', () => {
       `${ctx.settings.mapsurl}/maps/dir/19.017061,72.841101/19.06,72.83/@19.017061,72.841101,17z`,
       'http://www.urbanloom.example',
     ]);
-    expect(fake.calls.shares).toEqual([{ message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}` }]);
+    expect(fake.calls.shares).toEqual([
+      { message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}` },
+    ]);
   });
 
   it.each([
@@ -192,7 +207,12 @@ describe('StorePageCtrl review popup and actions', () => {
 
   it('Locate and Website stay off until the store has arrived', async () => {
     const { ctrl, fake } = await open({ answer: false });
-    expect([ctrl.locatable, ctrl.hasWebsite, canLocate(undefined), canOpenWebsite(undefined)]).toEqual([false, false, false, false]);
+    expect([ctrl.locatable, ctrl.hasWebsite, canLocate(undefined), canOpenWebsite(undefined)]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     ctrl.locate();
     ctrl.website();
     await flush();
@@ -200,7 +220,9 @@ describe('StorePageCtrl review popup and actions', () => {
   });
 
   it('the viewer opens at the tapped picture wherever it was left, and sharing one closes it', async () => {
-    const { ctrl, fake, ctx } = await open({ answer: { newin: Array.from({ length: 30 }, (_, i) => ({ image: `n${i}.svg` })) } });
+    const { ctrl, fake, ctx } = await open({
+      answer: { newin: Array.from({ length: 30 }, (_, i) => ({ image: `n${i}.svg` })) },
+    });
     const viewer = ctrl.viewer!;
     ctrl.openViewer(25);
     viewer.shown(27);
@@ -211,7 +233,10 @@ describe('StorePageCtrl review popup and actions', () => {
     await flush();
     expect(viewer.isOpen).toBe(false);
     expect(fake.calls.shares).toEqual([
-      { message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}`, image: ctx.settings.imagepath + 'n2.svg' },
+      {
+        message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}`,
+        image: ctx.settings.imagepath + 'n2.svg',
+      },
     ]);
   });
 });

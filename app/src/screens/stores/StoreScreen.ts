@@ -145,7 +145,8 @@ export abstract class StoreScreen {
 
   locate(): void {
     const s = this.branddetails;
-    if (s && this.locatable) openDirections(this.ctx.platform, this.ctx.settings, this.ctx.position, s.latitude, s.longitude);
+    if (s && this.locatable)
+      openDirections(this.ctx.platform, this.ctx.settings, this.ctx.position, s.latitude, s.longitude);
   }
 
   website(): void {

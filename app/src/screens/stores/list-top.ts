@@ -6,7 +6,8 @@ export function topOnNewListing(list: { replaced: number }, anchor: Ref<HTMLElem
     () => list.replaced,
     (n) => {
       if (n <= 1) return;
-      const content = anchor.value?.closest('ion-content') as (HTMLElement & { scrollToTop(ms?: number): Promise<void> }) | null;
+      const content = anchor.value?.closest('ion-content') as
+        (HTMLElement & { scrollToTop(ms?: number): Promise<void> }) | null;
       void content?.scrollToTop(0);
     },
   );

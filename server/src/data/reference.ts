@@ -1,0 +1,31 @@
+import type { Db } from '../db/index.ts';
+import { catalogue } from '../db/cache.ts';
+import { JsonText } from '../lib/json.ts';
+
+export async function banners(db: Db) {
+  return (await catalogue(db)).json('SELECT id, image FROM banners ORDER BY id');
+}
+
+export async function cities(db: Db) {
+  return (await catalogue(db)).json('SELECT id, name FROM cities ORDER BY name, id');
+}
+
+/** Main categories, each with its sub-categories. */
+export async function mainCategories(db: Db) {
+  const kept = await catalogue(db);
+  return kept.keep('getmaincategory', async () => {
+    const rows = await kept.all<{ id: number; name: string; parent: number }>(
+      'SELECT id, name, parent FROM categories ORDER BY parent, id',
+    );
+    const mains = rows
+      .filter((c) => c.parent === 0)
+      .map((m) => ({ ...m, subcategory: rows.filter((s) => s.parent === m.id) }));
+    return new JsonText(JSON.stringify(mains));
+  });
+}
+
+export async function subcategories(db: Db, parent: number) {
+  return (await catalogue(db)).json('SELECT id, name, parent FROM categories WHERE parent = ? ORDER BY name, id', [
+    parent,
+  ]);
+}
