@@ -86,6 +86,20 @@ const STORE_COLS = [
   'rating',
 ];
 
+const MALL_COLS = [
+  'id',
+  'name',
+  'logo',
+  'city',
+  'address',
+  'storeaddress',
+  'latitude',
+  'longitude',
+  'contactno',
+  'website',
+  'events',
+];
+
 type Rows = Param[][];
 
 const insertSql = (table: string, cols: string[]) =>
@@ -130,7 +144,7 @@ interface StoreCtx {
 
 interface Built {
   rows: Record<(typeof SEED_TABLES)[number], Rows>;
-  next: { store: number; offer: number; arrival: number; review: number };
+  next: { store: number; offer: number; arrival: number; review: number; mall: number };
 }
 
 /** Per main category, the arrival images showing its kind of product. */
@@ -379,7 +393,7 @@ function build(demoHash: string): Built {
       shoppingplans: [],
       banners,
     },
-    next: { store: storeId, offer: offerId, arrival: arrivalId, review: reviews.length + 1 },
+    next: { store: storeId, offer: offerId, arrival: arrivalId, review: reviews.length + 1, mall: malls.length + 1 },
   };
 }
 
@@ -405,6 +419,9 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
   const webs = BRANDS.map((b) => `www.${slug(b.name)}.example.in`);
   const reviewers = REVIEWERS.map((_, i) => i + 2);
   await db.run('INSERT INTO cities (id, name) VALUES (?, ?)', [LARGE_CITY.id, LARGE_CITY.name]);
+  const malls = largeCityMalls(n, next.mall);
+  await insert(db, 'malls', MALL_COLS, malls.rows);
+  const mr = rng('large-city-malls');
   const storeSql = insertSql('stores', STORE_COLS);
   const catSql = insertSql('store_categories', ['store', 'category']);
   let { store: id, offer: offerId, arrival: arrivalId, review: reviewId } = next;
@@ -422,7 +439,8 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
       const ang = r() * 2 * Math.PI;
       const rad = Math.sqrt(r()) * 0.3;
       const located = !r.chance(0.01);
-      const address = `${r.int(1, 400)}, ${LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)]}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
+      let address = `${r.int(1, 400)}, ${LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)]}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
+      let storeaddress = address;
       const open = r.chance(0.9);
       let rating = 0;
       const s: StoreCtx = { id, brand: b + 1, category: brand.category, city: LARGE_CITY.id, inMall: false };
@@ -437,16 +455,26 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
         }
         rating = round1(sum / who.length);
       }
+      let lat = located ? round6(LARGE_CITY.lat + rad * Math.cos(ang)) : null;
+      let long = located ? round6(LARGE_CITY.long + rad * Math.sin(ang)) : null;
+      // One store in ten is in a mall, as in the demo cities' streets.
+      const mall = mr.chance(0.1) ? mr.pick(malls.places) : undefined;
+      if (mall) {
+        storeaddress = `Shop ${mr.pick(['G', '1', '2'])}-${String(mr.int(1, 60)).padStart(2, '0')}, ${mall.name}, ${mall.address}`;
+        address = mr.chance(0.5) ? '' : storeaddress;
+        lat = round6(mall.lat + (mr() - 0.5) * 0.0008);
+        long = round6(mall.long + (mr() - 0.5) * 0.0008);
+      }
       stores.push([
         id,
         b + 1,
         brand.category,
         LARGE_CITY.id,
-        null,
+        mall ? mall.id : null,
         address,
-        address,
-        located ? round6(LARGE_CITY.lat + rad * Math.cos(ang)) : null,
-        located ? round6(LARGE_CITY.long + rad * Math.sin(ang)) : null,
+        storeaddress,
+        lat,
+        long,
         `+91 22 4${digits(r, 3)} ${digits(r, 4)}`,
         r.chance(0.7) ? webs[b]! : '',
         brand.description,
@@ -468,6 +496,30 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
     if (arrivals.length) await insert(db, 'newarrivals', ['id', 'store', 'image'], arrivals);
     if (reviews.length) await insert(db, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], reviews);
   }
+}
+
+const LARGE_MALL_KINDS = ['Plaza', 'Mall', 'Arcade', 'Square', 'Galleria', 'Centre'];
+
+/** The benchmark city's malls: one per thousand stores, spread over its disc. */
+function largeCityMalls(stores: number, firstId: number) {
+  const r = rng('large-city-mall-rows');
+  const rows: Rows = [];
+  const places: { id: number; name: string; address: string; lat: number; long: number }[] = [];
+  const count = Math.max(1, Math.round(stores / 1000));
+  for (let k = 0; k < count; k++) {
+    const id = firstId + k;
+    const sector = r.int(1, 120);
+    const name = `Sector ${sector} ${r.pick(LARGE_MALL_KINDS)} ${k + 1}`;
+    const address = `${r.pick(LARGE_STREETS)}, Sector ${sector}, ${LARGE_CITY.name}`;
+    const ang = r() * 2 * Math.PI;
+    const rad = Math.sqrt(r()) * 0.28;
+    const lat = round6(LARGE_CITY.lat + rad * Math.cos(ang));
+    const long = round6(LARGE_CITY.long + rad * Math.sin(ang));
+    places.push({ id, name, address, lat, long });
+    const site = `www.${slug(name)}.example.in`;
+    rows.push([id, name, mallLogo(1 + (k % MALLS.length)), LARGE_CITY.id, address, address, lat, long, '', site, '']);
+  }
+  return { rows, places };
 }
 
 async function seeded(db: Db): Promise<boolean> {
@@ -505,24 +557,7 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary>
     await insert(t, 'cities', ['id', 'name'], rows.cities);
     await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
     await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
-    await insert(
-      t,
-      'malls',
-      [
-        'id',
-        'name',
-        'logo',
-        'city',
-        'address',
-        'storeaddress',
-        'latitude',
-        'longitude',
-        'contactno',
-        'website',
-        'events',
-      ],
-      rows.malls,
-    );
+    await insert(t, 'malls', MALL_COLS, rows.malls);
     await insert(t, 'stores', STORE_COLS, rows.stores);
     await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
     await insert(t, 'offers', ['id', 'store', 'name', 'header', 'validfrom', 'validto'], rows.offers);
