@@ -3,7 +3,7 @@
 // `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes.
 import { startChild } from './child.ts';
 import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
-import { load, type LoadResult } from './scale-load.ts';
+import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
 import { randomness, SHAPES, storePage, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
 
 const quick = process.env.BENCH_QUICK === '1';
@@ -116,6 +116,16 @@ async function growth(cities: BenchCity[]) {
     .map((h) => h.name);
 }
 
+/** Waits until the server has worked off what a load left queued: a light request answers quickly again. */
+async function settle(base: string) {
+  const until = performance.now() + 120_000;
+  while (performance.now() < until) {
+    const t0 = performance.now();
+    await (await fetch(`${base}/api/getsubcategory?id=1`)).arrayBuffer();
+    if (performance.now() - t0 < 50) return;
+  }
+}
+
 const loadLine = (label: string, r: LoadResult, extra = '') =>
   console.log(
     `  ${label.padEnd(44)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${String(r.p50).padStart(5)} ms  p99 ${String(r.p99).padStart(5)} ms  errors ${r.errors}${extra}` +
@@ -147,9 +157,16 @@ async function underLoad(city: BenchCity, heaviest: string[]) {
     const server = await serverOn(city, { CATALOGUE_CACHE: cache === 'on' ? '1' : '0' });
     try {
       const base = { url: server.url, catalog, connections: CLIENTS, seconds: SECONDS };
-      await load({ ...base, shapes: 'all', seconds: Math.min(3, SECONDS), seed: 9 });
+      const measured = async (
+        plan: Omit<LoadPlan, 'url' | 'catalog' | 'connections' | 'seconds'> & { seconds?: number },
+      ) => {
+        const r = await load({ ...base, ...plan, seconds: plan.seconds ?? SECONDS });
+        await settle(server.url);
+        return r;
+      };
+      await measured({ shapes: 'all', seconds: Math.min(3, SECONDS), seed: 9 });
       if (cache === 'on') {
-        const near = await load({ ...base, shapes: ['nearest first, pages 1-5'], seed: 2 });
+        const near = await measured({ shapes: ['nearest first, pages 1-5'], seed: 2 });
         const r = near.rps / ceiling.rps;
         loadLine(
           'varied nearest first',
@@ -157,8 +174,8 @@ async function underLoad(city: BenchCity, heaviest: string[]) {
           `  ratio ${r.toFixed(2)} of ceiling (goal 0.3): ${mark(r >= 0.3 && !near.errors)}`,
         );
       }
-      const reads = await load({ ...base, shapes: 'all', seed: 3 });
-      const writes = await load({ ...base, shapes: 'all', writeShare: 1 / 20, seed: 4 });
+      const reads = await measured({ shapes: 'all', seed: 3 });
+      const writes = await measured({ shapes: 'all', writeShare: 1 / 20, seed: 4 });
       mixed[cache] = { reads, writes };
       if (cache === 'on') {
         const r = reads.rps / ceiling.rps;
@@ -199,6 +216,7 @@ async function stall(url: string, catalog: CityCatalog, heaviest: string[]) {
   await new Promise((r) => setTimeout(r, 1000));
   const probe = await oneAtATime(url, catalog, storePage, 7, busy);
   const heavy = await busy;
+  await settle(url);
   const ok = probe.p99 <= 10 * idle.p99 || probe.p99 < 50;
   console.log(
     `  stall check: store page p99 ${ms(idle.p99).trim()} ms idle, ${ms(probe.p99).trim()} ms while ${STALL_CLIENTS} clients run` +
