@@ -49,6 +49,8 @@ export type SeedSummary = Record<(typeof SEED_TABLES)[number], number>;
 export interface SeedOptions {
   /** Adds city 3 with this many stores, for benchmarks. */
   largeCity?: number;
+  /** The SCRYPT_COST setting, for the demo account's hash. */
+  scryptCost: number;
 }
 
 export const DEMO_USER = {
@@ -488,7 +490,7 @@ export async function summarize(db: Db): Promise<SeedSummary> {
  * engine. A database that already has cities is left alone, so start-up
  * can call this every time.
  */
-export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary> {
+export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
   const large = opts.largeCity;
   if (large !== undefined && (!Number.isInteger(large) || large < 1))
     throw new RangeError(`largeCity must be a positive integer, got ${large}`);
@@ -497,7 +499,7 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary>
   // The demo password is public anyway; a fixed salt keeps the seeded rows
   // byte-identical between runs. Hashed before the transaction: it is slow.
   const salt = createHash('sha256').update('shopora demo user').digest().subarray(0, 16);
-  const demoHash = await hashPassword(DEMO_USER.password, salt);
+  const demoHash = await hashPassword(DEMO_USER.password, opts.scryptCost, salt);
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race

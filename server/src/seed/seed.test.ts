@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqlite, type Db } from '../db/index.ts';
 import { verifyPassword } from '../lib/password.ts';
 import { DEMO_USER, seed, type SeedSummary } from './index.ts';
+import { testSeed } from '../test-helper.ts';
 
 const uploads = join(import.meta.dirname, '../../uploads');
 
@@ -20,7 +21,7 @@ describe('seed: default data', () => {
   let summary: SeedSummary;
   beforeAll(async () => {
     db = openSqlite(':memory:');
-    summary = await seed(db);
+    summary = await seed(db, testSeed);
   });
   afterAll(() => db.close());
 
@@ -176,15 +177,15 @@ describe('seed: default data', () => {
 
   it('leaves a seeded database alone', async () => {
     const before = await digest(db, 'SELECT * FROM stores ORDER BY id');
-    expect(await seed(db)).toEqual(summary);
-    expect(await seed(db, { largeCity: 10_000 })).toEqual(summary);
+    expect(await seed(db, testSeed)).toEqual(summary);
+    expect(await seed(db, { ...testSeed, largeCity: 10_000 })).toEqual(summary);
     expect(await digest(db, 'SELECT * FROM stores ORDER BY id')).toBe(before);
   });
 
   it('writes identical rows into a fresh database', async () => {
     const other = openSqlite(':memory:');
     try {
-      await seed(other);
+      await seed(other, testSeed);
       for (const t of ['stores', 'store_categories', 'offers', 'newarrivals', 'users', 'reviews', 'likes', 'malls']) {
         const sql = `SELECT * FROM ${t} ORDER BY 1, 2`;
         expect(await digest(other, sql), t).toBe(await digest(db, sql));
@@ -200,8 +201,8 @@ describe('seed: large city', () => {
     const small = openSqlite(':memory:');
     const large = openSqlite(':memory:');
     try {
-      await seed(small);
-      const summary = await seed(large, { largeCity: 10_000 });
+      await seed(small, testSeed);
+      const summary = await seed(large, { ...testSeed, largeCity: 10_000 });
       expect(await large.one('SELECT name FROM cities WHERE id = 3')).toEqual({ name: 'Metro Large' });
       expect(await scalar(large, 'SELECT COUNT(*) FROM stores WHERE city = 3')).toBe(10_000);
       expect(summary.stores).toBe(10_560);
@@ -235,7 +236,7 @@ describe('seed: large city', () => {
   it.each([0, -5, 2.5, Number.NaN])('rejects largeCity %s', async (n) => {
     const db = openSqlite(':memory:');
     try {
-      await expect(seed(db, { largeCity: n })).rejects.toThrow(RangeError);
+      await expect(seed(db, { ...testSeed, largeCity: n })).rejects.toThrow(RangeError);
       expect(await scalar(db, 'SELECT COUNT(*) FROM cities')).toBe(0);
     } finally {
       await db.close();
