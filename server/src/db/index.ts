@@ -1,8 +1,14 @@
-import { readFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { CATALOGUE_TABLES } from './catalogue-tables.ts';
+import {
+  migrationLabel,
+  migrationSql,
+  MIGRATIONS_TABLE,
+  pendingOf,
+  serverMigrations,
+  type Migration,
+} from './migrations.ts';
 
 export type Param = string | number | bigint | null;
 export type Row = Record<string, unknown>;
@@ -26,9 +32,6 @@ export interface Db {
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
-
-const here = dirname(fileURLToPath(import.meta.url));
-export const schemaSql = () => readFileSync(join(here, 'schema.sql'), 'utf8');
 
 const R = 6378.137;
 export const rad = (x: number) => (x * Math.PI) / 180;
@@ -142,6 +145,35 @@ class SqliteDb implements Db {
   }
 }
 
+function recordedVersions(db: Database.Database): Set<number> {
+  const present = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+  if (!present) return new Set();
+  return new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+}
+
+/** Applies the migrations not yet recorded, all in one transaction; a current database is only read. */
+export function migrateSqlite(db: Database.Database, migrations: Migration[] = serverMigrations()) {
+  if (pendingOf(migrations, recordedVersions(db)).length === 0) return;
+  // IMMEDIATE: a second process opening the same file waits here (busy_timeout), then finds it done.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec(MIGRATIONS_TABLE);
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+    for (const m of pendingOf(migrations, recordedVersions(db))) {
+      try {
+        db.exec(migrationSql(m, 'sqlite'));
+      } catch (e) {
+        throw new Error(`Migration ${migrationLabel(m)} failed: ${(e as Error).message}`, { cause: e });
+      }
+      record.run(m.version, m.name, new Date().toISOString());
+    }
+    db.exec('COMMIT');
+  } catch (e) {
+    db.exec('ROLLBACK');
+    throw e;
+  }
+}
+
 export function openSqlite(file: string): SqliteDb {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -152,11 +184,12 @@ export function openSqlite(file: string): SqliteDb {
   db.function('geodist', { deterministic: true }, (a, b, c, d) =>
     c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
   );
-  db.exec(schemaSql());
-  for (const t of CATALOGUE_TABLES)
-    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
-      db.exec(`CREATE TRIGGER IF NOT EXISTS ${t}_${event.toLowerCase()}_catalogue AFTER ${event} ON ${t}
-                 BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; END`);
+  try {
+    migrateSqlite(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return new SqliteDb(db);
 }
 
