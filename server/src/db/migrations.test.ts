@@ -143,6 +143,34 @@ describe.each(subjects)('the migration runner on %s', (_label, open) => {
     expect(await steps()).toEqual(['now']);
   });
 
+  it('gives existing offers ISO dates read from their display texts, and cities a time zone', async () => {
+    s = await open();
+    const [schema, ...later] = serverMigrations();
+    await s.migrate([schema!]);
+    const texts = [
+      ['01 Dec 2026', '2026-12-01'],
+      ['28 Feb 2027', '2027-02-28'],
+      ['09 Sep 2026', '2026-09-09'],
+      ['', ''],
+      ['1 Dec 2026', ''],
+      ['01 Dez 2026', ''],
+      ['0x Dec 2026', ''],
+      ['01-Dec-2026', ''],
+      ['soon', ''],
+    ];
+    await s.exec(`INSERT INTO cities (id, name) VALUES (1, 'Mumbai');
+      INSERT INTO brands (id, name) VALUES (1, 'B'); INSERT INTO categories (id, name) VALUES (1, 'C');
+      INSERT INTO stores (id, brand, category, city) VALUES (1, 1, 1, 1)`);
+    for (const [i, [text]] of texts.entries())
+      await s.exec(
+        `INSERT INTO offers (id, store, name, validfrom, validto) VALUES (${i + 1}, 1, 'o', '${text}', '31 Jan 2027')`,
+      );
+    await s.migrate([schema!, ...later]);
+    const rows = await s.all('SELECT validfrom, startdate, enddate FROM offers ORDER BY id');
+    expect(rows).toEqual(texts.map(([text, iso]) => ({ validfrom: text, startdate: iso, enddate: '2027-01-31' })));
+    expect(await s.all('SELECT name, timezone FROM cities')).toEqual([{ name: 'Mumbai', timezone: 'Asia/Kolkata' }]);
+  });
+
   it('adopts a database made before migrations were recorded, keeping its rows and triggers single', async () => {
     s = await open();
     // As start-up made it then: the schema, run every time, and nothing recorded.

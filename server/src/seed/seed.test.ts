@@ -146,11 +146,18 @@ describe('seed: default data', () => {
     expect(Math.abs(pune.lng1 - 73.85)).toBeLessThan(0.15);
   });
 
-  it('writes offer dates as "01 Dec 2026" with validto after validfrom', async () => {
-    const offers = await db.all<{ validfrom: string; validto: string }>('SELECT validfrom, validto FROM offers');
+  it('writes offer dates as "01 Dec 2026" with validto after validfrom, and the same days as ISO dates', async () => {
+    const offers = await db.all<{ validfrom: string; validto: string; startdate: string; enddate: string }>(
+      'SELECT validfrom, validto, startdate, enddate FROM offers',
+    );
     for (const o of offers) {
       expect(o.validfrom).toMatch(/^\d\d [A-Z][a-z]{2} \d{4}$/);
       expect(Date.parse(o.validto)).toBeGreaterThan(Date.parse(o.validfrom));
+      expect(o.startdate).toMatch(/^\d{4}-\d\d-\d\d$/);
+      expect([Date.parse(o.startdate), Date.parse(o.enddate)]).toEqual([
+        Date.parse(`${o.validfrom} UTC`),
+        Date.parse(`${o.validto} UTC`),
+      ]);
     }
   });
 

@@ -1,4 +1,4 @@
--- Great-circle distance in km: the same arithmetic, in the same order, as geodist() in lib/geodist.ts,
+-- Great-circle distance in km: the same arithmetic, in the same order, as geodist() in db/index.ts,
 -- which it must match. pi()/180 is spelled out because radians() rounds differently. Where rounding
 -- pushes the haversine term past 1 (antipodes) JS gets NaN, which SQLite stores as NULL; PostgreSQL's
 -- sqrt would raise instead.
@@ -9,7 +9,8 @@ CREATE OR REPLACE FUNCTION geodist(lat1 double precision, long1 double precision
          sqrt(power(sin((lat2 - lat1) * pi() / 180 / 2), 2)
               + cos(lat1 * pi() / 180) * cos(lat2 * pi() / 180) * power(sin((long2 - long1) * pi() / 180 / 2), 2)),
          sqrt(CASE WHEN power(sin((lat2 - lat1) * pi() / 180 / 2), 2)
-                        + cos(lat1 * pi() / 180) * cos(lat2 * pi() / 180) * power(sin((long2 - long1) * pi() / 180 / 2), 2)
+                        + cos(lat1 * pi() / 180) * cos(lat2 * pi() / 180)
+                          * power(sin((long2 - long1) * pi() / 180 / 2), 2)
                         <= 1
                    THEN 1 - (power(sin((lat2 - lat1) * pi() / 180 / 2), 2)
                              + cos(lat1 * pi() / 180) * cos(lat2 * pi() / 180)
