@@ -31,7 +31,7 @@ const quantile = (xs: number[], q: number) => {
 
 async function measure(size: number) {
   const { buildApp } = await import('../server/src/app.ts');
-  const { openSqlite } = await import('../server/src/db/index.ts');
+  const { openSqlite } = await import('../server/src/db/sqlite.ts');
   const { seed } = await import('../server/src/seed/index.ts');
   const { loadSettings } = await import('../server/src/settings.ts');
   const settings = loadSettings({ ...process.env, LOG: '0', APP_DIR: '/nonexistent' });

@@ -19,7 +19,7 @@ async function benchSettings() {
 let dropDb: (() => Promise<void>) | undefined;
 
 async function openDb(seeded: boolean) {
-  const { openSqlite } = await import('../server/src/db/index.ts');
+  const { openSqlite } = await import('../server/src/db/sqlite.ts');
   const { seed } = await import('../server/src/seed/index.ts');
   const settings = await benchSettings();
   if (mode === 'app-pg') {

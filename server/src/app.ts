@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Db } from './db/index.ts';
+import type { Db } from './db/contract.ts';
 import type { Settings } from './settings.ts';
 import { HttpError } from './http/errors.ts';
 import { registerReference } from './modules/reference.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { openSqlite } from './db/index.ts';
+import { openSqlite } from './db/sqlite.ts';
 import { testSettings } from './test-helper.ts';
 
 describe('request logging', () => {

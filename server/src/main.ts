@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { databaseLabel, openDatabase } from './db/open.ts';
-import type { Db } from './db/index.ts';
+import type { Db } from './db/contract.ts';
 import { seed } from './seed/index.ts';
 import { loadSettings } from './settings.ts';
 

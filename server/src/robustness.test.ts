@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Db } from './db/index.ts';
+import type { Db } from './db/contract.ts';
 import { DEMO_USER } from './seed/index.ts';
 import { makeTestApp, type Json, type TestApp } from './test-helper.ts';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstOf } from '../data/stores.ts';
 import { testSeed, testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
-import { openSqlite } from './index.ts';
+import { openSqlite } from './sqlite.ts';
 import { catalogue } from './cache.ts';
 import { seed } from '../seed/index.ts';
 import { buildApp } from '../app.ts';

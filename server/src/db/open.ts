@@ -1,4 +1,5 @@
-import { openSqlite, type Db } from './index.ts';
+import { openSqlite } from './sqlite.ts';
+import type { Db } from './contract.ts';
 import { openPostgres } from './postgres.ts';
 import type { Settings } from '../settings.ts';
 

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { DEMO_USER, seed } from '../seed/index.ts';
 import { createTestDatabase, testSeed, testSettings, type TestDatabase } from '../test-helper.ts';
-import type { Db } from './index.ts';
+import type { Db } from './contract.ts';
 import { serverMigrations, type Migration } from './migrations.ts';
 import { openPostgres } from './postgres.ts';
 import { migratePostgres } from './postgres-migrate.ts';

@@ -3,7 +3,9 @@ import { buildApp } from '../app.ts';
 import { SESSION_COOKIE, sessionUser } from '../http/session.ts';
 import { DEMO_USER, SEED_TABLES, seed, type SeedSummary } from '../seed/index.ts';
 import { testSeed, testSettings, createTestDatabase, type TestDatabase } from '../test-helper.ts';
-import { geodist, openSqlite, type Db, type Param } from './index.ts';
+import { geodist } from '../lib/geodist.ts';
+import { openSqlite } from './sqlite.ts';
+import type { Db, Param } from './contract.ts';
 import { openPostgres, toPg } from './postgres.ts';
 
 const server = process.env.TEST_DATABASE_URL;

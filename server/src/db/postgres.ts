@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { Db, Param } from './index.ts';
+import type { Db, Param } from './contract.ts';
 import { migratePostgres } from './postgres-migrate.ts';
 
 /**

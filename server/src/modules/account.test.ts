@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openSqlite } from '../db/index.ts';
+import { openSqlite } from '../db/sqlite.ts';
 import { testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
 import { isBirthDate } from './account.ts';
 

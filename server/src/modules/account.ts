@@ -19,7 +19,7 @@ import {
   updateProfile,
   type UserRecord,
 } from '../data/users.ts';
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 import type { Settings } from '../settings.ts';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { geodist, openSqlite } from '../db/index.ts';
+import { geodist } from '../lib/geodist.ts';
+import { openSqlite } from '../db/sqlite.ts';
 import { seed } from '../seed/index.ts';
 import { testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openSqlite } from '../db/index.ts';
+import { openSqlite } from '../db/sqlite.ts';
 import { seed, summarize } from './index.ts';
 import { loadSettings } from '../settings.ts';
 

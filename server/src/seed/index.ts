@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
 import {
   ARRIVAL_COUNT,

@@ -1,4 +1,4 @@
--- Great-circle distance in km: the same arithmetic, in the same order, as geodist() in db/index.ts,
+-- Great-circle distance in km: the same arithmetic, in the same order, as geodist() in lib/geodist.ts,
 -- which it must match. pi()/180 is spelled out because radians() rounds differently. Where rounding
 -- pushes the haversine term past 1 (antipodes) JS gets NaN, which SQLite stores as NULL; PostgreSQL's
 -- sqrt would raise instead.

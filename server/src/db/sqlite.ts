@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db, Param } from './contract.ts';
+import { geodist } from '../lib/geodist.ts';
 import {
   migrationLabel,
   migrationSql,
@@ -9,40 +11,6 @@ import {
   serverMigrations,
   type Migration,
 } from './migrations.ts';
-
-export type Param = string | number | bigint | null;
-export type Row = Record<string, unknown>;
-
-/**
- * The one data-access contract of the server. SQL is written with `?`
- * placeholders in the subset that SQLite and PostgreSQL share; the
- * distance function `geodist(lat1, long1, lat2, long2)` exists on both.
- */
-export interface Db {
-  readonly engine: 'sqlite' | 'postgres';
-  all<T = Row>(sql: string, params?: Param[]): Promise<T[]>;
-  one<T = Row>(sql: string, params?: Param[]): Promise<T | undefined>;
-  run(sql: string, params?: Param[]): Promise<{ changes: number }>;
-  /** One statement run for many parameter rows (bulk loads). */
-  batch(sql: string, rows: Param[][]): Promise<void>;
-  /**
-   * Runs fn inside one transaction; it commits before the promise resolves. The transaction's
-   * statements go through the handle fn is given; this object stays outside it.
-   */
-  tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
-
-const R = 6378.137;
-export const rad = (x: number) => (x * Math.PI) / 180;
-
-/** Great-circle distance in km, the same haversine the app uses. */
-export function geodist(lat1: number, long1: number, lat2: number, long2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLong = rad(long2 - long1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLong / 2) ** 2;
-  return R * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
 
 class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
