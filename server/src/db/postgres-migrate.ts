@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { inTransaction } from './pg-transaction.ts';
 import {
   migrationLabel,
   migrationSql,
@@ -81,33 +82,22 @@ async function followIdentityIds(client: pg.PoolClient) {
 
 /** One try under the schema lock: 'done', or why it has to wait. Other failures are thrown. */
 async function tryMigrate(pool: pg.Pool, migrations: Migration[]): Promise<'done' | string> {
-  const client = await pool.connect();
-  let broken: Error | undefined;
-  const lost = (err: Error) => (broken = err);
-  client.on('error', lost);
   try {
-    await client.query('BEGIN');
-    try {
+    return await inTransaction(pool, async (client) => {
       await client.query(`SET LOCAL lock_timeout = '${LOCK_TIMEOUT}'`);
       const { rows } = await client.query<{ got: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS got', [
         SCHEMA_LOCK,
       ]);
-      if (!rows[0]?.got) {
-        await client.query('ROLLBACK');
-        return 'another server is changing the schema';
-      }
+      if (!rows[0]?.got) return 'another server is changing the schema';
       await client.query(MIGRATIONS_TABLE);
       const todo = pendingOf(migrations, await recordedVersions(client));
       for (const m of todo) {
-        try {
-          await client.query(migrationSql(m, 'postgres'));
-        } catch (e) {
-          const err = e as Error & { code?: string };
-          if (err.code && RETRYABLE.has(err.code)) throw err;
-          throw Object.assign(new Error(`Migration ${migrationLabel(m)} failed: ${err.message}`, { cause: e }), {
-            code: err.code,
+        await client.query(migrationSql(m, 'postgres')).catch((e: Error & { code?: string }) => {
+          if (e.code && RETRYABLE.has(e.code)) throw e;
+          throw Object.assign(new Error(`Migration ${migrationLabel(m)} failed: ${e.message}`, { cause: e }), {
+            code: e.code,
           });
-        }
+        });
         await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
           m.version,
           m.name,
@@ -115,17 +105,12 @@ async function tryMigrate(pool: pg.Pool, migrations: Migration[]): Promise<'done
         ]);
       }
       if (todo.length) await followIdentityIds(client);
-      await client.query('COMMIT');
       return 'done';
-    } catch (e) {
-      await client.query('ROLLBACK').catch((err: Error) => (broken = err));
-      const code = (e as { code?: string }).code;
-      if (code && RETRYABLE.has(code)) return (e as Error).message;
-      throw e;
-    }
-  } finally {
-    client.off('error', lost);
-    client.release(broken);
+    });
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code && RETRYABLE.has(code)) return (e as Error).message;
+    throw e;
   }
 }
 

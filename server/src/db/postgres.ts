@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Db, Param } from './contract.ts';
 import { migratePostgres } from './postgres-migrate.ts';
+import { inTransaction } from './pg-transaction.ts';
 
 /**
  * Rewrites `?` placeholders to `$1..$n`, leaving string literals, quoted
@@ -222,30 +223,8 @@ class PgDb implements Db {
     });
   }
 
-  private async transaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    let broken: Error | undefined;
-    // A connection the database ends while held (restart, terminated backend) reports it as an
-    // 'error' event; unheard, that would take the process down. The statement fails anyway.
-    const lost = (err: Error) => (broken = err);
-    client.on('error', lost);
-    try {
-      await client.query('BEGIN');
-      try {
-        const out = await fn(client);
-        await client.query('COMMIT');
-        return out;
-      } catch (e) {
-        await client.query('ROLLBACK').catch((err: Error) => {
-          broken = err;
-        });
-        throw e;
-      }
-    } finally {
-      client.off('error', lost);
-      // A connection that cannot roll back, or was lost, is dropped, not reused.
-      client.release(broken);
-    }
+  private transaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, fn);
   }
 
   async close() {

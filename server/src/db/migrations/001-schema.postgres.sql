@@ -24,25 +24,14 @@ BEGIN
   RETURN NULL;
 END $$;
 
-CREATE OR REPLACE TRIGGER cities_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON cities
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER categories_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON categories
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER brands_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON brands
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER malls_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON malls
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER stores_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON stores
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER store_categories_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON store_categories
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER offers_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON offers
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER newarrivals_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON newarrivals
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER users_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON users
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER reviews_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON reviews
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
-CREATE OR REPLACE TRIGGER banners_catalogue AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON banners
-  FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed();
+-- The catalogue tables (the same as SQLite's triggers list): any change bumps catalogue_version.
+DO $$
+DECLARE
+  t text;
+BEGIN
+  FOREACH t IN ARRAY ARRAY['cities', 'categories', 'brands', 'malls', 'stores', 'store_categories', 'offers',
+                           'newarrivals', 'users', 'reviews', 'banners'] LOOP
+    EXECUTE format('CREATE OR REPLACE TRIGGER %I AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I
+                      FOR EACH STATEMENT EXECUTE FUNCTION shopora_catalogue_changed()', t || '_catalogue', t);
+  END LOOP;
+END $$;
