@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
-import type { Db } from '../server/src/db/index.ts';
+import type { Db } from '../server/src/db/contract.ts';
 import { LARGE_CITY } from '../server/src/seed/data.ts';
 import type { CityCatalog } from './scale-shapes.ts';
 import { randomness } from './scale-shapes.ts';
@@ -48,7 +48,7 @@ const sha256 = (t: string) => createHash('sha256').update(t).digest('hex');
 export const benchCookie = (user: number) => `shopora_session=bench-${user}`;
 
 async function openDb(engine: Engine, where: string): Promise<Db> {
-  if (engine === 'sqlite') return (await import('../server/src/db/index.ts')).openSqlite(where);
+  if (engine === 'sqlite') return (await import('../server/src/db/sqlite.ts')).openSqlite(where);
   return (await import('../server/src/db/postgres.ts')).openPostgres(where, { max: 4 });
 }
 
@@ -68,12 +68,9 @@ async function addBenchUsers(db: Db) {
     while (chosen.size < n) chosen.add(Number(subs[Math.floor(r() * subs.length)]!.id));
     for (const c of chosen) plans.push([id, c]);
   }
-  await db.batch(
-    'INSERT INTO users (id, firstname, lastname, email, passwordhash, dob, city) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    users,
-  );
-  await db.batch('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', sessions);
-  await db.batch('INSERT INTO shoppingplans (userid, category) VALUES (?, ?)', plans);
+  await db.load('users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], users);
+  await db.load('sessions', ['tokenhash', 'userid', 'expires'], sessions);
+  await db.load('shoppingplans', ['userid', 'category'], plans);
 }
 
 /** Sessions good for the whole run, so no request renews one. */
@@ -86,7 +83,8 @@ async function freshSessions(db: Db) {
 
 async function seedInto(db: Db, size: number) {
   const { seed } = await import('../server/src/seed/index.ts');
-  await seed(db, { largeCity: size });
+  const { loadSettings } = await import('../server/src/settings.ts');
+  await seed(db, { largeCity: size, scryptCost: loadSettings().scryptCost });
   await addBenchUsers(db);
 }
 

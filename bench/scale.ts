@@ -116,13 +116,18 @@ async function growth(cities: BenchCity[]) {
     .map((h) => h.name);
 }
 
-/** Waits until the server has worked off what a load left queued: a light request answers quickly again. */
+/**
+ * Waits until the server has worked off what a load left queued: five light requests in a row, a
+ * tenth of a second apart, each answered within 50 ms.
+ */
 async function settle(base: string) {
-  const until = performance.now() + 120_000;
-  while (performance.now() < until) {
+  const until = performance.now() + 180_000;
+  let quick = 0;
+  while (quick < 5 && performance.now() < until) {
     const t0 = performance.now();
     await (await fetch(`${base}/api/getsubcategory?id=1`)).arrayBuffer();
-    if (performance.now() - t0 < 50) return;
+    quick = performance.now() - t0 < 50 ? quick + 1 : 0;
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 

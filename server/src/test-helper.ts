@@ -100,9 +100,11 @@ export async function createTestDatabase(
 
 /**
  * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
- * `settings` are environment variables over testSettings'.
+ * `settings` are environment variables over testSettings'; `largeCity` adds a generated city 3.
  */
-export async function makeTestApp(opts: { seeded?: boolean; settings?: SettingsSource } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  opts: { seeded?: boolean; settings?: SettingsSource; largeCity?: number } = {},
+): Promise<TestApp> {
   let db: Db;
   let drop = async () => {};
   if (process.env.TEST_DATABASE_URL) {
@@ -117,7 +119,7 @@ export async function makeTestApp(opts: { seeded?: boolean; settings?: SettingsS
   } else db = openSqlite(':memory:');
   let app: FastifyInstance;
   try {
-    if (opts.seeded !== false) await seed(db, testSeed);
+    if (opts.seeded !== false) await seed(db, { ...testSeed, largeCity: opts.largeCity });
     app = await buildApp({ db, settings: testSettings(opts.settings) });
   } catch (e) {
     await db.close();
