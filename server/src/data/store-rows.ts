@@ -1,6 +1,5 @@
 // The rows of every listing of stores, built in one place from one read of each store's facts.
-import type { Param } from '../db/contract.ts';
-import type { Reads } from '../db/cache.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { geodist } from '../lib/geodist.ts';
 import { runsToday, type Today } from './offer-days.ts';
 import type { Here } from './nearest.ts';
@@ -26,10 +25,10 @@ export interface StoreFacts {
 }
 
 /** The facts of these stores, by id; a store deleted meanwhile is missing. */
-export async function storeFacts(db: Reads, ids: number[], today: Today): Promise<Map<number, StoreFacts>> {
+export async function storeFacts(db: Db, ids: number[], today: Today): Promise<Map<number, StoreFacts>> {
   if (ids.length === 0) return new Map();
   const runs = runsToday(today, 0, 'o', 's.city');
-  const rows = await db.all<StoreFacts>(
+  const rows = await db.background.all<StoreFacts>(
     `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo, s.rating, s.address, s.storeaddress,
             s.latitude, s.longitude, s.city,
             COALESCE((SELECT o.header FROM offers o WHERE o.store = s.id AND ${runs.sql}
@@ -129,7 +128,7 @@ export const brandStoreRow = (f: StoreFacts, here?: Here) => ({
 });
 
 /** The rows of `ids` in that order, each made by `row`; stores deleted meanwhile are left out. */
-export async function rowsOf<R>(db: Reads, ids: number[], today: Today, row: (f: StoreFacts) => R): Promise<R[]> {
+export async function rowsOf<R>(db: Db, ids: number[], today: Today, row: (f: StoreFacts) => R): Promise<R[]> {
   const facts = await storeFacts(db, ids, today);
   return ids.flatMap((id) => {
     const f = facts.get(id);
