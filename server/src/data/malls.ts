@@ -1,32 +1,17 @@
 import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/contract.ts';
-import { nearestByWalk, nearestInBoxes } from './nearest.ts';
+import { nearestByWalk, nearestInBoxes, type Here } from './nearest.ts';
 import { distFrom, mallStoreRow, rowsOf } from './store-rows.ts';
 import { todayByCity, runsToday } from './offer-days.ts';
 import { containsPattern, marks } from './text.ts';
 import { PAGE } from './listing.ts';
 
-export interface Here {
-  lat: number;
-  long: number;
-}
+export type { Here };
 
 export interface MallRow {
   id: number;
   name: string;
   logo: string;
-  address: string;
-  storeaddress: string;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-export interface MallStoreRow {
-  storeid: number;
-  brandname: string;
-  brandlogo: string;
-  dist: number | null;
-  rating: number;
   address: string;
   storeaddress: string;
   latitude: number | null;

@@ -10,19 +10,6 @@ export const PAGE = 10;
 /** A search of the recommendations is one answer with no further pages. */
 export const SEARCH_LIMIT = 100;
 
-export interface RecommendationRow {
-  storeid: number;
-  brandname: string;
-  brandlogo: string;
-  rating: number;
-  address: string;
-  storeaddress: string;
-  latitude: number | null;
-  longitude: number | null;
-  /** How many of the plan's sub-categories the store carries. */
-  matches: number;
-}
-
 export async function planOf(db: Db, user: number) {
   return db.all<{ id: number }>('SELECT category AS id FROM shoppingplans WHERE userid = ? ORDER BY category', [user]);
 }

@@ -1,13 +1,11 @@
 // Test support: a listing read page by page, and the order each sort code promises, worked out from
 // the base tables without the listing code.
+import type { Here } from '../data/nearest.ts';
 import { expect } from 'vitest';
 import { geodist } from '../lib/geodist.ts';
 import type { Json, TestApp } from '../test-helper.ts';
 
-export interface Here {
-  lat: number;
-  long: number;
-}
+export type { Here };
 
 /** Every row of a listing, page by page, until a page comes back empty. */
 export async function allRows(t: TestApp, op: string, params: Record<string, string | number>) {

@@ -1,9 +1,7 @@
+import type { Here } from '../data/nearest.ts';
 import { p } from '../http/op.ts';
 
-export interface Here {
-  lat: number;
-  long: number;
-}
+export type { Here };
 
 /** An optional position in a query. */
 export const here = { lat: p.lat, long: p.long };
