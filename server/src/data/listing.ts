@@ -209,7 +209,7 @@ function nearestPlaced(c: Ctx, need: number) {
     if (offers && days.length === 0) return Promise.resolve({ rows: [], all: true });
     // Without a brand or text to test, the R*Tree row alone answers.
     const join = offers || extra.sql.length ? `JOIN ${tableOf(pick)} f ON f.id = p.id` : '';
-    const cityTerms = q.city === 0 ? '' : 'AND p.mincity = ? AND p.maxcity = ?';
+    const cityTerms = q.city === 0 ? '' : 'AND p.mincity <= ? AND p.maxcity >= ?';
     const dayTerms = offers ? 'AND p.minday <= ? AND p.maxday >= ?' : '';
     return nearestInBoxes(
       async ([south, north, west, east]) => {
@@ -218,7 +218,7 @@ function nearestPlaced(c: Ctx, need: number) {
           rows.push(
             ...(await db.background.all<{ id: number; lat: number; long: number }>(
               `SELECT p.store AS id, p.lat, p.long FROM ${places} p ${join}
-                WHERE p.minfacet = ? AND p.maxfacet = ? ${cityTerms} ${dayTerms}
+                WHERE p.minfacet <= ? AND p.maxfacet >= ? ${cityTerms} ${dayTerms}
                   AND p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?
                   ${extra.sql.map((s) => `AND ${s}`).join(' ')}`,
               [

@@ -57,7 +57,7 @@ function nearestMalls(db: Db, q: Here & { city: number; search?: string }, need:
       ([south, north, west, east]) =>
         db.background.all(
           `SELECT p.id, p.lat, p.long FROM mall_places p ${text.sql ? 'JOIN malls m ON m.id = p.id' : ''}
-            WHERE ${inCity.length ? 'p.mincity = ? AND p.maxcity = ? AND' : ''}
+            WHERE ${inCity.length ? 'p.mincity <= ? AND p.maxcity >= ? AND' : ''}
                   p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ? ${text.sql}`,
           [...inCity, ...inCity, south, north, west, east, ...text.params],
         ),

@@ -13,6 +13,8 @@ export interface ReadJob {
 
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// Room for the listing indexes' hot pages: a nearest-first walk touches many R*Tree nodes.
+db.pragma('cache_size = -32768');
 db.function('geodist', { deterministic: true }, (a, b, c, d) =>
   c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
 );

@@ -1,6 +1,8 @@
 -- Positions of the listing rows, for nearest first: a box reads only the rows around the position.
 -- Facet, city and (for offers) the days an offer runs are dimensions too, so a box holds only the
--- listing's own rows. The exact coordinates ride along (R*Tree bounds are 32-bit floats).
+-- listing's own rows. Facet and city span a quarter either side of their value: on points alone
+-- every node's volume would be zero, and the tree's choices blind. The exact coordinates ride along
+-- (R*Tree bounds are 32-bit floats).
 CREATE VIRTUAL TABLE store_facet_places USING rtree(
   id, minfacet, maxfacet, mincity, maxcity, minlat, maxlat, minlong, maxlong,
   +store INTEGER, +brand INTEGER, +lat REAL, +long REAL
@@ -12,10 +14,11 @@ CREATE VIRTUAL TABLE offer_facet_places USING rtree(
 CREATE VIRTUAL TABLE mall_places USING rtree(id, mincity, maxcity, minlat, maxlat, minlong, maxlong, +lat REAL, +long REAL);
 
 INSERT INTO store_facet_places
-  SELECT id, facet, facet, city, city, latitude, latitude, longitude, longitude, store, brand, latitude, longitude
+  SELECT id, facet - 0.25, facet + 0.25, city - 0.25, city + 0.25, latitude, latitude, longitude, longitude, store, brand,
+         latitude, longitude
     FROM store_facets WHERE latitude IS NOT NULL AND longitude IS NOT NULL;
 INSERT INTO offer_facet_places
-  SELECT id, facet, facet, city, city, COALESCE(julianday(NULLIF(startdate, '')), 0),
+  SELECT id, facet - 0.25, facet + 0.25, city - 0.25, city + 0.25, COALESCE(julianday(NULLIF(startdate, '')), 0),
          COALESCE(julianday(NULLIF(enddate, '')), 9999999), latitude, latitude, longitude, longitude, store, brand, offer,
          latitude, longitude
     FROM offer_facets WHERE latitude IS NOT NULL AND longitude IS NOT NULL;
@@ -23,8 +26,8 @@ INSERT INTO offer_facet_places
 CREATE TRIGGER store_facets_place AFTER INSERT ON store_facets
   WHEN NEW.latitude IS NOT NULL AND NEW.longitude IS NOT NULL
 BEGIN
-  INSERT INTO store_facet_places VALUES (NEW.id, NEW.facet, NEW.facet, NEW.city, NEW.city, NEW.latitude, NEW.latitude,
-    NEW.longitude, NEW.longitude, NEW.store, NEW.brand, NEW.latitude, NEW.longitude);
+  INSERT INTO store_facet_places VALUES (NEW.id, NEW.facet - 0.25, NEW.facet + 0.25, NEW.city - 0.25, NEW.city + 0.25,
+    NEW.latitude, NEW.latitude, NEW.longitude, NEW.longitude, NEW.store, NEW.brand, NEW.latitude, NEW.longitude);
 END;
 CREATE TRIGGER store_facets_unplace AFTER DELETE ON store_facets
 BEGIN
@@ -35,7 +38,7 @@ END;
 CREATE TRIGGER offer_facets_place AFTER INSERT ON offer_facets
   WHEN NEW.latitude IS NOT NULL AND NEW.longitude IS NOT NULL
 BEGIN
-  INSERT INTO offer_facet_places VALUES (NEW.id, NEW.facet, NEW.facet, NEW.city, NEW.city,
+  INSERT INTO offer_facet_places VALUES (NEW.id, NEW.facet - 0.25, NEW.facet + 0.25, NEW.city - 0.25, NEW.city + 0.25,
     COALESCE(julianday(NULLIF(NEW.startdate, '')), 0), COALESCE(julianday(NULLIF(NEW.enddate, '')), 9999999),
     NEW.latitude, NEW.latitude, NEW.longitude, NEW.longitude, NEW.store, NEW.brand, NEW.offer, NEW.latitude, NEW.longitude);
 END;
@@ -46,20 +49,20 @@ END;
 
 CREATE TRIGGER malls_place AFTER INSERT ON malls WHEN NEW.latitude IS NOT NULL AND NEW.longitude IS NOT NULL
 BEGIN
-  INSERT INTO mall_places VALUES (NEW.id, NEW.city, NEW.city, NEW.latitude, NEW.latitude, NEW.longitude, NEW.longitude,
-    NEW.latitude, NEW.longitude);
+  INSERT INTO mall_places VALUES (NEW.id, NEW.city - 0.25, NEW.city + 0.25, NEW.latitude, NEW.latitude, NEW.longitude,
+    NEW.longitude, NEW.latitude, NEW.longitude);
 END;
 CREATE TRIGGER malls_move AFTER UPDATE OF id, city, latitude, longitude ON malls
 BEGIN
   DELETE FROM mall_places WHERE id = OLD.id;
-  INSERT INTO mall_places SELECT NEW.id, NEW.city, NEW.city, NEW.latitude, NEW.latitude, NEW.longitude, NEW.longitude,
-    NEW.latitude, NEW.longitude WHERE NEW.latitude IS NOT NULL AND NEW.longitude IS NOT NULL;
+  INSERT INTO mall_places SELECT NEW.id, NEW.city - 0.25, NEW.city + 0.25, NEW.latitude, NEW.latitude, NEW.longitude,
+    NEW.longitude, NEW.latitude, NEW.longitude WHERE NEW.latitude IS NOT NULL AND NEW.longitude IS NOT NULL;
 END;
 CREATE TRIGGER malls_unplace AFTER DELETE ON malls
 BEGIN
   DELETE FROM mall_places WHERE id = OLD.id;
 END;
-INSERT INTO mall_places SELECT id, city, city, latitude, latitude, longitude, longitude, latitude, longitude
+INSERT INTO mall_places SELECT id, city - 0.25, city + 0.25, latitude, latitude, longitude, longitude, latitude, longitude
   FROM malls WHERE latitude IS NOT NULL AND longitude IS NOT NULL;
 
 -- Inserting a store id here copies its listing rows afresh from the base tables: every trigger
