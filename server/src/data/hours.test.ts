@@ -14,7 +14,7 @@ import {
   type Interval,
   type StoreHours,
 } from '../lib/hours/index.ts';
-import { loadStoreHours, saveStoreHours } from './hours.ts';
+import { cityTimeZone, loadStoreHours, saveStoreHours } from './hours.ts';
 
 const MIGRATION = new URL('../db/migrations/050-opening-hours.sql', import.meta.url);
 
@@ -99,6 +99,16 @@ describe('saveStoreHours', () => {
     expect(await saveStoreHours(t.db, 9999, plain)).toBe(false);
     expect(await t.db.all('SELECT * FROM store_hours WHERE store = 9999')).toEqual([]);
     expect(await loadStoreHours(t.db, 9999)).toBeUndefined();
+  });
+});
+
+describe('cityTimeZone', () => {
+  it("reads the city's zone, falling back to Kolkata for no city or a name the runtime does not know", async () => {
+    expect(await cityTimeZone(t.db, 1)).toBe(KOLKATA);
+    await t.db.run(
+      "INSERT INTO cities (id, name, timezone) VALUES (2, 'Berlin', 'Europe/Berlin'), (3, 'Nowhere', 'Mars/Base')",
+    );
+    expect(await Promise.all([2, 3, 0].map((c) => cityTimeZone(t.db, c)))).toEqual(['Europe/Berlin', KOLKATA, KOLKATA]);
   });
 });
 

@@ -1,5 +1,8 @@
 import type { Db } from '../db/index.ts';
-import { exceptionRows, storedHours, timingsOf, weekRows, type StoreHours } from '../lib/hours/index.ts';
+import { exceptionRows, isTimeZone, storedHours, timingsOf, weekRows, type StoreHours } from '../lib/hours/index.ts';
+
+/** The seeded cities' zone, and the one for a listing of no city (city 0). */
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
 /** The columns a store row needs for storedHours() and openState(). */
 export const HOURS_COLUMNS = 's.schedule, s.exceptions, s.temporarilyclosed';
@@ -41,4 +44,10 @@ export async function saveStoreHours(db: Db, store: number, hours: StoreHours): 
 export async function loadStoreHours(db: Db, store: number): Promise<StoreHours | undefined> {
   const row = await db.one(`SELECT ${HOURS_COLUMNS} FROM stores s WHERE s.id = ?`, [store]);
   return row && storedHours(row);
+}
+
+/** The zone a city's hours are kept in; a missing city or an unknown zone name falls back to the default. */
+export async function cityTimeZone(db: Db, city: number): Promise<string> {
+  const row = await db.one<{ timezone: string }>('SELECT timezone FROM cities WHERE id = ?', [city]);
+  return row && isTimeZone(row.timezone) ? row.timezone : DEFAULT_TIME_ZONE;
 }
