@@ -62,10 +62,10 @@ describe('readHours', () => {
       'bad times',
       { schedule: week({ mon: [['9:30', '21:30']], tue: [['10:00', '24:30']], wed: [['10:60', 'noon']] }) },
       [
-        'schedule.mon[0]: "9:30" is not a time; use 24-hour HH:MM such as "09:30"',
-        'schedule.tue[0]: "24:30" is not a time; use 24-hour HH:MM such as "09:30"',
-        'schedule.wed[0]: "10:60" is not a time; use 24-hour HH:MM such as "09:30"',
-        'schedule.wed[0]: "noon" is not a time; use 24-hour HH:MM such as "09:30"',
+        'schedule.mon[0]: "9:30" is not a 24-hour HH:MM time such as "09:30"',
+        'schedule.tue[0]: "24:30" is not a 24-hour HH:MM time such as "09:30"',
+        'schedule.wed[0]: "10:60" is not a 24-hour HH:MM time such as "09:30"',
+        'schedule.wed[0]: "noon" is not a 24-hour HH:MM time such as "09:30"',
       ],
     ],
     [
@@ -74,15 +74,15 @@ describe('readHours', () => {
       [
         'schedule.mon[0]: expected a pair ["HH:MM", "HH:MM"], got ["10:00"]',
         'schedule.tue: expected a list of ["HH:MM", "HH:MM"] pairs, got "10:00-18:00"',
-        'schedule.wed[0]: 10 is not a time; use 24-hour HH:MM such as "09:30"',
-        'schedule.wed[0]: 18 is not a time; use 24-hour HH:MM such as "09:30"',
+        'schedule.wed[0]: 10 is not a 24-hour HH:MM time such as "09:30"',
+        'schedule.wed[0]: 18 is not a 24-hour HH:MM time such as "09:30"',
       ],
     ],
     [
       'intervals without length, or starting at 24:00',
       { schedule: week({ mon: [['10:00', '10:00']], tue: [['24:00', '02:00']] }) },
       [
-        'schedule.mon[0]: 10:00-10:00 has no length; use ["00:00", "24:00"] for 24 hours',
+        'schedule.mon[0]: 10:00-10:00 has no length (use ["00:00", "24:00"] for 24 hours)',
         'schedule.tue[0]: 24:00 can only end an interval',
       ],
     ],
@@ -101,16 +101,17 @@ describe('readHours', () => {
       },
       [
         'mon 13:30-18:00 overlaps mon 10:00-14:00',
-        'sun 20:00-11:00 overlaps mon 10:00-14:00',
         'fri 02:00-10:00 overlaps thu 18:00-03:00',
+        'mon 10:00-14:00 overlaps sun 20:00-11:00',
       ],
     ],
     [
       'unknown and missing days',
-      { schedule: { ...week(), monday: [], sun: undefined } },
+      { schedule: { ...week(), monday: [], sun: undefined, sat: undefined } },
       [
-        'schedule: unknown day "monday"; days are mon, tue, wed, thu, fri, sat, sun',
-        'schedule.sun: expected a list of ["HH:MM", "HH:MM"] pairs, got undefined',
+        'schedule: unknown day "monday" (days are mon, tue, wed, thu, fri, sat, sun)',
+        'schedule.sat is missing (use [] for a closed day)',
+        'schedule.sun is missing (use [] for a closed day)',
       ],
     ],
     [
@@ -138,10 +139,10 @@ describe('readHours', () => {
         ],
       },
       [
-        'exceptions[0].date: "2027-02-30" is not a date; use YYYY-MM-DD such as "2027-01-14"',
-        'exceptions[1].date: "14/01/2027" is not a date; use YYYY-MM-DD such as "2027-01-14"',
+        'exceptions[0].date: "2027-02-30" is not a YYYY-MM-DD date such as "2027-01-14"',
+        'exceptions[1].date: "14/01/2027" is not a YYYY-MM-DD date such as "2027-01-14"',
         '2027-01-14 11:00-13:00 overlaps 2027-01-14 10:00-12:00',
-        'exceptions[3]: unknown field "note"; fields are date and intervals',
+        'exceptions[3]: unknown field "note" (fields are date and intervals)',
         'exceptions[3].date: 2027-01-14 is listed twice',
         'exceptions[4].intervals: expected a list of ["HH:MM", "HH:MM"] pairs, got undefined',
         'exceptions[5]: expected {date: "YYYY-MM-DD", intervals: [...]}, got "closed"',
@@ -154,6 +155,13 @@ describe('readHours', () => {
     ],
   ])('lists every problem: %s', (_, input, expected) => {
     expect(problems(input)).toEqual(expected);
+  });
+
+  it('names the first ten problems in its message, and counts the rest', () => {
+    const bad = Array.from({ length: 12 }, () => ['x', '10:00']);
+    expect(() => readHours({ schedule: week({ mon: bad }) })).toThrow(
+      new RegExp(`^(schedule\\.mon\\[\\d+\\]: "x" is not a [^;]*; ){10}and 2 more$`),
+    );
   });
 
   it('lets intervals touch, and midnight end a day', () => {

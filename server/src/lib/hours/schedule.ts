@@ -33,10 +33,13 @@ export function span([start, end]: Interval): [number, number] {
   return [s, e > s ? e : e + DAY_MINUTES];
 }
 
-/** Rejected hours; every problem found is listed, each naming where it is. */
+const SHOWN_PROBLEMS = 10;
+
+/** Rejected hours; every problem found is listed, each naming where it is. The message names the first few. */
 export class HoursInputError extends Error {
   constructor(readonly problems: string[]) {
-    super(problems.join('; '));
+    const more = problems.length - SHOWN_PROBLEMS;
+    super(problems.slice(0, SHOWN_PROBLEMS).join('; ') + (more > 0 ? `; and ${more} more` : ''));
   }
 }
 
@@ -69,26 +72,39 @@ function readIntervals(v: unknown, where: string, out: string[]): Interval[] {
     const [start, end] = pair as unknown[];
     const bad = [start, end].filter((t) => typeof t !== 'string' || !TIME.test(t));
     if (bad.length) {
-      for (const t of bad) out.push(`${at}: ${show(t)} is not a time; use 24-hour HH:MM such as "09:30"`);
+      for (const t of bad) out.push(`${at}: ${show(t)} is not a 24-hour HH:MM time such as "09:30"`);
       return;
     }
     const interval: Interval = [start as string, end as string];
     if (start === '24:00') out.push(`${at}: 24:00 can only end an interval`);
-    else if (start === end) out.push(`${at}: ${named(interval)} has no length; use ["00:00", "24:00"] for 24 hours`);
+    else if (start === end) out.push(`${at}: ${named(interval)} has no length (use ["00:00", "24:00"] for 24 hours)`);
     else list.push(interval);
   });
   return list.sort((a, b) => minutes(a[0]) - minutes(b[0]));
 }
 
-/** Reports overlapping spans; each span carries its label for the message. */
-function overlaps(spans: { from: number; to: number; label: string }[], out: string[], period?: number) {
-  const shifts = period ? [0, period, -period] : [0];
-  for (let i = 0; i < spans.length; i++)
-    for (let j = i + 1; j < spans.length; j++) {
-      const a = spans[i]!;
-      const b = spans[j]!;
-      if (shifts.some((k) => a.from < b.to + k && b.from + k < a.to)) out.push(`${b.label} overlaps ${a.label}`);
-    }
+interface Span {
+  from: number;
+  to: number;
+  label: string;
+}
+
+/**
+ * Reports spans that overlap an earlier one, in one pass over them by start (input may be
+ * large). With a period, spans running past its end come round to its start.
+ */
+function overlaps(spans: Span[], out: string[], period?: number) {
+  const sorted = [...spans].sort((a, b) => a.from - b.from || a.to - b.to);
+  let reach: Span | undefined;
+  for (const b of sorted) {
+    if (reach && b.from < reach.to) out.push(`${b.label} overlaps ${reach.label}`);
+    if (!reach || b.to > reach.to) reach = b;
+  }
+  if (!period || !reach || reach.to <= period) return;
+  for (const b of sorted) {
+    if (b.from >= reach.to - period) break;
+    out.push(`${b.label} overlaps ${reach.label}`);
+  }
 }
 
 function readWeekly(v: unknown, out: string[]): WeeklySchedule | undefined {
@@ -99,12 +115,12 @@ function readWeekly(v: unknown, out: string[]): WeeklySchedule | undefined {
   const given = v as Record<string, unknown>;
   for (const k of Object.keys(given))
     if (!(DAYS as readonly string[]).includes(k))
-      out.push(`schedule: unknown day ${show(k)}; days are ${DAYS.join(', ')}`);
+      out.push(`schedule: unknown day ${show(k)} (days are ${DAYS.join(', ')})`);
   const week = {} as WeeklySchedule;
-  const spans: { from: number; to: number; label: string }[] = [];
+  const spans: Span[] = [];
   DAYS.forEach((day, d) => {
-    if (!(day in given)) {
-      out.push(`schedule.${day} is missing; use [] for a closed day`);
+    if (given[day] === undefined) {
+      out.push(`schedule.${day} is missing (use [] for a closed day)`);
       week[day] = [];
       return;
     }
@@ -133,9 +149,9 @@ function readExceptionList(v: unknown, out: string[]): HoursException[] {
       return;
     }
     const { date, intervals, ...rest } = x as Record<string, unknown>;
-    for (const k of Object.keys(rest)) out.push(`${at}: unknown field ${show(k)}; fields are date and intervals`);
+    for (const k of Object.keys(rest)) out.push(`${at}: unknown field ${show(k)} (fields are date and intervals)`);
     if (typeof date !== 'string' || !isDate(date)) {
-      out.push(`${at}.date: ${show(date)} is not a date; use YYYY-MM-DD such as "2027-01-14"`);
+      out.push(`${at}.date: ${show(date)} is not a YYYY-MM-DD date such as "2027-01-14"`);
       return;
     }
     if (seen.has(date)) out.push(`${at}.date: ${date} is listed twice`);
