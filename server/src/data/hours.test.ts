@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../db/index.ts';
 import { mulberry32 } from '../seed/prng.ts';
 import { makeTestApp, type TestApp } from '../test-helper.ts';
 import {
@@ -16,20 +14,12 @@ import {
 } from '../lib/hours/index.ts';
 import { cityTimeZone, loadStoreHours, saveStoreHours } from './hours.ts';
 
-const MIGRATION = new URL('../db/migrations/050-opening-hours.sql', import.meta.url);
-
-async function addHoursTables(db: Db) {
-  const sql = readFileSync(MIGRATION, 'utf8').replace(/--[^\n]*/g, '');
-  for (const statement of sql.split(';').map((s) => s.trim())) if (statement) await db.run(statement);
-}
-
 const KOLKATA = 'Asia/Kolkata';
 const STORES = 160;
 
 let t: TestApp;
 beforeAll(async () => {
   t = await makeTestApp({ seeded: false });
-  await addHoursTables(t.db);
   await t.db.run("INSERT INTO cities (id, name) VALUES (1, 'Mumbai')");
   await t.db.run("INSERT INTO categories (id, name) VALUES (1, 'Clothing')");
   await t.db.run("INSERT INTO brands (id, name) VALUES (1, 'Urban Loom')");

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 import { exceptionRows, isTimeZone, storedHours, timingsOf, weekRows, type StoreHours } from '../lib/hours/index.ts';
 
 /** The seeded cities' zone, and the one for a listing of no city (city 0). */

@@ -4,9 +4,6 @@
 ALTER TABLE stores ADD COLUMN schedule TEXT;
 ALTER TABLE stores ADD COLUMN exceptions TEXT NOT NULL DEFAULT '[]';
 ALTER TABLE stores ADD COLUMN temporarilyclosed INTEGER NOT NULL DEFAULT 0;
--- After stores: writing a store locks stores, then reads its city; taking them the same way round
--- cannot deadlock with it.
-ALTER TABLE cities ADD COLUMN timezone TEXT NOT NULL DEFAULT 'Asia/Kolkata';
 
 -- Minutes of the week from Monday 00:00 (0..10080), end exclusive; day (0 = Monday) is the day the
 -- interval starts on, which for Sunday night's hours past midnight is a second row from minute 0.
