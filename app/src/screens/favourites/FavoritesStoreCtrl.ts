@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { sameId } from '../../core/helpers';
 import type { LikeableBrandRecord, UserRecord } from '../../core/types';
-import { PagedList } from '../stores/PagedList';
+import { PagedList } from '../../shared/PagedList';
 import { LOGIN_NEEDED } from './FavoritesCtrl';
 
 export const DEFAULT_LOGO = 'logo.png';

@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { coord, getDistance, roundKm } from '../../core/helpers';
 import type { Id, RecommendationRow, UserRecord } from '../../core/types';
-import { PagedList } from '../stores/PagedList';
+import { PagedList } from '../../shared/PagedList';
 
 const byDistance = (a: RecommendationRow, b: RecommendationRow) => Number(a.dist) - Number(b.dist);
 

@@ -1,6 +1,6 @@
-import { sameId } from '../../core/helpers';
-import type { Pending } from '../../core/services';
-import type { Id } from '../../core/types';
+import { sameId } from '../core/helpers';
+import type { Pending } from '../core/services';
+import type { Id } from '../core/types';
 
 /** What a mode's request reads from the list when it is issued. */
 export interface ListQuery {
