@@ -95,7 +95,10 @@ describe('ShoppingBagCtrl', () => {
     expect(ctrl.listing.map((r) => r.storeid)).toEqual([4, 7, 9, 3, 8, 6]);
     expect(fake.calls.views).toEqual(['Shopping Bag Page', 'Shopping Bag Page']);
 
-    ctrl.doSearch('');
+    // The clear icon empties the field and searches the empty text.
+    ctrl.list.datasearch = 'a&b ';
+    ctrl.clearSearch();
+    expect(ctrl.list.datasearch).toBe('');
     expect(queryOf(fake.all('getstorebycategoriessearch')[1]!.url)).toEqual([
       ['id', '4'],
       ['city', '1'],

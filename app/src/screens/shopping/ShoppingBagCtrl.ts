@@ -59,6 +59,12 @@ export class ShoppingBagCtrl {
     this.list.doSearch(text);
   }
 
+  /** The field's clear icon: the text goes, and the empty text is searched like any other. */
+  clearSearch(): void {
+    this.list.datasearch = '';
+    this.doSearch('');
+  }
+
   toggleSearch(): void {
     this.list.toggleSearch();
   }
