@@ -1,3 +1,5 @@
+import type { InjectionKey, Ref } from 'vue';
+
 /** Screen-level feedback that controllers ask for without touching the framework. */
 export interface Ui {
   /** The app's one loading overlay ("Loading..."). */
@@ -16,6 +18,9 @@ export interface Navigator {
   go(address: string): void;
   back(): void;
 }
+
+/** What the screen frame reads to show its Back button: the shown screen's tab has one to go back to. */
+export const BACKABLE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('backable');
 
 export function fakeUi() {
   const log = {
