@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 const filesUnder = (dir: string): string[] =>
@@ -11,24 +11,26 @@ const filesUnder = (dir: string): string[] =>
 
 /** The service worker, written with this build's version and file list for it to keep offline. */
 function serviceWorker(): Plugin {
-  let publicDir = '';
+  let outDir = '';
   return {
     name: 'shopora-service-worker',
     apply: 'build',
     configResolved(config) {
-      publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
-      const pub = publicDir ? filesUnder(publicDir) : [];
-      const files = [...Object.keys(bundle), ...pub].filter((f) => f !== 'index.html' && !f.endsWith('.map')).sort();
+    // From the files as written: a chunk that held only styles is in the bundle but never written.
+    writeBundle() {
+      const files = filesUnder(outDir)
+        .filter((f) => f !== 'index.html' && f !== 'sw.js' && !f.endsWith('.map'))
+        .sort();
       const version = createHash('sha256');
       for (const f of files) version.update(f + '\n');
-      // Public files keep their names when they change: their bytes count too.
-      for (const f of pub) version.update(readFileSync(join(publicDir, f)));
+      // Files without a hash in their name keep it when they change: their bytes count too.
+      for (const f of files) if (!f.startsWith('assets/')) version.update(readFileSync(join(outDir, f)));
       const source = readFileSync(resolve(import.meta.dirname, 'sw.js'), 'utf8')
         .replace('__VERSION__', version.digest('hex').slice(0, 16))
         .replace("'__BUILD__'", JSON.stringify(files.map((f) => './' + f)));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      writeFileSync(join(outDir, 'sw.js'), source);
     },
   };
 }
@@ -39,7 +41,7 @@ const screenNames = new Set(
     ...readFileSync(resolve(import.meta.dirname, 'src/core/routes.ts'), 'utf8').matchAll(
       /import\('[^']*\/([\w-]+)\.vue'\)/g,
     ),
-  ].map((m) => m[1]!),
+  ].flatMap((m) => m.slice(1, 2)),
 );
 
 /** The name a chunk was given before its hash: 'assets/tab-home-BCu2mKse.js' is 'tab-home'. */

@@ -12,10 +12,7 @@ export class FavoritesStoreCtrl {
   user: UserRecord | undefined = undefined;
   readonly list: PagedList<LikeableBrandRecord>;
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {
+  constructor(private readonly ctx: AppContext) {
     const { services } = ctx;
     this.list = new PagedList<LikeableBrandRecord>({
       modes: {

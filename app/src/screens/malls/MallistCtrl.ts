@@ -15,10 +15,7 @@ export class MallistCtrl {
   usercity: Id = 0;
   readonly list: PagedList<MallRow>;
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {
+  constructor(private readonly ctx: AppContext) {
     const { services, position } = ctx;
     this.list = new PagedList<MallRow>({
       modes: {

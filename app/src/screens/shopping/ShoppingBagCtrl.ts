@@ -12,10 +12,7 @@ export class ShoppingBagCtrl {
   ucity: Id = 0;
   readonly list: PagedList<RecommendationRow>;
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {
+  constructor(private readonly ctx: AppContext) {
     const { services, position } = ctx;
     const uid = () => this.user?.id ?? 0;
     this.list = new PagedList<RecommendationRow>({
