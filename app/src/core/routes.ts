@@ -262,9 +262,16 @@ export function matchRoute(address: string): Match | null {
   return { route, params, path };
 }
 
+function mustMatch(address: string): Match {
+  const m = matchRoute(address);
+  if (!m) throw new Error(`${address} is no route of the table`);
+  return m;
+}
+const fallback = mustMatch(FALLBACK);
+
 /** Like matchRoute, with the fallback applied. */
 export function resolveRoute(address: string): Match {
-  return matchRoute(address) ?? matchRoute(FALLBACK)!;
+  return matchRoute(address) ?? fallback;
 }
 
-export const tabRoot = (tab: TabId) => TABS.find((t) => t.id === tab)!.root;
+export const tabRoot = (tab: TabId) => TABS.find((t) => t.id === tab)?.root ?? FALLBACK;

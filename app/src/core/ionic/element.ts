@@ -25,7 +25,7 @@ function keyMapper(tag: string) {
     if (out !== undefined) return out;
     if (/^on[A-Z]/.test(key) && !key.startsWith('onVnode')) {
       // Vue would hyphenate the event name; Ionic's events are camelCase (ionChange, didDismiss).
-      out = 'on:' + key[2]!.toLowerCase() + key.slice(3);
+      out = 'on:' + key.charAt(2).toLowerCase() + key.slice(3);
     } else if (key.includes('-') && !/^(aria|data)-/.test(key)) {
       // A kebab-case binding of an element property (is-open, compare-with) must reach the property:
       // objects, functions and false do not survive as attributes.
