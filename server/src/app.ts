@@ -3,7 +3,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Db } from './db/index.ts';
+import type { Db } from './db/contract.ts';
+import type { Settings } from './settings.ts';
 import { HttpError } from './http/errors.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
@@ -15,14 +16,11 @@ import { registerPlans } from './modules/plans.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultUploads = resolve(here, '../uploads');
-export const defaultAppDir = resolve(here, '../../app/dist');
 
 export interface AppOptions {
   db: Db;
-  /** The built app served at /; skipped when missing. */
-  appDir?: string;
+  settings: Settings;
   uploadsDir?: string;
-  logger?: boolean;
   /** Where log lines go (tests); stdout by default. */
   logStream?: { write(line: string): void };
 }
@@ -35,11 +33,11 @@ const reqSerializer = (req: { method: string; url: string }) => ({
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger
+    logger: opts.settings.log
       ? { level: 'info', serializers: { req: reqSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
     // Only behind a known proxy may X-Forwarded-For name the client (rate limits use it).
-    trustProxy: process.env.TRUST_PROXY === '1',
+    trustProxy: opts.settings.trustProxy,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
@@ -62,7 +60,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(async (api) => {
     registerReference(api);
-    registerAccount(api);
+    registerAccount(api, opts.settings);
     registerStores(api);
     registerBrands(api);
     registerMalls(api);
@@ -81,7 +79,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maxAge: '7d',
   });
 
-  const appDir = opts.appDir ?? defaultAppDir;
+  // The built app, when there is one.
+  const appDir = opts.settings.appDir;
   if (existsSync(join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDir,
