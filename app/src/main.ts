@@ -17,6 +17,7 @@ import { Position, requestStartupLocation } from './core/state';
 import { handleHardwareBack, onPlatformReady, registerPush } from './core/startup';
 import { isNative } from './platform/native';
 import { reportFailure } from './core/failures';
+import { watchForUpdates } from './core/updates';
 
 async function start() {
   const platform = earlyWeb
@@ -35,7 +36,8 @@ async function start() {
   const shown = new Promise<void>((r) => (firstShown = r));
   void requestStartupLocation(position, platform, shown);
   // The worker fetches the whole build to keep it offline: not while the first screen is loading.
-  void shown.then(registerServiceWorker);
+  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in window.navigator)
+    void shown.then(() => import('virtual:pwa-register').then((m) => watchForUpdates(ui, m.registerSW)));
 
   const app = createApp(App, { nav: state, navigator });
   // What Ionic's Vue plugin does: the element build has no hydration step to wait for.
@@ -61,11 +63,6 @@ async function start() {
     () => state.tabs.depth(),
     () => navigator.back(),
   );
-}
-
-function registerServiceWorker() {
-  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator)
-    void navigator.serviceWorker.register('./sw.js').catch(() => {});
 }
 
 void start();
