@@ -4,8 +4,8 @@ import { defineComponent, h, normalizeClass, ref, withDirectives, type Directive
  * Vue components over Ionic's per-component element modules, so that each screen's chunk carries
  * only the elements it uses (the all-in-one Ionic Vue module puts every one of them in the entry).
  * Kept for that: an empty page on @ionic/vue's own components starts with 53 KiB of gzipped JS
- * (bench/empty-ionic), this whole app's start with 90 KiB (`npm run bench -- app`); with Ionic's
- * Vue components in place of these, the app's start measured 78 KiB against 68 KiB with these.
+ * (bench/empty-ionic), this whole app's start with 90 KiB (`npm run bench -- app`). Swapping them
+ * for Ionic's Vue components was measured once, on a smaller start: 78 KiB against 68 KiB.
  */
 
 type Define = () => void;
