@@ -1,7 +1,8 @@
 import type { Db } from '../db/contract.ts';
 
 /**
- * Bulk loads: the triggers that keep the listing tables (store_facets, offer_facets, brand_ratings)
+ * Bulk loads: the triggers that keep the listing tables (store_facets, offer_facets, brand_ratings,
+ * store_facet_set_stores)
  * in step stand aside while `load` writes the base tables, and the tables are then rebuilt at once.
  * Runs inside the caller's transaction.
  */
@@ -16,10 +17,27 @@ export async function withListingsRebuilt(t: Db, load: () => Promise<void>) {
                                          startdate, enddate)
                  SELECT facet, offer, store, city, brand, brandkey, rating, latitude, longitude, startdate, enddate
                    FROM offer_facet_rows`);
+  await fileCategorySets(t);
   await t.run('DELETE FROM brand_ratings');
   await t.run(`INSERT INTO brand_ratings (brand, total, rated)
                  SELECT b.id, COALESCE(SUM(s.rating), 0), COUNT(s.id)
                    FROM brands b LEFT JOIN stores s ON s.brand = b.id AND s.rating > 0
                   GROUP BY b.id`);
   await t.run('UPDATE listing_upkeep SET paused = 0 WHERE id = 1');
+}
+
+/** Every store under its set of categories; sets already known keep their ids. */
+async function fileCategorySets(t: Db) {
+  await t.run('DELETE FROM store_facet_set_stores');
+  await t.run(`INSERT INTO store_facet_sets (facets)
+                 SELECT DISTINCT r.facets FROM store_facet_set_rows r
+                  WHERE NOT EXISTS (SELECT 1 FROM store_facet_sets c WHERE c.facets = r.facets)`);
+  await t.run(`INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
+                 SELECT r.store, c.id, r.city, r.brand, r.rating
+                   FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets`);
+  await t.run(`INSERT INTO store_facet_set_members (facet, facetset)
+                 SELECT f.facet, s.facetset
+                   FROM (SELECT facetset, MIN(store) AS store FROM store_facet_set_stores GROUP BY facetset) s
+                   JOIN store_facets f ON f.store = s.store
+                  WHERE NOT EXISTS (SELECT 1 FROM store_facet_set_members m WHERE m.facetset = s.facetset)`);
 }

@@ -42,10 +42,24 @@ export async function clearPlan(db: Db, user: number) {
   await db.run('DELETE FROM shoppingplans WHERE userid = ?', [user]);
 }
 
+// Index ranges per statement: SQLite takes up to 500 terms of one compound SELECT.
+const RANGES_PER_READ = 100;
+
+interface Ranked {
+  id: number;
+  rating: number;
+  matches: number;
+}
+
+const byRank = (a: Ranked, b: Ranked) => b.matches - a.matches || b.rating - a.rating || a.id - b.id;
+
 /**
  * Stores of a city (0: every city) that carry sub-categories of the user's plan: those carrying
  * most of them first, then the best rated. A search text keeps the stores whose brand name holds it.
  * With a position, each row has its distance.
+ *
+ * Stores that carry the same set of categories have the same number of matches, so the first
+ * `start + limit` stores of each set in rating order hold every store of the page.
  */
 export async function recommendations(
   db: Db,
@@ -53,25 +67,36 @@ export async function recommendations(
 ) {
   const brands = q.search ? await brandsHolding(db, q.search) : undefined;
   if (brands && brands.length === 0) return [];
-  const where = ['f.facet IN (SELECT category FROM shoppingplans WHERE userid = ?)'];
-  const params: Param[] = [q.user];
-  if (q.city !== 0) {
-    where.push('f.city = ?');
-    params.push(q.city);
-  }
-  if (brands) {
-    where.push(`f.brand IN (${marks(brands.length)})`);
-    params.push(...brands.map((b) => b.id));
-  }
-  const page = await db.background.all<{ id: number; matches: number }>(
-    `SELECT f.store AS id, COUNT(*) AS matches FROM store_facets f
-      WHERE ${where.join(' AND ')}
-      GROUP BY f.store
-      ORDER BY COUNT(*) DESC, MAX(f.rating) DESC, f.store
-      LIMIT ? OFFSET ?`,
-    [...params, q.limit, q.start],
+  const sets = await db.background.all<{ id: number; matches: number }>(
+    `SELECT facetset AS id, COUNT(*) AS matches FROM store_facet_set_members
+      WHERE facet IN (SELECT category FROM shoppingplans WHERE userid = ?)
+      GROUP BY facetset`,
+    [q.user],
   );
-  const matches = new Map(page.map((r) => [Number(r.id), Number(r.matches)]));
+  const cities =
+    q.city !== 0
+      ? [q.city]
+      : (await db.background.all<{ id: number }>('SELECT id FROM cities ORDER BY id')).map((c) => Number(c.id));
+  const need = q.start + q.limit;
+  const byBrand = brands ? `AND brand IN (${marks(brands.length)})` : '';
+  const ranges = sets.flatMap((s) =>
+    cities.map((city) => ({
+      sql: `SELECT store AS id, rating, ? AS matches FROM store_facet_set_stores
+             WHERE facetset = ? AND city = ? ${byBrand} ORDER BY rating DESC, store LIMIT ?`,
+      params: [s.matches, s.id, city, ...(brands ?? []).map((b) => b.id), need] as Param[],
+    })),
+  );
+  const found: Ranked[] = [];
+  for (let i = 0; i < ranges.length; i += RANGES_PER_READ) {
+    const chunk = ranges.slice(i, i + RANGES_PER_READ);
+    const rows = await db.background.all<Ranked>(
+      chunk.map((r, k) => `SELECT * FROM (${r.sql}) r${k}`).join(' UNION ALL '),
+      chunk.flatMap((r) => r.params),
+    );
+    found.push(...rows.map((r) => ({ id: Number(r.id), rating: Number(r.rating), matches: Number(r.matches) })));
+  }
+  const page = found.sort(byRank).slice(q.start, need);
+  const matches = new Map(page.map((r) => [r.id, r.matches]));
   return rowsOf(db, [...matches.keys()], await todayByCity(db), (f) =>
     recommendationRow(f, matches.get(f.id)!, q.here),
   );

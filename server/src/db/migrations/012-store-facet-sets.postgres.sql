@@ -1,0 +1,51 @@
+-- A store's set, from its listing rows: kept in step with store_facets, which the listing upkeep
+-- rewrites whenever anything a listing shows of the store changes.
+CREATE VIEW store_facet_set_rows AS
+  SELECT store, MIN(city) AS city, MIN(brand) AS brand, MIN(rating) AS rating,
+         string_agg(facet::text, ',' ORDER BY facet) AS facets
+    FROM store_facets GROUP BY store;
+
+-- Files these stores under their sets afresh.
+CREATE FUNCTION refresh_store_facet_sets(ids integer[]) RETURNS void LANGUAGE plpgsql AS $$
+BEGIN
+  DELETE FROM store_facet_set_stores WHERE store = ANY (ids);
+  INSERT INTO store_facet_sets (facets)
+    SELECT DISTINCT facets FROM store_facet_set_rows WHERE store = ANY (ids)
+    ON CONFLICT (facets) DO NOTHING;
+  INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
+    SELECT r.store, c.id, r.city, r.brand, r.rating
+      FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets WHERE r.store = ANY (ids);
+  INSERT INTO store_facet_set_members (facet, facetset)
+    SELECT DISTINCT f.facet, k.facetset FROM store_facets f JOIN store_facet_set_stores k ON k.store = f.store
+     WHERE f.store = ANY (ids)
+    ON CONFLICT DO NOTHING;
+END $$;
+
+CREATE FUNCTION store_facets_sets_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF (SELECT paused FROM listing_upkeep WHERE id = 1) <> 0 THEN RETURN NULL; END IF;
+  IF TG_OP = 'INSERT' THEN
+    PERFORM refresh_store_facet_sets(touched(NULL, ARRAY(SELECT store FROM new_rows)));
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM refresh_store_facet_sets(touched(ARRAY(SELECT store FROM old_rows), NULL));
+  ELSE
+    PERFORM refresh_store_facet_sets(touched(ARRAY(SELECT store FROM old_rows), ARRAY(SELECT store FROM new_rows)));
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER store_facets_set_insert AFTER INSERT ON store_facets REFERENCING NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION store_facets_sets_changed();
+CREATE TRIGGER store_facets_set_delete AFTER DELETE ON store_facets REFERENCING OLD TABLE AS old_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION store_facets_sets_changed();
+CREATE TRIGGER store_facets_set_update AFTER UPDATE ON store_facets
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION store_facets_sets_changed();
+
+-- The stores already there.
+INSERT INTO store_facet_sets (facets) SELECT DISTINCT facets FROM store_facet_set_rows;
+INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
+  SELECT r.store, c.id, r.city, r.brand, r.rating FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets;
+INSERT INTO store_facet_set_members (facet, facetset)
+  SELECT f.facet, s.facetset
+    FROM (SELECT facetset, MIN(store) AS store FROM store_facet_set_stores GROUP BY facetset) s
+    JOIN store_facets f ON f.store = s.store;

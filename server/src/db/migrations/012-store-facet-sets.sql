@@ -1,0 +1,23 @@
+-- Recommendations rank a city's stores by how many of a plan's categories they carry, then by
+-- rating. Stores that carry the same categories rank alike, and such sets are few however many
+-- stores there are: each set's stores are one index range in rating order, so a page reads a few
+-- rows of each set that meets the plan instead of every store of every category in it.
+CREATE TABLE store_facet_sets (
+  id INTEGER PRIMARY KEY,
+  -- The set's category ids in ascending order, comma-joined.
+  facets TEXT NOT NULL
+);
+CREATE UNIQUE INDEX store_facet_sets_facets ON store_facet_sets (facets);
+CREATE TABLE store_facet_set_members (
+  facet INTEGER NOT NULL,
+  facetset INTEGER NOT NULL,
+  PRIMARY KEY (facet, facetset)
+);
+CREATE TABLE store_facet_set_stores (
+  store INTEGER NOT NULL PRIMARY KEY,
+  facetset INTEGER NOT NULL,
+  city INTEGER NOT NULL,
+  brand INTEGER NOT NULL,
+  rating DOUBLE PRECISION NOT NULL
+);
+CREATE INDEX store_facet_set_stores_rating ON store_facet_set_stores (facetset, city, rating DESC, store)

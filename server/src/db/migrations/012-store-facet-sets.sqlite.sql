@@ -1,0 +1,47 @@
+-- A store's set, from its listing rows: kept in step with store_facets, which the listing upkeep
+-- rewrites whenever anything a listing shows of the store changes.
+CREATE VIEW store_facet_set_rows AS
+  SELECT store, MIN(city) AS city, MIN(brand) AS brand, MIN(rating) AS rating,
+         group_concat(facet, ',' ORDER BY facet) AS facets
+    FROM store_facets GROUP BY store;
+
+-- Inserting a store id here files the store under its set afresh.
+CREATE VIEW store_facet_set_refresh AS SELECT 0 AS store;
+CREATE TRIGGER store_facet_set_refresh INSTEAD OF INSERT ON store_facet_set_refresh
+BEGIN
+  DELETE FROM store_facet_set_stores WHERE store = NEW.store;
+  INSERT INTO store_facet_sets (facets)
+    SELECT r.facets FROM store_facet_set_rows r
+     WHERE r.store = NEW.store AND NOT EXISTS (SELECT 1 FROM store_facet_sets c WHERE c.facets = r.facets);
+  INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
+    SELECT r.store, c.id, r.city, r.brand, r.rating
+      FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets WHERE r.store = NEW.store;
+  INSERT OR IGNORE INTO store_facet_set_members (facet, facetset)
+    SELECT f.facet, k.facetset FROM store_facets f JOIN store_facet_set_stores k ON k.store = f.store
+     WHERE f.store = NEW.store;
+END;
+CREATE TRIGGER store_facets_set_insert AFTER INSERT ON store_facets
+  WHEN (SELECT paused FROM listing_upkeep) = 0
+BEGIN
+  INSERT INTO store_facet_set_refresh VALUES (NEW.store);
+END;
+CREATE TRIGGER store_facets_set_delete AFTER DELETE ON store_facets
+  WHEN (SELECT paused FROM listing_upkeep) = 0
+BEGIN
+  INSERT INTO store_facet_set_refresh VALUES (OLD.store);
+END;
+CREATE TRIGGER store_facets_set_update AFTER UPDATE OF facet, store, city, brand, rating ON store_facets
+  WHEN (SELECT paused FROM listing_upkeep) = 0
+BEGIN
+  INSERT INTO store_facet_set_refresh SELECT OLD.store WHERE OLD.store <> NEW.store;
+  INSERT INTO store_facet_set_refresh VALUES (NEW.store);
+END;
+
+-- The stores already there.
+INSERT INTO store_facet_sets (facets) SELECT DISTINCT facets FROM store_facet_set_rows;
+INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
+  SELECT r.store, c.id, r.city, r.brand, r.rating FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets;
+INSERT INTO store_facet_set_members (facet, facetset)
+  SELECT f.facet, s.facetset
+    FROM (SELECT facetset, MIN(store) AS store FROM store_facet_set_stores GROUP BY facetset) s
+    JOIN store_facets f ON f.store = s.store;
