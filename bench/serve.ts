@@ -33,7 +33,7 @@ async function openDb(seeded: boolean) {
       dropDb = t.drop;
       process.env.BENCH_DB_URL = url;
     }
-    const db = await openPostgres(url, { max: Math.max(4, Math.ceil(16 / workers)) });
+    const db = await openPostgres(url, { max: Math.max(4, Math.ceil(16 / workers)), readers: settings.dbReaders });
     if (!seeded) await seed(db, settings);
     return db;
   }

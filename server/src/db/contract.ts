@@ -19,11 +19,27 @@ export interface Db {
    * Reads that may take a while (listing walks, recommendations). On a SQLite file they run on reader
    * threads with their own connections, so that one never holds the event loop; else as all/one.
    */
-  readonly background: Pick<Db, 'all' | 'one'>;
+  readonly background: Background;
   /**
    * Runs fn inside one transaction; it commits before the promise resolves. The transaction's
    * statements go through the handle fn is given; this object stays outside it.
    */
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** A data-layer function run by name: `jobs[name](db, ...args)` of the module at `module` (its URL). */
+export interface Job {
+  module: string;
+  name: string;
+  args: unknown[];
+}
+
+export interface Background extends Pick<Db, 'all' | 'one'> {
+  /**
+   * Runs the job and answers what it returns as JSON text. With reader threads, the whole of it
+   * (every statement, the rows, the text) happens on one of them, over that thread's own connection,
+   * and the event loop only hands over the job and gets one string back.
+   */
+  job(job: Job): Promise<string>;
 }

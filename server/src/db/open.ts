@@ -7,7 +7,7 @@ type Where = Pick<Settings, 'databaseUrl' | 'dbFile'> & Partial<Pick<Settings, '
 
 /** PostgreSQL when DATABASE_URL is set, else the SQLite file at DB_FILE. */
 export async function openDatabase(settings: Where): Promise<Db> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { readers: settings.dbReaders });
   return openSqlite(settings.dbFile, { readers: settings.dbReaders });
 }
 

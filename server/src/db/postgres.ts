@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { Db, Param } from './contract.ts';
+import type { Background, Db, Param } from './contract.ts';
+import { runJob } from './jobs.ts';
+import { ReaderThreads } from './reader-threads.ts';
 import { migratePostgres } from './postgres-migrate.ts';
 import { inTransaction } from './pg-transaction.ts';
 
@@ -51,13 +53,20 @@ const statementName = (text: string) => 'b' + createHash('sha1').update(text).di
 export interface PostgresOptions {
   /** Pool size (default 10). */
   max?: number;
+  /** Reader threads for jobs, each with a pool of its own (together about `max` connections). */
+  readers?: number;
+  /** Whether to bring the schema up to date first (default true). */
+  migrate?: boolean;
 }
 
 class PgDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly rewritten = new Map<string, string>();
   private readonly outside: Db;
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly readers?: ReaderThreads,
+  ) {
     this.outside = this.over(undefined, (fn) => this.tx(fn));
   }
 
@@ -75,19 +84,25 @@ class PgDb implements Db {
   private over(client: pg.PoolClient | undefined, tx: Db['tx']): Db {
     const on = client ?? this.pool;
     const query = (sql: string, params: Param[] = []) => on.query({ text: this.text(sql), values: params });
-    return {
+    const all = async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows as T[];
+    const one = async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows[0] as T | undefined;
+    const db: Db = {
       engine: 'postgres',
-      all: async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows as T[],
-      one: async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows[0] as T | undefined,
+      all,
+      one,
       run: async (sql: string, params?: Param[]) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
       batch: (sql: string, rows: Param[][]) => this.batchOn(client, sql, rows),
       load: (table: string, columns: string[], rows: Param[][]) => this.loadOn(client, table, columns, rows),
-      get background() {
-        return this as Db;
+      // Outside a transaction jobs go to the reader threads, if any; inside, they must see its writes.
+      background: {
+        all,
+        one,
+        job: (job) => (!client && this.readers ? this.readers.job(job) : runJob(db, job)),
       },
       tx,
       close: async () => {},
     };
+    return db;
   }
 
   all<T>(sql: string, params?: Param[]): Promise<T[]> {
@@ -105,9 +120,9 @@ class PgDb implements Db {
   load(table: string, columns: string[], rows: Param[][]) {
     return this.loadOn(undefined, table, columns, rows);
   }
-  /** The pool already reads beside the event loop. */
-  get background(): Pick<Db, 'all' | 'one'> {
-    return this;
+  /** The pool already reads beside the event loop; jobs go to the reader threads, if any. */
+  get background(): Background {
+    return this.outside.background;
   }
 
   private async batchOn(client: pg.PoolClient | undefined, sql: string, rows: Param[][]) {
@@ -188,6 +203,7 @@ class PgDb implements Db {
   }
 
   async close() {
+    await this.readers?.close();
     await this.pool.end();
   }
 }
@@ -206,11 +222,17 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   });
   // An idle connection that dies (server restart) must not take the process down.
   pool.on('error', () => {});
+  let readers: ReaderThreads | undefined;
   try {
-    await migratePostgres(pool);
+    if (opts.migrate !== false) await migratePostgres(pool);
+    if (opts.readers)
+      readers = await ReaderThreads.start(
+        { engine: 'postgres', url, max: Math.max(2, Math.ceil((opts.max ?? 10) / opts.readers)) },
+        opts.readers,
+      );
   } catch (e) {
     await pool.end();
     throw e;
   }
-  return new PgDb(pool);
+  return new PgDb(pool, readers);
 }

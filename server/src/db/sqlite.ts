@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db, Param } from './contract.ts';
+import type { Background, Db, Param } from './contract.ts';
 import { geodist } from '../lib/geodist.ts';
-import { Readers } from './sqlite-readers.ts';
+import { runJob } from './jobs.ts';
+import { ReaderThreads } from './reader-threads.ts';
 import {
   migrationLabel,
   migrationSql,
@@ -21,16 +22,16 @@ class SqliteDb implements Db {
   private depth = 0;
   private readonly cache = new Map<string, Database.Statement>();
   /** Reader threads once started; until then, or without them, reads stay on this connection. */
-  private readers?: Promise<Readers | undefined>;
+  private readers?: Promise<ReaderThreads | undefined>;
   constructor(
     private readonly db: Database.Database,
-    readers?: Promise<Readers>,
+    readers?: Promise<ReaderThreads>,
   ) {
     // A reader thread that cannot start (no worker support) leaves its reads here.
     this.readers = readers?.catch(() => undefined);
   }
 
-  readonly background: Pick<Db, 'all' | 'one'> = {
+  readonly background: Background = {
     all: async <T>(sql: string, params: Param[] = []) => {
       const r = await this.readers;
       return r ? r.read<T[]>(sql, params, false) : this.all<T>(sql, params);
@@ -38,6 +39,10 @@ class SqliteDb implements Db {
     one: async <T>(sql: string, params: Param[] = []) => {
       const r = await this.readers;
       return r ? r.read<T | undefined>(sql, params, true) : this.one<T>(sql, params);
+    },
+    job: async (job) => {
+      const r = await this.readers;
+      return r ? r.job(job) : runJob(this, job);
     },
   };
 
@@ -111,8 +116,8 @@ class SqliteDb implements Db {
     },
     load: (table, columns, rows) => this.inside.batch(insertSql(table, columns), rows),
     // Inside a transaction every read is its own: reader threads could not see its writes.
-    get background() {
-      return this as Db;
+    get background(): Background {
+      return { all: this.all, one: this.one, job: (job) => runJob(this as Db, job) };
     },
     tx: (fn) => this.nested(fn),
     close: async () => {},
@@ -195,7 +200,8 @@ export function openSqlite(file: string, opts: SqliteOptions = {}): SqliteDb {
     db.close();
     throw e;
   }
-  const readers = file !== ':memory:' && opts.readers ? Readers.start(file, opts.readers) : undefined;
+  const readers =
+    file !== ':memory:' && opts.readers ? ReaderThreads.start({ engine: 'sqlite', file }, opts.readers) : undefined;
   return new SqliteDb(db, readers);
 }
 

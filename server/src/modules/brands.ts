@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { ids, op, p } from '../http/op.ts';
-import { discountPage, picks, type Listing } from '../data/stores.ts';
-import { brandExists, brandStores, listBrands } from '../data/brands.ts';
+import { picks, type Listing } from '../data/stores.ts';
+import { answer } from '../data/answers.ts';
+import { brandExists, listBrands } from '../data/brands.ts';
 import { listing, SEARCH_MAX } from './stores.ts';
 import { here, hereOf, type Here } from './position.ts';
 
 export function registerBrands(app: FastifyInstance) {
   op<Listing>(app, 'getallstoresdiscount', listing({}, []), async (q, { db }) =>
-    discountPage(db, picks.allOffers(), q),
+    answer(db, 'discountPage', picks.allOffers(), q),
   );
 
   op<Listing & { catarray: string }>(
@@ -17,7 +18,7 @@ export function registerBrands(app: FastifyInstance) {
     listing({ catarray: p.idlist }, ['catarray']),
     async (q, { db }) => {
       const chosen = ids(q.catarray);
-      return chosen.length === 0 ? [] : discountPage(db, picks.subcategoryOffers(chosen), q);
+      return chosen.length === 0 ? [] : answer(db, 'discountPage', picks.subcategoryOffers(chosen), q);
     },
   );
 
@@ -25,7 +26,7 @@ export function registerBrands(app: FastifyInstance) {
     app,
     'discountsearch',
     listing({ searchdata: p.text(SEARCH_MAX) }, []),
-    async (q, { db }) => discountPage(db, await picks.offerSearch(db, q.searchdata), q),
+    async (q, { db }) => answer(db, 'discountPage', await picks.offerSearch(db, q.searchdata), q),
   );
 
   op(app, 'getallbrands', { properties: {} }, async (_q, { db }) => listBrands(db));
@@ -42,7 +43,7 @@ export function registerBrands(app: FastifyInstance) {
     async (q, { db }) => {
       if (!(await brandExists(db, q.id))) throw notFound('No such brand');
       const at = hereOf(q);
-      return brandStores(db, q.id, at && { ...at, city: q.city });
+      return answer(db, 'brandStores', q.id, at && { ...at, city: q.city });
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { ids, op, p } from '../http/op.ts';
-import { findMall, listMalls, mallCategories, mallOffers, mallStores, type Here } from '../data/malls.ts';
+import { findMall, listMalls, mallCategories, mallOffers, type Here } from '../data/malls.ts';
+import { answer } from '../data/answers.ts';
 
 type Paged = Here & { start: number };
 type Sorted = Paged & { sort: number };
@@ -55,20 +56,20 @@ export function registerMalls(app: FastifyInstance) {
   });
 
   op<Sorted & { id: number; mid: number }>(app, 'mallcategorystore', storeQuery({ id: p.id }), async (q, { db }) =>
-    mallStores(db, q.mid, { kind: 'category', category: q.id }, q),
+    answer(db, 'mallStores', q.mid, { kind: 'category', category: q.id }, q),
   );
 
   op<Sorted & { id: string; mid: number }>(
     app,
     'mallcategorystorecat',
     storeQuery({ id: p.idlist }),
-    async (q, { db }) => mallStores(db, q.mid, { kind: 'subcategories', ids: ids(q.id) }, q),
+    async (q, { db }) => answer(db, 'mallStores', q.mid, { kind: 'subcategories', ids: ids(q.id) }, q),
   );
 
   op<Sorted & { id: number; mid: number; searchdata: string }>(
     app,
     'mallpagesearch',
     storeQuery({ searchdata: p.text(SEARCH_MAX), id: p.id }),
-    async (q, { db }) => mallStores(db, q.mid, { kind: 'search', category: q.id, text: q.searchdata }, q),
+    async (q, { db }) => answer(db, 'mallStores', q.mid, { kind: 'search', category: q.id, text: q.searchdata }, q),
   );
 }

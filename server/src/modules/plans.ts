@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest } from '../http/errors.ts';
 import { op, p } from '../http/op.ts';
 import { requireSelf } from '../http/session.ts';
-import { clearPlan, PAGE, planOf, recommendations, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
+import { clearPlan, PAGE, planOf, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
+import { answer } from '../data/answers.ts';
 import { here, hereOf, type Here } from './position.ts';
 
 const SEARCH_MAX = 100;
@@ -65,7 +66,7 @@ export function registerPlans(app: FastifyInstance) {
     async (q, { db, req, reply }) => {
       own(reply);
       await requireSelf(db, req, q.id, reply);
-      return recommendations(db, { user: q.id, city: q.city, limit: PAGE, start: q.start, here: hereOf(q) });
+      return answer(db, 'recommendations', { user: q.id, city: q.city, limit: PAGE, start: q.start, here: hereOf(q) });
     },
   );
 
@@ -76,7 +77,7 @@ export function registerPlans(app: FastifyInstance) {
     async (q, { db, req, reply }) => {
       own(reply);
       await requireSelf(db, req, q.id, reply);
-      return recommendations(db, {
+      return answer(db, 'recommendations', {
         user: q.id,
         city: q.city,
         limit: SEARCH_LIMIT,

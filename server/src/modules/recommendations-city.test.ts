@@ -78,13 +78,13 @@ describe('recommendations on a 3000-store city', () => {
 
   it('follow the stores as they change: categories, ratings, city, deletion', async () => {
     const one = (await expected(CITY)).filter((w) => w.n === 1);
-    const [a, b, c, d] = one.slice(-4).map((w) => w.id);
+    const [a, b, c, d] = one.slice(-4).map((w) => w.id) as [number, number, number, number];
     const carried = async (s: number) =>
       (await t.db.all<{ category: number }>('SELECT category FROM store_categories WHERE store = ?', [s])).map((r) =>
         Number(r.category),
       );
     // a carries the whole plan now: a set no store had.
-    for (const cat of PLAN) if (!(await carried(a!)).includes(cat)) await add(a!, cat);
+    for (const cat of PLAN) if (!(await carried(a)).includes(cat)) await add(a, cat);
     await t.db.run('UPDATE stores SET rating = 4.9 WHERE id = ?', [b]);
     await t.db.run('UPDATE stores SET city = 1 WHERE id = ?', [c]);
     await t.db.run('DELETE FROM store_categories WHERE store = ?', [d]);

@@ -2,17 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../http/errors.ts';
 import { ids, op, p } from '../http/op.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
-import {
-  picks,
-  reviewsOf,
-  saveRating,
-  setLike,
-  storeBundle,
-  storeExists,
-  storePage,
-  type Listing,
-} from '../data/stores.ts';
+import { picks, reviewsOf, saveRating, setLike, storeBundle, storeExists, type Listing } from '../data/stores.ts';
 import { brandExists } from '../data/brands.ts';
+import { answer } from '../data/answers.ts';
 
 export const SEARCH_MAX = 100;
 const REVIEW_MAX = 2000;
@@ -25,11 +17,11 @@ export const listing = (own: Record<string, object>, required: string[]) => ({
 
 export function registerStores(app: FastifyInstance) {
   op<Listing & { id: number }>(app, 'getstorebycategory', listing({ id: p.id }, ['id']), async (q, { db }) =>
-    storePage(db, picks.category(q.id), q),
+    answer(db, 'storePage', picks.category(q.id), q),
   );
 
   op<Listing & { id: number }>(app, 'getstorebycategoryoffers', listing({ id: p.id }, ['id']), async (q, { db }) => {
-    return storePage(db, picks.categoryOffers(q.id), q);
+    return answer(db, 'storePage', picks.categoryOffers(q.id), q);
   });
 
   op<Listing & { catarray: string }>(
@@ -38,7 +30,7 @@ export function registerStores(app: FastifyInstance) {
     listing({ catarray: p.idlist }, ['catarray']),
     async (q, { db }) => {
       const chosen = ids(q.catarray);
-      return chosen.length === 0 ? [] : storePage(db, picks.subcategories(chosen), q);
+      return chosen.length === 0 ? [] : answer(db, 'storePage', picks.subcategories(chosen), q);
     },
   );
 
@@ -46,7 +38,7 @@ export function registerStores(app: FastifyInstance) {
     app,
     'searchstorepage',
     listing({ name: p.text(SEARCH_MAX), id: p.id }, ['id']),
-    async (q, { db }) => storePage(db, await picks.brandSearch(db, q.id, q.name), q),
+    async (q, { db }) => answer(db, 'storePage', await picks.brandSearch(db, q.id, q.name), q),
   );
 
   op<{ id: number; userid: number }>(

@@ -2,6 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answer } from '../data/answers.ts';
+import type { Pick } from '../data/listing.ts';
+import { discountPage, picks, storePage } from '../data/stores.ts';
+import { seed } from '../seed/index.ts';
+import { createTestDatabase, testSeed } from '../test-helper.ts';
+import { openPostgres } from './postgres.ts';
 import { openSqlite } from './sqlite.ts';
 import type { Db } from './contract.ts';
 
@@ -46,4 +52,56 @@ describe('SQLite reader threads', () => {
     expect(quickMs).toBeLessThan(slowMs / 4);
     expect(ticks).toBeGreaterThan(slowMs / 5 / 4);
   });
+});
+
+// A listing answer made whole on a reader thread reads as the one made on the event loop.
+const LISTING = { city: 1, start: 0, lat: 19.07, long: 72.87, sort: 0 };
+
+async function expectJobsLikeHere(db: Db) {
+  const here = async (name: 'storePage' | 'discountPage', pick: Pick) =>
+    JSON.stringify(await (name === 'storePage' ? storePage : discountPage)(db, pick, LISTING));
+  for (const [name, pick] of [
+    ['storePage', picks.category(1)],
+    ['discountPage', picks.allOffers()],
+  ] as const) {
+    const text = (await answer(db, name, pick, LISTING)).text;
+    expect(JSON.parse(text).length).toBeGreaterThan(0);
+    expect(text).toBe(await here(name, pick));
+  }
+  const module = new URL('../data/answers.ts', import.meta.url).href;
+  await expect(db.background.job({ module, name: 'nope', args: [] })).rejects.toThrow(/No job nope/);
+}
+
+describe('jobs on reader threads', () => {
+  it('on a SQLite file: answer as on the event loop', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shopora-jobs-'));
+    const file = join(dir, 'db.sqlite');
+    const seeded = openSqlite(file);
+    await seed(seeded, testSeed);
+    await seeded.close();
+    const db = openSqlite(file, { readers: 2 });
+    try {
+      await expectJobsLikeHere(db);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it.runIf(process.env.TEST_DATABASE_URL)('on PostgreSQL, each thread with a pool of its own', async () => {
+    const t = await createTestDatabase();
+    try {
+      const seeded = await openPostgres(t.url, { max: 2 });
+      await seed(seeded, testSeed);
+      await seeded.close();
+      const db = await openPostgres(t.url, { max: 4, readers: 2 });
+      try {
+        await expectJobsLikeHere(db);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await t.drop();
+    }
+  }, 60_000);
 });

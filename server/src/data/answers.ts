@@ -1,0 +1,19 @@
+// The listings' answers, each made whole where the background reads run: on a reader thread, if
+// there are any, every statement, the rows and their JSON text; the event loop gets one string.
+import type { Db } from '../db/contract.ts';
+import { JsonText } from '../lib/json.ts';
+import { brandStores } from './brands.ts';
+import { mallStores } from './malls.ts';
+import { recommendations } from './plans.ts';
+import { discountPage, storePage } from './stores.ts';
+
+/** What a reader thread may be asked to run; every argument crosses threads by structured clone. */
+export const jobs = { storePage, discountPage, recommendations, mallStores, brandStores };
+
+type Jobs = typeof jobs;
+type Args<N extends keyof Jobs> = Parameters<Jobs[N]> extends [Db, ...infer A] ? A : never;
+
+/** The rows `jobs[name]` gives, as a JSON answer. */
+export async function answer<N extends keyof Jobs>(db: Db, name: N, ...args: Args<N>): Promise<JsonText> {
+  return new JsonText(await db.background.job({ module: import.meta.url, name, args }));
+}

@@ -1,0 +1,69 @@
+// A reader thread: its own connection to the database (a read-only SQLite connection, or a small
+// PostgreSQL pool), answering statements and jobs.
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { geodist } from '../lib/geodist.ts';
+import type { Background, Db, Job, Param } from './contract.ts';
+import { runJob } from './jobs.ts';
+import { openPostgres } from './postgres.ts';
+
+export type ReaderSource = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; max: number };
+
+export type ReaderMessage = { id: number } & ({ sql: string; params: Param[]; one: boolean } | { job: Job });
+
+const readOnly = () => Promise.reject(new Error('A reader thread only reads'));
+
+/** A Db over a read-only SQLite connection, its statements compiled once. */
+function sqliteReader(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  // Room for the listing indexes' hot pages: a nearest-first walk touches many R*Tree nodes.
+  db.pragma('cache_size = -32768');
+  db.function('geodist', { deterministic: true }, (a, b, c, d) =>
+    c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
+  );
+  const statements = new Map<string, Database.Statement>();
+  const st = (sql: string) => {
+    let s = statements.get(sql);
+    if (!s) {
+      if (statements.size > 500) statements.clear();
+      statements.set(sql, (s = db.prepare(sql)));
+    }
+    return s;
+  };
+  const reads: Background = {
+    all: async <T>(sql: string, params: Param[] = []) => st(sql).all(...params) as T[],
+    one: async <T>(sql: string, params: Param[] = []) => st(sql).get(...params) as T | undefined,
+    job: (job) => runJob(local, job),
+  };
+  const local: Db = {
+    engine: 'sqlite',
+    ...reads,
+    background: reads,
+    run: readOnly,
+    batch: readOnly,
+    load: readOnly,
+    tx: readOnly,
+    close: async () => void db.close(),
+  };
+  return local;
+}
+
+const source = workerData.source as ReaderSource;
+const db: Db =
+  source.engine === 'sqlite'
+    ? sqliteReader(source.file)
+    : await openPostgres(source.url, { max: source.max, migrate: false });
+
+async function answer(m: ReaderMessage) {
+  if ('job' in m) return db.background.job(m.job);
+  return m.one ? db.one(m.sql, m.params) : db.all(m.sql, m.params);
+}
+
+parentPort!.on('message', (m: ReaderMessage) => {
+  answer(m).then(
+    (rows) => parentPort!.postMessage({ id: m.id, rows }),
+    (e: Error) => parentPort!.postMessage({ id: m.id, error: e.message }),
+  );
+});
+parentPort!.postMessage({ ready: true });

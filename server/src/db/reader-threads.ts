@@ -1,0 +1,111 @@
+// Reads that may take a while, on a few threads of their own, so that one slow statement never holds
+// the event loop (and every other request) while it runs. On SQLite, WAL lets them read beside the
+// writer; on PostgreSQL each thread has a small pool, apart from the one the light requests use.
+import { Worker } from 'node:worker_threads';
+import type { Job, Param } from './contract.ts';
+import type { ReaderMessage, ReaderSource } from './reader-thread.ts';
+
+// The reader is TypeScript: each thread first registers tsx, as `node --import tsx` did for this one.
+const BOOT = `
+const { workerData } = require('node:worker_threads');
+import(workerData.tsx).then((m) => m.register()).then(() => import(workerData.entry));
+`;
+
+interface Pending {
+  resolve: (rows: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+interface Reader {
+  worker: Worker;
+  /** Messages sent and not yet answered. */
+  busy: number;
+}
+
+type Answer = { id: number; rows?: unknown; error?: string };
+
+export class ReaderThreads {
+  private readonly readers: Reader[] = [];
+  private readonly waiting: ReaderMessage[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private next = 0;
+
+  /** `capacity`: messages one thread works on at once (a SQLite thread one, a pool as many as it has connections). */
+  private constructor(private readonly capacity: number) {}
+
+  /** `size` reader threads on the database, once each has its connection open. */
+  static async start(source: ReaderSource, size: number): Promise<ReaderThreads> {
+    const r = new ReaderThreads(source.engine === 'sqlite' ? 1 : source.max);
+    const tsx = import.meta.resolve('tsx/esm/api');
+    const entry = new URL('./reader-thread.ts', import.meta.url).href;
+    await Promise.all(
+      Array.from({ length: size }, () => {
+        const worker = new Worker(BOOT, { eval: true, workerData: { source, tsx, entry } });
+        const reader = { worker, busy: 0 };
+        r.readers.push(reader);
+        return new Promise<void>((resolve, reject) => {
+          worker.once('error', reject);
+          worker.once('message', () => {
+            worker.off('error', reject);
+            worker.on('message', (m: Answer) => r.answer(reader, m));
+            worker.on('error', (e) => r.failAll(e));
+            resolve();
+          });
+        });
+      }),
+    ).catch(async (e) => {
+      await r.close();
+      throw e;
+    });
+    return r;
+  }
+
+  read<T>(sql: string, params: Param[], one: boolean): Promise<T> {
+    return this.send<T>((id) => ({ id, sql, params, one }));
+  }
+
+  job(job: Job): Promise<string> {
+    return this.send<string>((id) => ({ id, job }));
+  }
+
+  private send<T>(message: (id: number) => ReaderMessage): Promise<T> {
+    const m = message(++this.next);
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(m.id, { resolve: resolve as (rows: unknown) => void, reject });
+      const free = this.leastBusy();
+      if (free) this.post(free, m);
+      else this.waiting.push(m);
+    });
+  }
+
+  private leastBusy(): Reader | undefined {
+    let best: Reader | undefined;
+    for (const r of this.readers) if (r.busy < this.capacity && (!best || r.busy < best.busy)) best = r;
+    return best;
+  }
+
+  private post(r: Reader, m: ReaderMessage) {
+    r.busy++;
+    r.worker.postMessage(m);
+  }
+
+  private answer(r: Reader, m: Answer) {
+    const p = this.pending.get(m.id);
+    this.pending.delete(m.id);
+    r.busy--;
+    const next = this.waiting.shift();
+    if (next) this.post(r, next);
+    if (m.error !== undefined) p?.reject(new Error(m.error));
+    else p?.resolve(m.rows);
+  }
+
+  private failAll(e: Error) {
+    for (const p of this.pending.values()) p.reject(e);
+    this.pending.clear();
+  }
+
+  async close() {
+    await Promise.all(this.readers.map((r) => r.worker.terminate()));
+    this.failAll(new Error('The database is closed'));
+  }
+}
