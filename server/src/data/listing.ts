@@ -238,6 +238,8 @@ function nearestPlaced(c: Ctx, need: number) {
       },
       q,
       need,
+      // Brand and text restrictions thin a listing unevenly: only unrestricted ones size from the last.
+      pick.brands === undefined ? `${places} ${pick.facets.join(',')} ${q.city}` : undefined,
     );
   }
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';

@@ -49,13 +49,31 @@ const MARGIN_DEGREES = 1e-5;
 /** A query for the placed rows inside a box: south, north, west, east. */
 export type BoxQuery = (box: [number, number, number, number]) => Promise<PlacedRow[]>;
 
+/** Rows per square km that the last box of each listing held, to size the next one's first box. */
+const densities = new Map<string, number>();
+const MAX_DENSITIES = 10_000;
+
+function firstRadius(key: string | undefined, need: number) {
+  const density = key === undefined ? undefined : densities.get(key);
+  if (!density) return FIRST_RADIUS_KM;
+  // Half as many again as needed, were the rows spread as thinly as last time.
+  return Math.min(100, Math.max(0.05, Math.sqrt((1.5 * need) / (Math.PI * density))));
+}
+
+function learn(key: string | undefined, inside: number, r: number) {
+  if (key === undefined || inside === 0) return;
+  if (densities.size >= MAX_DENSITIES) densities.clear();
+  densities.set(key, inside / (Math.PI * r * r));
+}
+
 /**
  * The `need` placed rows nearest to `here`, from boxes that grow until the rows within the box's
  * inscribed circle are enough: every row nearer than that circle's radius lies in the box, so those
- * are the nearest overall. Each box is sized from how many rows the last one held.
+ * are the nearest overall. The first box is sized from how many rows the listing's (`key`) last box
+ * held, each further one from how many rows the box before held.
  */
-export async function nearestInBoxes(box: BoxQuery, here: Here, need: number): Promise<Nearest> {
-  let r = FIRST_RADIUS_KM;
+export async function nearestInBoxes(box: BoxQuery, here: Here, need: number, key?: string): Promise<Nearest> {
+  let r = firstRadius(key, need);
   for (let round = 0; round < MAX_ROUNDS; round++) {
     const dLat = r / KM_PER_DEGREE;
     const south = here.lat - dLat;
@@ -69,6 +87,7 @@ export async function nearestInBoxes(box: BoxQuery, here: Here, need: number): P
     const m = MARGIN_DEGREES;
     const rows = rankPlaced(await box([south - m, north + m, west - m, east + m]), here);
     const inside = rows.filter((x) => x.d! <= r);
+    learn(key, inside.length, r);
     if (inside.length >= need) return { rows: inside.slice(0, need), all: false };
     r *= Math.min(16, Math.max(1.5, 1.25 * Math.sqrt(need / Math.max(inside.length, 1))));
   }

@@ -88,20 +88,24 @@ describe('jobs on reader threads', () => {
     }
   }, 30_000);
 
-  it.runIf(process.env.TEST_DATABASE_URL)('on PostgreSQL, each thread with a pool of its own', async () => {
-    const t = await createTestDatabase();
-    try {
-      const seeded = await openPostgres(t.url, { max: 2 });
-      await seed(seeded, testSeed);
-      await seeded.close();
-      const db = await openPostgres(t.url, { max: 4, readers: 2 });
+  it.runIf(process.env.TEST_DATABASE_URL)(
+    'on PostgreSQL, each thread with a pool of its own',
+    async () => {
+      const t = await createTestDatabase();
       try {
-        await expectJobsLikeHere(db);
+        const seeded = await openPostgres(t.url, { max: 2 });
+        await seed(seeded, testSeed);
+        await seeded.close();
+        const db = await openPostgres(t.url, { max: 4, readers: 2 });
+        try {
+          await expectJobsLikeHere(db);
+        } finally {
+          await db.close();
+        }
       } finally {
-        await db.close();
+        await t.drop();
       }
-    } finally {
-      await t.drop();
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 });

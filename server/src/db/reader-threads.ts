@@ -30,12 +30,16 @@ export class ReaderThreads {
   private readonly pending = new Map<number, Pending>();
   private next = 0;
 
-  /** `capacity`: messages one thread works on at once (a SQLite thread one, a pool as many as it has connections). */
+  /**
+   * `capacity`: messages sent to one thread before it answers. A SQLite thread works on one at a time,
+   * but holds the next, so that it need not wait for the event loop between the two; a PostgreSQL
+   * thread's pool works on as many as it has connections.
+   */
   private constructor(private readonly capacity: number) {}
 
   /** `size` reader threads on the database, once each has its connection open. */
   static async start(source: ReaderSource, size: number): Promise<ReaderThreads> {
-    const r = new ReaderThreads(source.engine === 'sqlite' ? 1 : source.max);
+    const r = new ReaderThreads(source.engine === 'sqlite' ? 2 : source.max);
     const tsx = import.meta.resolve('tsx/esm/api');
     const entry = new URL('./reader-thread.ts', import.meta.url).href;
     await Promise.all(
