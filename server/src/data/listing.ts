@@ -42,6 +42,13 @@ interface Ctx {
   today: Today;
   /** Rows up to the end of the page. */
   need: number;
+  /** The offers whose text may hold the pick's text, from a text index, when they are not too many. */
+  holding?: Subquery;
+}
+
+interface Subquery {
+  sql: string;
+  params: Param[];
 }
 
 interface Terms {
@@ -92,40 +99,65 @@ interface Candidate {
 
 const CANDIDATE_COLS = `f.store AS id, f.brandkey, f.rating, f.latitude AS lat, f.longitude AS long`;
 
-/** Offers whose headline or name holds the text, when an index can tell and they are few. */
-async function offersHolding(db: Db, text: string): Promise<number[] | undefined> {
+// Offers a text index may hand the candidates at most. Past this many, the text is common enough that
+// the order's own walk soon meets its matches; below it, however few of them run in the city today,
+// probing each is cheaper than a walk that may have to pass every running offer in the city.
+const MANY = 20_000;
+
+/** The offers whose headline or name holds the text, when an index can tell and they are not too many. */
+async function offersHolding(db: Db, text: string): Promise<Subquery | undefined> {
   if ([...text].length < 3) return undefined;
-  const rows =
+  const found =
     db.engine === 'sqlite'
-      ? await db.background.all<{ id: number }>(
-          `SELECT rowid AS id FROM offer_texts WHERE offer_texts MATCH ? LIMIT ?`,
-          [`"${text.replace(/"/g, '""')}"`, FEW + 1],
-        )
-      : await db.background.all<{ id: number }>(
-          `SELECT id FROM offers WHERE LOWER(header) LIKE ? ESCAPE '\\' OR LOWER(name) LIKE ? ESCAPE '\\' LIMIT ?`,
-          [containsPattern(text), containsPattern(text), FEW + 1],
-        );
-  return rows.length > FEW ? undefined : rows.map((r) => Number(r.id));
+      ? {
+          sql: `SELECT rowid AS id FROM offer_texts WHERE offer_texts MATCH ?`,
+          params: [`"${text.replace(/"/g, '""')}"`],
+        }
+      : {
+          sql: `SELECT id FROM offers WHERE LOWER(header) LIKE ? ESCAPE '\\' OR LOWER(name) LIKE ? ESCAPE '\\'`,
+          params: [containsPattern(text), containsPattern(text)],
+        };
+  const counted = await db.background.one<{ n: number }>(`SELECT COUNT(*) AS n FROM (${found.sql} LIMIT ?) x`, [
+    ...found.params,
+    MANY + 1,
+  ]);
+  return Number(counted?.n ?? 0) > MANY ? undefined : found;
+}
+
+/** A FROM clause over `f`, with the values of its own placeholders, and the terms to keep its rows by. */
+interface Part {
+  from: string;
+  fromParams: Param[];
+  terms: Terms;
 }
 
 /** Every row of a restricted listing, when there are few; undefined when an index walk is cheaper. */
 async function candidates(c: Ctx): Promise<Candidate[] | undefined> {
   const { pick } = c;
   const brands = pick.brands!;
+  const table = tableOf(pick);
   const base = and(term(`f.facet IN ${inList(pick.facets).sql}`, ...pick.facets), inCity(c.q.city), running(c));
-  const parts: Terms[] = [];
+  const parts: Part[] = [];
   if (brands.length)
-    parts.push(and(base, term(`f.brandkey IN ${inList(brands.map((b) => b.key)).sql}`, ...brands.map((b) => b.key))));
+    parts.push({
+      from: `${table} f`,
+      fromParams: [],
+      terms: and(base, term(`f.brandkey IN ${inList(brands.map((b) => b.key)).sql}`, ...brands.map((b) => b.key))),
+    });
   if (pick.source === 'offers' && pick.text !== undefined) {
-    const offers = await offersHolding(c.db, pick.text);
-    if (!offers) return undefined;
-    // The index only narrows; the literal test decides, as in the walk.
-    if (offers.length) parts.push(and(base, term(`f.offer IN ${inList(offers).sql}`, ...offers), restriction(c)));
+    if (!c.holding) return undefined;
+    // The matching offers first, each probing its listing rows: CROSS JOIN keeps SQLite from walking
+    // the city's rows instead, testing each against the matches. The literal test decides, as in the walk.
+    parts.push({
+      from: `(${c.holding.sql}) t ${c.db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN'} ${table} f ON f.offer = t.id`,
+      fromParams: c.holding.params,
+      terms: and(base, restriction(c)),
+    });
   }
   if (!parts.length) return [];
   const rows = await c.db.background.all<Candidate>(
-    parts.map((p) => `SELECT ${CANDIDATE_COLS} FROM ${tableOf(pick)} f ${where(p)}`).join(' UNION ') + ` LIMIT ?`,
-    [...parts.flatMap((p) => p.params), FEW + 1],
+    parts.map((p) => `SELECT ${CANDIDATE_COLS} FROM ${p.from} ${where(p.terms)}`).join(' UNION ') + ` LIMIT ?`,
+    [...parts.flatMap((p) => [...p.fromParams, ...p.terms.params]), FEW + 1],
   );
   return rows.length > FEW ? undefined : rows;
 }
@@ -289,7 +321,8 @@ async function nearestPage(c: Ctx): Promise<Ranked[]> {
  */
 export async function pageOf(db: Db, pick: Pick, q: Listing): Promise<{ page: Ranked[]; today: Today }> {
   const today = await todayByCity(db);
-  const c: Ctx = { db, pick, q, today, need: q.start + PAGE };
+  const holding = pick.text === undefined ? undefined : await offersHolding(db, pick.text);
+  const c: Ctx = { db, pick, q, today, need: q.start + PAGE, holding };
   if (pick.facets.length === 0) return { page: [], today };
   if (pick.brands !== undefined) {
     const few = await candidates(c);
