@@ -5,29 +5,31 @@ CREATE VIEW store_facet_set_rows AS
          string_agg(facet::text, ',' ORDER BY facet) AS facets
     FROM store_facets GROUP BY store;
 
--- Files these stores under their sets afresh.
+-- Files these stores under their sets afresh; a set not seen before gets its members.
 CREATE FUNCTION refresh_store_facet_sets(ids integer[]) RETURNS void LANGUAGE plpgsql AS $$
 BEGIN
   DELETE FROM store_facet_set_stores WHERE store = ANY (ids);
-  INSERT INTO store_facet_sets (facets)
-    SELECT DISTINCT facets FROM store_facet_set_rows WHERE store = ANY (ids)
-    ON CONFLICT (facets) DO NOTHING;
+  WITH added AS (
+    INSERT INTO store_facet_sets (facets)
+      SELECT DISTINCT facets FROM store_facet_set_rows WHERE store = ANY (ids)
+      ON CONFLICT (facets) DO NOTHING
+      RETURNING id, facets
+  )
+  INSERT INTO store_facet_set_members (facet, facetset)
+    SELECT f::integer, a.id FROM added a, unnest(string_to_array(a.facets, ',')) AS f;
   INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
     SELECT r.store, c.id, r.city, r.brand, r.rating
       FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets WHERE r.store = ANY (ids);
-  INSERT INTO store_facet_set_members (facet, facetset)
-    SELECT DISTINCT f.facet, k.facetset FROM store_facets f JOIN store_facet_set_stores k ON k.store = f.store
-     WHERE f.store = ANY (ids)
-    ON CONFLICT DO NOTHING;
 END $$;
 
+-- A store's listing rows are rewritten as a whole (deleted, then inserted): deleting only unfiles it.
 CREATE FUNCTION store_facets_sets_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF (SELECT paused FROM listing_upkeep WHERE id = 1) <> 0 THEN RETURN NULL; END IF;
   IF TG_OP = 'INSERT' THEN
     PERFORM refresh_store_facet_sets(touched(NULL, ARRAY(SELECT store FROM new_rows)));
   ELSIF TG_OP = 'DELETE' THEN
-    PERFORM refresh_store_facet_sets(touched(ARRAY(SELECT store FROM old_rows), NULL));
+    DELETE FROM store_facet_set_stores WHERE store = ANY (touched(ARRAY(SELECT store FROM old_rows), NULL));
   ELSE
     PERFORM refresh_store_facet_sets(touched(ARRAY(SELECT store FROM old_rows), ARRAY(SELECT store FROM new_rows)));
   END IF;

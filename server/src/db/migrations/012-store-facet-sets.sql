@@ -13,6 +13,7 @@ CREATE TABLE store_facet_set_members (
   facetset INTEGER NOT NULL,
   PRIMARY KEY (facet, facetset)
 );
+CREATE INDEX store_facet_set_members_set ON store_facet_set_members (facetset);
 CREATE TABLE store_facet_set_stores (
   store INTEGER NOT NULL PRIMARY KEY,
   facetset INTEGER NOT NULL,

@@ -5,7 +5,7 @@ CREATE VIEW store_facet_set_rows AS
          group_concat(facet, ',' ORDER BY facet) AS facets
     FROM store_facets GROUP BY store;
 
--- Inserting a store id here files the store under its set afresh.
+-- Inserting a store id here files the store under its set afresh; a set not seen before gets its members.
 CREATE VIEW store_facet_set_refresh AS SELECT 0 AS store;
 CREATE TRIGGER store_facet_set_refresh INSTEAD OF INSERT ON store_facet_set_refresh
 BEGIN
@@ -16,19 +16,21 @@ BEGIN
   INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
     SELECT r.store, c.id, r.city, r.brand, r.rating
       FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets WHERE r.store = NEW.store;
-  INSERT OR IGNORE INTO store_facet_set_members (facet, facetset)
-    SELECT f.facet, k.facetset FROM store_facets f JOIN store_facet_set_stores k ON k.store = f.store
-     WHERE f.store = NEW.store;
+  INSERT INTO store_facet_set_members (facet, facetset)
+    SELECT f.facet, k.facetset FROM store_facet_set_stores k JOIN store_facets f ON f.store = k.store
+     WHERE k.store = NEW.store
+       AND NOT EXISTS (SELECT 1 FROM store_facet_set_members m WHERE m.facetset = k.facetset);
 END;
 CREATE TRIGGER store_facets_set_insert AFTER INSERT ON store_facets
   WHEN (SELECT paused FROM listing_upkeep) = 0
 BEGIN
   INSERT INTO store_facet_set_refresh VALUES (NEW.store);
 END;
+-- A store's listing rows are rewritten as a whole (deleted, then inserted): deleting only unfiles it.
 CREATE TRIGGER store_facets_set_delete AFTER DELETE ON store_facets
   WHEN (SELECT paused FROM listing_upkeep) = 0
 BEGIN
-  INSERT INTO store_facet_set_refresh VALUES (OLD.store);
+  DELETE FROM store_facet_set_stores WHERE store = OLD.store;
 END;
 CREATE TRIGGER store_facets_set_update AFTER UPDATE OF facet, store, city, brand, rating ON store_facets
   WHEN (SELECT paused FROM listing_upkeep) = 0
