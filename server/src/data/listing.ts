@@ -32,6 +32,9 @@ export interface Pick {
 
 // Up to this many rows a restricted listing is read whole and ordered here; past it, the order's index is walked.
 const FEW = 500;
+// With a text to match, more: the walk that would otherwise follow tests the text on every row it passes.
+const FEW_MATCHING = 2000;
+const SAMPLE = 500;
 
 const tableOf = (p: Pick) => (p.source === 'stores' ? 'store_facets' : 'offer_facets');
 
@@ -43,12 +46,17 @@ interface Ctx {
   /** Rows up to the end of the page. */
   need: number;
   /** The offers whose text may hold the pick's text, from a text index, when they are not too many. */
-  holding?: Subquery;
+  holding?: Holding;
 }
 
 interface Subquery {
   sql: string;
   params: Param[];
+}
+
+/** Offers that a text index says may hold the text, and how many. */
+interface Holding extends Subquery {
+  count: number;
 }
 
 interface Terms {
@@ -105,7 +113,7 @@ const CANDIDATE_COLS = `f.store AS id, f.brandkey, f.rating, f.latitude AS lat, 
 const MANY = 20_000;
 
 /** The offers whose headline or name holds the text, when an index can tell and they are not too many. */
-async function offersHolding(db: Db, text: string): Promise<Subquery | undefined> {
+async function offersHolding(db: Db, text: string): Promise<Holding | undefined> {
   if ([...text].length < 3) return undefined;
   const found =
     db.engine === 'sqlite'
@@ -121,7 +129,8 @@ async function offersHolding(db: Db, text: string): Promise<Subquery | undefined
     ...found.params,
     MANY + 1,
   ]);
-  return Number(counted?.n ?? 0) > MANY ? undefined : found;
+  const count = Number(counted?.n ?? 0);
+  return count > MANY ? undefined : { ...found, count };
 }
 
 /** A FROM clause over `f`, with the values of its own placeholders, and the terms to keep its rows by. */
@@ -145,21 +154,33 @@ async function candidates(c: Ctx): Promise<Candidate[] | undefined> {
       terms: and(base, term(`f.brandkey IN ${inList(brands.map((b) => b.key)).sql}`, ...brands.map((b) => b.key))),
     });
   if (pick.source === 'offers' && pick.text !== undefined) {
-    if (!c.holding) return undefined;
+    const { holding } = c;
+    if (!holding) return undefined;
     // The matching offers first, each probing its listing rows: CROSS JOIN keeps SQLite from walking
     // the city's rows instead, testing each against the matches. The literal test decides, as in the walk.
-    parts.push({
-      from: `(${c.holding.sql}) t ${c.db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN'} ${table} f ON f.offer = t.id`,
-      fromParams: c.holding.params,
+    const matching = (limit: string) => ({
+      from: `(${holding.sql}${limit}) t ${c.db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN'} ${table} f ON f.offer = t.id`,
+      fromParams: holding.params,
       terms: and(base, restriction(c)),
     });
+    // Many matches: the first few tell whether the listing holds few of them, or a walk soon meets them.
+    if (holding.count > SAMPLE) {
+      const m = matching(` LIMIT ${SAMPLE}`);
+      const kept = await c.db.background.one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${m.from} ${where(m.terms)}) x`,
+        [...m.fromParams, ...m.terms.params],
+      );
+      if ((Number(kept?.n ?? 0) * holding.count) / SAMPLE > FEW_MATCHING) return undefined;
+    }
+    parts.push(matching(''));
   }
   if (!parts.length) return [];
+  const few = pick.text === undefined ? FEW : FEW_MATCHING;
   const rows = await c.db.background.all<Candidate>(
     parts.map((p) => `SELECT ${CANDIDATE_COLS} FROM ${p.from} ${where(p.terms)}`).join(' UNION ') + ` LIMIT ?`,
-    [...parts.flatMap((p) => [...p.fromParams, ...p.terms.params]), FEW + 1],
+    [...parts.flatMap((p) => [...p.fromParams, ...p.terms.params]), few + 1],
   );
-  return rows.length > FEW ? undefined : rows;
+  return rows.length > few ? undefined : rows;
 }
 
 /** Text in byte order of its UTF-8, as both engines compare it. */
