@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -12,16 +12,26 @@ import { registerBrands } from './modules/brands.ts';
 import { registerMalls } from './modules/malls.ts';
 import { registerFavourites } from './modules/favourites.ts';
 import { registerPlans } from './modules/plans.ts';
+import { registerAdmin } from './modules/admin/index.ts';
+import { imageCheck } from './modules/admin/fields.ts';
+import { serveAdminSite } from './admin-site.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultUploads = resolve(here, '../uploads');
 export const defaultAppDir = resolve(here, '../../app/dist');
+export const defaultAdminDir = resolve(here, '../../admin/dist');
+/** Where uploaded images go: a writable folder of its own, beside the seed's images. */
+export const defaultImageDir = resolve(here, '../data/uploads');
 
 export interface AppOptions {
   db: Db;
   /** The built app served at /; skipped when missing. */
   appDir?: string;
   uploadsDir?: string;
+  /** The built back-office served at /admin/; skipped when missing. */
+  adminDir?: string;
+  /** Writable folder for uploaded images. */
+  imageDir?: string;
   logger?: boolean;
   /** Where log lines go (tests); stdout by default. */
   logStream?: { write(line: string): void };
@@ -70,16 +80,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerPlans(api);
   });
 
+  const uploadsDir = opts.uploadsDir ?? defaultUploads;
+  const imageDir = opts.imageDir ?? defaultImageDir;
+  mkdirSync(imageDir, { recursive: true });
+  await registerAdmin(app, {
+    images: { dir: imageDir, maxBytes: 10 * 1024 * 1024, sizes: [1600, 800, 320] },
+    imageExists: imageCheck([imageDir, uploadsDir]),
+  });
+
   app.all('/api/*', async (req, reply) =>
     reply.status(404).send({ error: `Unknown operation: ${req.url.split('?')[0]!.slice(5)}` }),
   );
 
   await app.register(fastifyStatic, {
-    root: opts.uploadsDir ?? defaultUploads,
+    // Uploads and the seed's images under one prefix: uploads have content-hash names, never the seed's.
+    root: [imageDir, uploadsDir],
     prefix: '/admin/uploads/',
     decorateReply: false,
     maxAge: '7d',
   });
+
+  await serveAdminSite(app, opts.adminDir ?? defaultAdminDir);
 
   const appDir = opts.appDir ?? defaultAppDir;
   if (existsSync(join(appDir, 'index.html'))) {

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app.ts';
@@ -11,6 +14,8 @@ export interface TestApp {
   db: Db;
   /** Calls an operation the way the phone does: GET with a query string. */
   call(op: string, params?: Record<string, string | number>, cookie?: string): Promise<Answer>;
+  /** Where this app's uploaded images go. */
+  imageDir: string;
   close(): Promise<void>;
 }
 
@@ -88,6 +93,8 @@ export async function createTestDatabase(
 
 /** In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
 export async function makeTestApp(opts: { seeded?: boolean } = {}): Promise<TestApp> {
+  // Uploaded images go to a folder of the test's own.
+  const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
   let db: Db;
   let drop = async () => {};
   if (process.env.TEST_DATABASE_URL) {
@@ -103,7 +110,7 @@ export async function makeTestApp(opts: { seeded?: boolean } = {}): Promise<Test
   let app: FastifyInstance;
   try {
     if (opts.seeded !== false) await seed(db);
-    app = await buildApp({ db, appDir: '/nonexistent' });
+    app = await buildApp({ db, appDir: '/nonexistent', adminDir: '/nonexistent', imageDir });
   } catch (e) {
     await db.close();
     await drop();
@@ -127,10 +134,12 @@ export async function makeTestApp(opts: { seeded?: boolean } = {}): Promise<Test
       if (/^\s*[[{]/.test(res.body)) body = JSON.parse(res.body);
       return { status: res.statusCode, body, text: res.body, cookie: first?.split(';')[0] };
     },
+    imageDir,
     async close() {
       await app.close();
       await db.close();
       await drop();
+      rmSync(imageDir, { recursive: true, force: true });
     },
   };
 }

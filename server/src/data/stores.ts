@@ -1,6 +1,7 @@
 import { geodist, rad, type Db, type Param } from '../db/index.ts';
 import { catalogue, type Kept, type Reads } from '../db/cache.ts';
 import { JsonText } from '../lib/json.ts';
+import { refreshRating } from './reviews.ts';
 
 export const PAGE = 10;
 
@@ -389,10 +390,10 @@ export async function findStore(db: Reads, id: number): Promise<StoreRecord | un
 
 /** Newest first; `limit` undefined gives them all. */
 export async function reviewsOf(db: Reads, store: number, limit?: number) {
-  return db.all<{ review: string; rating: number; name: string }>(
-    `SELECT r.id, r.review, r.rating, u.firstname AS name
+  return db.all<{ review: string; rating: number; name: string; reply: string }>(
+    `SELECT r.id, r.review, r.rating, u.firstname AS name, r.reply
        FROM reviews r JOIN users u ON u.id = r.userid
-      WHERE r.store = ?
+      WHERE r.store = ? AND r.hidden = 0
       ORDER BY r.id DESC
       ${limit === undefined ? '' : 'LIMIT ?'}`,
     limit === undefined ? [store] : [store, limit],
@@ -455,13 +456,7 @@ export async function saveRating(db: Db, user: number, store: number, stars: num
               rating = CASE WHEN excluded.rating = 0 THEN reviews.rating ELSE excluded.rating END`,
       [store, user, stars, review],
     );
-    const avg = await t.one<{ a: number | null }>(
-      'SELECT AVG(CAST(rating AS DOUBLE PRECISION)) AS a FROM reviews WHERE store = ? AND rating > 0',
-      [store],
-    );
-    const rating = round1(Number(avg?.a ?? 0));
-    await t.run('UPDATE stores SET rating = ? WHERE id = ?', [rating, store]);
-    return rating;
+    return refreshRating(t, store);
   });
 }
 

@@ -7,6 +7,7 @@ export const CATALOGUE_TABLES = [
   'stores',
   'store_categories',
   'offers',
+  'offer_categories',
   'newarrivals',
   'users',
   'reviews',

@@ -5,27 +5,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../http/errors.ts';
 import { sizedName, sniff, storeImage, type ImageSettings } from './images.ts';
-
-/** A 40x20 photo, red on the left and blue on the right, tagged "turn 90° clockwise" and with a GPS position. */
-export async function taggedPhoto(): Promise<Buffer> {
-  const red = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#ff0000' } })
-    .png()
-    .toBuffer();
-  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#0000ff' } })
-    .composite([{ input: red, left: 0, top: 0 }])
-    .jpeg()
-    .withExif({
-      IFD0: { Make: 'Shopora Test Camera' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '19/1 1/1 30/1', GPSLongitudeRef: 'E', GPSLongitude: '72/1 50/1 0/1' },
-    })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-}
-
-const square = (size: number, format: 'png' | 'webp' | 'jpeg') =>
-  sharp({ create: { width: size, height: size / 2, channels: 3, background: '#e8505b' } })
-    [format]()
-    .toBuffer();
+import { picture, taggedPhoto } from './test-images.ts';
 
 let dir: string;
 let cfg: ImageSettings;
@@ -66,7 +46,7 @@ describe('storeImage', () => {
   });
 
   it('writes every size under the content hash, the longest side at most the size, never enlarged', async () => {
-    const stored = await storeImage(await square(3000, 'png'), cfg);
+    const stored = await storeImage(await picture(3000, 'png'), cfg);
     expect(stored.name).toMatch(/^[0-9a-f]{32}\.webp$/);
     expect(readdirSync(dir).sort()).toEqual(
       [stored.name, sizedName(stored.name, 320), sizedName(stored.name, 800)].sort(),
@@ -79,13 +59,13 @@ describe('storeImage', () => {
     expect(await dims(sizedName(stored.name, 800))).toEqual([800, 400]);
     expect(await dims(sizedName(stored.name, 320))).toEqual([320, 160]);
 
-    const small = await storeImage(await square(200, 'webp'), cfg);
+    const small = await storeImage(await picture(200, 'webp'), cfg);
     expect(await dims(small.name)).toEqual([200, 100]);
     expect(await dims(sizedName(small.name, 320))).toEqual([200, 100]);
   });
 
   it('gives the same name to the same picture sent twice', async () => {
-    const photo = await square(100, 'jpeg');
+    const photo = await picture(100, 'jpeg');
     const a = await storeImage(photo, cfg);
     const b = await storeImage(photo, cfg);
     expect(b.name).toBe(a.name);
@@ -105,7 +85,7 @@ describe('storeImage', () => {
       415,
     ],
     ['a JPEG cut short', async () => (await taggedPhoto()).subarray(0, 200), 400],
-    ['a PNG header and nothing else', async () => (await square(100, 'png')).subarray(0, 40), 400],
+    ['a PNG header and nothing else', async () => (await picture(100, 'png')).subarray(0, 40), 400],
     ['an empty file', () => Buffer.alloc(0), 415],
   ])('refuses %s and writes nothing', async (_what, make, status) => {
     const e = await refusal(storeImage(await make(), cfg));
@@ -115,7 +95,7 @@ describe('storeImage', () => {
   });
 
   it('refuses a file over the size limit with 413', async () => {
-    const photo = await square(600, 'png');
+    const photo = await picture(600, 'png');
     const e = await refusal(storeImage(photo, { ...cfg, maxBytes: photo.length - 1 }));
     expect(e.status).toBe(413);
     expect(readdirSync(dir)).toEqual([]);
@@ -124,9 +104,9 @@ describe('storeImage', () => {
 
 describe('sniff', () => {
   it('reads the kind from the content alone', async () => {
-    expect(sniff(await square(10, 'jpeg'))).toBe('jpeg');
-    expect(sniff(await square(10, 'png'))).toBe('png');
-    expect(sniff(await square(10, 'webp'))).toBe('webp');
+    expect(sniff(await picture(10, 'jpeg'))).toBe('jpeg');
+    expect(sniff(await picture(10, 'png'))).toBe('png');
+    expect(sniff(await picture(10, 'webp'))).toBe('webp');
     expect(sniff(Buffer.from('RIFF\0\0\0\0WAVEfmt '))).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import { HttpError } from '../http/errors.ts';
 
 export interface ImageSettings {
@@ -48,7 +48,7 @@ export async function storeImage(bytes: Buffer, cfg: ImageSettings): Promise<Sto
   const kind = sniff(bytes);
   if (!kind) throw new HttpError(415, `The file is not an image: send a ${KINDS} file`);
   const input = { limitInputPixels: MAX_PIXELS, failOn: 'error' as const };
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(bytes, input).metadata();
   } catch {

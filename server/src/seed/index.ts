@@ -27,6 +27,7 @@ import {
   type Area,
 } from './data.ts';
 import { rng, type Rng } from './prng.ts';
+import { demoStaffHashes, seedStaff } from './staff.ts';
 
 export const SEED_TABLES = [
   'cities',
@@ -497,7 +498,7 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary>
   // The demo password is public anyway; a fixed salt keeps the seeded rows
   // byte-identical between runs. Hashed before the transaction: it is slow.
   const salt = createHash('sha256').update('shopora demo user').digest().subarray(0, 16);
-  const demoHash = await hashPassword(DEMO_USER.password, salt);
+  const [demoHash, staffHashes] = await Promise.all([hashPassword(DEMO_USER.password, salt), demoStaffHashes()]);
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race
@@ -532,6 +533,7 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary>
     await insert(t, 'likes', ['userid', 'brand'], rows.likes);
     await insert(t, 'banners', ['id', 'image'], rows.banners);
     if (large) await seedLargeCity(t, large, next);
+    await seedStaff(t, staffHashes);
   });
   return summarize(db);
 }
