@@ -362,7 +362,7 @@ function build(demoHash: string): Built {
     for (const b of lr.sample(brandIds, lr.int(2, 6)).sort((x, y) => x - y)) likes.push([user, b]);
 
   const banners: Rows = [];
-  for (let k = 1; k <= BANNER_COUNT; k++) banners.push([k, bannerImage(k)]);
+  for (let k = 1; k <= BANNER_COUNT; k++) banners.push([k, bannerImage(k), k]);
 
   return {
     rows: {
@@ -531,7 +531,7 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary>
     await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
     await insert(t, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], rows.reviews);
     await insert(t, 'likes', ['userid', 'brand'], rows.likes);
-    await insert(t, 'banners', ['id', 'image'], rows.banners);
+    await insert(t, 'banners', ['id', 'image', 'sortorder'], rows.banners);
     if (large) await seedLargeCity(t, large, next);
     await seedStaff(t, staffHashes);
   });

@@ -76,9 +76,6 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
         req.log.error({ err }, 'back-office request failed');
         return reply.status(500).send({ message: 'Internal error' });
       });
-      api.setNotFoundHandler((req, reply) =>
-        reply.status(404).send({ message: `No such operation: ${req.method} ${req.url.split('?')[0]}` }),
-      );
 
       api.addHook('onRequest', async (req, reply) => {
         reply.header('cache-control', 'no-store');
@@ -118,6 +115,10 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       registerAccounts(api);
       registerAudit(api);
       registerImages(api, opts.images);
+      // A route of its own, so the back-office's page at /admin/* never answers for the API.
+      api.all('/*', { config: { signedOut: true } }, async (req, reply) =>
+        reply.status(404).send({ message: `No such operation: ${req.method} ${req.url.split('?')[0]}` }),
+      );
     },
     { prefix: '/admin/api' },
   );
