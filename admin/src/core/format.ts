@@ -65,3 +65,16 @@ export function imageUrl(name: string, size?: 320 | 800): string {
 
 /** An address line: `address`, else `storeaddress`. */
 export const addressOf = (r: { address?: string; storeaddress?: string }) => r.address || r.storeaddress || '';
+
+/** "like" for one, "likes" for any other number. */
+export const plural = (n: number, word: string) => (n === 1 ? word : word + 's');
+
+/** "1 like", "3 likes". */
+export const count = (n: number, word: string) => `${n} ${plural(n, word)}`;
+
+/** The day `days` after the ISO day. */
+export function addDays(iso: string, days: number): string {
+  const d = new Date(`${iso}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}

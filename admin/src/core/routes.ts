@@ -160,7 +160,7 @@ export const ROUTES: AdminRoute[] = [
     name: 'password',
     title: 'Change password',
     roles: ALL,
-    load: () => import('../screens/session/password.vue'),
+    load: () => import('../screens/session/password-change.vue'),
   },
 ];
 

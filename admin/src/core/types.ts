@@ -21,6 +21,7 @@ export interface StoreRow {
   id: number;
   /** The brand's name. */
   name: string;
+  brandlogo: string;
   address: string;
   storeaddress: string;
   brandid: number;
@@ -48,9 +49,7 @@ export interface StoreFields {
   shopclosedday: string;
 }
 
-export interface StoreRecord extends StoreFields, StoreRow {
-  brandlogo: string;
-}
+export type StoreRecord = StoreFields & StoreRow;
 
 export type OfferStatus = 'current' | 'upcoming' | 'ended';
 

@@ -7,6 +7,7 @@ import { storesIn, type Scope } from './scope.ts';
 export interface ManagedStore {
   id: number;
   name: string;
+  brandlogo: string;
   address: string;
   storeaddress: string;
   brandid: number;
@@ -18,7 +19,7 @@ export interface ManagedStore {
   reviews: number;
 }
 
-const select = (more = '') => `SELECT s.id, b.name, s.address, s.storeaddress, s.brand AS brandid, s.mall,
+const select = (more = '') => `SELECT s.id, b.name, b.logo AS brandlogo, s.address, s.storeaddress, s.brand AS brandid, s.mall,
        COALESCE(m.name, '') AS mallname, s.city, s.rating,
        (SELECT COUNT(*) FROM likes l WHERE l.brand = s.brand) AS likes,
        (SELECT COUNT(*) FROM reviews r WHERE r.store = s.id AND r.hidden = 0) AS reviews ${more}
@@ -94,14 +95,13 @@ export const STORE_COLUMNS = [
 ] as const;
 
 export interface EditedStore extends ManagedStore, Required<StoreFields> {
-  brandlogo: string;
   categories: number[];
 }
 
 /** The whole store as its editor shows it. */
 export async function storeForEdit(db: Db, id: number): Promise<EditedStore | undefined> {
   const row = await db.one<EditedStore>(
-    `${select(`, b.logo AS brandlogo, s.contactno, s.website, s.description, s.latitude, s.longitude, s.category,
+    `${select(`, s.contactno, s.website, s.description, s.latitude, s.longitude, s.category,
                  s.workinghoursfrom, s.workinghoursto, s.shopclosedday`)}
       WHERE s.id = ?`,
     [id],
