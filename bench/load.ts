@@ -16,11 +16,13 @@ type Mem = ReturnType<typeof process.memoryUsage>;
 /** Child side: the real app on a seeded file, answering memory probes over IPC. */
 async function serve(port: number, file: string) {
   const { buildApp } = await import('../server/src/app.ts');
-  const { openSqlite } = await import('../server/src/db/index.ts');
+  const { openSqlite } = await import('../server/src/db/sqlite.ts');
   const { seed } = await import('../server/src/seed/index.ts');
+  const { loadSettings } = await import('../server/src/settings.ts');
+  const settings = loadSettings({ ...process.env, LOG: '0', APP_DIR: '/nonexistent' });
   const db = openSqlite(file);
-  await seed(db);
-  const app = await buildApp({ db, logger: false, appDir: '/nonexistent' });
+  await seed(db, settings);
+  const app = await buildApp({ db, settings });
   await app.listen({ port, host: '127.0.0.1' });
   process.on('message', (m) => {
     if (m === 'mem') process.send?.({ mem: process.memoryUsage() });

@@ -31,8 +31,10 @@ const quantile = (xs: number[], q: number) => {
 
 async function measure(size: number) {
   const { buildApp } = await import('../server/src/app.ts');
-  const { openSqlite } = await import('../server/src/db/index.ts');
+  const { openSqlite } = await import('../server/src/db/sqlite.ts');
   const { seed } = await import('../server/src/seed/index.ts');
+  const { loadSettings } = await import('../server/src/settings.ts');
+  const settings = loadSettings({ ...process.env, LOG: '0', APP_DIR: '/nonexistent' });
   const dir = join(tmpdir(), 'shopora-bench-nearest');
   mkdirSync(dir, { recursive: true });
   // Seeding a million stores takes a while: the database is kept between runs.
@@ -40,11 +42,11 @@ async function measure(size: number) {
   const fresh = !existsSync(file);
   const t0 = performance.now();
   const db = openSqlite(file);
-  if (fresh) await seed(db, { largeCity: size });
+  if (fresh) await seed(db, { ...settings, largeCity: size });
   const seeded = (performance.now() - t0) / 1000;
   // Every size is measured with its file in the OS cache; a cold disk would dwarf the rest.
   for await (const _chunk of createReadStream(file, { highWaterMark: 1 << 22 }));
-  const app = await buildApp({ db, appDir: '/nonexistent' });
+  const app = await buildApp({ db, settings });
   try {
     const ask = async (p: { lat: number; long: number; category: number }) => {
       const started = performance.now();

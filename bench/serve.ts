@@ -9,12 +9,19 @@ import { join } from 'node:path';
 const [mode = 'app', portText = '0'] = process.argv.slice(2);
 const port = Number(portText);
 const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) | 0);
+/** The server's own settings from the environment, quiet and without the built app unless APP_DIR names one. */
+async function benchSettings() {
+  const { loadSettings } = await import('../server/src/settings.ts');
+  return loadSettings({ ...process.env, LOG: '0', APP_DIR: process.env.APP_DIR ?? '/nonexistent' });
+}
+
 /** Drops the PostgreSQL database this process made, if it made one. */
 let dropDb: (() => Promise<void>) | undefined;
 
 async function openDb(seeded: boolean) {
-  const { openSqlite } = await import('../server/src/db/index.ts');
+  const { openSqlite } = await import('../server/src/db/sqlite.ts');
   const { seed } = await import('../server/src/seed/index.ts');
+  const settings = await benchSettings();
   if (mode === 'app-pg') {
     const { openPostgres } = await import('../server/src/db/postgres.ts');
     let url = process.env.BENCH_DB_URL;
@@ -27,12 +34,12 @@ async function openDb(seeded: boolean) {
       process.env.BENCH_DB_URL = url;
     }
     const db = await openPostgres(url, { max: Math.max(4, Math.ceil(16 / workers)) });
-    if (!seeded) await seed(db);
+    if (!seeded) await seed(db, settings);
     return db;
   }
   process.env.BENCH_DB ??= join(mkdtempSync(join(tmpdir(), 'shopora-bench-')), 'bench.db');
   const db = openSqlite(process.env.BENCH_DB);
-  if (!seeded) await seed(db);
+  if (!seeded) await seed(db, settings);
   return db;
 }
 
@@ -51,7 +58,7 @@ async function serve() {
   }
   const { buildApp } = await import('../server/src/app.ts');
   const db = await openDb(cluster.isWorker);
-  const app = await buildApp({ db, logger: false, appDir: process.env.APP_DIR ?? '/nonexistent' });
+  const app = await buildApp({ db, settings: await benchSettings() });
   await app.listen({ port, host: '127.0.0.1' });
 }
 

@@ -60,6 +60,8 @@ export default async function globalSetup() {
       LOG: '0',
       FB_GRAPH_URL: facebook.url,
       FB_APP_SECRET: FB_STANDIN_SECRET,
+      // Sign-ins and sign-ups in the tests need no real hashing cost.
+      SCRYPT_COST: '10',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

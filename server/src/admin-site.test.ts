@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { openSqlite } from './db/index.ts';
+import { openSqlite } from './db/sqlite.ts';
+import { testSettings } from './test-helper.ts';
 
 describe('the built back-office at /admin/', () => {
   let app: FastifyInstance;
@@ -16,9 +17,7 @@ describe('the built back-office at /admin/', () => {
     writeFileSync(join(dir, 'assets', 'index-Ab3_dE-9.js'), 'console.log(1)');
     app = await buildApp({
       db: openSqlite(':memory:'),
-      appDir: '/nonexistent',
-      adminDir: dir,
-      imageDir: mkdtempSync(join(tmpdir(), 'shopora-admin-images-')),
+      settings: testSettings({ ADMIN_DIR: dir, UPLOADS_DIR: mkdtempSync(join(tmpdir(), 'shopora-admin-images-')) }),
     });
   });
   afterAll(() => app.close());

@@ -3,7 +3,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Db } from './db/index.ts';
+import type { Db } from './db/contract.ts';
+import type { Settings } from './settings.ts';
 import { HttpError } from './http/errors.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
@@ -18,21 +19,11 @@ import { serveAdminSite } from './admin-site.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultUploads = resolve(here, '../uploads');
-export const defaultAppDir = resolve(here, '../../app/dist');
-export const defaultAdminDir = resolve(here, '../../admin/dist');
-/** Where uploaded images go: a writable folder of its own, beside the seed's images. */
-export const defaultImageDir = resolve(here, '../data/uploads');
 
 export interface AppOptions {
   db: Db;
-  /** The built app served at /; skipped when missing. */
-  appDir?: string;
+  settings: Settings;
   uploadsDir?: string;
-  /** The built back-office served at /admin/; skipped when missing. */
-  adminDir?: string;
-  /** Writable folder for uploaded images. */
-  imageDir?: string;
-  logger?: boolean;
   /** Where log lines go (tests); stdout by default. */
   logStream?: { write(line: string): void };
 }
@@ -45,11 +36,11 @@ const reqSerializer = (req: { method: string; url: string }) => ({
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger
+    logger: opts.settings.log
       ? { level: 'info', serializers: { req: reqSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
     // Only behind a known proxy may X-Forwarded-For name the client (rate limits use it).
-    trustProxy: process.env.TRUST_PROXY === '1',
+    trustProxy: opts.settings.trustProxy,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
@@ -72,7 +63,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(async (api) => {
     registerReference(api);
-    registerAccount(api);
+    registerAccount(api, opts.settings);
     registerStores(api);
     registerBrands(api);
     registerMalls(api);
@@ -81,11 +72,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const uploadsDir = opts.uploadsDir ?? defaultUploads;
-  const imageDir = opts.imageDir ?? defaultImageDir;
+  const imageDir = opts.settings.images.dir;
   mkdirSync(imageDir, { recursive: true });
   await registerAdmin(app, {
-    images: { dir: imageDir, maxBytes: 10 * 1024 * 1024, sizes: [1600, 800, 320] },
+    images: opts.settings.images,
     imageExists: imageCheck([imageDir, uploadsDir]),
+    scryptCost: opts.settings.scryptCost,
   });
 
   app.all('/api/*', async (req, reply) =>
@@ -100,9 +92,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maxAge: '7d',
   });
 
-  await serveAdminSite(app, opts.adminDir ?? defaultAdminDir);
+  await serveAdminSite(app, opts.settings.adminDir);
 
-  const appDir = opts.appDir ?? defaultAppDir;
+  // The built app, when there is one.
+  const appDir = opts.settings.appDir;
   if (existsSync(join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDir,

@@ -25,7 +25,14 @@ const freePort = () =>
 
 async function startServer(): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, LOG: '0' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_FILE: dbFile,
+    LOG: '0',
+    SCRYPT_COST: '10',
+  };
   delete env.DATABASE_URL; // always the SQLite file: the crash is about its journal
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,

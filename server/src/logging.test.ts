@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { openSqlite } from './db/index.ts';
+import { openSqlite } from './db/sqlite.ts';
+import { testSettings } from './test-helper.ts';
 
 describe('request logging', () => {
   it('logs the path of every request but never its query string, where passwords travel', async () => {
@@ -8,8 +9,7 @@ describe('request logging', () => {
     const db = openSqlite(':memory:');
     const app = await buildApp({
       db,
-      appDir: '/nonexistent',
-      logger: true,
+      settings: testSettings({ LOG: '1' }),
       logStream: { write: (l) => void lines.push(l) },
     });
     await app.inject({ method: 'GET', url: '/api/checkfrontendlogin?email=a%40b.in&password=hunter2secret' });

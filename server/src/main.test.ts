@@ -27,6 +27,7 @@ describe('several server processes on one port', () => {
         WORKERS: '2',
         PORT: String(port),
         LOG: '0',
+        SCRYPT_COST: '10',
         DB_FILE: join(mkdtempSync(join(tmpdir(), 'shopora-main-')), 'x.db'),
         DATABASE_URL: '',
       },

@@ -1,28 +1,29 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { databaseLabel, openDatabase } from './db/open.ts';
-import type { Db } from './db/index.ts';
+import type { Db } from './db/contract.ts';
 import { seed } from './seed/index.ts';
+import { loadSettings } from './settings.ts';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+const settings = loadSettings();
+const { port, host } = settings;
 // Server processes sharing the port; they keep nothing but what the database holds.
-const workers = Math.max(1, Math.floor(Number(process.env.WORKERS ?? 1)) || 1);
+const workers = settings.workers;
 
 async function seedOnce(db: Db) {
   // Servers sharing one PostgreSQL database may start together: one seeds, the rest wait for it.
   return db.engine === 'postgres'
     ? db.tx(async (t) => {
         await t.one('SELECT pg_advisory_xact_lock(7301995)');
-        return seed(t);
+        return seed(t, settings);
       })
-    : seed(db);
+    : seed(db, settings);
 }
 
 async function serve(seeding: boolean) {
-  const db = await openDatabase();
+  const db = await openDatabase(settings);
   const summary = seeding ? await seedOnce(db) : undefined;
-  const app = await buildApp({ db, logger: process.env.LOG !== '0', appDir: process.env.APP_DIR });
+  const app = await buildApp({ db, settings });
   await app.listen({ port, host });
   for (const sig of ['SIGINT', 'SIGTERM'] as const)
     process.on(sig, async () => {
@@ -34,7 +35,7 @@ async function serve(seeding: boolean) {
 }
 
 if (workers > 1 && cluster.isPrimary) {
-  const db = await openDatabase();
+  const db = await openDatabase(settings);
   const summary = await seedOnce(db);
   await db.close();
   let stopping = false;
@@ -43,7 +44,7 @@ if (workers > 1 && cluster.isPrimary) {
     cluster.fork().once('listening', () => {
       if (++started === workers)
         console.log(
-          `Shopora is serving ${summary.stores} stores at http://${host}:${port}/ with ${workers} processes (database ${databaseLabel()})`,
+          `Shopora is serving ${summary.stores} stores at http://${host}:${port}/ with ${workers} processes (database ${databaseLabel(settings)})`,
         );
     });
   for (let i = 0; i < workers; i++) start();
@@ -61,5 +62,7 @@ if (workers > 1 && cluster.isPrimary) {
 } else {
   const summary = await serve(!cluster.isWorker);
   if (summary)
-    console.log(`Shopora is serving ${summary.stores} stores at http://${host}:${port}/ (database ${databaseLabel()})`);
+    console.log(
+      `Shopora is serving ${summary.stores} stores at http://${host}:${port}/ (database ${databaseLabel(settings)})`,
+    );
 }

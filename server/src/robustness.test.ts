@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Db } from './db/index.ts';
+import type { Db } from './db/contract.ts';
 import { DEMO_USER } from './seed/index.ts';
 import { makeTestApp, type Json, type TestApp } from './test-helper.ts';
 
@@ -25,22 +25,6 @@ vi.mock('fastify', async (importOriginal) => {
     return app;
   };
   return { ...real, default: make, fastify: make };
-});
-
-// scrypt costs half a second a call; each distinct input is still hashed for real, once.
-vi.mock('./lib/password.ts', async (importOriginal) => {
-  const real: typeof import('./lib/password.ts') = await importOriginal();
-  const memo = new Map<string, Promise<Json>>();
-  const once = <T>(key: string, f: () => Promise<T>): Promise<T> => {
-    if (!memo.has(key)) memo.set(key, f());
-    return memo.get(key)!;
-  };
-  return {
-    ...real,
-    hashPassword: (pw: string, salt?: Buffer) =>
-      once(`h${pw}\0${salt?.toString('hex') ?? ''}`, () => real.hashPassword(pw, salt)),
-    verifyPassword: (pw: string, stored: string) => once(`v${pw}\0${stored}`, () => real.verifyPassword(pw, stored)),
-  };
 });
 
 /** Operations that write by design, and the tables each may touch when it accepts a call. */
@@ -201,12 +185,13 @@ const graph: Server = createServer((_req, res) =>
   res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":{}}'),
 );
 await new Promise<void>((r) => graph.listen(0, '127.0.0.1', r));
-const savedEnv = { secret: process.env.FB_APP_SECRET, url: process.env.FB_GRAPH_URL };
-process.env.FB_APP_SECRET = 'robustness-test-secret';
-process.env.FB_GRAPH_URL = `http://127.0.0.1:${(graph.address() as { port: number }).port}`;
+const facebook = {
+  FB_APP_SECRET: 'robustness-test-secret',
+  FB_GRAPH_URL: `http://127.0.0.1:${(graph.address() as { port: number }).port}`,
+};
 
 seen.routes.length = 0;
-await (await makeTestApp({ seeded: false })).close();
+await (await makeTestApp({ seeded: false, settings: facebook })).close();
 const OPS = discovered();
 
 let shared: TestApp;
@@ -220,7 +205,7 @@ async function signIn(t: TestApp): Promise<string> {
 }
 
 beforeAll(async () => {
-  shared = await makeTestApp();
+  shared = await makeTestApp({ settings: facebook });
   sharedCookie = await signIn(shared);
   const subs = await shared.db.all<{ id: number }>('SELECT id FROM categories WHERE parent <> 0 ORDER BY id LIMIT 2');
   subIds = subs.map((s) => s.id).join(',');
@@ -229,10 +214,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await shared?.close();
   await new Promise((r) => graph.close(r));
-  if (savedEnv.secret === undefined) delete process.env.FB_APP_SECRET;
-  else process.env.FB_APP_SECRET = savedEnv.secret;
-  if (savedEnv.url === undefined) delete process.env.FB_GRAPH_URL;
-  else process.env.FB_GRAPH_URL = savedEnv.url;
 });
 
 /** Every hostile query for one operation: each parameter in turn gets each bad value, the rest stay good. */
@@ -287,7 +268,7 @@ describe('hostile query values', () => {
           const shards = Array.from({ length: n }, (_x, i) => [good!, ...rest.filter((_c, j) => j % n === i)]);
           const found = await Promise.all(
             shards.map(async (part) => {
-              const t = await makeTestApp();
+              const t = await makeTestApp({ settings: facebook });
               try {
                 return await run(t, await signIn(t), op, part, writes);
               } finally {
@@ -377,7 +358,7 @@ describe('hostile query values over a real socket', () => {
   ])(
     'every operation answers a %s value with a JSON 4xx or a 2xx, never a 5xx',
     async (_label, raw) => {
-      const t = await makeTestApp();
+      const t = await makeTestApp({ settings: facebook });
       try {
         await t.app.listen({ port: 0, host: '127.0.0.1' });
         const port = (t.app.server.address() as { port: number }).port;

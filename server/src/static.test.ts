@@ -5,7 +5,8 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { openSqlite } from './db/index.ts';
+import { openSqlite } from './db/sqlite.ts';
+import { testSettings } from './test-helper.ts';
 
 describe('the built app', () => {
   let app: FastifyInstance;
@@ -19,7 +20,7 @@ describe('the built app', () => {
     writeFileSync(js, script);
     writeFileSync(js + '.br', brotliCompressSync(script));
     writeFileSync(js + '.gz', gzipSync(script));
-    app = await buildApp({ db: openSqlite(':memory:'), appDir: dir });
+    app = await buildApp({ db: openSqlite(':memory:'), settings: testSettings({ APP_DIR: dir }) });
   });
   afterAll(() => app.close());
 

@@ -5,9 +5,27 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app.ts';
-import { openSqlite, type Db } from './db/index.ts';
+import { openSqlite } from './db/sqlite.ts';
+import type { Db } from './db/contract.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seed } from './seed/index.ts';
+import { loadSettings, type Settings, type SettingsSource } from './settings.ts';
+
+/** scrypt at 2^10: fast, and hashes still record their own cost. */
+export const TEST_SCRYPT_COST = 10;
+
+/** Settings for a test server: quiet, no built app, cheap hashing; `over` as environment variables. */
+export const testSettings = (over: SettingsSource = {}): Settings =>
+  loadSettings({
+    LOG: '0',
+    APP_DIR: '/nonexistent',
+    ADMIN_DIR: '/nonexistent',
+    SCRYPT_COST: String(TEST_SCRYPT_COST),
+    ...over,
+  });
+
+/** What seed needs in a test. */
+export const testSeed = { scryptCost: TEST_SCRYPT_COST };
 
 export interface TestApp {
   app: FastifyInstance;
@@ -91,8 +109,11 @@ export async function createTestDatabase(
   };
 }
 
-/** In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
-export async function makeTestApp(opts: { seeded?: boolean } = {}): Promise<TestApp> {
+/**
+ * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
+ * `settings` are environment variables over testSettings'.
+ */
+export async function makeTestApp(opts: { seeded?: boolean; settings?: SettingsSource } = {}): Promise<TestApp> {
   // Uploaded images go to a folder of the test's own.
   const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
   let db: Db;
@@ -109,8 +130,8 @@ export async function makeTestApp(opts: { seeded?: boolean } = {}): Promise<Test
   } else db = openSqlite(':memory:');
   let app: FastifyInstance;
   try {
-    if (opts.seeded !== false) await seed(db);
-    app = await buildApp({ db, appDir: '/nonexistent', adminDir: '/nonexistent', imageDir });
+    if (opts.seeded !== false) await seed(db, testSeed);
+    app = await buildApp({ db, settings: testSettings({ UPLOADS_DIR: imageDir, ...opts.settings }) });
   } catch (e) {
     await db.close();
     await drop();

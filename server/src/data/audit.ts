@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 
 /** Who made a change. */
 export interface Actor {

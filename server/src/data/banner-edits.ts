@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 import { spanStatus } from '../lib/dates.ts';
 import { insertRow, updateRow } from './rows.ts';
 

@@ -1,4 +1,4 @@
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { catalogue } from '../db/cache.ts';
 import { containsPattern } from './stores.ts';
 

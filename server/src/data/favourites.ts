@@ -1,4 +1,4 @@
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 
 export const PAGE = 10;
 /** A brand search is one answer with no further pages. */

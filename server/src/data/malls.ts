@@ -1,5 +1,5 @@
 import { catalogue } from '../db/cache.ts';
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 
 export const PAGE = 10;
 

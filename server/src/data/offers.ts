@@ -1,4 +1,4 @@
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { displayDate, spanStatus, todayIn } from '../lib/dates.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
 

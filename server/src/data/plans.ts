@@ -1,4 +1,4 @@
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { badRequest } from '../http/errors.ts';
 import { containsPattern } from './favourites.ts';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 import { catalogue } from '../db/cache.ts';
 import { JsonText } from '../lib/json.ts';
 

@@ -1,4 +1,4 @@
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { storesIn, type Scope } from './scope.ts';
 
 /** A review as the back-office shows it: its author by first name, its moderation and its reply. */

@@ -1,4 +1,4 @@
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 
 /**
  * Sets the given fields of one row. Column names come from `columns`, this module's own list,

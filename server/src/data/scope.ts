@@ -1,4 +1,4 @@
-import type { Param } from '../db/index.ts';
+import type { Param } from '../db/contract.ts';
 import { marks } from './rows.ts';
 
 /** What an account may manage: everything (admin), its brands' stores (merchant) or its malls (mall manager). */

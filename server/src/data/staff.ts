@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
 import { normalEmail } from './users.ts';
 

@@ -1,4 +1,4 @@
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { containsPattern } from './stores.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
 import { storesIn, type Scope } from './scope.ts';
@@ -19,7 +19,9 @@ export interface ManagedStore {
   reviews: number;
 }
 
-const select = (more = '') => `SELECT s.id, b.name, b.logo AS brandlogo, s.address, s.storeaddress, s.brand AS brandid, s.mall,
+const select = (
+  more = '',
+) => `SELECT s.id, b.name, b.logo AS brandlogo, s.address, s.storeaddress, s.brand AS brandid, s.mall,
        COALESCE(m.name, '') AS mallname, s.city, s.rating,
        (SELECT COUNT(*) FROM likes l WHERE l.brand = s.brand) AS likes,
        (SELECT COUNT(*) FROM reviews r WHERE r.store = s.id AND r.hidden = 0) AS reviews ${more}

@@ -1,4 +1,5 @@
-import { geodist, rad, type Db, type Param } from '../db/index.ts';
+import { haversine, kmOfHaversine, rad } from '../lib/geodist.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { catalogue, type Kept, type Reads } from '../db/cache.ts';
 import { JsonText } from '../lib/json.ts';
 import { refreshRating } from './reviews.ts';
@@ -203,7 +204,7 @@ function candidatesOf(kept: Kept, f: Filter): Promise<Candidates | null> {
 
 /**
  * Nearest first over every candidate. Candidates are ranked by the haversine term, which grows
- * with the distance, computed as geodist does; only the page's distances are then finished.
+ * with the distance; only the page's distances are then finished.
  */
 function rankAll(c: Candidates, q: Listing): Ranked[] {
   const h = new Float64Array(c.ids.length);
@@ -211,18 +212,13 @@ function rankAll(c: Candidates, q: Listing): Ranked[] {
   for (let i = 0; i < h.length; i++) {
     const lat = c.lat[i]!;
     // No position: after every located store (the term is at most 1).
-    if (lat !== lat) h[i] = Infinity;
-    else {
-      const sLat = Math.sin(rad(lat - q.lat) / 2);
-      const sLong = Math.sin(rad(c.long[i]! - q.long) / 2);
-      h[i] = sLat ** 2 + cosHere * c.cosLat[i]! * sLong ** 2;
-    }
+    h[i] = lat !== lat ? Infinity : haversine(q.lat, q.long, lat, c.long[i]!, cosHere, c.cosLat[i]!);
   }
   // Ties by id.
   const cmp = (a: number, b: number) => h[a]! - h[b]! || c.ids[a]! - c.ids[b]!;
   return firstOf(c.order, q.start + PAGE, cmp)
     .slice(q.start)
-    .map((i) => ({ id: c.ids[i]!, d: h[i] === Infinity ? null : geodist(q.lat, q.long, c.lat[i]!, c.long[i]!) }));
+    .map((i) => ({ id: c.ids[i]!, d: h[i] === Infinity ? null : kmOfHaversine(h[i]!) }));
 }
 
 /**

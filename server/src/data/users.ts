@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 
 /** Never a valid scrypt hash: accounts made through Facebook have no password. */
 export const NO_PASSWORD = '!';

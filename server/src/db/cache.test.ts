@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstOf } from '../data/stores.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
-import { openSqlite } from './index.ts';
+import { testSeed, testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
+import { openSqlite } from './sqlite.ts';
 import { catalogue } from './cache.ts';
 import { seed } from '../seed/index.ts';
 import { buildApp } from '../app.ts';
@@ -79,7 +79,7 @@ describe('kept catalogue reads', () => {
 describe('the version read', () => {
   it('is shared by the requests of one turn, and a request after a write reads again', async () => {
     const db = openSqlite(':memory:');
-    await seed(db);
+    await seed(db, testSeed);
     let reads = 0;
     const counted = new Proxy(db, {
       get(target, key) {
@@ -92,7 +92,7 @@ describe('the version read', () => {
         return typeof v === 'function' ? v.bind(target) : v;
       },
     });
-    const app = await buildApp({ db: counted, appDir: '/nonexistent' });
+    const app = await buildApp({ db: counted, settings: testSettings() });
     const row = async () => JSON.parse((await app.inject({ url: '/api/getstorebystoreid?id=12' })).body).store;
     await row();
     reads = 0;
@@ -160,9 +160,9 @@ describe('kept reads across server processes', () => {
   it('a server sees what another server on the same database file wrote', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'shopora-kept-')), 'shared.db');
     const one = openSqlite(file);
-    await seed(one);
+    await seed(one, testSeed);
     const two = openSqlite(file);
-    const apps = await Promise.all([one, two].map((db) => buildApp({ db, appDir: '/nonexistent' })));
+    const apps = await Promise.all([one, two].map((db) => buildApp({ db, settings: testSettings() })));
     const name = async (i: number) =>
       JSON.parse((await apps[i]!.inject({ url: '/api/getstorebystoreid?id=12' })).body).store.brandname as string;
     const was = await name(0);

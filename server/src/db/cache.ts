@@ -1,4 +1,4 @@
-import type { Db, Param } from './index.ts';
+import type { Db, Param } from './contract.ts';
 import { JsonText } from '../lib/json.ts';
 
 const VERSION_SQL = 'SELECT n FROM catalogue_version WHERE id = 1';

@@ -1,22 +1,21 @@
-import { resolve } from 'node:path';
-import { openSqlite, type Db } from './index.ts';
+import { openSqlite } from './sqlite.ts';
+import type { Db } from './contract.ts';
 import { openPostgres } from './postgres.ts';
+import type { Settings } from '../settings.ts';
 
-export const defaultDbFile = resolve(import.meta.dirname, '../../data/shopora.db');
+type Where = Pick<Settings, 'databaseUrl' | 'dbFile'>;
 
 /** PostgreSQL when DATABASE_URL is set, else the SQLite file at DB_FILE. */
-export async function openDatabase(env: NodeJS.ProcessEnv = process.env): Promise<Db> {
-  if (env.DATABASE_URL) return openPostgres(env.DATABASE_URL);
-  return openSqlite(databaseFile(env));
+export async function openDatabase(settings: Where): Promise<Db> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  return openSqlite(settings.dbFile);
 }
 
-export const databaseFile = (env: NodeJS.ProcessEnv = process.env) => resolve(env.DB_FILE ?? defaultDbFile);
-
 /** Where openDatabase connects, for log lines: the password is masked. */
-export function databaseLabel(env: NodeJS.ProcessEnv = process.env): string {
-  if (!env.DATABASE_URL) return databaseFile(env);
+export function databaseLabel(settings: Where): string {
+  if (!settings.databaseUrl) return settings.dbFile;
   try {
-    const u = new URL(env.DATABASE_URL);
+    const u = new URL(settings.databaseUrl);
     if (u.password) u.password = '***';
     return u.toString();
   } catch {

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { SESSION_COOKIE, sessionUser } from '../http/session.ts';
 import { DEMO_USER, SEED_TABLES, seed, type SeedSummary } from '../seed/index.ts';
-import { createTestDatabase, type TestDatabase } from '../test-helper.ts';
-import { geodist, openSqlite, type Db, type Param } from './index.ts';
+import { testSeed, testSettings, createTestDatabase, type TestDatabase } from '../test-helper.ts';
+import { geodist } from '../lib/geodist.ts';
+import { openSqlite } from './sqlite.ts';
+import type { Db, Param } from './contract.ts';
 import { openPostgres, toPg } from './postgres.ts';
 
 const server = process.env.TEST_DATABASE_URL;
@@ -231,7 +233,7 @@ describe.skipIf(!server)('PostgreSQL and SQLite give the same answers', () => {
     }).catch(() => createTestDatabase());
     pg = await openPostgres(tdb.url);
     lite = openSqlite(':memory:');
-    [counts.pg, counts.lite] = await Promise.all([seed(pg), seed(lite)]);
+    [counts.pg, counts.lite] = await Promise.all([seed(pg, testSeed), seed(lite, testSeed)]);
     for (const d of [pg, lite])
       await d.batch(
         'INSERT INTO brands (id, name) VALUES (?, ?)',
@@ -295,11 +297,11 @@ describe.skipIf(!server)('two servers on one PostgreSQL database', () => {
     // Opened together: schema set-up must not trip over itself.
     const [db1, db2] = await Promise.all([openPostgres(tdb.url), openPostgres(tdb.url)]);
     const [app1, app2] = await Promise.all([
-      buildApp({ db: db1, appDir: '/nonexistent' }),
-      buildApp({ db: db2, appDir: '/nonexistent' }),
+      buildApp({ db: db1, settings: testSettings() }),
+      buildApp({ db: db2, settings: testSettings() }),
     ]);
     try {
-      await seed(db1);
+      await seed(db1, testSeed);
       const login = await app1.inject({
         method: 'GET',
         url: `/api/checkfrontendlogin?email=${encodeURIComponent(DEMO_USER.email)}&password=${DEMO_USER.password}`,

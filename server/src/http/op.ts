@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 import { badRequest } from './errors.ts';
 import { JsonText } from '../lib/json.ts';
 

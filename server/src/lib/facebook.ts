@@ -1,17 +1,7 @@
 import { createHmac } from 'node:crypto';
+import type { Settings } from '../settings.ts';
 
-export interface FacebookConfig {
-  graphUrl: string;
-  /** Without it Facebook sign-in is off: a token alone does not say which app it was issued to. */
-  appSecret?: string;
-}
-
-export function facebookConfig(env: NodeJS.ProcessEnv = process.env): FacebookConfig {
-  return {
-    graphUrl: (env.FB_GRAPH_URL || 'https://graph.facebook.com/v19.0').replace(/\/+$/, ''),
-    appSecret: env.FB_APP_SECRET || undefined,
-  };
-}
+export type FacebookConfig = Settings['facebook'];
 
 export class FacebookUnavailable extends Error {}
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 
 // Expired rows are swept now and then, not on every call.
 const SWEEP_EVERY = 200;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openSqlite } from '../db/index.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { openSqlite } from '../db/sqlite.ts';
+import { testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
 import { isBirthDate } from './account.ts';
 
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -14,6 +14,8 @@ const APP_SECRET = 'our-app-secret';
 
 let t: TestApp;
 let graph: Server;
+/** The Facebook settings of the test servers. */
+let facebook: Record<string, string>;
 /** Tokens the Graph stand-in knows: the e-mail it vouches for and the app it was issued to. */
 const tokens = new Map<string, { email?: string; secret: string }>();
 
@@ -38,13 +40,10 @@ function startGraph(): Promise<string> {
 }
 
 beforeAll(async () => {
-  process.env.FB_GRAPH_URL = await startGraph();
-  process.env.FB_APP_SECRET = APP_SECRET;
-  t = await makeTestApp();
+  facebook = { FB_GRAPH_URL: await startGraph(), FB_APP_SECRET: APP_SECRET };
+  t = await makeTestApp({ settings: facebook });
 });
 afterAll(async () => {
-  delete process.env.FB_GRAPH_URL;
-  delete process.env.FB_APP_SECRET;
   await t.close();
   await new Promise((r) => graph.close(r));
 });
@@ -127,7 +126,7 @@ describe('passwords at rest', () => {
     const dir = mkdtempSync(join(tmpdir(), 'shopora-acct-'));
     const file = join(dir, 'users.db');
     const db = openSqlite(file);
-    const app = await buildApp({ db, appDir: '/nonexistent' });
+    const app = await buildApp({ db, settings: testSettings() });
     const secret = 'plain-Secret-7731';
     for (const email of ['one@example.in', 'two@example.in']) {
       const res = await app.inject({ url: `/api/appsignup?name=A&lastname=B&email=${email}&password=${secret}&city=` });
@@ -157,7 +156,7 @@ describe('rate limits', () => {
   it('counts failures made through any server on the same database', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'shopora-limit-')), 'shared.db');
     const dbs = [openSqlite(file), openSqlite(file)];
-    const apps = await Promise.all(dbs.map((db) => buildApp({ db, appDir: '/nonexistent' })));
+    const apps = await Promise.all(dbs.map((db) => buildApp({ db, settings: testSettings() })));
     const tryOn = (i: number, password: string) =>
       apps[i % 2]!.inject({
         url: `/api/checkfrontendlogin?email=shared@example.in&password=${password}`,
@@ -391,9 +390,7 @@ describe('Facebook sign-up', () => {
   });
 
   it('is a 503 when the server has no app secret', async () => {
-    delete process.env.FB_APP_SECRET;
-    const bare = await makeTestApp({ seeded: false });
-    process.env.FB_APP_SECRET = APP_SECRET;
+    const bare = await makeTestApp({ seeded: false, settings: { FB_GRAPH_URL: facebook.FB_GRAPH_URL! } });
     const r = await bare.call('appsignup', {
       name: 'P',
       lastname: 'S',

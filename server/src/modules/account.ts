@@ -4,7 +4,7 @@ import { op, p } from '../http/op.ts';
 import { endSession, requireSelf, startSession } from '../http/session.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
-import { facebookConfig, facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
+import { facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
 import {
   addContact,
   cityExists,
@@ -19,7 +19,8 @@ import {
   updateProfile,
   type UserRecord,
 } from '../data/users.ts';
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
+import type { Settings } from '../settings.ts';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const NAME_MAX = 100;
@@ -78,15 +79,15 @@ const userAnswer = (u: UserRecord) => ({
   city: Number(u.city),
 });
 
-export function registerAccount(app: FastifyInstance) {
+export function registerAccount(app: FastifyInstance, settings: Pick<Settings, 'facebook' | 'scryptCost'>) {
   // Failed sign-ins per address and per e-mail; a success clears the e-mail's count.
   const byAddress = new AttemptLimiter('signin-address', 30, WINDOW_MS);
   const byEmail = new AttemptLimiter('signin-email', 5, WINDOW_MS);
   const contacts = new AttemptLimiter('contact-address', 10, WINDOW_MS);
-  const fb = facebookConfig();
+  const fb = settings.facebook;
   // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
   let dummy: Promise<string> | undefined;
-  const dummyHash = () => (dummy ??= hashPassword('not a password'));
+  const dummyHash = () => (dummy ??= hashPassword('not a password', settings.scryptCost));
 
   op<{ email: string; password: string }>(
     app,
@@ -155,7 +156,7 @@ export function registerAccount(app: FastifyInstance) {
 
       if (!facebook) filled(q.password, 'password');
       const password = facebook ? '' : q.password;
-      const passwordhash = facebook ? NO_PASSWORD : await hashPassword(password);
+      const passwordhash = facebook ? NO_PASSWORD : await hashPassword(password, settings.scryptCost);
       try {
         const user = await db.tx(async (t) => {
           const u = await createUser(t, { firstname, lastname, email: mail, passwordhash, city });

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { geodist } from '../db/index.ts';
+import { geodist } from '../lib/geodist.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
 import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { geodist } from '../db/index.ts';
+import { geodist } from '../lib/geodist.ts';
 import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };

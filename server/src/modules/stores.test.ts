@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { geodist, openSqlite } from '../db/index.ts';
+import { geodist } from '../lib/geodist.ts';
+import { openSqlite } from '../db/sqlite.ts';
 import { seed } from '../seed/index.ts';
-import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -278,9 +279,9 @@ describe('store page, likes and ratings', () => {
     const dir = mkdtempSync(join(tmpdir(), 'shopora-rating-'));
     const file = join(dir, 'db.sqlite');
     const db = openSqlite(file);
-    const app = await buildApp({ db, appDir: '/nonexistent' });
+    const app = await buildApp({ db, settings: testSettings() });
     try {
-      await seed(db);
+      await seed(db, testSeed);
       const login = await app.inject({ url: `/api/checkfrontendlogin?email=${DEMO.email}&password=${DEMO.password}` });
       const cookie = String(login.headers['set-cookie']).split(';')[0]!;
       const r = await app.inject({

@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openSqlite } from '../db/index.ts';
+import { openSqlite } from '../db/sqlite.ts';
 import { seed, summarize } from './index.ts';
+import { loadSettings } from '../settings.ts';
 
 const usage = 'usage: node --import tsx src/seed/cli.ts [--db path] [--large N]';
 
@@ -25,12 +26,13 @@ if (large !== undefined && !(Number.isInteger(large) && large > 0)) {
   process.exit(2);
 }
 
-const file = resolve(values.db ?? process.env.DB_FILE ?? resolve(import.meta.dirname, '../../data/shopora.db'));
+const settings = loadSettings();
+const file = values.db === undefined ? settings.dbFile : resolve(values.db);
 const db = openSqlite(file);
 try {
   const before = await summarize(db);
   const started = performance.now();
-  const summary = await seed(db, { largeCity: large });
+  const summary = await seed(db, { largeCity: large, scryptCost: settings.scryptCost });
   const secs = ((performance.now() - started) / 1000).toFixed(1);
   if (before.cities > 0) console.log(`${file} already holds data; left unchanged (delete it to reseed).`);
   else console.log(`Seeded ${file} in ${secs} s.`);

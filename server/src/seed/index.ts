@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db, Param } from '../db/index.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
 import {
   ARRIVAL_COUNT,
@@ -50,6 +50,8 @@ export type SeedSummary = Record<(typeof SEED_TABLES)[number], number>;
 export interface SeedOptions {
   /** Adds city 3 with this many stores, for benchmarks. */
   largeCity?: number;
+  /** The SCRYPT_COST setting, for the demo account's hash. */
+  scryptCost: number;
 }
 
 export const DEMO_USER = {
@@ -86,6 +88,7 @@ const STORE_COLS = [
   'shopclosedday',
   'rating',
 ];
+const OFFER_COLS = ['id', 'store', 'name', 'header', 'validfrom', 'validto', 'startdate', 'enddate'];
 
 type Rows = Param[][];
 
@@ -107,6 +110,9 @@ const digits = (r: Rng, n: number) => {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const offerDay = (offset: number) => new Date(Date.UTC(2026, 10, 1 + offset));
+/** Day offset from 1 Nov 2026 as the ISO date stored beside the text ("2026-12-01"). */
+const isoDate = (offset: number) => offerDay(offset).toISOString().slice(0, 10);
+
 /** Day offset from 1 Nov 2026, shown as "01 Dec 2026". */
 function offerDate(offset: number): string {
   const d = offerDay(offset);
@@ -161,7 +167,8 @@ function offersFor(r: Rng, store: StoreCtx, nextId: number, out: Rows): number {
     const days = r.pick([14, 21, 30, 45, 60]);
     const seasonal = OFFER_HEADERS.seasonal[offerDay(start).getUTCMonth()] ?? [];
     const header = r.pick(r.chance(0.6) && seasonal.length ? seasonal : OFFER_HEADERS.any);
-    out.push([nextId++, store.id, name, header, offerDate(start), offerDate(start + days - 1)]);
+    const end = start + days - 1;
+    out.push([nextId++, store.id, name, header, offerDate(start), offerDate(end), isoDate(start), isoDate(end)]);
   }
   return nextId;
 }
@@ -465,7 +472,7 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
     }
     await db.batch(storeSql, stores);
     await db.batch(catSql, cats);
-    if (offers.length) await insert(db, 'offers', ['id', 'store', 'name', 'header', 'validfrom', 'validto'], offers);
+    if (offers.length) await insert(db, 'offers', OFFER_COLS, offers);
     if (arrivals.length) await insert(db, 'newarrivals', ['id', 'store', 'image'], arrivals);
     if (reviews.length) await insert(db, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], reviews);
   }
@@ -489,7 +496,7 @@ export async function summarize(db: Db): Promise<SeedSummary> {
  * engine. A database that already has cities is left alone, so start-up
  * can call this every time.
  */
-export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary> {
+export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
   const large = opts.largeCity;
   if (large !== undefined && (!Number.isInteger(large) || large < 1))
     throw new RangeError(`largeCity must be a positive integer, got ${large}`);
@@ -498,7 +505,10 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary>
   // The demo password is public anyway; a fixed salt keeps the seeded rows
   // byte-identical between runs. Hashed before the transaction: it is slow.
   const salt = createHash('sha256').update('shopora demo user').digest().subarray(0, 16);
-  const [demoHash, staffHashes] = await Promise.all([hashPassword(DEMO_USER.password, salt), demoStaffHashes()]);
+  const [demoHash, staffHashes] = await Promise.all([
+    hashPassword(DEMO_USER.password, opts.scryptCost, salt),
+    demoStaffHashes(opts.scryptCost),
+  ]);
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race
@@ -526,7 +536,7 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<SeedSummary>
     );
     await insert(t, 'stores', STORE_COLS, rows.stores);
     await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
-    await insert(t, 'offers', ['id', 'store', 'name', 'header', 'validfrom', 'validto'], rows.offers);
+    await insert(t, 'offers', OFFER_COLS, rows.offers);
     await insert(t, 'newarrivals', ['id', 'store', 'image'], rows.newarrivals);
     await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
     await insert(t, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], rows.reviews);

@@ -2,9 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite, type Db } from '../db/index.ts';
+import { openSqlite } from '../db/sqlite.ts';
+import type { Db } from '../db/contract.ts';
 import { verifyPassword } from '../lib/password.ts';
 import { DEMO_USER, seed, type SeedSummary } from './index.ts';
+import { testSeed } from '../test-helper.ts';
 
 const uploads = join(import.meta.dirname, '../../uploads');
 
@@ -20,7 +22,7 @@ describe('seed: default data', () => {
   let summary: SeedSummary;
   beforeAll(async () => {
     db = openSqlite(':memory:');
-    summary = await seed(db);
+    summary = await seed(db, testSeed);
   });
   afterAll(() => db.close());
 
@@ -145,11 +147,18 @@ describe('seed: default data', () => {
     expect(Math.abs(pune.lng1 - 73.85)).toBeLessThan(0.15);
   });
 
-  it('writes offer dates as "01 Dec 2026" with validto after validfrom', async () => {
-    const offers = await db.all<{ validfrom: string; validto: string }>('SELECT validfrom, validto FROM offers');
+  it('writes offer dates as "01 Dec 2026" with validto after validfrom, and the same days as ISO dates', async () => {
+    const offers = await db.all<{ validfrom: string; validto: string; startdate: string; enddate: string }>(
+      'SELECT validfrom, validto, startdate, enddate FROM offers',
+    );
     for (const o of offers) {
       expect(o.validfrom).toMatch(/^\d\d [A-Z][a-z]{2} \d{4}$/);
       expect(Date.parse(o.validto)).toBeGreaterThan(Date.parse(o.validfrom));
+      expect(o.startdate).toMatch(/^\d{4}-\d\d-\d\d$/);
+      expect([Date.parse(o.startdate), Date.parse(o.enddate)]).toEqual([
+        Date.parse(`${o.validfrom} UTC`),
+        Date.parse(`${o.validto} UTC`),
+      ]);
     }
   });
 
@@ -176,15 +185,15 @@ describe('seed: default data', () => {
 
   it('leaves a seeded database alone', async () => {
     const before = await digest(db, 'SELECT * FROM stores ORDER BY id');
-    expect(await seed(db)).toEqual(summary);
-    expect(await seed(db, { largeCity: 10_000 })).toEqual(summary);
+    expect(await seed(db, testSeed)).toEqual(summary);
+    expect(await seed(db, { ...testSeed, largeCity: 10_000 })).toEqual(summary);
     expect(await digest(db, 'SELECT * FROM stores ORDER BY id')).toBe(before);
   });
 
   it('writes identical rows into a fresh database', async () => {
     const other = openSqlite(':memory:');
     try {
-      await seed(other);
+      await seed(other, testSeed);
       for (const t of ['stores', 'store_categories', 'offers', 'newarrivals', 'users', 'reviews', 'likes', 'malls']) {
         const sql = `SELECT * FROM ${t} ORDER BY 1, 2`;
         expect(await digest(other, sql), t).toBe(await digest(db, sql));
@@ -200,8 +209,8 @@ describe('seed: large city', () => {
     const small = openSqlite(':memory:');
     const large = openSqlite(':memory:');
     try {
-      await seed(small);
-      const summary = await seed(large, { largeCity: 10_000 });
+      await seed(small, testSeed);
+      const summary = await seed(large, { ...testSeed, largeCity: 10_000 });
       expect(await large.one('SELECT name FROM cities WHERE id = 3')).toEqual({ name: 'Metro Large' });
       expect(await scalar(large, 'SELECT COUNT(*) FROM stores WHERE city = 3')).toBe(10_000);
       expect(summary.stores).toBe(10_560);
@@ -235,7 +244,7 @@ describe('seed: large city', () => {
   it.each([0, -5, 2.5, Number.NaN])('rejects largeCity %s', async (n) => {
     const db = openSqlite(':memory:');
     try {
-      await expect(seed(db, { largeCity: n })).rejects.toThrow(RangeError);
+      await expect(seed(db, { ...testSeed, largeCity: n })).rejects.toThrow(RangeError);
       expect(await scalar(db, 'SELECT COUNT(*) FROM cities')).toBe(0);
     } finally {
       await db.close();

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
 
 /** The back-office's demo accounts, named in the README. */
@@ -10,10 +10,14 @@ export const DEMO_STAFF = [
 ] as const;
 
 /** The demo passwords are public anyway; fixed salts keep the seeded rows the same on every run. */
-export function demoStaffHashes(): Promise<string[]> {
+export function demoStaffHashes(cost: number): Promise<string[]> {
   return Promise.all(
     DEMO_STAFF.map((s) =>
-      hashPassword(s.password, createHash('sha256').update(`shopora demo staff ${s.email}`).digest().subarray(0, 16)),
+      hashPassword(
+        s.password,
+        cost,
+        createHash('sha256').update(`shopora demo staff ${s.email}`).digest().subarray(0, 16),
+      ),
     ),
   );
 }

@@ -13,11 +13,11 @@ import {
   type StaffAccount,
 } from '../../data/staff.ts';
 import { isUniqueViolation } from '../../data/users.ts';
-import type { Db } from '../../db/index.ts';
+import type { Db } from '../../db/contract.ts';
 import { badRequest, HttpError } from '../../http/errors.ts';
 import { hashPassword } from '../../lib/password.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp, AdminOptions } from './index.ts';
 import { Email, IdParams, Ids, Password, strict, Text } from './schemas.ts';
 
 const RoleSchema = Type.Union([Type.Literal('admin'), Type.Literal('merchant'), Type.Literal('mallmanager')]);
@@ -54,7 +54,7 @@ const taken = (e: unknown) => {
   throw e;
 };
 
-export function registerAccounts(api: AdminApp) {
+export function registerAccounts(api: AdminApp, opts: AdminOptions) {
   const db = api.db;
 
   api.get('/accounts', async (req) => {
@@ -73,7 +73,7 @@ export function registerAccounts(api: AdminApp) {
     const b = req.body;
     if (await staffEmailTaken(db, b.email)) throw new HttpError(409, 'Another account has this e-mail');
     const grants = await grantsFor(db, b.role, b.brands ?? [], b.malls ?? []);
-    const passwordhash = await hashPassword(b.password);
+    const passwordhash = await hashPassword(b.password, opts.scryptCost);
     const made = await audited(db, actor(a), 'create', 'account', null, staffById, async (t) => {
       const id = await createStaff(t, { email: b.email, name: (b.name ?? '').trim(), role: b.role, passwordhash });
       await setGrants(t, id, 'brands', grants.brands);
@@ -99,7 +99,7 @@ export function registerAccounts(api: AdminApp) {
     const brands = b.brands ?? (keep ? current.brands.map((x) => x.id) : []);
     const malls = b.malls ?? (keep ? current.malls.map((x) => x.id) : []);
     const grants = await grantsFor(db, role, brands, malls);
-    const passwordhash = b.password === undefined ? undefined : await hashPassword(b.password);
+    const passwordhash = b.password === undefined ? undefined : await hashPassword(b.password, opts.scryptCost);
     const after = await audited(db, actor(a), 'update', 'account', id, staffById, async (t) => {
       await updateStaff(t, id, {
         email: b.email,

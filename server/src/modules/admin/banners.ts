@@ -9,7 +9,7 @@ import {
   type BannerFields,
 } from '../../data/banner-edits.ts';
 import { marketTimezone } from '../../data/reference.ts';
-import type { Db } from '../../db/index.ts';
+import type { Db } from '../../db/contract.ts';
 import { badRequest } from '../../http/errors.ts';
 import { isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';

@@ -30,6 +30,8 @@ export interface AdminOptions {
   images: ImageSettings;
   /** Refuses (400) an image name that names no stored image. */
   imageExists: (name: string) => Promise<void>;
+  /** log2 of scrypt's N for new passwords. */
+  scryptCost: number;
 }
 
 // Bodies are JSON and taken as typed (no "12" for 12, no null turned into ""); the path and
@@ -103,7 +105,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
         throwFileSizeLimit: true,
       });
 
-      registerSession(api);
+      registerSession(api, opts);
       registerStores(api);
       registerOffers(api);
       registerNewArrivals(api, opts.images);
@@ -112,7 +114,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       registerBanners(api, opts);
       registerBrands(api, opts);
       registerCategories(api);
-      registerAccounts(api);
+      registerAccounts(api, opts);
       registerAudit(api);
       registerImages(api, opts.images);
       // A route of its own, so the back-office's page at /admin/* never answers for the API.

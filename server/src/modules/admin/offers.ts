@@ -12,7 +12,7 @@ import {
 } from '../../data/offers.ts';
 import { cityTimezone, storePlace } from '../../data/store-edits.ts';
 import { mallRecord } from '../../data/mall-edits.ts';
-import type { Db } from '../../db/index.ts';
+import type { Db } from '../../db/contract.ts';
 import type { StaffAccount } from '../../data/staff.ts';
 import { badRequest } from '../../http/errors.ts';
 import { addDays, isIsoDate, todayIn } from '../../lib/dates.ts';

@@ -7,18 +7,18 @@ import { record } from '../../data/audit.ts';
 import { endStaffSessions, staffById, staffForSignIn, updateStaff } from '../../data/staff.ts';
 import { normalEmail } from '../../data/users.ts';
 import { actor, me } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp, AdminOptions } from './index.ts';
 import { Password, strict, Text } from './schemas.ts';
 
 const WINDOW_MS = 15 * 60 * 1000;
 
-export function registerSession(api: AdminApp) {
+export function registerSession(api: AdminApp, opts: AdminOptions) {
   // Failed sign-ins per address and per e-mail, as for shoppers; a success clears the e-mail's count.
   const byAddress = new AttemptLimiter('staff-signin-address', 30, WINDOW_MS);
   const byEmail = new AttemptLimiter('staff-signin-email', 5, WINDOW_MS);
   // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
   let dummy: Promise<string> | undefined;
-  const dummyHash = () => (dummy ??= hashPassword('not a password'));
+  const dummyHash = () => (dummy ??= hashPassword('not a password', opts.scryptCost));
 
   api.post(
     '/session',
@@ -63,7 +63,7 @@ export function registerSession(api: AdminApp) {
       const found = await staffForSignIn(api.db, a.email);
       if (!found || !(await verifyPassword(req.body.current, found.passwordhash)))
         throw new HttpError(400, 'The current password is not right');
-      const passwordhash = await hashPassword(req.body.password);
+      const passwordhash = await hashPassword(req.body.password, opts.scryptCost);
       await api.db.tx(async (t) => {
         await updateStaff(t, a.id, { passwordhash });
         await record(t, actor(a), 'password', 'account', a.id, null, { password: 'changed' });

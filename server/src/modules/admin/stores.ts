@@ -10,7 +10,7 @@ import {
   type StoreFields,
 } from '../../data/store-edits.ts';
 import { missingIds } from '../../data/staff.ts';
-import type { Db } from '../../db/index.ts';
+import type { Db } from '../../db/contract.ts';
 import type { StaffAccount } from '../../data/staff.ts';
 import { badRequest } from '../../http/errors.ts';
 import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } from './access.ts';

@@ -1,45 +1,16 @@
-import { readFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { CATALOGUE_TABLES } from './catalogue-tables.ts';
-
-export type Param = string | number | bigint | null;
-export type Row = Record<string, unknown>;
-
-/**
- * The one data-access contract of the server. SQL is written with `?`
- * placeholders in the subset that SQLite and PostgreSQL share; the
- * distance function `geodist(lat1, long1, lat2, long2)` exists on both.
- */
-export interface Db {
-  readonly engine: 'sqlite' | 'postgres';
-  all<T = Row>(sql: string, params?: Param[]): Promise<T[]>;
-  one<T = Row>(sql: string, params?: Param[]): Promise<T | undefined>;
-  run(sql: string, params?: Param[]): Promise<{ changes: number }>;
-  /** One statement run for many parameter rows (bulk loads). */
-  batch(sql: string, rows: Param[][]): Promise<void>;
-  /**
-   * Runs fn inside one transaction; it commits before the promise resolves. The transaction's
-   * statements go through the handle fn is given; this object stays outside it.
-   */
-  tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
-
-const here = dirname(fileURLToPath(import.meta.url));
-export const schemaSql = () => readFileSync(join(here, 'schema.sql'), 'utf8');
-
-const R = 6378.137;
-export const rad = (x: number) => (x * Math.PI) / 180;
-
-/** Great-circle distance in km, the same haversine the app uses. */
-export function geodist(lat1: number, long1: number, lat2: number, long2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLong = rad(long2 - long1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLong / 2) ** 2;
-  return R * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
+import type { Db, Param } from './contract.ts';
+import { geodist } from '../lib/geodist.ts';
+import {
+  migrationLabel,
+  migrationSql,
+  MIGRATIONS_TABLE,
+  pendingOf,
+  serverMigrations,
+  type Migration,
+} from './migrations.ts';
 
 class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
@@ -142,6 +113,35 @@ class SqliteDb implements Db {
   }
 }
 
+function recordedVersions(db: Database.Database): Set<number> {
+  const present = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+  if (!present) return new Set();
+  return new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+}
+
+/** Applies the migrations not yet recorded, all in one transaction; a current database is only read. */
+export function migrateSqlite(db: Database.Database, migrations: Migration[] = serverMigrations()) {
+  if (pendingOf(migrations, recordedVersions(db)).length === 0) return;
+  // IMMEDIATE: a second process opening the same file waits here (busy_timeout), then finds it done.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec(MIGRATIONS_TABLE);
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+    for (const m of pendingOf(migrations, recordedVersions(db))) {
+      try {
+        db.exec(migrationSql(m, 'sqlite'));
+      } catch (e) {
+        throw new Error(`Migration ${migrationLabel(m)} failed: ${(e as Error).message}`, { cause: e });
+      }
+      record.run(m.version, m.name, new Date().toISOString());
+    }
+    db.exec('COMMIT');
+  } catch (e) {
+    db.exec('ROLLBACK');
+    throw e;
+  }
+}
+
 export function openSqlite(file: string): SqliteDb {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -152,11 +152,12 @@ export function openSqlite(file: string): SqliteDb {
   db.function('geodist', { deterministic: true }, (a, b, c, d) =>
     c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
   );
-  db.exec(schemaSql());
-  for (const t of CATALOGUE_TABLES)
-    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
-      db.exec(`CREATE TRIGGER IF NOT EXISTS ${t}_${event.toLowerCase()}_catalogue AFTER ${event} ON ${t}
-                 BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; END`);
+  try {
+    migrateSqlite(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return new SqliteDb(db);
 }
 

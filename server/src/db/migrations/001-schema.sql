@@ -1,4 +1,5 @@
--- Portable DDL: runs unchanged on SQLite and PostgreSQL.
+-- The schema as it stood before migrations were recorded. Every statement is safe to run again:
+-- a database made before then already has these tables, and gets this run over it and recorded.
 CREATE TABLE IF NOT EXISTS cities (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL

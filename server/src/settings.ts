@@ -1,0 +1,95 @@
+import { resolve } from 'node:path';
+import envSchema from 'env-schema';
+import { Type, type Static } from 'typebox';
+
+const serverDir = resolve(import.meta.dirname, '..');
+export const defaultDbFile = resolve(serverDir, 'data/shopora.db');
+export const defaultAppDir = resolve(serverDir, '../app/dist');
+export const defaultAdminDir = resolve(serverDir, '../admin/dist');
+export const defaultUploadsDir = resolve(serverDir, 'data/uploads');
+
+/** The server's environment variables, as the README lists them. */
+export const SettingsSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
+  HOST: Type.String({ default: '127.0.0.1' }),
+  DB_FILE: Type.String({ default: defaultDbFile }),
+  /** PostgreSQL instead of the SQLite file. */
+  DATABASE_URL: Type.Optional(Type.String()),
+  /** 0: quiet. */
+  LOG: Type.String({ default: '1' }),
+  APP_DIR: Type.String({ default: defaultAppDir }),
+  /** 1: X-Forwarded-For names the client (only behind a reverse proxy that sets it). */
+  TRUST_PROXY: Type.String({ default: '0' }),
+  WORKERS: Type.Integer({ minimum: 1, default: 1 }),
+  FB_APP_SECRET: Type.Optional(Type.String()),
+  FB_GRAPH_URL: Type.String({ default: 'https://graph.facebook.com/v19.0' }),
+  /** log2 of scrypt's N; 17 is OWASP's N=2^17 (r=8, p=1). */
+  SCRYPT_COST: Type.Integer({ minimum: 10, maximum: 20, default: 17 }),
+  /** The built back-office, served at /admin/. */
+  ADMIN_DIR: Type.String({ default: defaultAdminDir }),
+  /** Writable folder for uploaded images; the seed's own stay in server/uploads. */
+  UPLOADS_DIR: Type.String({ default: defaultUploadsDir }),
+  /** Largest image upload, in MB. */
+  UPLOAD_MAX_MB: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  /** Longest side of each stored size of an uploaded image, in pixels. */
+  IMAGE_SIZES: Type.String({ pattern: '^[1-9][0-9]{1,3}(,[1-9][0-9]{1,3})*$', default: '1600,800,320' }),
+});
+
+export type SettingsSource = Record<string, string | undefined>;
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  databaseUrl?: string;
+  log: boolean;
+  appDir: string;
+  trustProxy: boolean;
+  workers: number;
+  facebook: {
+    graphUrl: string;
+    /** Without it Facebook sign-in is off: a token alone does not say which app it was issued to. */
+    appSecret?: string;
+  };
+  scryptCost: number;
+  adminDir: string;
+  images: {
+    /** Where uploads go. */
+    dir: string;
+    maxBytes: number;
+    /** Longest sides, largest first; the largest is the stored image itself. */
+    sizes: number[];
+  };
+}
+
+/**
+ * The settings from the environment (or a plain object, in tests), checked against the schema.
+ * A variable set to nothing counts as unset, so `DATABASE_URL=` means SQLite.
+ */
+export function loadSettings(source: SettingsSource = process.env): Settings {
+  const given = Object.fromEntries(Object.entries(source).filter(([, v]) => v !== undefined && v !== ''));
+  let env: Static<typeof SettingsSchema>;
+  try {
+    env = envSchema<Static<typeof SettingsSchema>>({ schema: SettingsSchema, data: given, env: false });
+  } catch (e) {
+    throw new Error(`Invalid server setting: ${(e as Error).message.replace(/\benv\//g, '')}`, { cause: e });
+  }
+  return {
+    port: env.PORT,
+    host: env.HOST,
+    dbFile: resolve(env.DB_FILE),
+    databaseUrl: env.DATABASE_URL,
+    log: env.LOG !== '0',
+    appDir: resolve(env.APP_DIR),
+    trustProxy: env.TRUST_PROXY === '1',
+    workers: env.WORKERS,
+    facebook: { graphUrl: env.FB_GRAPH_URL.replace(/\/+$/, ''), appSecret: env.FB_APP_SECRET },
+    scryptCost: env.SCRYPT_COST,
+    adminDir: resolve(env.ADMIN_DIR),
+    images: {
+      dir: resolve(env.UPLOADS_DIR),
+      maxBytes: env.UPLOAD_MAX_MB * 1024 * 1024,
+      sizes: [...new Set(env.IMAGE_SIZES.split(',').map(Number))].sort((a, b) => b - a),
+    },
+  };
+}
