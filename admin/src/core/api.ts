@@ -80,7 +80,8 @@ export class HttpApi implements Api {
     }
     if (!res.ok) {
       const message =
-        (data as { message?: unknown } | undefined)?.message ?? `The server answered ${res.status} ${res.statusText}`;
+        (data as { message?: unknown } | undefined)?.message ??
+        `The server answered ${res.status} ${res.statusText}`.trim();
       if (res.status === 401 && path !== 'session') this.onSignedOut();
       throw new ApiError(res.status, String(message));
     }

@@ -9,6 +9,8 @@ export class FakeApi implements Api {
   private answers = new Map<string, Answer>();
 
   /** The answer to "METHOD path"; an ApiError is thrown, a function is called with the body. */
+  on(key: string, answer: (body: unknown) => unknown): this;
+  on(key: string, answer: unknown): this;
   on(key: string, answer: Answer) {
     this.answers.set(key, answer);
     return this;

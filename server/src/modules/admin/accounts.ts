@@ -17,7 +17,7 @@ import type { Db } from '../../db/contract.ts';
 import { badRequest, HttpError } from '../../http/errors.ts';
 import { hashPassword } from '../../lib/password.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
-import type { AdminApp, AdminOptions } from './index.ts';
+import type { AdminApp, AdminOptions } from './app.ts';
 import { Email, IdParams, Ids, Password, strict, Text } from './schemas.ts';
 
 const RoleSchema = Type.Union([Type.Literal('admin'), Type.Literal('merchant'), Type.Literal('mallmanager')]);

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { listAudit } from '../../data/audit.ts';
 import { me, requireAdmin } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp } from './app.ts';
 import { Id, Text } from './schemas.ts';
 
 export function registerAudit(api: AdminApp) {

@@ -13,7 +13,7 @@ import type { Db } from '../../db/contract.ts';
 import { badRequest } from '../../http/errors.ts';
 import { isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
-import type { AdminApp, AdminOptions } from './index.ts';
+import type { AdminApp, AdminOptions } from './app.ts';
 import { IdParams, ImageName, MaybeIsoDate, strict } from './schemas.ts';
 
 const Fields = {

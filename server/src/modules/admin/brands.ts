@@ -10,7 +10,7 @@ import {
 } from '../../data/brand-edits.ts';
 import { HttpError } from '../../http/errors.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
-import type { AdminApp, AdminOptions } from './index.ts';
+import type { AdminApp, AdminOptions } from './app.ts';
 import { Filled, IdParams, ImageName, strict, Text } from './schemas.ts';
 
 const NewBrand = Type.Object(

@@ -10,7 +10,7 @@ import {
 } from '../../data/category-edits.ts';
 import { badRequest, HttpError } from '../../http/errors.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp } from './app.ts';
 import { Filled, IdParams, strict } from './schemas.ts';
 
 export function registerCategories(api: AdminApp) {

@@ -1,7 +1,7 @@
 import type { ImageSettings } from '../../lib/images.ts';
 import { forbidden } from '../../http/errors.ts';
 import { me } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp } from './app.ts';
 import { receiveImage } from './upload.ts';
 
 /** Stores an image for a record to name afterwards (a brand's or mall's logo, a banner). */

@@ -1,8 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import { Ajv } from 'ajv';
-import type { ImageSettings } from '../../lib/images.ts';
+import type { AdminApp, AdminOptions } from './app.ts';
 import { HttpError } from '../../http/errors.ts';
 import { sessionStaff } from '../../http/staff-session.ts';
 import { registerSession } from './session.ts';
@@ -17,22 +17,6 @@ import { registerCategories } from './categories.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerAudit } from './audit.ts';
 import { registerImages } from './images.ts';
-
-export type AdminApp = FastifyInstance<
-  FastifyInstance['server'],
-  FastifyRequest['raw'],
-  FastifyReply['raw'],
-  FastifyInstance['log'],
-  TypeBoxTypeProvider
->;
-
-export interface AdminOptions {
-  images: ImageSettings;
-  /** Refuses (400) an image name that names no stored image. */
-  imageExists: (name: string) => Promise<void>;
-  /** log2 of scrypt's N for new passwords. */
-  scryptCost: number;
-}
 
 // Bodies are JSON and taken as typed (no "12" for 12, no null turned into ""); the path and
 // query arrive as text and are read as the schema says.

@@ -13,7 +13,7 @@ import {
 import { missingIds } from '../../data/staff.ts';
 import { badRequest, forbidden, HttpError } from '../../http/errors.ts';
 import { actor, allowed, managesMall, me, requireAdmin } from './access.ts';
-import type { AdminApp, AdminOptions } from './index.ts';
+import type { AdminApp, AdminOptions } from './app.ts';
 import { Filled, Id, IdParams, ImageName, Latitude, Longitude, strict, Text } from './schemas.ts';
 import { checkPosition, cleanContact } from './fields.ts';
 

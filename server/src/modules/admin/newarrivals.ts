@@ -3,7 +3,7 @@ import { audited } from '../../data/audit.ts';
 import { storePlace } from '../../data/store-edits.ts';
 import type { ImageSettings } from '../../lib/images.ts';
 import { actor, allowed, keepsStore, me } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp } from './app.ts';
 import { IdParams } from './schemas.ts';
 import { receiveImage } from './upload.ts';
 

@@ -17,7 +17,7 @@ import type { StaffAccount } from '../../data/staff.ts';
 import { badRequest } from '../../http/errors.ts';
 import { addDays, isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, managesMall, me, runsOffers } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp } from './app.ts';
 import { Filled, Id, IdParams, Ids, IsoDate, strict } from './schemas.ts';
 
 const Fields = {

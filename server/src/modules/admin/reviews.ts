@@ -3,7 +3,7 @@ import { audited } from '../../data/audit.ts';
 import { listReviews, reviewById, reviewPlace, setHidden, setReply } from '../../data/reviews.ts';
 import { forbidden } from '../../http/errors.ts';
 import { actor, allowed, keepsStore, me, requireAdmin, scopeOf } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp } from './app.ts';
 import { Filled, Id, IdParams, Paging, strict, Text } from './schemas.ts';
 
 export function registerReviews(api: AdminApp) {

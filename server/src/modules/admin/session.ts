@@ -7,7 +7,7 @@ import { record } from '../../data/audit.ts';
 import { endStaffSessions, staffById, staffForSignIn, updateStaff } from '../../data/staff.ts';
 import { normalEmail } from '../../data/users.ts';
 import { actor, me } from './access.ts';
-import type { AdminApp, AdminOptions } from './index.ts';
+import type { AdminApp, AdminOptions } from './app.ts';
 import { Password, strict, Text } from './schemas.ts';
 
 const WINDOW_MS = 15 * 60 * 1000;

@@ -14,7 +14,7 @@ import type { Db } from '../../db/contract.ts';
 import type { StaffAccount } from '../../data/staff.ts';
 import { badRequest } from '../../http/errors.ts';
 import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } from './access.ts';
-import type { AdminApp } from './index.ts';
+import type { AdminApp } from './app.ts';
 import { checkPosition, cleanContact } from './fields.ts';
 import { Id, IdParams, Ids, Latitude, Longitude, Paging, strict, Text } from './schemas.ts';
 
