@@ -32,7 +32,7 @@ async function waitFor(url: string, ms: number) {
   throw new Error(`server did not come up at ${url}`);
 }
 
-/** Builds the app into a private folder and starts a server on a fresh database. */
+/** Builds the app and the back-office into a private folder and starts a server on a fresh database. */
 export default async function globalSetup() {
   const work = mkdtempSync(join(tmpdir(), 'shopora-e2e-'));
   const appDir = join(work, 'app');
@@ -48,6 +48,12 @@ export default async function globalSetup() {
     },
     stdio: 'inherit',
   });
+  const adminDir = join(work, 'admin');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: join(root, 'admin'),
+    env: { ...process.env, SHOPORA_ADMIN_OUTDIR: adminDir },
+    stdio: 'inherit',
+  });
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -57,6 +63,9 @@ export default async function globalSetup() {
       HOST: '127.0.0.1',
       DB_FILE: join(work, 'e2e.db'),
       APP_DIR: appDir,
+      ADMIN_DIR: adminDir,
+      // Uploads of the tests go to their own folder, never into the tree.
+      UPLOADS_DIR: join(work, 'uploads'),
       LOG: '0',
       FB_GRAPH_URL: facebook.url,
       FB_APP_SECRET: FB_STANDIN_SECRET,

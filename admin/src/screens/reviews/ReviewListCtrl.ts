@@ -7,6 +7,12 @@ import type { Ui } from '../../core/ui';
 
 export type ReviewFilter = 'all' | 'shown' | 'hidden';
 
+export const FILTERS: { key: ReviewFilter; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'shown', label: 'Shown' },
+  { key: 'hidden', label: 'Hidden' },
+];
+
 export class ReviewListCtrl extends Screen {
   readonly reviews: Paged<Review>;
   filter: ReviewFilter = 'all';
