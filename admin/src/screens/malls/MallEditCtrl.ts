@@ -60,6 +60,10 @@ export class MallEditCtrl extends Screen {
     return this.session.is('admin');
   }
 
+  get cityName() {
+    return this.cities.find((c) => c.id === this.form?.city)?.name ?? '';
+  }
+
   async enter() {
     await this.attempt(async () => {
       this.cities = await this.api.get<Named[]>('cities');
