@@ -26,142 +26,73 @@ const ALL: Role[] = ['admin', 'merchant', 'mallmanager'];
 const STORE_KEEPERS: Role[] = ['admin', 'merchant'];
 const ADMIN: Role[] = ['admin'];
 
+type Load = AdminRoute['load'];
+const page = (path: string, name: string, title: string, roles: Role[], load: Load, menu?: AdminRoute['menu']) => ({
+  path,
+  name,
+  title,
+  roles,
+  load,
+  ...(menu && { menu }),
+});
+const MALL_KEEPERS: Role[] = ['admin', 'mallmanager'];
+
 // Each screen is its own lazily loaded chunk.
 export const ROUTES: AdminRoute[] = [
-  {
-    path: '/signin',
-    name: 'signin',
-    title: 'Sign in',
-    roles: [],
-    load: () => import('../screens/session/sign-in.vue'),
-  },
-  {
-    path: '/stores',
-    name: 'stores',
-    title: 'Stores',
-    roles: ALL,
-    menu: { label: 'Stores', icon: storefrontOutline },
-    load: () => import('../screens/stores/store-list.vue'),
-  },
-  {
-    path: '/stores/:id',
-    name: 'store',
-    title: 'Store',
-    roles: STORE_KEEPERS,
-    load: () => import('../screens/stores/store-edit.vue'),
-  },
-  {
-    path: '/stores/:id/offers',
-    name: 'store-offers',
-    title: 'Offers',
-    roles: ALL,
-    load: () => import('../screens/offers/offer-list.vue'),
-  },
-  {
-    path: '/stores/:id/newarrivals',
-    name: 'store-newarrivals',
-    title: 'New arrivals',
-    roles: STORE_KEEPERS,
-    load: () => import('../screens/arrivals/arrival-list.vue'),
-  },
-  {
-    path: '/offers/:id',
-    name: 'offer',
-    title: 'Offer',
-    roles: ALL,
-    load: () => import('../screens/offers/offer-edit.vue'),
-  },
-  {
-    path: '/reviews',
-    name: 'reviews',
-    title: 'Reviews',
-    roles: STORE_KEEPERS,
-    menu: { label: 'Reviews', icon: chatbubblesOutline },
-    load: () => import('../screens/reviews/review-list.vue'),
-  },
-  {
-    path: '/malls',
-    name: 'malls',
-    title: 'Malls',
-    roles: ['admin', 'mallmanager'],
-    menu: { label: 'Malls', icon: businessOutline },
-    load: () => import('../screens/malls/mall-list.vue'),
-  },
-  {
-    path: '/malls/:id',
-    name: 'mall',
-    title: 'Mall',
-    roles: ['admin', 'mallmanager'],
-    load: () => import('../screens/malls/mall-edit.vue'),
-  },
-  {
-    path: '/malls/:id/offers',
-    name: 'mall-offers',
-    title: 'Mall offers',
-    roles: ['admin', 'mallmanager'],
-    load: () => import('../screens/offers/offer-list.vue'),
-  },
-  {
-    path: '/banners',
-    name: 'banners',
-    title: 'Banners',
-    roles: ADMIN,
-    menu: { label: 'Banners', icon: imageOutline },
-    load: () => import('../screens/banners/banner-list.vue'),
-  },
-  {
-    path: '/brands',
-    name: 'brands',
-    title: 'Brands',
-    roles: ADMIN,
-    menu: { label: 'Brands', icon: ribbonOutline },
-    load: () => import('../screens/brands/brand-list.vue'),
-  },
-  {
-    path: '/brands/:id',
-    name: 'brand',
-    title: 'Brand',
-    roles: ADMIN,
-    load: () => import('../screens/brands/brand-edit.vue'),
-  },
-  {
-    path: '/categories',
-    name: 'categories',
-    title: 'Categories',
-    roles: ADMIN,
-    menu: { label: 'Categories', icon: gridOutline },
-    load: () => import('../screens/categories/category-list.vue'),
-  },
-  {
-    path: '/accounts',
-    name: 'accounts',
-    title: 'Accounts',
-    roles: ADMIN,
-    menu: { label: 'Accounts', icon: peopleOutline },
-    load: () => import('../screens/accounts/account-list.vue'),
-  },
-  {
-    path: '/accounts/:id',
-    name: 'account',
-    title: 'Account',
-    roles: ADMIN,
-    load: () => import('../screens/accounts/account-edit.vue'),
-  },
-  {
-    path: '/audit',
-    name: 'audit',
-    title: 'Audit log',
-    roles: ADMIN,
-    menu: { label: 'Audit log', icon: timeOutline },
-    load: () => import('../screens/audit/audit-log.vue'),
-  },
-  {
-    path: '/password',
-    name: 'password',
-    title: 'Change password',
-    roles: ALL,
-    load: () => import('../screens/session/password-change.vue'),
-  },
+  page('/signin', 'signin', 'Sign in', [], () => import('../screens/session/sign-in.vue')),
+  page('/stores', 'stores', 'Stores', ALL, () => import('../screens/stores/store-list.vue'), {
+    label: 'Stores',
+    icon: storefrontOutline,
+  }),
+  page('/stores/:id', 'store', 'Store', STORE_KEEPERS, () => import('../screens/stores/store-edit.vue')),
+  page('/stores/:id/offers', 'store-offers', 'Offers', ALL, () => import('../screens/offers/offer-list.vue')),
+  page(
+    '/stores/:id/newarrivals',
+    'store-newarrivals',
+    'New arrivals',
+    STORE_KEEPERS,
+    () => import('../screens/arrivals/arrival-list.vue'),
+  ),
+  page('/offers/:id', 'offer', 'Offer', ALL, () => import('../screens/offers/offer-edit.vue')),
+  page('/reviews', 'reviews', 'Reviews', STORE_KEEPERS, () => import('../screens/reviews/review-list.vue'), {
+    label: 'Reviews',
+    icon: chatbubblesOutline,
+  }),
+  page('/malls', 'malls', 'Malls', MALL_KEEPERS, () => import('../screens/malls/mall-list.vue'), {
+    label: 'Malls',
+    icon: businessOutline,
+  }),
+  page('/malls/:id', 'mall', 'Mall', MALL_KEEPERS, () => import('../screens/malls/mall-edit.vue')),
+  page(
+    '/malls/:id/offers',
+    'mall-offers',
+    'Mall offers',
+    MALL_KEEPERS,
+    () => import('../screens/offers/offer-list.vue'),
+  ),
+  page('/banners', 'banners', 'Banners', ADMIN, () => import('../screens/banners/banner-list.vue'), {
+    label: 'Banners',
+    icon: imageOutline,
+  }),
+  page('/brands', 'brands', 'Brands', ADMIN, () => import('../screens/brands/brand-list.vue'), {
+    label: 'Brands',
+    icon: ribbonOutline,
+  }),
+  page('/brands/:id', 'brand', 'Brand', ADMIN, () => import('../screens/brands/brand-edit.vue')),
+  page('/categories', 'categories', 'Categories', ADMIN, () => import('../screens/categories/category-list.vue'), {
+    label: 'Categories',
+    icon: gridOutline,
+  }),
+  page('/accounts', 'accounts', 'Accounts', ADMIN, () => import('../screens/accounts/account-list.vue'), {
+    label: 'Accounts',
+    icon: peopleOutline,
+  }),
+  page('/accounts/:id', 'account', 'Account', ADMIN, () => import('../screens/accounts/account-edit.vue')),
+  page('/audit', 'audit', 'Audit log', ADMIN, () => import('../screens/audit/audit-log.vue'), {
+    label: 'Audit log',
+    icon: timeOutline,
+  }),
+  page('/password', 'password', 'Change password', ALL, () => import('../screens/session/password-change.vue')),
 ];
 
 /** The menu entries a role sees, in order. */

@@ -1,6 +1,6 @@
 import type { Api } from '../../core/api';
 import { changes, pick } from '../../core/form';
-import { Screen } from '../../core/screen';
+import { RecordEdit } from '../../core/record-edit';
 import type { Session } from '../../core/session';
 import type { Account, Brand, Mall, Role } from '../../core/types';
 import type { Nav, Ui } from '../../core/ui';
@@ -17,27 +17,25 @@ export interface AccountForm {
 }
 
 const ids = (gs: { id: number }[]) => gs.map((g) => g.id);
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-export class AccountEditCtrl extends Screen {
-  account: Account | null = null;
-  form: AccountForm | null = null;
+export class AccountEditCtrl extends RecordEdit<Account, AccountForm> {
   brands: Brand[] = [];
   malls: Mall[] = [];
-  saving = false;
 
   constructor(
-    private readonly api: Api,
+    api: Api,
     private readonly session: Session,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
-    /** Null for a new account. */
-    readonly id: number | null,
+    ui: Ui,
+    nav: Nav,
+    id: number | null,
   ) {
-    super();
-  }
-
-  get isNew() {
-    return this.id === null;
+    super(api, ui, nav, id, {
+      path: 'accounts',
+      created: 'Account created: tell them their password',
+      saved: 'Account saved',
+      deleted: 'Account deleted',
+    });
   }
 
   /** The signed-in admin's own account: never disabled or demoted from here. */
@@ -45,19 +43,15 @@ export class AccountEditCtrl extends Screen {
     return this.id !== null && this.session.account?.id === this.id;
   }
 
-  async enter() {
-    await this.attempt(async () => {
-      [this.brands, this.malls] = await Promise.all([this.api.get<Brand[]>('brands'), this.api.get<Mall[]>('malls')]);
-      if (this.id === null) {
-        this.form = { email: '', name: '', role: 'merchant', brands: [], malls: [], disabled: false, password: '' };
-        return;
-      }
-      this.account = await this.api.get<Account>(`accounts/${this.id}`);
-      this.form = this.formOf(this.account);
-    });
+  protected async extras() {
+    [this.brands, this.malls] = await Promise.all([this.api.get<Brand[]>('brands'), this.api.get<Mall[]>('malls')]);
   }
 
-  private formOf(a: Account): AccountForm {
+  protected blank(): AccountForm {
+    return { email: '', name: '', role: 'merchant', brands: [], malls: [], disabled: false, password: '' };
+  }
+
+  protected formOf(a: Account): AccountForm {
     return {
       ...pick(a, ['email', 'name', 'role', 'disabled']),
       brands: ids(a.brands),
@@ -77,35 +71,25 @@ export class AccountEditCtrl extends Screen {
   get problem() {
     const f = this.form;
     if (!f) return '';
-    if (!/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(f.email.trim())) return 'Give a valid e-mail address.';
+    if (!EMAIL.test(f.email.trim())) return 'Give a valid e-mail address.';
     if (this.isNew && f.password.length < 10) return 'Give a password of at least 10 characters.';
     if (!this.isNew && f.password && f.password.length < 10) return 'A new password needs at least 10 characters.';
     return '';
   }
 
-  async save() {
-    if (!this.form || this.saving) return;
-    if (this.problem) {
-      this.error = this.problem;
-      return;
-    }
-    const { password, ...rest } = this.form;
-    const body = { ...rest, email: rest.email.trim(), name: rest.name.trim() };
-    this.saving = true;
-    const ok = await this.attempt(async () => {
-      if (this.id === null) {
-        const { disabled: _, ...fields } = body;
-        const made = await this.api.post<Account>('accounts', { ...fields, password });
-        this.nav.replace(`/accounts/${made.id}`);
-        return;
-      }
-      const { password: _, ...saved } = this.formOf(this.account!);
-      const diff = { ...changes(saved, body), ...(password ? { password } : {}) };
-      if (Object.keys(diff).length === 0) return;
-      this.account = await this.api.patch<Account>(`accounts/${this.id}`, diff);
-      this.form = this.formOf(this.account);
-    });
-    this.saving = false;
-    if (ok) this.ui.toast(this.isNew ? 'Account created: tell them their password' : 'Account saved');
+  private trimmed(f: AccountForm) {
+    return { ...f, email: f.email.trim(), name: f.name.trim() };
+  }
+
+  protected createBody(f: AccountForm) {
+    const { disabled: _, ...fields } = this.trimmed(f);
+    return fields;
+  }
+
+  /** What changed, and a new password only when one was typed. */
+  protected patchBody(a: Account, f: AccountForm) {
+    const { password, ...now } = this.trimmed(f);
+    const { password: _, ...saved } = this.formOf(a);
+    return { ...changes(saved, now), ...(password ? { password } : {}) };
   }
 }

@@ -1,37 +1,19 @@
 import type { Api } from '../../core/api';
-import { Screen } from '../../core/screen';
+import { RecordList } from '../../core/record-list';
 import type { Session } from '../../core/session';
 import type { Mall } from '../../core/types';
 import type { Nav } from '../../core/ui';
 
-export class MallListCtrl extends Screen {
-  malls: Mall[] = [];
-  ready = false;
-
+export class MallListCtrl extends RecordList<Mall> {
   constructor(
-    private readonly api: Api,
+    api: Api,
     private readonly session: Session,
-    private readonly nav: Nav,
+    nav: Nav,
   ) {
-    super();
+    super(api, nav, 'malls');
   }
 
   get canAdd() {
     return this.session.is('admin');
-  }
-
-  async enter() {
-    await this.attempt(async () => {
-      this.malls = await this.api.get<Mall[]>('malls');
-    });
-    this.ready = true;
-  }
-
-  open(m: Mall) {
-    this.nav.go(`/malls/${m.id}`);
-  }
-
-  add() {
-    this.nav.go('/malls/new');
   }
 }

@@ -14,19 +14,14 @@ import { missingIds } from '../../data/staff.ts';
 import { badRequest, forbidden, HttpError } from '../../http/errors.ts';
 import { actor, allowed, managesMall, me, requireAdmin } from './access.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { Filled, Id, IdParams, ImageName, Latitude, Longitude, strict, Text } from './schemas.ts';
+import { ContactFields, Filled, Id, IdParams, ImageName, strict, Text } from './schemas.ts';
 import { checkPosition, cleanContact } from './fields.ts';
 
 const Fields = {
   name: Filled(120),
   logo: Type.Optional(Type.Union([ImageName, Type.Literal('')])),
   city: Id,
-  address: Type.Optional(Text(300)),
-  storeaddress: Type.Optional(Text(300)),
-  contactno: Type.Optional(Text(30)),
-  website: Type.Optional(Text(200)),
-  latitude: Type.Optional(Latitude),
-  longitude: Type.Optional(Longitude),
+  ...ContactFields,
   events: Type.Optional(Text(4000)),
 };
 const NewMall = Type.Object(Fields, strict);

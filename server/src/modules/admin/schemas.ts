@@ -24,3 +24,13 @@ export const Password = Type.String({ minLength: 10, maxLength: 200 });
 export const Email = Type.String({ maxLength: 254, pattern: '^[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+$' });
 
 export const strict = { additionalProperties: false } as const;
+
+/** The address, phone, web site and position that stores and malls share. */
+export const ContactFields = {
+  address: Type.Optional(Text(300)),
+  storeaddress: Type.Optional(Text(300)),
+  contactno: Type.Optional(Text(30)),
+  website: Type.Optional(Text(200)),
+  latitude: Type.Optional(Latitude),
+  longitude: Type.Optional(Longitude),
+};

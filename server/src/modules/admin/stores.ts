@@ -16,19 +16,14 @@ import { badRequest } from '../../http/errors.ts';
 import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } from './access.ts';
 import type { AdminApp } from './app.ts';
 import { checkPosition, cleanContact } from './fields.ts';
-import { Id, IdParams, Ids, Latitude, Longitude, Paging, strict, Text } from './schemas.ts';
+import { ContactFields, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
 
 const Fields = {
-  address: Type.Optional(Text(300)),
-  storeaddress: Type.Optional(Text(300)),
-  contactno: Type.Optional(Text(30)),
-  website: Type.Optional(Text(200)),
+  ...ContactFields,
   description: Type.Optional(Text(2000)),
-  latitude: Type.Optional(Latitude),
-  longitude: Type.Optional(Longitude),
   category: Type.Optional(Id),
   categories: Type.Optional(Ids),
   workinghoursfrom: Type.Optional(Text(8)),
