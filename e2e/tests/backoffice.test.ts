@@ -59,8 +59,10 @@ test('a merchant changes the phone and pastes a position; the store page calls a
 
 test('a bad upload is refused with the reason, and nothing is posted', async ({ app }) => {
   await signInToBackOffice(app, DEMO.merchant);
-  await adminScreen(app).locator('ion-item').first().click();
+  // A store of its own: the other tests post to the first two.
+  await adminScreen(app).locator('ion-item').nth(2).click();
   await adminScreen(app).getByRole('link', { name: 'New arrivals' }).click();
+  await expect(adminScreen(app).getByText(/Photos of what just came in/)).toBeVisible();
   const before = await adminScreen(app).locator('.grid img').count();
   const [chooser] = await Promise.all([
     app.waitForEvent('filechooser'),
@@ -76,7 +78,8 @@ test('the admin hides a review: it leaves the store page', async ({ app }) => {
   const text = `Abusive words ${Date.now()}`;
   await open(app, '/tab/home');
   await signInAsDemo(app);
-  const store = 3;
+  // A store no other test reviews: the demo shopper has one review per store.
+  const store = 300 + (Date.now() % 150);
   await app.evaluate(
     async ([store, text]) => {
       const r = await fetch(`/api/addrating?userid=1&storeid=${store}&rating=1&review=${encodeURIComponent(text)}`);
