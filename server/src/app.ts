@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db/contract.ts';
 import type { Settings } from './settings.ts';
+import { keepCatalogue } from './db/cache.ts';
 import { HttpError } from './http/errors.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
@@ -46,6 +47,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   app.decorate('db', opts.db);
+  keepCatalogue(opts.db, opts.settings.catalogueCache);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.status(err.status).send({ error: err.message });

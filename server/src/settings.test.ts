@@ -19,6 +19,8 @@ describe('server settings', () => {
         scryptCost: 17,
         adminDir: defaultAdminDir,
         images: { dir: defaultUploadsDir, maxBytes: 10 * 1024 * 1024, sizes: [1600, 800, 320] },
+        dbReaders: 4,
+        catalogueCache: true,
       });
     } finally {
       if (saved === undefined) delete process.env.HOST;
@@ -43,6 +45,8 @@ describe('server settings', () => {
       UPLOADS_DIR: '/srv/uploads',
       UPLOAD_MAX_MB: '5',
       IMAGE_SIZES: '320,1200,320,640',
+      DB_READERS: '0',
+      CATALOGUE_CACHE: '0',
       UNRELATED: 'ignored',
     });
     expect(s).toEqual({
@@ -58,6 +62,8 @@ describe('server settings', () => {
       scryptCost: 12,
       adminDir: '/srv/admin',
       images: { dir: '/srv/uploads', maxBytes: 5 * 1024 * 1024, sizes: [1200, 640, 320] },
+      dbReaders: 0,
+      catalogueCache: false,
     });
   });
 
@@ -79,6 +85,7 @@ describe('server settings', () => {
     ['UPLOAD_MAX_MB', '0'],
     ['IMAGE_SIZES', '1600,,320'],
     ['IMAGE_SIZES', '1600px'],
+    ['DB_READERS', '-1'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid server setting: ${name} must`));
   });

@@ -33,6 +33,10 @@ export const SettingsSchema = Type.Object({
   UPLOAD_MAX_MB: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
   /** Longest side of each stored size of an uploaded image, in pixels. */
   IMAGE_SIZES: Type.String({ pattern: '^[1-9][0-9]{1,3}(,[1-9][0-9]{1,3})*$', default: '1600,800,320' }),
+  /** Reader threads of a SQLite file, each with its own connection, for reads that may take a while; 0: none. */
+  DB_READERS: Type.Integer({ minimum: 0, maximum: 32, default: 4 }),
+  /** 0: catalogue reads always go to the database instead of being kept in memory. */
+  CATALOGUE_CACHE: Type.String({ default: '1' }),
 });
 
 export type SettingsSource = Record<string, string | undefined>;
@@ -60,6 +64,8 @@ export interface Settings {
     /** Longest sides, largest first; the largest is the stored image itself. */
     sizes: number[];
   };
+  dbReaders: number;
+  catalogueCache: boolean;
 }
 
 /**
@@ -91,5 +97,7 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
       maxBytes: env.UPLOAD_MAX_MB * 1024 * 1024,
       sizes: [...new Set(env.IMAGE_SIZES.split(',').map(Number))].sort((a, b) => b - a),
     },
+    dbReaders: env.DB_READERS,
+    catalogueCache: env.CATALOGUE_CACHE !== '0',
   };
 }

@@ -111,9 +111,11 @@ export async function createTestDatabase(
 
 /**
  * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
- * `settings` are environment variables over testSettings'.
+ * `settings` are environment variables over testSettings'; `largeCity` adds a generated city 3.
  */
-export async function makeTestApp(opts: { seeded?: boolean; settings?: SettingsSource } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  opts: { seeded?: boolean; settings?: SettingsSource; largeCity?: number } = {},
+): Promise<TestApp> {
   // Uploaded images go to a folder of the test's own.
   const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
   let db: Db;
@@ -130,7 +132,7 @@ export async function makeTestApp(opts: { seeded?: boolean; settings?: SettingsS
   } else db = openSqlite(':memory:');
   let app: FastifyInstance;
   try {
-    if (opts.seeded !== false) await seed(db, testSeed);
+    if (opts.seeded !== false) await seed(db, { ...testSeed, largeCity: opts.largeCity });
     app = await buildApp({ db, settings: testSettings({ UPLOADS_DIR: imageDir, ...opts.settings }) });
   } catch (e) {
     await db.close();

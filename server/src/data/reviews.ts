@@ -89,6 +89,7 @@ export async function refreshRating(t: Db, store: number): Promise<number> {
     [store],
   );
   const rating = Math.round(Number(avg?.a ?? 0) * 10) / 10;
-  await t.run('UPDATE stores SET rating = ? WHERE id = ?', [rating, store]);
+  // An unchanged rating is not written: the write would still mark the catalogue changed.
+  await t.run('UPDATE stores SET rating = ? WHERE id = ? AND rating <> ?', [rating, store, rating]);
   return rating;
 }

@@ -1,5 +1,5 @@
 import type { Db, Param } from '../db/contract.ts';
-import { containsPattern } from './stores.ts';
+import { containsPattern } from './text.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
 import { storesIn, type Scope } from './scope.ts';
 

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { ids, op, p } from '../http/op.ts';
-import { discountPage, filters, type Listing } from '../data/stores.ts';
+import { discountPage, picks, type Listing } from '../data/stores.ts';
 import { brandExists, brandStores, listBrands } from '../data/brands.ts';
 import { listing, SEARCH_MAX } from './stores.ts';
+import { here, hereOf, type Here } from './position.ts';
 
 export function registerBrands(app: FastifyInstance) {
   op<Listing>(app, 'getallstoresdiscount', listing({}, []), async (q, { db }) =>
-    discountPage(db, { terms: [], params: [] }, q),
+    discountPage(db, picks.allOffers(), q),
   );
 
   op<Listing & { catarray: string }>(
@@ -16,7 +17,7 @@ export function registerBrands(app: FastifyInstance) {
     listing({ catarray: p.idlist }, ['catarray']),
     async (q, { db }) => {
       const chosen = ids(q.catarray);
-      return chosen.length === 0 ? [] : discountPage(db, filters.subcategories(chosen), q);
+      return chosen.length === 0 ? [] : discountPage(db, picks.subcategoryOffers(chosen), q);
     },
   );
 
@@ -24,7 +25,7 @@ export function registerBrands(app: FastifyInstance) {
     app,
     'discountsearch',
     listing({ searchdata: p.text(SEARCH_MAX) }, []),
-    async (q, { db }) => discountPage(db, filters.offerText(q.searchdata), q),
+    async (q, { db }) => discountPage(db, await picks.offerSearch(db, q.searchdata), q),
   );
 
   op(app, 'getallbrands', { properties: {} }, async (_q, { db }) => listBrands(db));
@@ -33,13 +34,15 @@ export function registerBrands(app: FastifyInstance) {
     listBrands(db, q.search),
   );
 
-  op<{ id: number }>(
+  // With the shopper's position (and city), nearest first within that city.
+  op<{ id: number; city: number } & Partial<Here>>(
     app,
     'getallstoresbybrandid',
-    { properties: { id: p.id }, required: ['id'] },
+    { properties: { id: p.id, city: { ...p.id, default: 0 }, ...here }, required: ['id'] },
     async (q, { db }) => {
       if (!(await brandExists(db, q.id))) throw notFound('No such brand');
-      return brandStores(db, q.id);
+      const at = hereOf(q);
+      return brandStores(db, q.id, at && { ...at, city: q.city });
     },
   );
 }

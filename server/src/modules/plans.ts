@@ -3,6 +3,7 @@ import { badRequest } from '../http/errors.ts';
 import { op, p } from '../http/op.ts';
 import { requireSelf } from '../http/session.ts';
 import { clearPlan, PAGE, planOf, recommendations, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
+import { here, hereOf, type Here } from './position.ts';
 
 const SEARCH_MAX = 100;
 
@@ -56,25 +57,33 @@ export function registerPlans(app: FastifyInstance) {
     },
   );
 
-  op<{ id: number; city: number; start: number }>(
+  // A position, when sent, gives each row its distance.
+  op<{ id: number; city: number; start: number } & Partial<Here>>(
     app,
     'getstorebycategories',
-    { properties: { id: p.id, city: p.id, start: p.start }, required: ['id', 'city'] },
+    { properties: { id: p.id, city: p.id, start: p.start, ...here }, required: ['id', 'city'] },
     async (q, { db, req, reply }) => {
       own(reply);
       await requireSelf(db, req, q.id, reply);
-      return recommendations(db, { user: q.id, city: q.city, limit: PAGE, start: q.start });
+      return recommendations(db, { user: q.id, city: q.city, limit: PAGE, start: q.start, here: hereOf(q) });
     },
   );
 
-  op<{ id: number; city: number; searchdata: string }>(
+  op<{ id: number; city: number; searchdata: string } & Partial<Here>>(
     app,
     'getstorebycategoriessearch',
-    { properties: { id: p.id, city: p.id, searchdata: p.text(SEARCH_MAX) }, required: ['id', 'city'] },
+    { properties: { id: p.id, city: p.id, searchdata: p.text(SEARCH_MAX), ...here }, required: ['id', 'city'] },
     async (q, { db, req, reply }) => {
       own(reply);
       await requireSelf(db, req, q.id, reply);
-      return recommendations(db, { user: q.id, city: q.city, limit: SEARCH_LIMIT, start: 0, search: q.searchdata });
+      return recommendations(db, {
+        user: q.id,
+        city: q.city,
+        limit: SEARCH_LIMIT,
+        start: 0,
+        search: q.searchdata,
+        here: hereOf(q),
+      });
     },
   );
 }

@@ -3,13 +3,11 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { ids, op, p } from '../http/op.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
 import {
-  allOf,
-  filters,
+  picks,
   reviewsOf,
   saveRating,
   setLike,
   storeBundle,
-  storeBundleText,
   storeExists,
   storePage,
   type Listing,
@@ -27,11 +25,11 @@ export const listing = (own: Record<string, object>, required: string[]) => ({
 
 export function registerStores(app: FastifyInstance) {
   op<Listing & { id: number }>(app, 'getstorebycategory', listing({ id: p.id }, ['id']), async (q, { db }) =>
-    storePage(db, filters.category(q.id), q),
+    storePage(db, picks.category(q.id), q),
   );
 
   op<Listing & { id: number }>(app, 'getstorebycategoryoffers', listing({ id: p.id }, ['id']), async (q, { db }) => {
-    return storePage(db, allOf(filters.category(q.id), filters.withOffers()), q);
+    return storePage(db, picks.categoryOffers(q.id), q);
   });
 
   op<Listing & { catarray: string }>(
@@ -40,7 +38,7 @@ export function registerStores(app: FastifyInstance) {
     listing({ catarray: p.idlist }, ['catarray']),
     async (q, { db }) => {
       const chosen = ids(q.catarray);
-      return chosen.length === 0 ? [] : storePage(db, filters.subcategories(chosen), q);
+      return chosen.length === 0 ? [] : storePage(db, picks.subcategories(chosen), q);
     },
   );
 
@@ -48,7 +46,7 @@ export function registerStores(app: FastifyInstance) {
     app,
     'searchstorepage',
     listing({ name: p.text(SEARCH_MAX), id: p.id }, ['id']),
-    async (q, { db }) => storePage(db, allOf(filters.category(q.id), filters.brandName(q.name)), q),
+    async (q, { db }) => storePage(db, await picks.brandSearch(db, q.id, q.name), q),
   );
 
   op<{ id: number; userid: number }>(
@@ -58,7 +56,7 @@ export function registerStores(app: FastifyInstance) {
     async (q, { db, req }) => {
       // Whose likes these are is only told to that user's own session.
       const viewer = q.userid === 0 ? undefined : await sessionUser(db, req);
-      const bundle = await storeBundleText(db, q.id, viewer === q.userid ? viewer : undefined);
+      const bundle = await storeBundle(db, q.id, viewer === q.userid ? viewer : undefined);
       if (!bundle) throw notFound('No such store');
       return bundle;
     },
