@@ -1,6 +1,7 @@
 // City scale: every listing, sort and search from a 10,000 to a 1,000,000 store city, one request at
 // a time and under 64 clients, against a bare Fastify route measured in the same run.
 // `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes.
+// The server runs with DB_READERS reader threads (8 unless set): still one process, as the bare route is.
 import { startChild } from './child.ts';
 import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
 import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
@@ -13,6 +14,7 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? (quick ? 60 : 200));
 const SHAPE_SECONDS = Number(process.env.BENCH_SHAPE_SECONDS ?? (quick ? 5 : 20));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? (quick ? 3 : 10));
 const CLIENTS = 64;
+const READERS = process.env.DB_READERS ?? '8';
 const STALL_CLIENTS = 32;
 
 const quantile = (xs: number[], q: number) => {
@@ -69,8 +71,8 @@ const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 async function serverOn(city: BenchCity, env: Record<string, string> = {}) {
   return city.engine === 'sqlite'
-    ? startChild('app', { BENCH_DB: city.where, ...env })
-    : startChild('app-pg', { BENCH_DB_URL: city.where, ...env });
+    ? startChild('app', { BENCH_DB: city.where, DB_READERS: READERS, ...env })
+    : startChild('app-pg', { BENCH_DB_URL: city.where, DB_READERS: READERS, ...env });
 }
 
 async function growth(cities: BenchCity[]) {
@@ -245,7 +247,8 @@ export async function scaleBench() {
   const t0 = performance.now();
   for (const { engine, server } of engines()) {
     console.log(
-      `\nCity scale on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: city 3 at ${SIZES.join(' and ')} stores`,
+      `\nCity scale on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: city 3 at ${SIZES.join(' and ')} stores,` +
+        ` ${READERS} reader threads`,
     );
     const cities: BenchCity[] = [];
     for (const size of SIZES) {
