@@ -3,13 +3,10 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { geodist } from '../lib/geodist.ts';
-import type { Background, Db, Job, Param } from './contract.ts';
+import type { Background, Db, Param } from './contract.ts';
 import { runJob } from './jobs.ts';
 import { openPostgres } from './postgres.ts';
-
-export type ReaderSource = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; max: number };
-
-export type ReaderMessage = { id: number } & ({ sql: string; params: Param[]; one: boolean } | { job: Job });
+import type { ReaderMessage, ReaderSource } from './reader-messages.ts';
 
 const readOnly = () => Promise.reject(new Error('A reader thread only reads'));
 

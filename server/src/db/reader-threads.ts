@@ -3,7 +3,7 @@
 // writer; on PostgreSQL each thread has a small pool, apart from the one the light requests use.
 import { Worker } from 'node:worker_threads';
 import type { Job, Param } from './contract.ts';
-import type { ReaderMessage, ReaderSource } from './reader-thread.ts';
+import type { ReaderMessage, ReaderSource } from './reader-messages.ts';
 
 // The reader is TypeScript: each thread first registers tsx, as `node --import tsx` did for this one.
 const BOOT = `
