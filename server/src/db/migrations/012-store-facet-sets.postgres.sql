@@ -1,10 +1,3 @@
--- A store's set, from its listing rows: kept in step with store_facets, which the listing upkeep
--- rewrites whenever anything a listing shows of the store changes.
-CREATE VIEW store_facet_set_rows AS
-  SELECT store, MIN(city) AS city, MIN(brand) AS brand, MIN(rating) AS rating,
-         string_agg(facet::text, ',' ORDER BY facet) AS facets
-    FROM store_facets GROUP BY store;
-
 -- Files these stores under their sets afresh; a set not seen before gets its members.
 CREATE FUNCTION refresh_store_facet_sets(ids integer[]) RETURNS void LANGUAGE plpgsql AS $$
 BEGIN
@@ -42,12 +35,3 @@ CREATE TRIGGER store_facets_set_delete AFTER DELETE ON store_facets REFERENCING 
 CREATE TRIGGER store_facets_set_update AFTER UPDATE ON store_facets
   REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
   FOR EACH STATEMENT EXECUTE FUNCTION store_facets_sets_changed();
-
--- The stores already there.
-INSERT INTO store_facet_sets (facets) SELECT DISTINCT facets FROM store_facet_set_rows;
-INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
-  SELECT r.store, c.id, r.city, r.brand, r.rating FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets;
-INSERT INTO store_facet_set_members (facet, facetset)
-  SELECT f.facet, s.facetset
-    FROM (SELECT facetset, MIN(store) AS store FROM store_facet_set_stores GROUP BY facetset) s
-    JOIN store_facets f ON f.store = s.store;

@@ -21,4 +21,20 @@ CREATE TABLE store_facet_set_stores (
   brand INTEGER NOT NULL,
   rating DOUBLE PRECISION NOT NULL
 );
-CREATE INDEX store_facet_set_stores_rating ON store_facet_set_stores (facetset, city, rating DESC, store)
+CREATE INDEX store_facet_set_stores_rating ON store_facet_set_stores (facetset, city, rating DESC, store);
+
+-- A store's set, from its listing rows: kept in step with store_facets, which the listing upkeep
+-- rewrites whenever anything a listing shows of the store changes.
+CREATE VIEW store_facet_set_rows AS
+  SELECT store, MIN(city) AS city, MIN(brand) AS brand, MIN(rating) AS rating,
+         string_agg(facet || '', ',' ORDER BY facet) AS facets
+    FROM store_facets GROUP BY store;
+
+-- The stores already there.
+INSERT INTO store_facet_sets (facets) SELECT DISTINCT facets FROM store_facet_set_rows;
+INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
+  SELECT r.store, c.id, r.city, r.brand, r.rating FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets;
+INSERT INTO store_facet_set_members (facet, facetset)
+  SELECT f.facet, s.facetset
+    FROM (SELECT facetset, MIN(store) AS store FROM store_facet_set_stores GROUP BY facetset) s
+    JOIN store_facets f ON f.store = s.store;

@@ -1,10 +1,3 @@
--- A store's set, from its listing rows: kept in step with store_facets, which the listing upkeep
--- rewrites whenever anything a listing shows of the store changes.
-CREATE VIEW store_facet_set_rows AS
-  SELECT store, MIN(city) AS city, MIN(brand) AS brand, MIN(rating) AS rating,
-         group_concat(facet, ',' ORDER BY facet) AS facets
-    FROM store_facets GROUP BY store;
-
 -- Inserting a store id here files the store under its set afresh; a set not seen before gets its members.
 CREATE VIEW store_facet_set_refresh AS SELECT 0 AS store;
 CREATE TRIGGER store_facet_set_refresh INSTEAD OF INSERT ON store_facet_set_refresh
@@ -38,12 +31,3 @@ BEGIN
   INSERT INTO store_facet_set_refresh SELECT OLD.store WHERE OLD.store <> NEW.store;
   INSERT INTO store_facet_set_refresh VALUES (NEW.store);
 END;
-
--- The stores already there.
-INSERT INTO store_facet_sets (facets) SELECT DISTINCT facets FROM store_facet_set_rows;
-INSERT INTO store_facet_set_stores (store, facetset, city, brand, rating)
-  SELECT r.store, c.id, r.city, r.brand, r.rating FROM store_facet_set_rows r JOIN store_facet_sets c ON c.facets = r.facets;
-INSERT INTO store_facet_set_members (facet, facetset)
-  SELECT f.facet, s.facetset
-    FROM (SELECT facetset, MIN(store) AS store FROM store_facet_set_stores GROUP BY facetset) s
-    JOIN store_facets f ON f.store = s.store;
