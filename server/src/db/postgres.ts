@@ -57,6 +57,12 @@ export interface PostgresOptions {
   readers?: number;
   /** Whether to bring the schema up to date first (default true). */
   migrate?: boolean;
+  /**
+   * Whether statements outside transactions are prepared once per connection and kept (a reader
+   * thread's pool, whose listing statements come back with new values all day): planning a listing's
+   * statement costs about as much as running it.
+   */
+  prepared?: boolean;
 }
 
 class PgDb implements Db {
@@ -66,9 +72,20 @@ class PgDb implements Db {
   constructor(
     private readonly pool: pg.Pool,
     private readonly readers?: ReaderThreads,
+    private readonly prepared = false,
   ) {
     this.outside = this.over(undefined, (fn) => this.tx(fn));
   }
+
+  private readonly statementNames = new Map<string, string>();
+  private readonly names = (sql: string) => {
+    let n = this.statementNames.get(sql);
+    if (n === undefined) {
+      if (this.statementNames.size > 2000) this.statementNames.clear();
+      this.statementNames.set(sql, (n = statementName(sql)));
+    }
+    return n;
+  };
 
   private text(sql: string): string {
     let t = this.rewritten.get(sql);
@@ -83,7 +100,9 @@ class PgDb implements Db {
   /** A Db over a transaction's connection, or over the pool when there is none. */
   private over(client: pg.PoolClient | undefined, tx: Db['tx']): Db {
     const on = client ?? this.pool;
-    const query = (sql: string, params: Param[] = []) => on.query({ text: this.text(sql), values: params });
+    const named = this.prepared && !client ? this.names : undefined;
+    const query = (sql: string, params: Param[] = []) =>
+      on.query({ text: this.text(sql), values: params, ...(named && { name: named(sql) }) });
     const all = async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows as T[];
     const one = async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows[0] as T | undefined;
     const db: Db = {
@@ -234,5 +253,5 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     await pool.end();
     throw e;
   }
-  return new PgDb(pool, readers);
+  return new PgDb(pool, readers, opts.prepared);
 }

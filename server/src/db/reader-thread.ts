@@ -50,7 +50,7 @@ const source = workerData.source as ReaderSource;
 const db: Db =
   source.engine === 'sqlite'
     ? sqliteReader(source.file)
-    : await openPostgres(source.url, { max: source.max, migrate: false });
+    : await openPostgres(source.url, { max: source.max, migrate: false, prepared: true });
 
 async function answer(m: ReaderMessage) {
   if ('job' in m) return db.background.job(m.job);
