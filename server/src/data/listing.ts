@@ -32,8 +32,7 @@ export interface Pick {
 
 // Up to this many rows a restricted listing is read whole and ordered here; past it, the order's index is walked.
 const FEW = 500;
-// With a text to match, more: the walk that would otherwise follow tests the text on every row it passes.
-const FEW_MATCHING = 2000;
+// Text matches looked at to tell how many of them the listing holds.
 const SAMPLE = 500;
 
 const tableOf = (p: Pick) => (p.source === 'stores' ? 'store_facets' : 'offer_facets');
@@ -170,17 +169,16 @@ async function candidates(c: Ctx): Promise<Candidate[] | undefined> {
         `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${m.from} ${where(m.terms)}) x`,
         [...m.fromParams, ...m.terms.params],
       );
-      if ((Number(kept?.n ?? 0) * holding.count) / SAMPLE > FEW_MATCHING) return undefined;
+      if ((Number(kept?.n ?? 0) * holding.count) / SAMPLE > FEW) return undefined;
     }
     parts.push(matching(''));
   }
   if (!parts.length) return [];
-  const few = pick.text === undefined ? FEW : FEW_MATCHING;
   const rows = await c.db.background.all<Candidate>(
     parts.map((p) => `SELECT ${CANDIDATE_COLS} FROM ${p.from} ${where(p.terms)}`).join(' UNION ') + ` LIMIT ?`,
-    [...parts.flatMap((p) => [...p.fromParams, ...p.terms.params]), few + 1],
+    [...parts.flatMap((p) => [...p.fromParams, ...p.terms.params]), FEW + 1],
   );
-  return rows.length > few ? undefined : rows;
+  return rows.length > FEW ? undefined : rows;
 }
 
 /** Text in byte order of its UTF-8, as both engines compare it. */
