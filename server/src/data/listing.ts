@@ -53,9 +53,9 @@ interface Subquery {
   params: Param[];
 }
 
-/** Offers that a text index says may hold the text, and how many. */
+/** Offers that a text index says may hold the text; `many` when the listing holds more than FEW of them. */
 interface Holding extends Subquery {
-  count: number;
+  many: boolean;
 }
 
 interface Terms {
@@ -111,11 +111,24 @@ const CANDIDATE_COLS = `f.store AS id, f.brandkey, f.rating, f.latitude AS lat, 
 // probing each is cheaper than a walk that may have to pass every running offer in the city.
 const MANY = 20_000;
 
-/** The offers whose headline or name holds the text, when an index can tell and they are not too many. */
-async function offersHolding(db: Db, text: string): Promise<Holding | undefined> {
+/** The listing rows of the offers `sql` gives, over `f`: the offers first, each probing its rows. */
+const probing = (c: Ctx, sql: string) =>
+  // CROSS JOIN keeps SQLite from walking the city's rows instead, testing each against the offers.
+  `(${sql}) t ${c.db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN'} ${tableOf(c.pick)} f ON f.offer = t.id`;
+
+/** The listing's rows, over `f`, before the brand and text restriction. */
+const listingTerms = (c: Ctx) =>
+  and(term(`f.facet IN ${inList(c.pick.facets).sql}`, ...c.pick.facets), inCity(c.q.city), running(c));
+
+/**
+ * The offers whose headline or name holds the text, when an index can tell and they are not too many;
+ * the first SAMPLE of them tell whether the listing holds few of them. One statement: on PostgreSQL
+ * every read of the text index builds its whole bitmap.
+ */
+async function offersHolding(c: Ctx, text: string): Promise<Holding | undefined> {
   if ([...text].length < 3) return undefined;
   const found =
-    db.engine === 'sqlite'
+    c.db.engine === 'sqlite'
       ? {
           sql: `SELECT rowid AS id FROM offer_texts WHERE offer_texts MATCH ?`,
           params: [`"${text.replace(/"/g, '""')}"`],
@@ -124,12 +137,16 @@ async function offersHolding(db: Db, text: string): Promise<Holding | undefined>
           sql: `SELECT id FROM offers WHERE LOWER(header) LIKE ? ESCAPE '\\' OR LOWER(name) LIKE ? ESCAPE '\\'`,
           params: [containsPattern(text), containsPattern(text)],
         };
-  const counted = await db.background.one<{ n: number }>(`SELECT COUNT(*) AS n FROM (${found.sql} LIMIT ?) x`, [
-    ...found.params,
-    MANY + 1,
-  ]);
-  const count = Number(counted?.n ?? 0);
-  return count > MANY ? undefined : { ...found, count };
+  const kept = and(listingTerms(c), restriction(c));
+  const counted = await c.db.background.one<{ n: number; kept: number }>(
+    `WITH m AS MATERIALIZED (${found.sql} LIMIT ${MANY + 1})
+     SELECT (SELECT COUNT(*) FROM m) AS n,
+            (SELECT COUNT(*) FROM ${probing(c, `SELECT id FROM m LIMIT ${SAMPLE}`)} ${where(kept)}) AS kept`,
+    [...found.params, ...kept.params],
+  );
+  const n = Number(counted?.n ?? 0);
+  if (n > MANY) return undefined;
+  return { ...found, many: (Number(counted?.kept ?? 0) * n) / Math.max(1, Math.min(n, SAMPLE)) > FEW };
 }
 
 /** A FROM clause over `f`, with the values of its own placeholders, and the terms to keep its rows by. */
@@ -143,35 +160,19 @@ interface Part {
 async function candidates(c: Ctx): Promise<Candidate[] | undefined> {
   const { pick } = c;
   const brands = pick.brands!;
-  const table = tableOf(pick);
-  const base = and(term(`f.facet IN ${inList(pick.facets).sql}`, ...pick.facets), inCity(c.q.city), running(c));
+  const base = listingTerms(c);
   const parts: Part[] = [];
   if (brands.length)
     parts.push({
-      from: `${table} f`,
+      from: `${tableOf(pick)} f`,
       fromParams: [],
       terms: and(base, term(`f.brandkey IN ${inList(brands.map((b) => b.key)).sql}`, ...brands.map((b) => b.key))),
     });
   if (pick.source === 'offers' && pick.text !== undefined) {
     const { holding } = c;
-    if (!holding) return undefined;
-    // The matching offers first, each probing its listing rows: CROSS JOIN keeps SQLite from walking
-    // the city's rows instead, testing each against the matches. The literal test decides, as in the walk.
-    const matching = (limit: string) => ({
-      from: `(${holding.sql}${limit}) t ${c.db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN'} ${table} f ON f.offer = t.id`,
-      fromParams: holding.params,
-      terms: and(base, restriction(c)),
-    });
-    // Many matches: the first few tell whether the listing holds few of them, or a walk soon meets them.
-    if (holding.count > SAMPLE) {
-      const m = matching(` LIMIT ${SAMPLE}`);
-      const kept = await c.db.background.one<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${m.from} ${where(m.terms)}) x`,
-        [...m.fromParams, ...m.terms.params],
-      );
-      if ((Number(kept?.n ?? 0) * holding.count) / SAMPLE > FEW) return undefined;
-    }
-    parts.push(matching(''));
+    if (!holding || holding.many) return undefined;
+    // The literal test decides, as in the walk.
+    parts.push({ from: probing(c, holding.sql), fromParams: holding.params, terms: and(base, restriction(c)) });
   }
   if (!parts.length) return [];
   const rows = await c.db.background.all<Candidate>(
@@ -340,8 +341,8 @@ async function nearestPage(c: Ctx): Promise<Ranked[]> {
  */
 export async function pageOf(db: Db, pick: Pick, q: Listing): Promise<{ page: Ranked[]; today: Today }> {
   const today = await todayByCity(db);
-  const holding = pick.text === undefined ? undefined : await offersHolding(db, pick.text);
-  const c: Ctx = { db, pick, q, today, need: q.start + PAGE, holding };
+  const c: Ctx = { db, pick, q, today, need: q.start + PAGE };
+  if (pick.text !== undefined) c.holding = await offersHolding(c, pick.text);
   if (pick.facets.length === 0) return { page: [], today };
   if (pick.brands !== undefined) {
     const few = await candidates(c);
