@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { openDirections, openWebsite, share, shareMessage, telLink } from '../../core/actions';
 import { addressLine, sameId } from '../../core/helpers';
+import { brandLikes } from '../../core/likes';
 import type { Id, NewArrivalRecord, StoreRecord, UserRecord } from '../../core/types';
 import { PhotoSliderCtrl } from './PhotoSliderCtrl';
 
@@ -112,7 +113,8 @@ export abstract class StoreScreen {
   like(): void {
     if (!this.ready || !this.branddetails) return;
     if (sameId(this.userid, 0)) return this.ctx.nav.go(HOME);
-    const next = this.likestate === 1 ? 0 : 1;
+    const from = this.likestate;
+    const next = from === 1 ? 0 : 1;
     this.likestate = next;
     this.checklike = next;
     const name = this.branddetails.brandname;
@@ -122,8 +124,19 @@ export abstract class StoreScreen {
         : { kind: 'removed', title: 'Removed from favorites!', body: `${name} removed from favorites!` },
     );
     const uid = this.user?.id;
-    if (uid !== undefined && uid !== null && !sameId(uid, 0) && String(uid) !== '')
-      this.ctx.services.like(uid, this.branddetails.brandid, next).success(() => {});
+    if (uid === undefined || uid === null || sameId(uid, 0) || String(uid) === '') return;
+    // The back-end did not take it: the screen goes back to what the back-end holds.
+    brandLikes(this.ctx.services).set(uid, this.branddetails.brandid, from, next, (held) => {
+      this.likestate = held;
+      this.checklike = held;
+      this.hideNotice();
+    });
+  }
+
+  private hideNotice(): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = undefined;
+    this.notice = undefined;
   }
 
   private showNotice(n: Notice): void {
