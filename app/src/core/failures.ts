@@ -32,7 +32,8 @@ export function refusalSentence(r: Refusal): string | undefined {
   const n = r.limit;
   const chars = (k: number) => (k === 1 ? '1 character' : `${k} characters`);
   if (r.rule === 'maxLength' && n !== undefined) return `${name} can be at most ${chars(n)}.`;
-  if (r.rule === 'minLength' && n !== undefined) return n <= 1 ? `${name} is needed.` : `${name} needs at least ${chars(n)}.`;
+  if (r.rule === 'minLength' && n !== undefined)
+    return n <= 1 ? `${name} is needed.` : `${name} needs at least ${chars(n)}.`;
   if (r.rule === 'required') return `${name} is needed.`;
   return `${name} is not valid.`;
 }

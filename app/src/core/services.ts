@@ -87,9 +87,10 @@ export class FailedAnswer extends Error {
 }
 
 function failedAnswer(status: number, body: string): FailedAnswer {
-  let parsed: { error?: unknown; field?: unknown; rule?: unknown; limit?: unknown } | null = null;
+  type Body = { error?: unknown; field?: unknown; rule?: unknown; limit?: unknown } | null;
+  let parsed: Body;
   try {
-    parsed = JSON.parse(body) as typeof parsed;
+    parsed = JSON.parse(body) as Body;
   } catch {
     parsed = null;
   }

@@ -1,11 +1,11 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { BrandStoreRow } from '../../core/types';
-import { distanceFrom } from './distance';
+import { distanceTo } from '../../core/helpers';
 
 /** The stores of one brand, each with its distance from the user. */
 export class BrandStoreCtrl {
-  brands: (BrandStoreRow & { dist?: string | 0 })[] = [];
+  brands: BrandStoreRow[] = [];
   answered = false;
   readonly id: string;
 
@@ -24,7 +24,7 @@ export class BrandStoreCtrl {
       for (const r of rows) {
         // Only an empty logo gets the default; a missing one shows no picture.
         if (r.logo === '') r.logo = 'logo.png';
-        (r as { dist?: string | 0 }).dist = distanceFrom(position, r.latitude, r.longitude);
+        r.dist = distanceTo(position, r);
       }
       this.brands = rows;
       this.answered = true;

@@ -48,7 +48,11 @@ export interface ReviewForm {
   open: boolean;
   stars: number;
   text: string;
+  /** Submitted and not answered yet: a second Submit waits. */
+  sending?: boolean;
 }
+
+export const REVIEW_THANKS = 'Thanks for your review!';
 
 /** Store record fields both store screens show and act on. */
 export abstract class StoreScreen {
@@ -180,16 +184,37 @@ export abstract class StoreScreen {
 
   cancelReview(): void {
     this.review.open = false;
+    this.review.sending = false;
   }
 
-  /** Sends the stars and text; with neither there is nothing to save. */
+  /**
+   * Sends the stars and text; with neither there is nothing to save. The popup closes once the
+   * back-end has the review: if it fails, the popup stays with what was typed, for another try.
+   */
   submitReview(): void {
     const { stars, text } = this.review;
-    this.review.open = false;
     const store = this.branddetails;
-    if (!store || (stars === 0 && text.trim() === '')) return;
-    if (this.userid === undefined) return;
-    this.ctx.services.rating(this.userid, store.id, stars, text).success(() => {});
+    if (!store || (stars === 0 && text.trim() === '') || this.userid === undefined) {
+      this.review.open = false;
+      return;
+    }
+    if (this.review.sending) return;
+    this.review.sending = true;
+    const pending = this.ctx.services.rating(this.userid, store.id, stars, text);
+    pending.success((answer) => {
+      this.review = { open: false, stars: 0, text: '' };
+      this.ctx.ui.toast(REVIEW_THANKS);
+      this.reviewSaved(answer);
+    });
+    pending.failed?.(() => {
+      this.review.sending = false;
+    });
+  }
+
+  /** After a review was saved; the answer holds the store's new average `rating`. */
+  protected reviewSaved(answer: unknown): void {
+    const rating = (answer as { rating?: unknown } | null)?.rating;
+    if (rating !== undefined) this.rate = shownRating(rating);
   }
 
   openViewer(i: number): void {
