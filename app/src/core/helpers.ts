@@ -92,6 +92,23 @@ export const distText = (dist: unknown) => {
   return d === undefined ? undefined : `${d} KM`;
 };
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** An offer's last day as the rows show it: "31 Jan 2027" reads "Till 31 Jan"; none gives ''. */
+export function tillText(validto: string | null | undefined): string {
+  const [day, month] = String(validto ?? '')
+    .trim()
+    .split(/\s+/);
+  return day && month ? `Till ${day} ${month}` : '';
+}
+
+/** A YYYY-MM-DD day as "24 Dec 2026"; anything else gives ''. */
+export function dayText(iso: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(iso ?? ''));
+  const month = m ? MONTHS[Number(m[2]) - 1] : undefined;
+  return m && month ? `${Number(m[3])} ${month} ${m[1]}` : '';
+}
+
 /** `address`, or `storeaddress` when `address` is empty. */
 export function addressLine(r: { address?: string | null; storeaddress?: string | null }): string {
   return r.address ? r.address : (r.storeaddress ?? '');
