@@ -15,7 +15,7 @@ import {
   tillText,
 } from './helpers';
 import { fourletter, imagepath, isuserlike } from './filters';
-import { COPIED_TEXT, directionsUrl, share, shareMessage } from './actions';
+import { COPIED_TEXT, directionsUrl, screenLink, share, shareMessage } from './actions';
 import { flush, testContext } from './testing';
 import { Position } from './state';
 import { settings } from './settings';
@@ -156,6 +156,14 @@ describe('shared actions', () => {
     expect(directionsUrl({ ...settings, mapsurl: 'https://maps.example' }, pos, '19.1', 72.9)).toBe(
       'https://maps.example/maps/dir/19.017061,72.841101/19.1,72.9/@19.017061,72.841101,17z',
     );
+  });
+
+  it("links in shares open the screen at the app's web address, or at this page's own", () => {
+    const route = '/tab/storelist/storepage/9';
+    expect(screenLink({ ...settings, weburl: 'https://shopora.app/' }, route)).toBe(
+      'https://shopora.app/#/tab/storelist/storepage/9',
+    );
+    expect(screenLink({ ...settings, weburl: '' }, route)).toBe(`${location.origin}${location.pathname}#${route}`);
   });
 
   it('share messages end with the download link', () => {

@@ -254,7 +254,10 @@ describe('StorePageCtrl review popup and actions', () => {
       'http://www.urbanloom.example',
     ]);
     expect(fake.calls.shares).toEqual([
-      { message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}` },
+      {
+        message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}`,
+        url: `${location.origin}${location.pathname}#/tab/storelist/storepage/9`,
+      },
     ]);
   });
 
@@ -306,7 +309,7 @@ describe('StorePageCtrl review popup and actions', () => {
     expect(fake.calls.shares).toEqual([
       {
         message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}`,
-        image: ctx.settings.imagepath + 'n2.svg',
+        url: ctx.settings.imagepath + 'n2.svg',
       },
     ]);
   });

@@ -1,11 +1,12 @@
 import type { AppContext } from '../../core/context';
-import { openDirections, openWebsite, share, shareMessage, telLink } from '../../core/actions';
+import { openDirections, openWebsite, screenLink, share, shareMessage, telLink } from '../../core/actions';
 import { addressLine, sameId } from '../../core/helpers';
 import { brandLikes } from '../../core/likes';
 import type { Id, NewArrivalRecord, StoreRecord, UserRecord } from '../../core/types';
 import { PhotoSliderCtrl } from './PhotoSliderCtrl';
 
 export const POPUP_MS = 1500;
+export const storeRoute = (id: Id) => '/tab/storelist/storepage/' + String(id);
 export const HOME = '/tab/home';
 
 export interface Notice {
@@ -173,7 +174,8 @@ export abstract class StoreScreen {
 
   share(): void {
     const s = this.branddetails;
-    if (s) share(this.ctx, shareMessage(this.ctx.settings, s.brandname));
+    if (s)
+      share(this.ctx, shareMessage(this.ctx.settings, s.brandname), screenLink(this.ctx.settings, storeRoute(s.id)));
   }
 
   /** Tapping the header's stars. */
