@@ -30,6 +30,9 @@ export interface CityRecord {
 export interface BannerRecord {
   id?: Id;
   image: string | null;
+  title?: string;
+  /** The app screen it opens (a route), or ''. */
+  link?: string;
 }
 
 export interface SubCategoryRecord {

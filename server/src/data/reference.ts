@@ -3,7 +3,7 @@ import { catalogue } from '../db/cache.ts';
 import { JsonText } from '../lib/json.ts';
 
 export async function banners(db: Db) {
-  return (await catalogue(db)).json('SELECT id, image FROM banners ORDER BY id');
+  return (await catalogue(db)).json('SELECT id, image, title, link FROM banners ORDER BY id');
 }
 
 export async function cities(db: Db) {

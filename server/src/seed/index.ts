@@ -6,6 +6,7 @@ import { dateIn } from '../data/offer-days.ts';
 import {
   ARRIVAL_COUNT,
   BANNER_COUNT,
+  BANNER_LINKS,
   BRANDS,
   CITIES,
   CLOSED_DAYS,
@@ -399,7 +400,10 @@ function build(demoHash: string, cal: Calendar): Built {
     for (const b of lr.sample(brandIds, lr.int(2, 6)).sort((x, y) => x - y)) likes.push([user, b]);
 
   const banners: Rows = [];
-  for (let k = 1; k <= BANNER_COUNT; k++) banners.push([k, bannerImage(k)]);
+  for (let k = 1; k <= BANNER_COUNT; k++) {
+    const shown = BANNER_LINKS[k - 1];
+    banners.push([k, bannerImage(k), shown?.title ?? '', shown?.link ?? '']);
+  }
 
   return {
     rows: {
@@ -592,7 +596,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
       await insert(t, 'reviews', REVIEW_COLS, rows.reviews);
       await insert(t, 'likes', ['userid', 'brand'], rows.likes);
-      await insert(t, 'banners', ['id', 'image'], rows.banners);
+      await insert(t, 'banners', ['id', 'image', 'title', 'link'], rows.banners);
       if (large) await seedLargeCity(t, large, next, cal);
     });
   });

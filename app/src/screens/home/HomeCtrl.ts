@@ -4,6 +4,7 @@ import type { BannerRecord, CityRecord, ProfileRecord, UserRecord } from '../../
 import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
 import { IntroCtrl } from './IntroCtrl';
+import { opensScreen } from './banners';
 import {
   asUser,
   contactProblem,
@@ -361,6 +362,11 @@ export class HomeCtrl {
 
   openDiscounts() {
     this.ctx.nav.go('/tab/discount');
+  }
+
+  /** A banner leads to the screen its button names. */
+  openBanner(b: BannerRecord) {
+    if (opensScreen(b)) this.ctx.nav.go(b.link!);
   }
 
   openCategory(id: number) {
