@@ -104,6 +104,11 @@ export class PagedList<R> implements ListSheets {
   /** Counts applied first pages, so a screen can scroll back to the top of a new listing. */
   replaced = 0;
 
+  /** No first page has arrived yet, and one is on its way: the screen shows skeleton rows. */
+  get waiting(): boolean {
+    return !this.answered && this.firstPending;
+  }
+
   private listing = 0;
   /** Rows the back-end has handed out in this listing, repeats included: where the next page starts. */
   private fetched = 0;
