@@ -19,6 +19,8 @@ export default async function globalSetup() {
     FB_APP_SECRET: FB_STANDIN_SECRET,
   });
   process.env.SHOPORA_BASE = base;
+  // Tests read the seeded data (never write it) to find the records a journey needs.
+  process.env.SHOPORA_DB = join(work, 'e2e.db');
   writeFileSync(join(work, 'base.txt'), base);
   return async () => {
     server.kill('SIGTERM');
