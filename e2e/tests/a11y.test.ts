@@ -1,7 +1,17 @@
 // axe on every screen, signed in and out, light and dark, and on the overlays that open without a screen's help.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, open, screen, signInAsDemo, signUpFresh, api, accountSheet, screenAddresses } from './fixtures.ts';
+import {
+  test,
+  expect,
+  open,
+  screen,
+  signInAsDemo,
+  signUpFresh,
+  api,
+  accountSheet,
+  screenAddresses,
+} from './fixtures.ts';
 
 /** Lets answers land and Ionic's enter animations finish before axe looks. */
 async function settled(page: Page) {

@@ -97,6 +97,8 @@ export class HomeCtrl {
   contact: ContactForm = emptyContact();
   contactError = '';
   sharePopover: { open: boolean; event?: Event } | undefined = undefined;
+  /** Which of "About Us" and "FAQ" show their text. */
+  about = { us: false, faq: false };
   readonly grid = CATEGORY_GRID;
 
   constructor(protected readonly ctx: AppContext) {}
@@ -325,6 +327,10 @@ export class HomeCtrl {
       // The back-end kept the old profile: the e-mail belongs to another account.
       this.ctx.ui.toast(isRefusal(answer) ? EMAIL_TAKEN : PROFILE_SAVED);
     });
+  }
+
+  toggleAbout(which: 'us' | 'faq') {
+    this.about[which] = !this.about[which];
   }
 
   gotoshoppingbag() {
