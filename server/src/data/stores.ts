@@ -4,6 +4,7 @@ import { pageOf, type Listing, type Pick } from './listing.ts';
 import { runsToday, todayByCity } from './offer-days.ts';
 import { discountRow, rowsOf, storeRow } from './store-rows.ts';
 import { round1 } from './text.ts';
+import { refreshRating } from './reviews.ts';
 
 export { PAGE, SORT, type Listing } from './listing.ts';
 export { picks } from './picks.ts';
@@ -51,10 +52,10 @@ export async function findStore(db: Reads, id: number): Promise<StoreRecord | un
 
 /** Newest first; `limit` undefined gives them all. */
 export async function reviewsOf(db: Reads, store: number, limit?: number) {
-  return db.all<{ review: string; rating: number; name: string; created: string }>(
-    `SELECT r.id, r.review, r.rating, r.created, u.firstname AS name
+  return db.all<{ review: string; rating: number; name: string; created: string; reply: string }>(
+    `SELECT r.id, r.review, r.rating, r.created, u.firstname AS name, r.reply
        FROM reviews r JOIN users u ON u.id = r.userid
-      WHERE r.store = ?
+      WHERE r.store = ? AND r.hidden = 0
       ORDER BY r.id DESC
       ${limit === undefined ? '' : 'LIMIT ?'}`,
     limit === undefined ? [store] : [store, limit],
@@ -87,7 +88,7 @@ export async function storeBundle(db: Db, id: number, viewer: number | undefined
     reviewsOf(db, id, BUNDLE_REVIEWS),
     runningOffers(db, store),
     likes(db, viewer, store.brandid),
-    db.one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE store = ?', [id]),
+    db.one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE store = ? AND hidden = 0', [id]),
   ]);
   const reviewcount = Number(reviews?.n ?? 0);
   return { store, newin, review, reviewcount, offers, like: liked ? 1 : 0, averagerating: store.rating.toFixed(1) };
@@ -107,13 +108,7 @@ export async function saveRating(db: Db, user: number, store: number, stars: num
               rating = CASE WHEN excluded.rating = 0 THEN reviews.rating ELSE excluded.rating END`,
       [store, user, stars, review, new Date().toISOString().slice(0, 10)],
     );
-    const avg = await t.one<{ a: number | null }>(
-      'SELECT AVG(CAST(rating AS DOUBLE PRECISION)) AS a FROM reviews WHERE store = ? AND rating > 0',
-      [store],
-    );
-    const rating = round1(Number(avg?.a ?? 0));
-    await t.run('UPDATE stores SET rating = ? WHERE id = ? AND rating <> ?', [rating, store, rating]);
-    return rating;
+    return refreshRating(t, store);
   });
 }
 
