@@ -243,6 +243,11 @@ describe('store page, likes and ratings', () => {
     const bundle = (await t.call('getstorebystoreid', { id: 95004, userid: 0 })).body;
     expect(bundle.averagerating).toBe('3.0');
     expect([bundle.reviewcount, bundle.review.length]).toEqual([2, 2]);
+    // A review the back-office hid is not counted either.
+    await t.db.run('UPDATE reviews SET hidden = 1 WHERE store = 95004 AND userid = ?', [other!.id]);
+    const hidden = (await t.call('getstorebystoreid', { id: 95004, userid: 0 })).body;
+    expect([hidden.reviewcount, hidden.review.length]).toEqual([1, 1]);
+    await t.db.run('UPDATE reviews SET hidden = 0 WHERE store = 95004 AND userid = ?', [other!.id]);
     expect(bundle.store.rating).toBe(3);
   });
 
