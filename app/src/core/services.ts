@@ -302,8 +302,14 @@ export class MyServices {
   getallbrandssearch(search: string) {
     return this.request<BrandRow[]>('getallbrandssearch', [['search', search]]);
   }
-  getallstoresbybrandid(id: Id) {
-    return this.request<BrandStoreRow[]>('getallstoresbybrandid', [['id', id]]);
+  /** With the user's city and position the back-end lists that city's stores, nearest first. */
+  getallstoresbybrandid(id: Id, city: Id, lat: number, long: number) {
+    return this.request<BrandStoreRow[]>('getallstoresbybrandid', [
+      ['id', id],
+      ['city', city],
+      ['lat', lat],
+      ['long', long],
+    ]);
   }
   searchbymall(city: Id, search: string, start: number, lat: number, long: number) {
     return this.request<MallRow[]>('searchbymall', [['city', city], ['search', search], ...page(start, lat, long)]);

@@ -9,7 +9,8 @@ describe('BrandStoreCtrl', () => {
     t.position.lat = 19;
     t.position.long = 72.8;
     const { ctrl } = enterScreen(t, BrandStoreCtrl, { id: '12' });
-    expect(t.fake.requests[0]!.url).toBe('http://backend.test/api/getallstoresbybrandid?id=12');
+    // The city (0 without a user) and the position: the back-end lists that city's stores nearest first.
+    expect(t.fake.requests[0]!.url).toBe('http://backend.test/api/getallstoresbybrandid?id=12&city=0&lat=19&long=72.8');
     t.fake.requests[0]!.resolve([
       { id: 1, brandname: 'A', logo: '', latitude: '19.018', longitude: '72.8' },
       { id: 2, brandname: 'A', logo: null, latitude: null, longitude: 72.8 },

@@ -19,7 +19,8 @@ export class BrandStoreCtrl {
   enter(): void {
     const { services, platform, settings, position } = this.ctx;
     sendtoga(platform, settings, 'BrandStore');
-    services.getallstoresbybrandid(this.id).success((rows) => {
+    const city = services.getuser()?.city ?? 0;
+    services.getallstoresbybrandid(this.id, city, position.lat, position.long).success((rows) => {
       if (!Array.isArray(rows)) return;
       for (const r of rows) {
         // Only an empty logo gets the default; a missing one shows no picture.
