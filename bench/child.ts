@@ -27,6 +27,7 @@ export async function startChild(mode: string, env: Record<string, string> = {})
   const exited = new Promise((r) => child.once('exit', r));
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;

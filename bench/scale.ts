@@ -3,6 +3,7 @@
 // `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes.
 // The server runs with DB_READERS reader threads (8 unless set): still one process, as the bare route is.
 import { startChild } from './child.ts';
+import { backendsOf, gauge } from './cpu-time.ts';
 import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
 import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
 import { randomness, SHAPES, storePage, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
@@ -150,10 +151,13 @@ async function underLoad(city: BenchCity, heaviest: string[]) {
   const catalog = await catalogOf(city);
   const bare = await startChild('bare');
   let ceiling: LoadResult;
+  let bareCpu: ReturnType<ReturnType<typeof gauge>>;
   try {
     const plan = { url: bare.url, shapes: [], fixedPath: 'constant', connections: CLIENTS, seconds: SECONDS, seed: 1 };
     await load({ ...plan, seconds: Math.min(3, SECONDS) });
+    const used = gauge(bare.pid);
     ceiling = await load(plan);
+    bareCpu = used();
   } finally {
     await bare.stop();
   }
@@ -173,13 +177,17 @@ async function underLoad(city: BenchCity, heaviest: string[]) {
       };
       await measured({ shapes: 'all', seconds: Math.min(3, SECONDS), seed: 9 });
       if (cache === 'on') {
+        const used = gauge(server.pid);
+        const backends = city.engine === 'postgres' ? await backendsOf(city.where) : undefined;
         const near = await measured({ shapes: ['nearest first, pages 1-5'], seed: 2 });
+        const cpu = used();
         const r = near.rps / ceiling.rps;
         loadLine(
           'varied nearest first',
           near,
           `  ratio ${r.toFixed(2)} of ceiling (goal 0.3): ${mark(r >= 0.3 && !near.errors)}`,
         );
+        cpuLine(ceiling, bareCpu, near, cpu, backends && { count: backends.count, seconds: backends.since() });
       }
       const reads = await measured({ shapes: 'all', seed: 3 });
       const writes = await measured({ shapes: 'all', writeShare: 1 / 20, seed: 4 });
@@ -210,6 +218,29 @@ async function underLoad(city: BenchCity, heaviest: string[]) {
   loadLine('cache off, reads', off.reads, `  on/off x${(on.reads.rps / off.reads.rps).toFixed(2)}`);
   loadLine('cache on, with writes', on.writes);
   loadLine('cache off, with writes', off.writes, `  on/off x${(on.writes.rps / off.writes.rps).toFixed(2)}`);
+}
+
+const us = (seconds: number, r: LoadResult) => `${((seconds * 1e6) / (r.rps * SECONDS)).toFixed(0)} µs`;
+
+/**
+ * Where a request's time goes: CPU per request of the bare route's process, and of the server's
+ * (all its threads, and its event loop alone) and PostgreSQL's backends under varied nearest first.
+ * With the cores these take per request, the ratio the machine allows follows.
+ */
+function cpuLine(
+  ceiling: LoadResult,
+  bare: ReturnType<ReturnType<typeof gauge>>,
+  near: LoadResult,
+  server: ReturnType<ReturnType<typeof gauge>>,
+  backends?: { count: number; seconds: number },
+) {
+  if (!bare || !server) return;
+  console.log(
+    `  CPU per request: bare route ${us(bare.all, ceiling)} (${(bare.all / SECONDS).toFixed(2)} cores);` +
+      ` varied nearest first ${us(server.all, near)} in the server (${(server.all / SECONDS).toFixed(2)} cores;` +
+      ` its event loop ${us(server.main, near)})` +
+      (backends ? ` + ${us(backends.seconds, near)} in ${backends.count} PostgreSQL backends` : ''),
+  );
 }
 
 /** A store page's p99 alone, then while STALL_CLIENTS clients run the heaviest shapes. */

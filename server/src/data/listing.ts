@@ -53,7 +53,7 @@ interface Subquery {
   params: Param[];
 }
 
-/** Offers that a text index says may hold the text; `many` when the listing holds more than FEW of them. */
+/** Offers that a text index says may hold the text; `many` when the listing may hold more than FEW of them. */
 interface Holding extends Subquery {
   many: boolean;
 }
@@ -111,24 +111,39 @@ const CANDIDATE_COLS = `f.store AS id, f.brandkey, f.rating, f.latitude AS lat, 
 // probing each is cheaper than a walk that may have to pass every running offer in the city.
 const MANY = 20_000;
 
-/** The listing rows of the offers `sql` gives, over `f`: the offers first, each probing its rows. */
-const probing = (c: Ctx, sql: string) =>
-  // CROSS JOIN keeps SQLite from walking the city's rows instead, testing each against the offers.
-  `(${sql}) t ${c.db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN'} ${tableOf(c.pick)} f ON f.offer = t.id`;
+/**
+ * The listing rows of the offers `sql` gives, over `f`, with the values of its own placeholders: the
+ * offers first, each probing its rows, so that neither engine walks the city's rows instead, testing
+ * each against the offers (SQLite keeps the order of a CROSS JOIN; PostgreSQL runs a LATERAL subquery
+ * that OFFSET 0 keeps from being merged into the join).
+ */
+function probing(c: Ctx, sql: string): { from: string; fromParams: Param[] } {
+  const table = tableOf(c.pick);
+  if (c.db.engine === 'sqlite') return { from: `(${sql}) t CROSS JOIN ${table} f ON f.offer = t.id`, fromParams: [] };
+  const facets = inList(c.pick.facets);
+  return {
+    from: `(${sql}) t CROSS JOIN LATERAL (SELECT * FROM ${table} x WHERE x.facet IN ${facets.sql} AND x.offer = t.id OFFSET 0) f`,
+    fromParams: facets.params,
+  };
+}
 
 /** The listing's rows, over `f`, before the brand and text restriction. */
 const listingTerms = (c: Ctx) =>
   and(term(`f.facet IN ${inList(c.pick.facets).sql}`, ...c.pick.facets), inCity(c.q.city), running(c));
 
+/** The test that the index's matches still need: SQLite's index only narrows, PostgreSQL's is the test. */
+const literal = (c: Ctx) => (c.db.engine === 'sqlite' ? restriction(c) : and());
+
 /**
- * The offers whose headline or name holds the text, when an index can tell and they are not too many;
- * the first SAMPLE of them tell whether the listing holds few of them. One statement: on PostgreSQL
- * every read of the text index builds its whole bitmap.
+ * The offers whose headline or name holds the text, when an index can tell and they are not too many.
+ * The first SAMPLE matches tell whether the listing holds few of them: when few of those run in the
+ * listing, even MANY matches would give no more than FEW rows.
  */
 async function offersHolding(c: Ctx, text: string): Promise<Holding | undefined> {
   if ([...text].length < 3) return undefined;
+  const { db } = c;
   const found =
-    c.db.engine === 'sqlite'
+    db.engine === 'sqlite'
       ? {
           sql: `SELECT rowid AS id FROM offer_texts WHERE offer_texts MATCH ?`,
           params: [`"${text.replace(/"/g, '""')}"`],
@@ -137,16 +152,23 @@ async function offersHolding(c: Ctx, text: string): Promise<Holding | undefined>
           sql: `SELECT id FROM offers WHERE LOWER(header) LIKE ? ESCAPE '\\' OR LOWER(name) LIKE ? ESCAPE '\\'`,
           params: [containsPattern(text), containsPattern(text)],
         };
-  const kept = and(listingTerms(c), restriction(c));
-  const counted = await c.db.background.one<{ n: number; kept: number }>(
-    `WITH m AS MATERIALIZED (${found.sql} LIMIT ${MANY + 1})
-     SELECT (SELECT COUNT(*) FROM m) AS n,
-            (SELECT COUNT(*) FROM ${probing(c, `SELECT id FROM m LIMIT ${SAMPLE}`)} ${where(kept)}) AS kept`,
-    [...found.params, ...kept.params],
+  const kept = and(listingTerms(c), literal(c));
+  const sampled = probing(c, 'SELECT id FROM m');
+  const sample = await db.background.one<{ seen: number; kept: number }>(
+    `WITH m AS MATERIALIZED (${found.sql} LIMIT ${SAMPLE})
+     SELECT (SELECT COUNT(*) FROM m) AS seen,
+            (SELECT COUNT(*) FROM ${sampled.from} ${where(kept)}) AS kept`,
+    [...found.params, ...sampled.fromParams, ...kept.params],
   );
-  const n = Number(counted?.n ?? 0);
-  if (n > MANY) return undefined;
-  return { ...found, many: (Number(counted?.kept ?? 0) * n) / Math.max(1, Math.min(n, SAMPLE)) > FEW };
+  const seen = Number(sample?.seen ?? 0);
+  const held = Number(sample?.kept ?? 0);
+  if (seen < SAMPLE) return { ...found, many: held > FEW };
+  if (held * MANY > FEW * seen) return { ...found, many: true };
+  const counted = await db.background.one<{ n: number }>(`SELECT COUNT(*) AS n FROM (${found.sql} LIMIT ?) x`, [
+    ...found.params,
+    MANY + 1,
+  ]);
+  return Number(counted?.n ?? 0) > MANY ? undefined : { ...found, many: false };
 }
 
 /** A FROM clause over `f`, with the values of its own placeholders, and the terms to keep its rows by. */
@@ -171,8 +193,12 @@ async function candidates(c: Ctx): Promise<Candidate[] | undefined> {
   if (pick.source === 'offers' && pick.text !== undefined) {
     const { holding } = c;
     if (!holding || holding.many) return undefined;
-    // The literal test decides, as in the walk.
-    parts.push({ from: probing(c, holding.sql), fromParams: holding.params, terms: and(base, restriction(c)) });
+    const matches = probing(c, holding.sql);
+    parts.push({
+      from: matches.from,
+      fromParams: [...holding.params, ...matches.fromParams],
+      terms: and(base, literal(c)),
+    });
   }
   if (!parts.length) return [];
   const rows = await c.db.background.all<Candidate>(

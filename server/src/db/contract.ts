@@ -39,7 +39,8 @@ export interface Background extends Pick<Db, 'all' | 'one'> {
   /**
    * Runs the job and answers what it returns as JSON text. With reader threads, the whole of it
    * (every statement, the rows, the text) happens on one of them, over that thread's own connection,
-   * and the event loop only hands over the job and gets one string back.
+   * and the event loop only hands over the job and gets one string back. Its arguments cross by
+   * structured clone, and a failure comes back as a plain Error with the same message.
    */
   job(job: Job): Promise<string>;
 }
