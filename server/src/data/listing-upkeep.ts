@@ -10,11 +10,12 @@ export async function withListingsRebuilt(t: Db, load: () => Promise<void>) {
   await load();
   await t.run('DELETE FROM offer_facets');
   await t.run('DELETE FROM store_facets');
-  await t.run(`INSERT INTO store_facets (facet, store, city, brand, brandkey, rating, latitude, longitude)
-                 SELECT facet, store, city, brand, brandkey, rating, latitude, longitude FROM store_facet_rows`);
+  await t.run(`INSERT INTO store_facets (facet, store, city, brand, brandkey, rating, latitude, longitude, hours)
+                 SELECT facet, store, city, brand, brandkey, rating, latitude, longitude, hours FROM store_facet_rows`);
   await t.run(`INSERT INTO offer_facets (facet, offer, store, city, brand, brandkey, rating, latitude, longitude,
-                                         startdate, enddate)
-                 SELECT facet, offer, store, city, brand, brandkey, rating, latitude, longitude, startdate, enddate
+                                         startdate, enddate, hours)
+                 SELECT facet, offer, store, city, brand, brandkey, rating, latitude, longitude, startdate, enddate,
+                        hours
                    FROM offer_facet_rows`);
   await t.run('DELETE FROM brand_ratings');
   await t.run(`INSERT INTO brand_ratings (brand, total, rated)

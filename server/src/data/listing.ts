@@ -1,7 +1,9 @@
-import type { Db, Param } from '../db/contract.ts';
+import type { Db } from '../db/contract.ts';
 import { containsPattern } from './text.ts';
 import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Here, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
+import { openNow, openRanges, openRowTerm, type OpenNow } from './open-now.ts';
+import { and, term, where, type Terms } from './terms.ts';
 
 export const PAGE = 10;
 
@@ -11,6 +13,10 @@ export interface Listing extends Here {
   city: number;
   start: number;
   sort: number;
+  /** 1: only the stores open at `now`. */
+  open?: number;
+  /** The request's moment; the current one by default. */
+  now?: Date;
 }
 
 export interface BrandKey {
@@ -42,16 +48,12 @@ interface Ctx {
   today: Today;
   /** Rows up to the end of the page. */
   need: number;
+  /** With open=1: what is open at the request's moment. */
+  open?: OpenNow;
 }
 
-interface Terms {
-  sql: string[];
-  params: Param[];
-}
-
-const and = (...ts: Terms[]): Terms => ({ sql: ts.flatMap((t) => t.sql), params: ts.flatMap((t) => t.params) });
-const term = (sql: string, ...params: Param[]): Terms => ({ sql: [sql], params });
-const where = (t: Terms) => (t.sql.length ? `WHERE ${t.sql.join(' AND ')}` : '');
+/** With open=1, a check of each row over `f`. */
+const openCheck = (c: Ctx): Terms => (c.open ? openRowTerm(c.open.zones) : and());
 
 /** Offers running today in their own city (or in `city`), over `offer_facets f`. */
 function running(c: Ctx): Terms {
@@ -112,7 +114,12 @@ async function offersHolding(db: Db, text: string): Promise<number[] | undefined
 async function candidates(c: Ctx): Promise<Candidate[] | undefined> {
   const { pick } = c;
   const brands = pick.brands!;
-  const base = and(term(`f.facet IN ${inList(pick.facets).sql}`, ...pick.facets), inCity(c.q.city), running(c));
+  const base = and(
+    term(`f.facet IN ${inList(pick.facets).sql}`, ...pick.facets),
+    inCity(c.q.city),
+    running(c),
+    openCheck(c),
+  );
   const parts: Terms[] = [];
   if (brands.length)
     parts.push(and(base, term(`f.brandkey IN ${inList(brands.map((b) => b.key)).sql}`, ...brands.map((b) => b.key))));
@@ -169,10 +176,10 @@ async function byNameIn(c: Ctx, facet: number, city: number): Promise<Candidate[
       [...t.params, limit],
     );
   const { brands, text } = c.pick;
-  if (brands === undefined || text !== undefined) return read(and(base, restriction(c)), c.need);
+  if (brands === undefined || text !== undefined) return inOpenRanges(c, city, and(base, restriction(c)), read);
   const out: Candidate[] = [];
   for (const key of [...new Set(brands.map((b) => b.key))].sort(bytes)) {
-    out.push(...(await read(and(base, term('f.brandkey = ?', key)), c.need - out.length)));
+    out.push(...(await read(and(base, term('f.brandkey = ?', key), openCheck(c)), c.need - out.length)));
     if (out.length >= c.need) break;
   }
   return out;
@@ -181,11 +188,30 @@ async function byNameIn(c: Ctx, facet: number, city: number): Promise<Candidate[
 async function byRatingIn(c: Ctx, facet: number, city: number): Promise<Candidate[]> {
   const distinct = c.pick.source === 'offers' ? 'DISTINCT' : '';
   const t = and(term('f.facet = ?', facet), term('f.city = ?', city), running(c), restriction(c));
-  return c.db.background.all<Candidate>(
-    `SELECT ${distinct} f.rating, f.store AS id FROM ${tableOf(c.pick)} f ${where(t)}
-      ORDER BY f.rating DESC, f.store LIMIT ?`,
-    [...t.params, c.need],
+  return inOpenRanges(c, city, t, (r, limit) =>
+    c.db.background.all<Candidate>(
+      `SELECT ${distinct} f.rating, f.store AS id FROM ${tableOf(c.pick)} f ${where(r)}
+        ORDER BY f.rating DESC, f.store LIMIT ?`,
+      [...r.params, limit],
+    ),
   );
+}
+
+/**
+ * Reads the first `need` rows of a walk in its order; with open=1, one range of the order's index
+ * per schedule open now (each read is in order, and orderCandidates merges them), or, with too
+ * many schedules open at once, one walk that checks each row.
+ */
+async function inOpenRanges(
+  c: Ctx,
+  city: number,
+  t: Terms,
+  read: (t: Terms, limit: number) => Promise<Candidate[]>,
+): Promise<Candidate[]> {
+  if (!c.open) return read(t, c.need);
+  const ranges = openRanges(c.open, city);
+  if (!ranges) return read(and(t, openCheck(c)), c.need);
+  return (await Promise.all(ranges.map((r) => read(and(t, r), c.need)))).flat();
 }
 
 /** The first `need` rows of each facet and city in the order, merged: each list is read from its index. */
@@ -200,7 +226,7 @@ async function walkOrder(c: Ctx): Promise<Ranked[]> {
 /** The placed rows nearest first, from the engine's spatial index. */
 function nearestPlaced(c: Ctx, need: number) {
   const { db, pick, q } = c;
-  const extra = and(running(c), restriction(c));
+  const extra = and(running(c), restriction(c), openCheck(c));
   if (db.engine === 'sqlite') {
     const offers = pick.source === 'offers';
     const places = offers ? 'offer_facet_places' : 'store_facet_places';
@@ -273,6 +299,7 @@ async function nearestPage(c: Ctx): Promise<Ranked[]> {
     term('(f.latitude IS NULL OR f.longitude IS NULL)'),
     running(c),
     restriction(c),
+    openCheck(c),
   );
   const rest = await c.db.background.all<{ id: number }>(
     `SELECT DISTINCT f.store AS id FROM ${tableOf(c.pick)} f ${where(t)} ORDER BY f.store LIMIT ? OFFSET ?`,
@@ -286,8 +313,10 @@ async function nearestPage(c: Ctx): Promise<Ranked[]> {
  * 3 best rated), ties by store id, so that pages never repeat or skip a store.
  */
 export async function pageOf(db: Db, pick: Pick, q: Listing): Promise<{ page: Ranked[]; today: Today }> {
-  const today = await todayByCity(db);
-  const c: Ctx = { db, pick, q, today, need: q.start + PAGE };
+  const now = q.now ?? new Date();
+  const today = await todayByCity(db, now);
+  const open = q.open === 1 ? await openNow(db, q.city, now) : undefined;
+  const c: Ctx = { db, pick, q, today, need: q.start + PAGE, open };
   if (pick.facets.length === 0) return { page: [], today };
   if (pick.brands !== undefined) {
     const few = await candidates(c);

@@ -5,6 +5,7 @@ import { brandsHolding } from './picks.ts';
 import { recommendationRow, rowsOf } from './store-rows.ts';
 import { todayByCity } from './offer-days.ts';
 import { marks } from './text.ts';
+import { clocksAt, openRowTerm } from './open-now.ts';
 
 export const PAGE = 10;
 /** A search of the recommendations is one answer with no further pages. */
@@ -49,8 +50,9 @@ export async function clearPlan(db: Db, user: number) {
  */
 export async function recommendations(
   db: Db,
-  q: { user: number; city: number; limit: number; start: number; search?: string; here?: Here },
+  q: { user: number; city: number; limit: number; start: number; search?: string; here?: Here; open?: number; now?: Date },
 ) {
+  const now = q.now ?? new Date();
   const brands = q.search ? await brandsHolding(db, q.search) : undefined;
   if (brands && brands.length === 0) return [];
   const where = ['f.facet IN (SELECT category FROM shoppingplans WHERE userid = ?)'];
@@ -63,6 +65,11 @@ export async function recommendations(
     where.push(`f.brand IN (${marks(brands.length)})`);
     params.push(...brands.map((b) => b.id));
   }
+  if (q.open === 1) {
+    const open = openRowTerm(await clocksAt(db, q.city, now));
+    where.push(...open.sql);
+    params.push(...open.params);
+  }
   const page = await db.background.all<{ id: number; matches: number }>(
     `SELECT f.store AS id, COUNT(*) AS matches FROM store_facets f
       WHERE ${where.join(' AND ')}
@@ -72,7 +79,11 @@ export async function recommendations(
     [...params, q.limit, q.start],
   );
   const matches = new Map(page.map((r) => [Number(r.id), Number(r.matches)]));
-  return rowsOf(db, [...matches.keys()], await todayByCity(db), (f) =>
-    recommendationRow(f, matches.get(f.id)!, q.here),
+  return rowsOf(
+    db,
+    [...matches.keys()],
+    await todayByCity(db, now),
+    (f) => recommendationRow(f, matches.get(f.id)!, q.here),
+    now,
   );
 }

@@ -4,11 +4,11 @@ import { ids, op, p } from '../http/op.ts';
 import { findMall, listMalls, mallCategories, mallOffers, mallStores, type Here } from '../data/malls.ts';
 
 type Paged = Here & { start: number };
-type Sorted = Paged & { sort: number };
+type Sorted = Paged & { sort: number; open: number };
 
 const here = { lat: p.lat, long: p.long };
 const paged = { ...here, start: p.start };
-const sorted = { ...paged, sort: p.sort };
+const sorted = { ...paged, sort: p.sort, open: p.open };
 const SEARCH_MAX = 100;
 // One answer for the offers screen; a mall has far fewer offers than this.
 const ALL_OFFERS = 500;
@@ -54,21 +54,22 @@ export function registerMalls(app: FastifyInstance) {
     required: ['id', 'mid', 'lat', 'long'],
   });
 
-  op<Sorted & { id: number; mid: number }>(app, 'mallcategorystore', storeQuery({ id: p.id }), async (q, { db }) =>
-    mallStores(db, q.mid, { kind: 'category', category: q.id }, q),
+  op<Sorted & { id: number; mid: number }>(app, 'mallcategorystore', storeQuery({ id: p.id }), async (q, { db, now }) =>
+    mallStores(db, q.mid, { kind: 'category', category: q.id }, { ...q, now }),
   );
 
   op<Sorted & { id: string; mid: number }>(
     app,
     'mallcategorystorecat',
     storeQuery({ id: p.idlist }),
-    async (q, { db }) => mallStores(db, q.mid, { kind: 'subcategories', ids: ids(q.id) }, q),
+    async (q, { db, now }) => mallStores(db, q.mid, { kind: 'subcategories', ids: ids(q.id) }, { ...q, now }),
   );
 
   op<Sorted & { id: number; mid: number; searchdata: string }>(
     app,
     'mallpagesearch',
     storeQuery({ searchdata: p.text(SEARCH_MAX), id: p.id }),
-    async (q, { db }) => mallStores(db, q.mid, { kind: 'search', category: q.id, text: q.searchdata }, q),
+    async (q, { db, now }) =>
+      mallStores(db, q.mid, { kind: 'search', category: q.id, text: q.searchdata }, { ...q, now }),
   );
 }
