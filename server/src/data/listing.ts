@@ -1,4 +1,4 @@
-import type { Db } from '../db/contract.ts';
+import type { Db, Param } from '../db/contract.ts';
 import { containsPattern } from './text.ts';
 import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Here, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
@@ -167,51 +167,66 @@ function orderCandidates(rows: Candidate[], c: Ctx): Ranked[] {
  * brand name in turn (brands sharing a name in any case share a key, and a range), else one range.
  */
 async function byNameIn(c: Ctx, facet: number, city: number): Promise<Candidate[]> {
-  const distinct = c.pick.source === 'offers' ? 'DISTINCT' : '';
   const base = and(term('f.facet = ?', facet), term('f.city = ?', city), running(c));
-  const read = (t: Terms, limit: number) =>
-    c.db.background.all<Candidate>(
-      `SELECT ${distinct} f.brandkey, f.store AS id FROM ${tableOf(c.pick)} f ${where(t)}
-        ORDER BY f.brandkey, f.store LIMIT ?`,
-      [...t.params, limit],
-    );
+  const walk = walkIn(c, 'f.brandkey', 'f.brandkey, f.store');
   const { brands, text } = c.pick;
-  if (brands === undefined || text !== undefined) return inOpenRanges(c, city, and(base, restriction(c)), read);
+  if (brands === undefined || text !== undefined) return inOpenRanges(c, city, and(base, restriction(c)), walk);
   const out: Candidate[] = [];
   for (const key of [...new Set(brands.map((b) => b.key))].sort(bytes)) {
-    out.push(...(await read(and(base, term('f.brandkey = ?', key), openCheck(c)), c.need - out.length)));
+    out.push(
+      ...(await readWalks(c, [walk(and(base, term('f.brandkey = ?', key), openCheck(c)), c.need - out.length)])),
+    );
     if (out.length >= c.need) break;
   }
   return out;
 }
 
 async function byRatingIn(c: Ctx, facet: number, city: number): Promise<Candidate[]> {
-  const distinct = c.pick.source === 'offers' ? 'DISTINCT' : '';
   const t = and(term('f.facet = ?', facet), term('f.city = ?', city), running(c), restriction(c));
-  return inOpenRanges(c, city, t, (r, limit) =>
-    c.db.background.all<Candidate>(
-      `SELECT ${distinct} f.rating, f.store AS id FROM ${tableOf(c.pick)} f ${where(r)}
-        ORDER BY f.rating DESC, f.store LIMIT ?`,
-      [...r.params, limit],
-    ),
-  );
+  return inOpenRanges(c, city, t, walkIn(c, 'f.rating', 'f.rating DESC, f.store'));
 }
 
+/** One index walk: its statement and parameters. */
+interface Walk {
+  sql: string;
+  params: Param[];
+}
+
+/** A walk of the listing table in an order, reading `col` and the store of its first `limit` rows. */
+const walkIn =
+  (c: Ctx, col: string, order: string) =>
+  (t: Terms, limit: number): Walk => ({
+    sql: `SELECT ${c.pick.source === 'offers' ? 'DISTINCT' : ''} ${col}, f.store AS id FROM ${tableOf(c.pick)} f
+           ${where(t)} ORDER BY ${order} LIMIT ?`,
+    params: [...t.params, limit],
+  });
+
+/** Walks read in one statement; each stays in its own order (orderCandidates merges them). */
+const readWalks = (c: Ctx, walks: Walk[]) =>
+  walks.length === 0
+    ? Promise.resolve([])
+    : c.db.background.all<Candidate>(
+        walks.map((w, i) => `SELECT * FROM (${w.sql}) AS w${i}`).join(' UNION ALL '),
+        walks.flatMap((w) => w.params),
+      );
+
 /**
- * Reads the first `need` rows of a walk in its order; with open=1, one range of the order's index
- * per schedule open now (each read is in order, and orderCandidates merges them), or, with too
- * many schedules open at once, one walk that checks each row.
+ * The first `need` rows of a walk in its order; with open=1, one range of the order's index per
+ * schedule open now, or, with too many schedules open at once, one walk that checks each row.
  */
 async function inOpenRanges(
   c: Ctx,
   city: number,
   t: Terms,
-  read: (t: Terms, limit: number) => Promise<Candidate[]>,
+  walk: (t: Terms, limit: number) => Walk,
 ): Promise<Candidate[]> {
-  if (!c.open) return read(t, c.need);
+  if (!c.open) return readWalks(c, [walk(t, c.need)]);
   const ranges = openRanges(c.open, city);
-  if (!ranges) return read(and(t, openCheck(c)), c.need);
-  return (await Promise.all(ranges.map((r) => read(and(t, r), c.need)))).flat();
+  if (!ranges) return readWalks(c, [walk(and(t, openCheck(c)), c.need)]);
+  return readWalks(
+    c,
+    ranges.map((r) => walk(and(t, r), c.need)),
+  );
 }
 
 /** The first `need` rows of each facet and city in the order, merged: each list is read from its index. */

@@ -26,8 +26,12 @@ export interface OpenNow {
 }
 
 const FEW = 500;
-/** Past this many schedules open at once, one walk checking each row reads less than a range per schedule. */
-export const RANGES_MAX = 24;
+/**
+ * Past this many schedules open at once, one walk checking each row is the cheaper read: by then
+ * most stores are open. Below it, an index range per schedule (one that no store of the city keeps
+ * costs one probe) reads only open rows, which is what counts at night.
+ */
+export const RANGES_MAX = 128;
 
 /** The cities by time zone: the listing's own city, or every city (0). */
 async function zonesOf(db: Db, city: number): Promise<Map<string, number[]>> {
