@@ -50,7 +50,16 @@ export async function clearPlan(db: Db, user: number) {
  */
 export async function recommendations(
   db: Db,
-  q: { user: number; city: number; limit: number; start: number; search?: string; here?: Here; open?: number; now?: Date },
+  q: {
+    user: number;
+    city: number;
+    limit: number;
+    start: number;
+    search?: string;
+    here?: Here;
+    open?: number;
+    now?: Date;
+  },
 ) {
   const now = q.now ?? new Date();
   const brands = q.search ? await brandsHolding(db, q.search) : undefined;

@@ -63,11 +63,16 @@ export function registerStores(app: FastifyInstance) {
   );
 
   // The store record, with its new arrivals and whether the signed-in user likes its brand.
-  op<{ id: number }>(app, 'getstorebyid', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req, now }) => {
-    const bundle = await storeBundle(db, q.id, await sessionUser(db, req), now);
-    if (!bundle) throw notFound('No such store');
-    return { ...bundle.store, newin: bundle.newin, like: bundle.like };
-  });
+  op<{ id: number }>(
+    app,
+    'getstorebyid',
+    { properties: { id: p.id }, required: ['id'] },
+    async (q, { db, req, now }) => {
+      const bundle = await storeBundle(db, q.id, await sessionUser(db, req), now);
+      if (!bundle) throw notFound('No such store');
+      return { ...bundle.store, newin: bundle.newin, like: bundle.like };
+    },
+  );
 
   op<{ storeid: number }>(
     app,

@@ -35,4 +35,3 @@ export function randomHours(r: () => number, first: string, days = 15): StoreHou
     }
   }
 }
-
