@@ -4,7 +4,7 @@
 import { startChild } from './child.ts';
 import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
 import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
-import { randomness, SHAPES, storePage, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
+import { randomness, shape, SHAPES, storePage, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
 
 const quick = process.env.BENCH_QUICK === '1';
 const SIZES = (process.env.BENCH_SCALE_SIZES ?? (quick ? '10000,100000' : '10000,1000000')).split(',').map(Number);
@@ -114,6 +114,62 @@ async function growth(cities: BenchCity[]) {
     .sort((x, y) => y.median - x.median)
     .slice(0, 4)
     .map((h) => h.name);
+}
+
+/** Open now at a busy hour and at night: the benchmark city keeps Kolkata time. */
+const CLOCKS = (() => {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+  return [
+    { name: '6 PM', at: `${day}T18:00:00+05:30` },
+    { name: '3 AM', at: `${day}T03:00:00+05:30` },
+  ];
+})();
+
+const OPEN_SHAPES = [
+  { open: 'open now, nearest first', plain: 'nearest first, pages 1-5' },
+  { open: 'open now, A to Z', plain: 'A to Z (sort 1)' },
+];
+
+/**
+ * open=1 with the server's clock at a busy hour and at 3 AM (when only late and 24-hour stores are
+ * open), on each city size; each against the same listing without open=1 on the same server.
+ */
+async function openNowTable(cities: BenchCity[]) {
+  const [small, large] = [cities[0]!.size, cities.at(-1)!.size];
+  console.log(
+    `
+  open=1 by the clock of the city, one request at a time, ms` +
+      `
+  ${'shape'.padEnd(26)} ${'clock'.padEnd(5)} ${`${small} med`.padStart(13)} ${'p99'.padStart(7)} ${`${large} med`.padStart(13)} ${'p99'.padStart(7)}` +
+      `  ${large}/${small} med  open/plain med at ${large} (plain: ${'med'.padStart(5)})`,
+  );
+  for (const clock of CLOCKS) {
+    const times = new Map<string, Timing[]>();
+    for (const city of cities) {
+      const catalog = await catalogOf(city);
+      const server = await serverOn(city, { TEST_NOW: clock.at });
+      try {
+        for (const [i, s] of OPEN_SHAPES.entries())
+          for (const name of [s.open, s.plain])
+            times.set(name, [
+              ...(times.get(name) ?? []),
+              await oneAtATime(server.url, catalog, shape(name).draw, 2000 + i),
+            ]);
+      } finally {
+        await server.stop();
+      }
+    }
+    for (const s of OPEN_SHAPES) {
+      const [a, b] = [times.get(s.open)![0]!, times.get(s.open)!.at(-1)!];
+      const plain = times.get(s.plain)!.at(-1)!;
+      const errs = [...a.errors, ...b.errors];
+      console.log(
+        `  ${s.open.padEnd(26)} ${clock.name.padEnd(5)} ${ms(a.median).padStart(13)} ${ms(a.p99)} ${ms(b.median).padStart(13)} ${ms(b.p99)}` +
+          `  ${ratio(b.median / a.median).padStart(12)}  ${ratio(b.median / plain.median).padStart(14)} ${ms(plain.median)}` +
+          (errs.length ? `  ${errs.length} errors, e.g. ${errs[0]}` : ''),
+      );
+    }
+  }
 }
 
 /**
@@ -255,6 +311,7 @@ export async function scaleBench() {
         console.log(`  seeded ${size} stores in ${city.seeded.toFixed(1)} s ${sizeOnDisk(city)}`);
     }
     const heaviest = await growth(cities);
+    await openNowTable(cities);
     await underLoad(cities.at(-1)!, heaviest);
   }
   console.log(`\nScale bench took ${((performance.now() - t0) / 60000).toFixed(1)} min`);

@@ -24,11 +24,21 @@ export class MallPageListCtrl {
     const { services, position } = ctx;
     this.list = new PagedList<MallStoreRow>({
       modes: {
-        1: (start, q) => services.mallcategorystore(this.id, this.mid, start, position.lat, position.long, q.myorder),
+        1: (start, q) =>
+          services.mallcategorystore(this.id, this.mid, start, position.lat, position.long, q.myorder, q.open),
         2: (start, q) =>
-          services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder),
+          services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder, q.open),
         3: (start, q) =>
-          services.mallpagesearch(q.searchdata, this.id, this.mid, start, position.lat, position.long, q.myorder),
+          services.mallpagesearch(
+            q.searchdata,
+            this.id,
+            this.mid,
+            start,
+            position.lat,
+            position.long,
+            q.myorder,
+            q.open,
+          ),
       },
       filterMode: 2,
       searchMode: 3,
@@ -54,6 +64,11 @@ export class MallPageListCtrl {
   }
 
   /** The field's clear icon empties the text, which is a change like any other. */
+  /** Back in front: the open-now lines are read again. */
+  resume(): void {
+    this.list.refresh();
+  }
+
   clearSearch(): void {
     this.list.datasearch = '';
     this.list.doSearch('');

@@ -17,12 +17,12 @@ export class ShoppingBagCtrl {
     const uid = () => this.user?.id ?? 0;
     this.list = new PagedList<RecommendationRow>({
       modes: {
-        1: (start) => services.getstorebycategories(uid(), this.ucity, start),
+        1: (start, q) => services.getstorebycategories(uid(), this.ucity, start, q.open),
         // The search takes no start: scrolling on after one continues the plain recommendations
         // from the rows shown, so clearing the text never leaves the list stuck at the search's rows.
         2: {
-          request: (_start, q) => services.getstorebycategoriessearch(uid(), this.ucity, q.searchdata),
-          next: (start) => services.getstorebycategories(uid(), this.ucity, start),
+          request: (_start, q) => services.getstorebycategoriessearch(uid(), this.ucity, q.searchdata, q.open),
+          next: (start, q) => services.getstorebycategories(uid(), this.ucity, start, q.open),
         },
       },
       searchMode: 2,
@@ -64,6 +64,11 @@ export class ShoppingBagCtrl {
 
   toggleSearch(): void {
     this.list.toggleSearch();
+  }
+
+  /** Back in front: the open-now lines are read again. */
+  resume(): void {
+    this.list.refresh();
   }
 
   loadMore(event?: { target?: unknown } | null): void {
