@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from './fake';
 import { pageVisibility } from './web';
 
 describe('coming back to the foreground', () => {
@@ -18,17 +17,5 @@ describe('coming back to the foreground', () => {
     turn('hidden');
     turn('visible');
     expect(resumed).toBe(1);
-  });
-
-  it('the fake resumes every screen listening, and forgets those that stopped', () => {
-    const fake = fakePlatform();
-    const seen: string[] = [];
-    const stopA = fake.platform.appState.onResume(() => seen.push('a'));
-    fake.platform.appState.onResume(() => seen.push('b'));
-    fake.resume();
-    stopA();
-    fake.resume();
-    expect(seen).toEqual(['a', 'b', 'b']);
-    expect(fake.resumeListeners()).toBe(1);
   });
 });

@@ -80,8 +80,6 @@ export function fakePlatform() {
     resume() {
       for (const h of [...resumers]) h();
     },
-    /** How many screens listen for the app coming back. */
-    resumeListeners: () => resumers.size,
     /** The pending request whose path (after the base address) starts with op. */
     find(op: string) {
       return requests.find((r) => isOp(r.url, op));
