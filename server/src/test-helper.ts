@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app.ts';
@@ -13,7 +16,13 @@ export const TEST_SCRYPT_COST = 10;
 
 /** Settings for a test server: quiet, no built app, cheap hashing; `over` as environment variables. */
 export const testSettings = (over: SettingsSource = {}): Settings =>
-  loadSettings({ LOG: '0', APP_DIR: '/nonexistent', SCRYPT_COST: String(TEST_SCRYPT_COST), ...over });
+  loadSettings({
+    LOG: '0',
+    APP_DIR: '/nonexistent',
+    ADMIN_DIR: '/nonexistent',
+    SCRYPT_COST: String(TEST_SCRYPT_COST),
+    ...over,
+  });
 
 /** What seed needs in a test. */
 export const testSeed = { scryptCost: TEST_SCRYPT_COST };
@@ -23,6 +32,8 @@ export interface TestApp {
   db: Db;
   /** Calls an operation the way the phone does: GET with a query string. */
   call(op: string, params?: Record<string, string | number>, cookie?: string): Promise<Answer>;
+  /** Where this app's uploaded images go. */
+  imageDir: string;
   close(): Promise<void>;
 }
 
@@ -105,6 +116,8 @@ export async function createTestDatabase(
 export async function makeTestApp(
   opts: { seeded?: boolean; settings?: SettingsSource; largeCity?: number } = {},
 ): Promise<TestApp> {
+  // Uploaded images go to a folder of the test's own.
+  const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
   let db: Db;
   let drop = async () => {};
   if (process.env.TEST_DATABASE_URL) {
@@ -120,7 +133,7 @@ export async function makeTestApp(
   let app: FastifyInstance;
   try {
     if (opts.seeded !== false) await seed(db, { ...testSeed, largeCity: opts.largeCity });
-    app = await buildApp({ db, settings: testSettings(opts.settings) });
+    app = await buildApp({ db, settings: testSettings({ UPLOADS_DIR: imageDir, ...opts.settings }) });
   } catch (e) {
     await db.close();
     await drop();
@@ -144,10 +157,12 @@ export async function makeTestApp(
       if (/^\s*[[{]/.test(res.body)) body = JSON.parse(res.body);
       return { status: res.statusCode, body, text: res.body, cookie: first?.split(';')[0] };
     },
+    imageDir,
     async close() {
       await app.close();
       await db.close();
       await drop();
+      rmSync(imageDir, { recursive: true, force: true });
     },
   };
 }
