@@ -38,30 +38,33 @@ export async function patternOf(tx: Db, schedule: WeeklySchedule): Promise<numbe
  * the schedule. False when there is no such store.
  */
 export async function saveStoreHours(db: Db, store: number, hours: StoreHours): Promise<boolean> {
+  return db.tx((tx) => writeStoreHours(tx, store, hours));
+}
+
+/** saveStoreHours inside the caller's own transaction. */
+export async function writeStoreHours(tx: Db, store: number, hours: StoreHours): Promise<boolean> {
   const t = timingsOf(hours.schedule);
-  return db.tx(async (tx) => {
-    if (!(await tx.one('SELECT id FROM stores WHERE id = ?', [store]))) return false;
-    const pattern = hours.schedule === null ? null : await patternOf(tx, hours.schedule);
-    await tx.run(
-      `UPDATE stores SET hours = ?, exceptions = ?, temporarilyclosed = ?,
+  if (!(await tx.one('SELECT id FROM stores WHERE id = ?', [store]))) return false;
+  const pattern = hours.schedule === null ? null : await patternOf(tx, hours.schedule);
+  await tx.run(
+    `UPDATE stores SET hours = ?, exceptions = ?, temporarilyclosed = ?,
               workinghoursfrom = ?, workinghoursto = ?, shopclosedday = ?
         WHERE id = ?`,
-      [
-        pattern,
-        JSON.stringify(hours.exceptions),
-        hours.temporarilyclosed ? 1 : 0,
-        t.workinghoursfrom,
-        t.workinghoursto,
-        t.shopclosedday,
-        store,
-      ],
-    );
-    await tx.run('DELETE FROM store_hours_exceptions WHERE store = ?', [store]);
-    const dated = exceptionRows(hours.exceptions).map((r) => [store, r.date, r.startmin, r.endmin]);
-    if (dated.length)
-      await tx.batch('INSERT INTO store_hours_exceptions (store, date, startmin, endmin) VALUES (?, ?, ?, ?)', dated);
-    return true;
-  });
+    [
+      pattern,
+      JSON.stringify(hours.exceptions),
+      hours.temporarilyclosed ? 1 : 0,
+      t.workinghoursfrom,
+      t.workinghoursto,
+      t.shopclosedday,
+      store,
+    ],
+  );
+  await tx.run('DELETE FROM store_hours_exceptions WHERE store = ?', [store]);
+  const dated = exceptionRows(hours.exceptions).map((r) => [store, r.date, r.startmin, r.endmin]);
+  if (dated.length)
+    await tx.batch('INSERT INTO store_hours_exceptions (store, date, startmin, endmin) VALUES (?, ?, ?, ?)', dated);
+  return true;
 }
 
 export async function loadStoreHours(db: Db, store: number): Promise<StoreHours | undefined> {
