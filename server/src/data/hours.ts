@@ -1,5 +1,14 @@
 import type { Db } from '../db/contract.ts';
-import { exceptionRows, isTimeZone, storedHours, timingsOf, weekRows, type StoreHours } from '../lib/hours/index.ts';
+import {
+  exceptionRows,
+  isTimeZone,
+  localTime,
+  openState,
+  storedHours,
+  timingsOf,
+  weekRows,
+  type StoreHours,
+} from '../lib/hours/index.ts';
 import type { WeeklySchedule } from '../lib/hours/index.ts';
 
 /** The seeded cities' zone, and the one for a listing of no city (city 0). */
@@ -70,6 +79,11 @@ export async function writeStoreHours(tx: Db, store: number, hours: StoreHours):
 export async function loadStoreHours(db: Db, store: number): Promise<StoreHours | undefined> {
   const row = await db.one(`SELECT ${HOURS_COLUMNS} FROM stores s ${HOURS_JOIN} WHERE s.id = ?`, [store]);
   return row && storedHours(row);
+}
+
+/** What a store of the city with these hours reads at `now`. */
+export async function statusAt(db: Db, city: number, hours: StoreHours, now: Date) {
+  return openState(hours, localTime(now, await cityTimeZone(db, city)));
 }
 
 /** The zone a city's hours are kept in; a missing city or an unknown zone name falls back to the default. */

@@ -104,3 +104,35 @@ describe("a store's opening hours in the back-office", () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('the hours preview', () => {
+  let t: TestApp;
+  let p: Places;
+  let merchant: string;
+  beforeAll(async () => {
+    t = await makeTestApp();
+    p = await places(t);
+    merchant = await signIn(t, 'merchant');
+    t.app.clock = () => new Date('2027-01-11T21:10:00+05:30');
+  });
+  afterAll(() => t.close());
+
+  it("says what shoppers would read now in the store's city, saving nothing", async () => {
+    const before = await adminCall(t, 'GET', `stores/${p.ownStore}`, { cookie: merchant });
+    const res = await adminCall(t, 'POST', `stores/${p.ownStore}/hours-preview`, {
+      cookie: merchant,
+      body: { hours: { schedule: week } },
+    });
+    expect(res.body).toEqual({ opennow: 1, openstatus: 'Closes soon · 9:30 PM' });
+    expect((await adminCall(t, 'GET', `stores/${p.ownStore}`, { cookie: merchant })).body).toEqual(before.body);
+  });
+
+  it('names the problems of hours that would be refused', async () => {
+    const res = await adminCall(t, 'POST', `stores/${p.ownStore}/hours-preview`, {
+      cookie: merchant,
+      body: { hours: { schedule: { ...week, wed: [['25:00', '26:00']] } } },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/schedule.wed\[0\]: "25:00" is not a 24-hour HH:MM time/);
+  });
+});

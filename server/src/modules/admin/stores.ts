@@ -17,11 +17,21 @@ import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } fro
 import type { AdminApp } from './app.ts';
 import { checkPosition, cleanContact } from './fields.ts';
 import { ContactFields, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
-import { loadStoreHours, writeStoreHours } from '../../data/hours.ts';
+import { loadStoreHours, statusAt, writeStoreHours } from '../../data/hours.ts';
 import { HoursInputError, readHours, scheduleFromTimings, type StoreHours } from '../../lib/hours/index.ts';
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
+
+// Checked by readHours, which names every problem.
+const HoursBody = Type.Object(
+  {
+    schedule: Type.Unknown(),
+    exceptions: Type.Optional(Type.Unknown()),
+    temporarilyclosed: Type.Optional(Type.Unknown()),
+  },
+  strict,
+);
 
 const Fields = {
   ...ContactFields,
@@ -31,17 +41,7 @@ const Fields = {
   workinghoursfrom: Type.Optional(Text(8)),
   workinghoursto: Type.Optional(Text(8)),
   shopclosedday: Type.Optional(Text(9)),
-  // Checked by readHours, which names every problem.
-  hours: Type.Optional(
-    Type.Object(
-      {
-        schedule: Type.Unknown(),
-        exceptions: Type.Optional(Type.Unknown()),
-        temporarilyclosed: Type.Optional(Type.Unknown()),
-      },
-      strict,
-    ),
-  ),
+  hours: Type.Optional(HoursBody),
 };
 const TIMINGS = ['workinghoursfrom', 'workinghoursto', 'shopclosedday'] as const;
 const StoreChanges = Type.Object(Fields, strict);
@@ -169,6 +169,18 @@ export function registerStores(api: AdminApp) {
     const store = (await storeForEdit(db, req.params.id))!;
     return { ...store, editable: editable(a, store) };
   });
+
+  // What shoppers would read now under hours not saved yet: the editor's live preview.
+  api.post(
+    '/stores/:id/hours-preview',
+    { schema: { params: IdParams, body: Type.Object({ hours: HoursBody }, strict) } },
+    async (req) => {
+      const a = me(req);
+      const place = await storePlace(db, req.params.id);
+      allowed(place, 'store', (p) => runsOffers(a, p));
+      return statusAt(db, place!.city, checkedHours(req.body.hours), api.clock());
+    },
+  );
 
   api.patch('/stores/:id', { schema: { params: IdParams, body: StoreChanges } }, async (req) => {
     const a = me(req);
