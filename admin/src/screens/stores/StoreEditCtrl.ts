@@ -4,8 +4,7 @@ import { PositionPaste } from '../../core/position';
 import { Screen } from '../../core/screen';
 import type { Category, StoreFields, StoreRecord } from '../../core/types';
 import type { Ui } from '../../core/ui';
-
-export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+import { HoursEditor } from './HoursEditor';
 
 const FIELDS = [
   'address',
@@ -17,18 +16,17 @@ const FIELDS = [
   'longitude',
   'category',
   'categories',
-  'workinghoursfrom',
-  'workinghoursto',
-  'shopclosedday',
+  'hours',
 ] as const;
 
 export class StoreEditCtrl extends Screen {
   store: StoreRecord | null = null;
-  form: StoreFields | null = null;
+  form: Pick<StoreFields, (typeof FIELDS)[number]> | null = null;
   categories: Category[] = [];
   /** Whatever the merchant pastes to set the position: coordinates or a maps link. */
   readonly paste = new PositionPaste();
   saving = false;
+  readonly hours: HoursEditor;
 
   constructor(
     private readonly api: Api,
@@ -36,6 +34,9 @@ export class StoreEditCtrl extends Screen {
     readonly id: number,
   ) {
     super();
+    this.hours = new HoursEditor(api, id, (h) => {
+      if (this.form) this.form.hours = h;
+    });
   }
 
   async enter() {
@@ -52,6 +53,7 @@ export class StoreEditCtrl extends Screen {
   private show(store: StoreRecord) {
     this.store = store;
     this.form = pick(store, FIELDS);
+    this.hours.load(store.hours);
   }
 
   get mains() {
@@ -96,5 +98,9 @@ export class StoreEditCtrl extends Screen {
 
   undo() {
     if (this.store) this.show(this.store);
+  }
+
+  leave() {
+    this.hours.leave();
   }
 }
