@@ -26,6 +26,9 @@ export default async function globalSetup() {
     SCRYPT_COST: '10',
   });
   process.env.SHOPORA_BASE = base;
+  // Tests that need a server of their own (a fixed clock) serve the same build.
+  process.env.SHOPORA_APP_DIR = appDir;
+  process.env.SHOPORA_ADMIN_DIR = adminDir;
   writeFileSync(join(work, 'base.txt'), base);
   return async () => {
     server.kill('SIGTERM');

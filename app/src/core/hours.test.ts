@@ -34,13 +34,13 @@ describe('the week as the store page shows it', () => {
   it("gives every kind of day its line, Monday first, and marks the store's today", () => {
     // 2027-01-13 is a Wednesday.
     expect(weekTable(week, '2027-01-13')).toEqual([
-      { day: 'Monday', hours: '10:30 AM – 9:30 PM', today: false },
-      { day: 'Tuesday', hours: '10:00 AM – 1:30 PM, 4:30 PM – 9:00 PM', today: false },
-      { day: 'Wednesday', hours: '6:00 PM – 2:00 AM', today: true },
-      { day: 'Thursday', hours: 'Open 24 hours', today: false },
-      { day: 'Friday', hours: '10:30 AM – 9:30 PM', today: false },
-      { day: 'Saturday', hours: '10:30 AM – 9:30 PM', today: false },
-      { day: 'Sunday', hours: 'Closed', today: false },
+      { day: 'Monday', shifts: ['10:30 AM – 9:30 PM'], today: false },
+      { day: 'Tuesday', shifts: ['10:00 AM – 1:30 PM', '4:30 PM – 9:00 PM'], today: false },
+      { day: 'Wednesday', shifts: ['6:00 PM – 2:00 AM'], today: true },
+      { day: 'Thursday', shifts: ['Open 24 hours'], today: false },
+      { day: 'Friday', shifts: ['10:30 AM – 9:30 PM'], today: false },
+      { day: 'Saturday', shifts: ['10:30 AM – 9:30 PM'], today: false },
+      { day: 'Sunday', shifts: ['Closed'], today: false },
     ]);
   });
 

@@ -19,12 +19,15 @@ export function clockText(hhmm: string): string {
   return `${hour % 12 || 12}:${String(m).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** One day's hours as shown: "10:00 AM – 1:30 PM, 4:30 PM – 9:00 PM", "Open 24 hours" or "Closed". */
-export function intervalsText(intervals: HoursInterval[]): string {
-  if (intervals.length === 0) return 'Closed';
-  if (intervals.length === 1 && intervals[0]![0] === '00:00' && intervals[0]![1] === '24:00') return 'Open 24 hours';
-  return intervals.map(([s, e]) => `${clockText(s)} – ${clockText(e)}`).join(', ');
+/** One day's hours, a line a shift: "10:00 AM – 1:30 PM", "Open 24 hours" or "Closed". */
+export function shiftLines(intervals: HoursInterval[]): string[] {
+  if (intervals.length === 0) return ['Closed'];
+  if (intervals.length === 1 && intervals[0]![0] === '00:00' && intervals[0]![1] === '24:00') return ['Open 24 hours'];
+  return intervals.map(([s, e]) => `${clockText(s)} – ${clockText(e)}`);
 }
+
+/** One day's hours on one line: "10:00 AM – 1:30 PM, 4:30 PM – 9:00 PM". */
+export const intervalsText = (intervals: HoursInterval[]) => shiftLines(intervals).join(', ');
 
 /** Monday 0 ... Sunday 6 for a "YYYY-MM-DD" date; undefined for anything else. */
 export function weekdayOf(date: string | undefined): number | undefined {
@@ -35,7 +38,8 @@ export function weekdayOf(date: string | undefined): number | undefined {
 
 export interface WeekRow {
   day: string;
-  hours: string;
+  /** A line a shift. */
+  shifts: string[];
   today: boolean;
 }
 
@@ -43,7 +47,7 @@ export interface WeekRow {
 export function weekTable(schedule: WeeklySchedule | null | undefined, today?: string): WeekRow[] {
   if (!schedule) return [];
   const now = weekdayOf(today);
-  return WEEKDAYS.map((d, i) => ({ day: DAY_LABELS[i]!, hours: intervalsText(schedule[d] ?? []), today: i === now }));
+  return WEEKDAYS.map((d, i) => ({ day: DAY_LABELS[i]!, shifts: shiftLines(schedule[d] ?? []), today: i === now }));
 }
 
 /** "Thu 14 Jan" for "2027-01-14". */

@@ -13,10 +13,9 @@ const saved: StoreHours = {
 
 function editor(answer: unknown = { opennow: 1, openstatus: 'Open · closes 9:30 PM' }) {
   const api = new FakeApi().on('POST stores/28/hours-preview', answer);
-  const seen: StoreHours[] = [];
-  const e = new HoursEditor(api, 28, (h) => seen.push(h));
+  const e = new HoursEditor(api, 28);
   e.load(saved);
-  return { api, e, seen };
+  return { api, e };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -30,7 +29,7 @@ describe('HoursEditor', () => {
   });
 
   it('makes split shifts, closed days, 24 hours, unknown hours and closed dates as the server keeps them', () => {
-    const { e, seen } = editor();
+    const { e } = editor();
     e.addInterval(e.days[1]!);
     e.setMode(e.days[4]!, 'closed');
     e.setMode(e.days[2]!, 'hours');
@@ -56,7 +55,6 @@ describe('HoursEditor', () => {
     });
     e.setUnknown(true);
     expect(e.hours.schedule).toBeNull();
-    expect(seen.at(-1)).toEqual(e.hours);
   });
 
   it('a second shift starts after the first; removing the last shift closes the day', () => {

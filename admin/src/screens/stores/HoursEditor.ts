@@ -6,6 +6,7 @@ export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'
 
 /** How one day (or one date) is kept: given hours, closed all day, or open all day. */
 export type DayMode = 'hours' | 'closed' | 'allday';
+const MODES: DayMode[] = ['hours', 'closed', 'allday'];
 
 export interface DayForm {
   mode: DayMode;
@@ -52,8 +53,6 @@ export class HoursEditor {
   constructor(
     private readonly api: Api,
     private readonly store: number,
-    /** Told of every change, with the hours as they now stand. */
-    private readonly changed: (hours: StoreHours) => void = () => {},
   ) {}
 
   /** Shows saved hours; the preview is asked for at once. */
@@ -74,9 +73,8 @@ export class HoursEditor {
     return { schedule, exceptions, temporarilyclosed: this.temporarilyclosed };
   }
 
-  /** Call after any edit of the form's fields. */
+  /** Call after any edit of the form's fields: the preview follows. */
   touch(): void {
-    this.changed(this.hours);
     this.ask(PREVIEW_MS);
   }
 
@@ -90,8 +88,10 @@ export class HoursEditor {
     this.touch();
   }
 
-  setMode(form: DayForm, mode: DayMode): void {
-    form.mode = mode;
+  /** A choice of the day's list: given hours, closed, or 24 hours. */
+  setMode(form: DayForm, mode: string): void {
+    if (!MODES.includes(mode as DayMode)) return;
+    form.mode = mode as DayMode;
     if (mode === 'hours' && form.intervals.length === 0) form.intervals = [[...PLAIN]];
     this.touch();
   }

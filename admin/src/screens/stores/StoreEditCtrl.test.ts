@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api';
 import { FakeApi, FakeUi } from '../../core/testing';
@@ -123,6 +124,17 @@ describe('StoreEditCtrl', () => {
     const sent = api.writes().find((c) => c.method === 'PATCH')!.body as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(['hours']);
     expect(sent.hours).toMatchObject({ schedule: { wed: [['00:00', '24:00']] } });
+    ctrl.leave();
+  });
+
+  it('a screen bound to the editor sees it turn dirty as the hours change', async () => {
+    const api = new FakeApi().on('GET stores/28', store).on('GET categories', categories);
+    const ctrl = reactive(new StoreEditCtrl(api, new FakeUi(), 28));
+    await ctrl.enter();
+    const dirty = computed(() => ctrl.dirty);
+    expect(dirty.value).toBe(false);
+    ctrl.hours.addDate('2027-01-12');
+    expect(dirty.value).toBe(true);
     ctrl.leave();
   });
 });

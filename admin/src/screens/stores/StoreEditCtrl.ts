@@ -34,9 +34,7 @@ export class StoreEditCtrl extends Screen {
     readonly id: number,
   ) {
     super();
-    this.hours = new HoursEditor(api, id, (h) => {
-      if (this.form) this.form.hours = h;
-    });
+    this.hours = new HoursEditor(api, id);
   }
 
   async enter() {
@@ -64,8 +62,14 @@ export class StoreEditCtrl extends Screen {
     return this.categories.filter((c) => this.form !== null && c.parent === this.form.category);
   }
 
+  /** The form with the hours editor's hours: what saving would send, before leaving out what did not change. */
+  private get edited() {
+    return this.form && { ...this.form, hours: this.hours.hours };
+  }
+
   get dirty() {
-    return !!this.store && !!this.form && Object.keys(changes(pick(this.store, FIELDS), this.form)).length > 0;
+    const edited = this.edited;
+    return !!this.store && !!edited && Object.keys(changes(pick(this.store, FIELDS), edited)).length > 0;
   }
 
   /** A new main category keeps none of the old one's sub-categories. */
@@ -84,8 +88,9 @@ export class StoreEditCtrl extends Screen {
   }
 
   async save() {
-    if (!this.store || !this.form || this.saving) return;
-    const diff = changes(pick(this.store, FIELDS), this.form);
+    const edited = this.edited;
+    if (!this.store || !edited || this.saving) return;
+    const diff = changes(pick(this.store, FIELDS), edited);
     if (Object.keys(diff).length === 0) {
       this.ui.toast('Nothing changed');
       return;

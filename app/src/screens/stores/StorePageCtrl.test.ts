@@ -259,7 +259,7 @@ describe('StorePageCtrl opening hours', () => {
   it("shows the week with the store's today marked and the next exception", async () => {
     const { ctrl } = await open({ answer: { store: { ...STORE, ...hours } } });
     expect(ctrl.week.filter((d) => d.today).map((d) => d.day)).toEqual(['Monday']);
-    expect(ctrl.week.at(-1)).toEqual({ day: 'Sunday', hours: 'Closed', today: false });
+    expect(ctrl.week.at(-1)).toEqual({ day: 'Sunday', shifts: ['Closed'], today: false });
     expect(ctrl.nextException).toBe('Thu 14 Jan: Closed');
   });
 
