@@ -1,9 +1,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startServer, type Served } from '../serve.ts';
-import { test, expect, screen } from './fixtures.ts';
+import { test, expect, recorder, screen } from './fixtures.ts';
 
 // A server of its own whose clock stands at 8:45 PM on a Monday in Mumbai: the seed's split-shift
 // store (1) is closing soon, its overnight store (2) open till 2 AM, store 4 temporarily closed.
@@ -29,15 +29,6 @@ test.afterAll(() => {
 });
 
 const go = (page: Page, hash: string) => page.goto(`${served.base}#${hash}`);
-
-function recorder(page: Page) {
-  const seen: URL[] = [];
-  page.on('request', (r: Request) => {
-    const u = new URL(r.url());
-    if (u.pathname.startsWith('/api/')) seen.push(u);
-  });
-  return (op: string) => seen.filter((u) => u.pathname === `/api/${op}`).map((u) => Object.fromEntries(u.searchParams));
-}
 
 const statuses = (page: Page) => screen(page).locator('.store-row .open-status');
 

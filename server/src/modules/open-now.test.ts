@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mulberry32 } from '../seed/prng.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { atMoment, makeTestApp, type TestApp } from '../test-helper.ts';
 import { addDays, localTime, openState, readHours, storedHours, type StoreHours } from '../lib/hours/index.ts';
 import { randomHours } from '../lib/hours/random-hours.ts';
 import { saveStoreHours } from '../data/hours.ts';
@@ -37,16 +37,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => t?.close());
 
-/** The listing's clock stands at `at` while `run` asks it. */
-async function at<T>(moment: Date, run: () => Promise<T>): Promise<T> {
-  const clock = t.app.clock;
-  t.app.clock = () => moment;
-  try {
-    return await run();
-  } finally {
-    t.app.clock = clock;
-  }
-}
+const at = <T>(moment: Date, run: () => Promise<T>) => atMoment(t, moment, run);
 
 async function hoursOfCity(): Promise<Map<number, StoreHours>> {
   const rows = await t.db.all<{ id: number; schedule: unknown; exceptions: unknown; temporarilyclosed: unknown }>(

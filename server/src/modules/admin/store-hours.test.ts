@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
+import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
 import { adminCall, places, signIn, type Places } from './test-admin.ts';
 
 const plain: [string, string][] = [['10:30', '21:30']];
@@ -19,15 +19,7 @@ describe("a store's opening hours in the back-office", () => {
   afterAll(() => t.close());
 
   // Monday 2027-01-11, noon in Mumbai.
-  const atNoon = async <T>(run: () => Promise<T>) => {
-    const clock = t.app.clock;
-    t.app.clock = () => new Date('2027-01-11T12:00:00+05:30');
-    try {
-      return await run();
-    } finally {
-      t.app.clock = clock;
-    }
-  };
+  const atNoon = <T>(run: () => Promise<T>) => atMoment(t, new Date('2027-01-11T12:00:00+05:30'), run);
 
   it('saves the week, the exceptions and the closed mark, and the editor, the page and the listings follow', async () => {
     const hours = { schedule: week, exceptions: [{ date: '2027-01-14', intervals: [] }], temporarilyclosed: false };
