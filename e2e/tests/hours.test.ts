@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startServer, type Served } from '../serve.ts';
 import { test, expect, recorder, screen } from './fixtures.ts';
+import { DEMO, adminScreen, idInAddress } from './backoffice-fixtures.ts';
 
 // A server of its own whose clock stands at 8:45 PM on a Monday in Mumbai: the seed's split-shift
 // store (1) is closing soon, its overnight store (2) open till 2 AM, store 4 temporarily closed.
@@ -16,12 +17,17 @@ function lastMonday(): string {
 }
 const MONDAY = lastMonday();
 
+// One server for the file: its tests run one after another in one worker.
+test.describe.configure({ mode: 'default' });
+
 let served: Served;
 test.beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'shopora-e2e-hours-'));
   served = await startServer(process.env.SHOPORA_APP_DIR!, join(dir, 'hours.db'), {
     TEST_NOW: `${MONDAY}T20:45:00+05:30`,
     SCRYPT_COST: '10',
+    ADMIN_DIR: process.env.SHOPORA_ADMIN_DIR!,
+    UPLOADS_DIR: join(dir, 'uploads'),
   });
 });
 test.afterAll(() => {
@@ -98,6 +104,27 @@ test.describe('opening hours', () => {
     await go(app, '/tab/storelist/storepage/5');
     await expect(screen(app).locator('.next')).toContainText('Special hours');
     await expect(screen(app).locator('.next')).toContainText(/: (Closed|9:00 AM – 11:30 PM)$/);
+  });
+
+  test("a merchant marks a store temporarily closed: the editor's preview and then the store page say so", async ({
+    app,
+  }) => {
+    await app.goto(`${served.base}admin/signin`);
+    await app.getByLabel('E-mail').fill(DEMO.merchant.email);
+    await app.getByLabel('Password').fill(DEMO.merchant.password);
+    await app.getByRole('button', { name: 'Sign in' }).click();
+    await adminScreen(app).locator('ion-item').first().click();
+    await expect(app).toHaveURL(/\/admin\/stores\/\d+$/);
+    const store = idInAddress(app);
+    const preview = adminScreen(app).locator('.hours .status');
+    await expect(preview).not.toHaveText('Temporarily closed');
+    await adminScreen(app).locator('ion-checkbox', { hasText: 'Temporarily closed' }).click();
+    await expect(preview).toHaveText('Temporarily closed');
+    await app.getByRole('button', { name: 'Save store' }).click();
+    await expect(app.locator('ion-toast')).toContainText('Store saved');
+
+    await go(app, `/tab/storelist/storepage/${store}`);
+    await expect(screen(app).locator('.store-header .open-status')).toHaveText('Temporarily closed');
   });
 
   test('coming back to the foreground reads the list again', async ({ app }) => {
