@@ -2,7 +2,7 @@ import type { Db, Param } from '../db/contract.ts';
 import { containsPattern } from './text.ts';
 import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Here, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
-import { openNow, openRanges, openRowTerm, type OpenNow } from './open-now.ts';
+import { openListTerm, openNow, openRanges, type OpenNow } from './open-now.ts';
 import { and, term, where, type Terms } from './terms.ts';
 
 export const PAGE = 10;
@@ -53,7 +53,7 @@ interface Ctx {
 }
 
 /** With open=1, a check of each row over `f`. */
-const openCheck = (c: Ctx): Terms => (c.open ? openRowTerm(c.open.zones) : and());
+const openCheck = (c: Ctx): Terms => (c.open ? openListTerm(c.open) : and());
 
 /** Offers running today in their own city (or in `city`), over `offer_facets f`. */
 function running(c: Ctx): Terms {

@@ -28,10 +28,10 @@ export interface OpenNow {
 const FEW = 500;
 /**
  * Past this many schedules open at once, one walk checking each row is the cheaper read: by then
- * most stores are open. Below it, an index range per schedule (one that no store of the city keeps
- * costs one probe) reads only open rows, which is what counts at night.
+ * most stores are usually open. Below it (at night), an index range per schedule reads only open
+ * rows; one that no store of the city keeps costs a probe.
  */
-export const RANGES_MAX = 128;
+export const RANGES_MAX = 24;
 
 /** The cities by time zone: the listing's own city, or every city (0). */
 async function zonesOf(db: Db, city: number): Promise<Map<string, number[]>> {
@@ -89,6 +89,40 @@ export function openRowTerm(zones: ZoneClock[], alias = 'f', kind: OpenRowKind =
   return term(`(${parts.map((p) => p.sql).join(' OR ')})`, ...parts.flatMap((p) => p.params));
 }
 
+const listable = (z: ZoneOpen): z is ZoneOpen & { excepted: number[] } =>
+  z.excepted !== undefined && z.patterns.length <= RANGES_MAX;
+
+/** Rows of stores no exception changes today or yesterday (over a listing row alias). */
+const plainDays = (z: ZoneOpen, alias: string): Terms =>
+  term(
+    `NOT EXISTS (SELECT 1 FROM store_hours_exceptions x WHERE x.store = ${alias}.store AND x.date IN (?, ?))`,
+    z.at.date,
+    addDays(z.at.date, -1),
+  );
+
+/**
+ * The open check of a listing row: with few schedules open, by the lists of them and of the stores
+ * exceptions open (a lookup per row, no walk of intervals), else by openRowTerm.
+ */
+export function openListTerm(o: OpenNow, alias = 'f'): Terms {
+  if (!o.zones.every(listable)) return openRowTerm(o.zones, alias);
+  const parts = o.zones.map((z) => {
+    const plain = plainDays(z, alias);
+    const ors: Terms[] = [];
+    if (z.patterns.length)
+      ors.push(
+        term(`(${alias}.hours IN (${marks(z.patterns.length)}) AND ${plain.sql[0]})`, ...z.patterns, ...plain.params),
+      );
+    if (z.excepted!.length) ors.push(term(`${alias}.store IN (${marks(z.excepted!.length)})`, ...z.excepted!));
+    const any = ors.length ? `(${ors.map((t) => t.sql[0]).join(' OR ')})` : '1 = 0';
+    const params = ors.flatMap((t) => t.params);
+    return o.zones.length === 1
+      ? { sql: any, params }
+      : { sql: `(${alias}.city IN (${marks(z.cities.length)}) AND ${any})`, params: [...z.cities, ...params] };
+  });
+  return term(`(${parts.map((p) => p.sql).join(' OR ')})`, ...parts.flatMap((p) => p.params));
+}
+
 /**
  * The open rows of one city as index ranges: one per schedule open now (of the stores no exception
  * changes today or yesterday) and one of the stores an exception opens. Undefined when a single
@@ -97,11 +131,9 @@ export function openRowTerm(zones: ZoneClock[], alias = 'f', kind: OpenRowKind =
 export function openRanges(o: OpenNow, city: number, alias = 'f'): Terms[] | undefined {
   const z = o.zones.find((x) => x.cities.includes(city));
   if (!z) return [];
-  if (z.excepted === undefined || z.patterns.length > RANGES_MAX) return undefined;
-  const plain = `NOT EXISTS (SELECT 1 FROM store_hours_exceptions x
-                   WHERE x.store = ${alias}.store AND x.date IN (?, ?))`;
-  const days = [z.at.date, addDays(z.at.date, -1)];
-  const out = z.patterns.map((p) => term(`${alias}.hours = ? AND ${plain}`, p, ...days));
+  if (!listable(z)) return undefined;
+  const plain = plainDays(z, alias);
+  const out = z.patterns.map((p) => term(`${alias}.hours = ? AND ${plain.sql[0]}`, p, ...plain.params));
   if (z.excepted.length) out.push(term(`${alias}.store IN (${marks(z.excepted.length)})`, ...z.excepted));
   return out;
 }

@@ -87,15 +87,16 @@ describe('open=1 keeps exactly the stores open at the moment, paging as without 
     await rehour(4, 37, 60, () => {
       const plain = [['10:00', '21:30']] as [string, string][];
       const day = addDays(today, r() < 0.5 ? 0 : -1);
-      const late: [string, string][] = [['09:00', r() < 0.5 ? '23:30' : '03:00']];
+      const late: [string, string][] = [['09:00', r() < 0.5 ? '23:30' : '04:00']];
       return readHours({
         schedule: { mon: plain, tue: plain, wed: plain, thu: plain, fri: plain, sat: plain, sun: plain },
         exceptions: [{ date: day, intervals: r() < 0.5 ? [] : late }],
       });
     });
-    const busy = await openNow(t.db, CITY, moments(0)[0]!);
-    expect(busy.zones[0]!.patterns.length).toBeLessThanOrEqual(RANGES_MAX);
-    expect(busy.zones[0]!.excepted?.length).toBeGreaterThan(0);
+    // At 3 AM only the late and 24-hour schedules are open.
+    const night = await openNow(t.db, CITY, moments(0)[1]!);
+    expect(night.zones[0]!.patterns.length).toBeLessThanOrEqual(RANGES_MAX);
+    expect(night.zones[0]!.excepted?.length).toBeGreaterThan(0);
     await agree(moments(1));
   }, 180_000);
 
