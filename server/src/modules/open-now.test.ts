@@ -83,9 +83,9 @@ describe('open=1 keeps exactly the stores open at the moment, paging as without 
 
   it(`with a few schedules, read as one index range each, and exceptions today (${engine})`, async () => {
     const r = mulberry32(19);
-    // Plain weekly hours with a closing or late hours today or yesterday.
+    // Plain or 24-hour weeks with a closing or late hours today or yesterday.
     await rehour(4, 37, 60, () => {
-      const plain = [['10:00', '21:30']] as [string, string][];
+      const plain = (r() < 0.5 ? [['10:00', '21:30']] : [['00:00', '24:00']]) as [string, string][];
       const day = addDays(today, r() < 0.5 ? 0 : -1);
       const late: [string, string][] = [['09:00', r() < 0.5 ? '23:30' : '04:00']];
       return readHours({
