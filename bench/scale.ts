@@ -1,6 +1,7 @@
 // City scale: every listing, sort and search from a 10,000 to a 1,000,000 store city, one request at
 // a time and under 64 clients, against a bare Fastify route measured in the same run.
-// `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes.
+// `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes,
+// BENCH_SCALE_PARTS=growth,open for some of the tables.
 import { startChild } from './child.ts';
 import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
 import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
@@ -13,6 +14,8 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? (quick ? 60 : 200));
 const SHAPE_SECONDS = Number(process.env.BENCH_SHAPE_SECONDS ?? (quick ? 5 : 20));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? (quick ? 3 : 10));
 const CLIENTS = 64;
+/** Which tables to print: the growth table, open=1 by the clock, the load runs. */
+const PARTS = new Set((process.env.BENCH_SCALE_PARTS ?? 'growth,open,load').split(','));
 const STALL_CLIENTS = 32;
 
 const quantile = (xs: number[], q: number) => {
@@ -310,9 +313,9 @@ export async function scaleBench() {
       if (city.seeded !== undefined)
         console.log(`  seeded ${size} stores in ${city.seeded.toFixed(1)} s ${sizeOnDisk(city)}`);
     }
-    const heaviest = await growth(cities);
-    await openNowTable(cities);
-    await underLoad(cities.at(-1)!, heaviest);
+    const heaviest = PARTS.has('growth') || PARTS.has('load') ? await growth(cities) : [];
+    if (PARTS.has('open')) await openNowTable(cities);
+    if (PARTS.has('load')) await underLoad(cities.at(-1)!, heaviest);
   }
   console.log(`\nScale bench took ${((performance.now() - t0) / 60000).toFixed(1)} min`);
 }
