@@ -21,6 +21,8 @@ export interface StoreFacts {
   city: number;
   /** Headline of the latest offer running today, or ''. */
   header: string;
+  /** Last day of that offer as shown ("31 Jan 2027"), or ''. */
+  validto: string;
   /** Offers running today. */
   offer: number;
   newin: number;
@@ -45,11 +47,13 @@ export async function storeFacts(
             s.latitude, s.longitude, s.city, c.timezone, ${HOURS_COLUMNS},
             COALESCE((SELECT o.header FROM offers o WHERE o.store = s.id AND ${runs.sql}
                        ORDER BY o.id DESC LIMIT 1), '') AS header,
+            COALESCE((SELECT o.validto FROM offers o WHERE o.store = s.id AND ${runs.sql}
+                       ORDER BY o.id DESC LIMIT 1), '') AS validto,
             (SELECT COUNT(*) FROM offers o WHERE o.store = s.id AND ${runs.sql}) AS offer,
             (SELECT COUNT(*) FROM newarrivals n WHERE n.store = s.id) AS newin
        FROM stores s JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city ${HOURS_JOIN}
       WHERE s.id IN (${marks(ids.length)})`,
-    [...runs.params, ...runs.params, ...(ids as Param[])],
+    [...runs.params, ...runs.params, ...runs.params, ...(ids as Param[])],
   );
   const clocks = new Map<string, LocalTime>();
   const clockIn = (zone: string) => clocks.get(zone) ?? clocks.set(zone, localTime(now, zone)).get(zone)!;
@@ -100,6 +104,7 @@ export const discountRow = (f: StoreFacts, here: Here) => ({
   name: f.brandname,
   brandlogo: f.brandlogo,
   header: f.header,
+  validto: f.validto,
   rating: f.rating,
   address: f.address,
   storeaddress: f.storeaddress,

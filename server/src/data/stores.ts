@@ -56,8 +56,8 @@ export async function findStore(db: Reads, id: number): Promise<StoreRecord | un
 
 /** Newest first; `limit` undefined gives them all. */
 export async function reviewsOf(db: Reads, store: number, limit?: number) {
-  return db.all<{ review: string; rating: number; name: string; reply: string }>(
-    `SELECT r.id, r.review, r.rating, u.firstname AS name, r.reply
+  return db.all<{ review: string; rating: number; name: string; created: string; reply: string }>(
+    `SELECT r.id, r.review, r.rating, r.created, u.firstname AS name, r.reply
        FROM reviews r JOIN users u ON u.id = r.userid
       WHERE r.store = ? AND r.hidden = 0
       ORDER BY r.id DESC
@@ -107,15 +107,25 @@ export async function hoursAt(db: Db, store: StoreRecord, now: Date) {
 export async function storeBundle(db: Db, id: number, viewer: number | undefined, now = new Date()) {
   const record = await findStore(db, id);
   if (!record) return undefined;
-  const [newin, review, offers, liked, hours] = await Promise.all([
+  const [newin, review, offers, liked, reviews, hours] = await Promise.all([
     db.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
     reviewsOf(db, id, BUNDLE_REVIEWS),
     runningOffers(db, record, now),
     likes(db, viewer, record.brandid),
+    db.one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE store = ? AND hidden = 0', [id]),
     hoursAt(db, record, now),
   ]);
   const store = { ...record, ...hours };
-  return { store, newin, review, offers, like: liked ? 1 : 0, averagerating: record.rating.toFixed(1) };
+  const reviewcount = Number(reviews?.n ?? 0);
+  return {
+    store,
+    newin,
+    review,
+    reviewcount,
+    offers,
+    like: liked ? 1 : 0,
+    averagerating: record.rating.toFixed(1),
+  };
 }
 
 /**
@@ -125,11 +135,12 @@ export async function storeBundle(db: Db, id: number, viewer: number | undefined
 export async function saveRating(db: Db, user: number, store: number, stars: number, review: string) {
   return db.tx(async (t) => {
     await t.run(
-      `INSERT INTO reviews (store, userid, rating, review) VALUES (?, ?, ?, ?)
+      `INSERT INTO reviews (store, userid, rating, review, created) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (store, userid) DO UPDATE
           SET review = excluded.review,
+              created = excluded.created,
               rating = CASE WHEN excluded.rating = 0 THEN reviews.rating ELSE excluded.rating END`,
-      [store, user, stars, review],
+      [store, user, stars, review, new Date().toISOString().slice(0, 10)],
     );
     return refreshRating(t, store);
   });

@@ -74,8 +74,9 @@ export class StoreListCtrl {
     this.list.refresh();
   }
 
+  /** The field's clear icon: the listing shows again. */
   clearSearch(): void {
-    this.list.datasearch = '';
+    this.list.clearSearch();
   }
 
   open(row: StoreRow): void {
