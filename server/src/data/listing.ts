@@ -1,8 +1,8 @@
 import type { Db, Param } from '../db/contract.ts';
-import { containsPattern } from './text.ts';
+import { containsPattern, marks } from './text.ts';
 import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Here, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
-import { openListTerm, openNow, openRanges, type OpenNow } from './open-now.ts';
+import { listedOpen, openListTerm, openNow, openRanges, plainDays, type OpenNow } from './open-now.ts';
 import { and, term, where, type Terms } from './terms.ts';
 
 export const PAGE = 10;
@@ -238,49 +238,80 @@ async function walkOrder(c: Ctx): Promise<Ranked[]> {
   return orderCandidates((await Promise.all(lists)).flat(), { ...c, q: { ...c.q, sort } });
 }
 
+/** One SELECT of a UNION ALL, and its parameters. */
+interface Arm {
+  sql: string;
+  params: Param[];
+}
+
+/**
+ * SQLite: the placed rows nearest first from the R*Tree, in boxes that grow. At night, with few
+ * schedules open, a box holds only the rows of those schedules (the hours dimension) and the
+ * stores an exception opens come from their own rows, so the rows of closed stores are never read.
+ */
+function nearestInRtree(c: Ctx, need: number, extra: Terms) {
+  const { db, pick, q } = c;
+  const offers = pick.source === 'offers';
+  const places = offers ? 'offer_facet_places' : 'store_facet_places';
+  // Offers: the day dimension keeps to offers running on one of today's dates; `running` decides per city.
+  const days = [...new Set(c.today.values())].map(julianDay);
+  if (offers && days.length === 0) return Promise.resolve({ rows: [], all: true });
+  const night = !offers && c.open ? listedOpen(c.open, q.city) : undefined;
+  const checks = night ? restriction(c) : extra;
+  // Without a brand or text to test, the R*Tree row alone answers.
+  const join = offers || checks.sql.length ? `JOIN ${tableOf(pick)} f ON f.id = p.id` : '';
+  const cityTerms = q.city === 0 ? '' : 'AND p.mincity <= ? AND p.maxcity >= ?';
+  const dayTerms = offers ? 'AND p.minday <= ? AND p.maxday >= ?' : '';
+  const ands = (t: Terms) => t.sql.map((s) => `AND ${s}`).join(' ');
+  return nearestInBoxes(
+    async ([south, north, west, east]) => {
+      const box = [south, north, west, east];
+      const inBox = 'p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?';
+      const arms: Arm[] = [];
+      for (const facet of pick.facets) {
+        const head = [
+          facet,
+          facet,
+          ...(q.city === 0 ? [] : [q.city, q.city]),
+          ...(offers ? [Math.max(...days), Math.min(...days)] : []),
+        ];
+        const select = `SELECT p.store AS id, p.lat, p.long FROM ${places} p ${join}
+                         WHERE p.minfacet <= ? AND p.maxfacet >= ? ${cityTerms} ${dayTerms}`;
+        if (!night) {
+          arms.push({ sql: `${select} AND ${inBox} ${ands(checks)}`, params: [...head, ...box, ...checks.params] });
+          continue;
+        }
+        const plain = plainDays(night, 'p');
+        for (const hours of night.patterns)
+          arms.push({
+            sql: `${select} AND p.minhours <= ? AND p.maxhours >= ? AND ${inBox} ${ands(plain)} ${ands(checks)}`,
+            params: [...head, hours, hours, ...box, ...plain.params, ...checks.params],
+          });
+        if (night.excepted.length)
+          arms.push({
+            sql: `SELECT f.store AS id, f.latitude AS lat, f.longitude AS long FROM store_facets f
+                   WHERE f.facet = ? ${q.city === 0 ? '' : 'AND f.city = ?'}
+                     AND f.store IN (${marks(night.excepted.length)})
+                     AND f.latitude >= ? AND f.latitude <= ? AND f.longitude >= ? AND f.longitude <= ? ${ands(checks)}`,
+            params: [facet, ...(q.city === 0 ? [] : [q.city]), ...night.excepted, ...box, ...checks.params],
+          });
+      }
+      if (arms.length === 0) return [];
+      return db.background.all<{ id: number; lat: number; long: number }>(
+        arms.map((a) => a.sql).join(' UNION ALL '),
+        arms.flatMap((a) => a.params),
+      );
+    },
+    q,
+    need,
+  );
+}
+
 /** The placed rows nearest first, from the engine's spatial index. */
 function nearestPlaced(c: Ctx, need: number) {
   const { db, pick, q } = c;
   const extra = and(running(c), restriction(c), openCheck(c));
-  if (db.engine === 'sqlite') {
-    const offers = pick.source === 'offers';
-    const places = offers ? 'offer_facet_places' : 'store_facet_places';
-    // Offers: the day dimension keeps to offers running on one of today's dates; `running` decides per city.
-    const days = [...new Set(c.today.values())].map(julianDay);
-    if (offers && days.length === 0) return Promise.resolve({ rows: [], all: true });
-    // Without a brand or text to test, the R*Tree row alone answers.
-    const join = offers || extra.sql.length ? `JOIN ${tableOf(pick)} f ON f.id = p.id` : '';
-    const cityTerms = q.city === 0 ? '' : 'AND p.mincity <= ? AND p.maxcity >= ?';
-    const dayTerms = offers ? 'AND p.minday <= ? AND p.maxday >= ?' : '';
-    return nearestInBoxes(
-      async ([south, north, west, east]) => {
-        const rows = [];
-        for (const facet of pick.facets)
-          rows.push(
-            ...(await db.background.all<{ id: number; lat: number; long: number }>(
-              `SELECT p.store AS id, p.lat, p.long FROM ${places} p ${join}
-                WHERE p.minfacet <= ? AND p.maxfacet >= ? ${cityTerms} ${dayTerms}
-                  AND p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?
-                  ${extra.sql.map((s) => `AND ${s}`).join(' ')}`,
-              [
-                facet,
-                facet,
-                ...(q.city === 0 ? [] : [q.city, q.city]),
-                ...(offers ? [Math.max(...days), Math.min(...days)] : []),
-                south,
-                north,
-                west,
-                east,
-                ...extra.params,
-              ],
-            )),
-          );
-        return rows;
-      },
-      q,
-      need,
-    );
-  }
+  if (db.engine === 'sqlite') return nearestInRtree(c, need, extra);
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
   return nearestByWalk(
     async (limit) => {

@@ -92,8 +92,17 @@ export function openRowTerm(zones: ZoneClock[], alias = 'f', kind: OpenRowKind =
 const listable = (z: ZoneOpen): z is ZoneOpen & { excepted: number[] } =>
   z.excepted !== undefined && z.patterns.length <= RANGES_MAX;
 
-/** Rows of stores no exception changes today or yesterday (over a listing row alias). */
-const plainDays = (z: ZoneOpen, alias: string): Terms =>
+/**
+ * The zone of a listing's city (0: every city, when all keep one time) when its open rows can be
+ * listed: few schedules open, and the stores exceptions open few enough to name.
+ */
+export function listedOpen(o: OpenNow, city: number): (ZoneOpen & { excepted: number[] }) | undefined {
+  const z = city === 0 ? (o.zones.length === 1 ? o.zones[0] : undefined) : o.zones.find((x) => x.cities.includes(city));
+  return z && listable(z) ? z : undefined;
+}
+
+/** Rows of stores no exception changes today or yesterday (over a row alias with a `store` column). */
+export const plainDays = (z: ZoneOpen, alias: string): Terms =>
   term(
     `NOT EXISTS (SELECT 1 FROM store_hours_exceptions x WHERE x.store = ${alias}.store AND x.date IN (?, ?))`,
     z.at.date,
