@@ -313,16 +313,29 @@ function nearestPlaced(c: Ctx, need: number) {
   const extra = and(running(c), restriction(c), openCheck(c));
   if (db.engine === 'sqlite') return nearestInRtree(c, need, extra);
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
+  // At night, with few schedules open, a walk per schedule open (the schedule is in the spatial
+  // index) and one of the stores exceptions open, instead of one walk past every closed store.
+  const night = pick.source === 'stores' && c.open ? listedOpen(c.open, q.city) : undefined;
+  const walks: Terms[] = night
+    ? [
+        ...night.patterns.map((hours) => and(term('f.hours = ?', hours), plainDays(night, 'f'))),
+        ...(night.excepted.length ? [term(`f.store IN (${marks(night.excepted.length)})`, ...night.excepted)] : []),
+      ]
+    : [and()];
+  const checks = night ? and(running(c), restriction(c)) : extra;
   return nearestByWalk(
     async (limit) => {
-      const parts = pick.facets.map((facet) => {
-        const t = and(term('f.facet = ?', facet), inCity(q.city), term('f.geo IS NOT NULL'), extra);
-        return {
-          sql: `(SELECT f.store AS id, f.latitude AS lat, f.longitude AS long, f.geo <-> ${point} AS k
-                   FROM ${tableOf(pick)} f ${where(t)} ORDER BY f.geo <-> ${point} LIMIT ?)`,
-          params: [q.long, q.lat, ...t.params, q.long, q.lat, limit],
-        };
-      });
+      const parts = pick.facets.flatMap((facet) =>
+        walks.map((w) => {
+          const t = and(term('f.facet = ?', facet), inCity(q.city), term('f.geo IS NOT NULL'), w, checks);
+          return {
+            sql: `(SELECT f.store AS id, f.latitude AS lat, f.longitude AS long, f.geo <-> ${point} AS k
+                     FROM ${tableOf(pick)} f ${where(t)} ORDER BY f.geo <-> ${point} LIMIT ?)`,
+            params: [q.long, q.lat, ...t.params, q.long, q.lat, limit],
+          };
+        }),
+      );
+      if (parts.length === 0) return [];
       return db.background.all(
         `SELECT * FROM (${parts.map((p) => p.sql).join(' UNION ALL ')}) x ORDER BY k, id LIMIT ?`,
         [...parts.flatMap((p) => p.params), limit],
