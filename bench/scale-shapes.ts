@@ -83,6 +83,16 @@ export const SHAPES: Shape[] = [
     draw: (r, c) => ({ path: `getstorebycategory?id=${mainOf(r, c)}&${listing(r, c, 190, pick(r, [0, 2]))}` }),
   },
   {
+    name: 'open now, nearest first',
+    draw: (r, c) => ({
+      path: `getstorebycategory?id=${mainOf(r, c)}&${listing(r, c, page(r, 5), pick(r, [0, 2]))}&open=1`,
+    }),
+  },
+  {
+    name: 'open now, A to Z',
+    draw: (r, c) => ({ path: `getstorebycategory?id=${mainOf(r, c)}&${listing(r, c, page(r, 5), 1)}&open=1` }),
+  },
+  {
     name: 'A to Z (sort 1)',
     draw: (r, c) => ({ path: `getstorebycategory?id=${mainOf(r, c)}&${listing(r, c, page(r, 5), 1)}` }),
   },

@@ -1,12 +1,13 @@
 // City scale: every listing, sort and search from a 10,000 to a 1,000,000 store city, one request at
 // a time and under 64 clients, against a bare Fastify route measured in the same run.
-// `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes.
+// `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes,
+// BENCH_SCALE_PARTS=growth,open for some of the tables.
 // The server runs with DB_READERS reader threads (8 unless set): still one process, as the bare route is.
 import { startChild } from './child.ts';
 import { backendsOf, gauge } from './cpu-time.ts';
 import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
 import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
-import { randomness, SHAPES, storePage, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
+import { randomness, shape, SHAPES, storePage, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
 
 const quick = process.env.BENCH_QUICK === '1';
 const SIZES = (process.env.BENCH_SCALE_SIZES ?? (quick ? '10000,100000' : '10000,1000000')).split(',').map(Number);
@@ -16,6 +17,8 @@ const SHAPE_SECONDS = Number(process.env.BENCH_SHAPE_SECONDS ?? (quick ? 5 : 20)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? (quick ? 3 : 10));
 const CLIENTS = 64;
 const READERS = process.env.DB_READERS ?? '8';
+/** Which tables to print: the growth table, open=1 by the clock, the load runs. */
+const PARTS = new Set((process.env.BENCH_SCALE_PARTS ?? 'growth,open,load').split(','));
 const STALL_CLIENTS = 32;
 
 const quantile = (xs: number[], q: number) => {
@@ -117,6 +120,62 @@ async function growth(cities: BenchCity[]) {
     .sort((x, y) => y.median - x.median)
     .slice(0, 4)
     .map((h) => h.name);
+}
+
+/** Open now at a busy hour and at night: the benchmark city keeps Kolkata time. */
+const CLOCKS = (() => {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+  return [
+    { name: '6 PM', at: `${day}T18:00:00+05:30` },
+    { name: '3 AM', at: `${day}T03:00:00+05:30` },
+  ];
+})();
+
+const OPEN_SHAPES = [
+  { open: 'open now, nearest first', plain: 'nearest first, pages 1-5' },
+  { open: 'open now, A to Z', plain: 'A to Z (sort 1)' },
+];
+
+/**
+ * open=1 with the server's clock at a busy hour and at 3 AM (when only late and 24-hour stores are
+ * open), on each city size; each against the same listing without open=1 on the same server.
+ */
+async function openNowTable(cities: BenchCity[]) {
+  const [small, large] = [cities[0]!.size, cities.at(-1)!.size];
+  console.log(
+    `
+  open=1 by the clock of the city, one request at a time, ms` +
+      `
+  ${'shape'.padEnd(26)} ${'clock'.padEnd(5)} ${`${small} med`.padStart(13)} ${'p99'.padStart(7)} ${`${large} med`.padStart(13)} ${'p99'.padStart(7)}` +
+      `  ${large}/${small} med  open/plain med at ${large} (plain: ${'med'.padStart(5)})`,
+  );
+  for (const clock of CLOCKS) {
+    const times = new Map<string, Timing[]>();
+    for (const city of cities) {
+      const catalog = await catalogOf(city);
+      const server = await serverOn(city, { TEST_NOW: clock.at });
+      try {
+        for (const [i, s] of OPEN_SHAPES.entries())
+          for (const name of [s.open, s.plain])
+            times.set(name, [
+              ...(times.get(name) ?? []),
+              await oneAtATime(server.url, catalog, shape(name).draw, 2000 + i),
+            ]);
+      } finally {
+        await server.stop();
+      }
+    }
+    for (const s of OPEN_SHAPES) {
+      const [a, b] = [times.get(s.open)![0]!, times.get(s.open)!.at(-1)!];
+      const plain = times.get(s.plain)!.at(-1)!;
+      const errs = [...a.errors, ...b.errors];
+      console.log(
+        `  ${s.open.padEnd(26)} ${clock.name.padEnd(5)} ${ms(a.median).padStart(13)} ${ms(a.p99)} ${ms(b.median).padStart(13)} ${ms(b.p99)}` +
+          `  ${ratio(b.median / a.median).padStart(12)}  ${ratio(b.median / plain.median).padStart(14)} ${ms(plain.median)}` +
+          (errs.length ? `  ${errs.length} errors, e.g. ${errs[0]}` : ''),
+      );
+    }
+  }
 }
 
 /**
@@ -288,8 +347,9 @@ export async function scaleBench() {
       if (city.seeded !== undefined)
         console.log(`  seeded ${size} stores in ${city.seeded.toFixed(1)} s ${sizeOnDisk(city)}`);
     }
-    const heaviest = await growth(cities);
-    await underLoad(cities.at(-1)!, heaviest);
+    const heaviest = PARTS.has('growth') || PARTS.has('load') ? await growth(cities) : [];
+    if (PARTS.has('open')) await openNowTable(cities);
+    if (PARTS.has('load')) await underLoad(cities.at(-1)!, heaviest);
   }
   console.log(`\nScale bench took ${((performance.now() - t0) / 60000).toFixed(1)} min`);
 }

@@ -28,6 +28,9 @@ export default async function globalSetup() {
   process.env.SHOPORA_BASE = base;
   // Tests read the seeded data (never write it) to find the records a journey needs.
   process.env.SHOPORA_DB = join(work, 'e2e.db');
+  // Tests that need a server of their own (a fixed clock) serve the same build.
+  process.env.SHOPORA_APP_DIR = appDir;
+  process.env.SHOPORA_ADMIN_DIR = adminDir;
   writeFileSync(join(work, 'base.txt'), base);
   return async () => {
     server.kill('SIGTERM');

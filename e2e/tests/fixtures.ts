@@ -1,4 +1,4 @@
-import { test as baseTest, expect, type Page } from '@playwright/test';
+import { test as baseTest, expect, type Page, type Request } from '@playwright/test';
 import { ROUTES } from '../../app/src/core/routes.ts';
 
 /** Each test gets a page that fails on any uncaught error in the app. */
@@ -17,6 +17,16 @@ export const base = () => process.env.SHOPORA_BASE!;
 
 /** Every screen address of the app, from its own route table, its parameters filled with 1. */
 export const screenAddresses = (): string[] => ROUTES.map((r) => r.pattern.replace(/:[a-z]+/gi, '1'));
+
+/** The query of every request to one back-end operation, in order. */
+export function recorder(page: Page) {
+  const seen: URL[] = [];
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/api/')) seen.push(u);
+  });
+  return (op: string) => seen.filter((u) => u.pathname === `/api/${op}`).map((u) => Object.fromEntries(u.searchParams));
+}
 
 /** Opens the app at a hash address ('' for none). */
 export async function open(page: Page, hash = '') {

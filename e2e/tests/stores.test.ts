@@ -1,15 +1,5 @@
-import type { Page, Request } from '@playwright/test';
-import { test, expect, open, screen, signInAsDemo } from './fixtures.ts';
-
-/** The query of every request to one back-end operation, in order. */
-function recorder(page: Page) {
-  const seen: URL[] = [];
-  page.on('request', (r: Request) => {
-    const u = new URL(r.url());
-    if (u.pathname.startsWith('/api/')) seen.push(u);
-  });
-  return (op: string) => seen.filter((u) => u.pathname === `/api/${op}`).map((u) => Object.fromEntries(u.searchParams));
-}
+import type { Page } from '@playwright/test';
+import { test, expect, open, recorder, screen, signInAsDemo } from './fixtures.ts';
 
 const rows = (page: Page) => screen(page).locator('.store-row');
 const content = (page: Page) => screen(page).locator('ion-content');

@@ -47,6 +47,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   app.decorate('db', opts.db);
+  const fixed = opts.settings.testNow;
+  app.decorate('clock', () => (fixed ? new Date(fixed) : new Date()));
   keepCatalogue(opts.db, opts.settings.catalogueCache);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {

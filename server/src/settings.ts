@@ -37,7 +37,15 @@ export const SettingsSchema = Type.Object({
   DB_READERS: Type.Integer({ minimum: 0, maximum: 32, default: 4 }),
   /** 0: catalogue reads always go to the database instead of being kept in memory. */
   CATALOGUE_CACHE: Type.String({ default: '1' }),
+  /** Browser tests only: the server's clock stands at this instant (ISO 8601), so opening hours read alike. */
+  TEST_NOW: Type.Optional(Type.String()),
 });
+
+function instant(text: string): number {
+  const t = Date.parse(text);
+  if (Number.isNaN(t)) throw new Error(`Invalid server setting: TEST_NOW must be an ISO 8601 instant, got ${text}`);
+  return t;
+}
 
 export type SettingsSource = Record<string, string | undefined>;
 
@@ -66,6 +74,8 @@ export interface Settings {
   };
   dbReaders: number;
   catalogueCache: boolean;
+  /** Milliseconds since 1970 at which the clock stands; unset in any real deployment. */
+  testNow?: number;
 }
 
 /**
@@ -99,5 +109,6 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     },
     dbReaders: env.DB_READERS,
     catalogueCache: env.CATALOGUE_CACHE !== '0',
+    testNow: env.TEST_NOW === undefined ? undefined : instant(env.TEST_NOW),
   };
 }

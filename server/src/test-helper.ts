@@ -24,6 +24,17 @@ export const testSettings = (over: SettingsSource = {}): Settings =>
     ...over,
   });
 
+/** Runs `run` with the server's clock standing at `moment`, as TEST_NOW would have it. */
+export async function atMoment<T>(t: { app: FastifyInstance }, moment: Date, run: () => Promise<T>): Promise<T> {
+  const clock = t.app.clock;
+  t.app.clock = () => moment;
+  try {
+    return await run();
+  } finally {
+    t.app.clock = clock;
+  }
+}
+
 /** What seed needs in a test. */
 export const testSeed = { scryptCost: TEST_SCRYPT_COST };
 

@@ -34,6 +34,27 @@ export interface StoreRow {
   editable: boolean;
 }
 
+/** "HH:MM" to "HH:MM", 24-hour; an end not after the start runs past midnight. */
+export type HoursInterval = [string, string];
+export type WeeklySchedule = Record<'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun', HoursInterval[]>;
+export interface HoursException {
+  /** YYYY-MM-DD */
+  date: string;
+  /** In place of the weekday's; none closes the date. */
+  intervals: HoursInterval[];
+}
+export interface StoreHours {
+  /** null: the hours are unknown. */
+  schedule: WeeklySchedule | null;
+  exceptions: HoursException[];
+  temporarilyclosed: boolean;
+}
+/** What shoppers read of a store's hours at a moment. */
+export interface OpenStatus {
+  opennow: 1 | 0 | null;
+  openstatus: string;
+}
+
 export interface StoreFields {
   address: string;
   storeaddress: string;
@@ -44,9 +65,11 @@ export interface StoreFields {
   longitude: number | null;
   category: number;
   categories: number[];
+  /** Follow from `hours` where its week is one plain interval a day. */
   workinghoursfrom: string;
   workinghoursto: string;
   shopclosedday: string;
+  hours: StoreHours;
 }
 
 export type StoreRecord = StoreFields & StoreRow;

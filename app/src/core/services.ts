@@ -37,13 +37,18 @@ export interface Pending<T> {
 type Value = string | number;
 type Params = [string, Value | null | undefined][];
 
-/** The paged lists' closing parameters, in the order the back-end reads them: start, position, sort code. */
-function page(start: number, lat: number, long: number, sort?: number): Params {
+/**
+ * The paged lists' closing parameters, in the order the back-end reads them: start, position, sort
+ * code, and `open=1` when only the stores open now are wanted.
+ */
+function page(start: number, lat: number, long: number, sort?: number, open = 0): Params {
   const params: Params = [['start', start]];
   params.push(['lat', lat], ['long', long]);
   if (sort !== undefined) params.push(['sort', sort]);
-  return params;
+  return [...params, ...onlyOpen(open)];
 }
+
+const onlyOpen = (open: number): Params => (open === 1 ? [['open', 1]] : []);
 
 /** Percent-encodes every UTF-8 byte but letters, digits and - _ . ~ */
 export function encodeValue(v: Value | null | undefined): string {
@@ -220,33 +225,33 @@ export class MyServices {
   }
 
   // Stores of a category and the store page
-  getbrandsbycategory(id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
+  getbrandsbycategory(id: Id, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<StoreRow[]>('getstorebycategory', [
       ['id', id],
       ['city', city],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
-  getstorebycategoryoffers(id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
+  getstorebycategoryoffers(id: Id, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<StoreRow[]>('getstorebycategoryoffers', [
       ['id', id],
       ['city', city],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
-  getcatarraystore(catarray: string, city: Id, start: number, lat: number, long: number, sort: number) {
+  getcatarraystore(catarray: string, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<StoreRow[]>('getcatarraystore', [
       ['catarray', catarray],
       ['city', city],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
-  search(search: string, id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
+  search(search: string, id: Id, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<StoreRow[]>('searchstorepage', [
       ['name', search],
       ['id', id],
       ['city', city],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
   getbranddetails(id: Id, userid: Id) {
@@ -279,21 +284,21 @@ export class MyServices {
   }
 
   // Discounts, brands and search
-  getallstoresdiscount(city: Id, start: number, lat: number, long: number, sort: number) {
-    return this.request<DiscountRow[]>('getallstoresdiscount', [['city', city], ...page(start, lat, long, sort)]);
+  getallstoresdiscount(city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+    return this.request<DiscountRow[]>('getallstoresdiscount', [['city', city], ...page(start, lat, long, sort, open)]);
   }
-  getcatarraystoreoffer(catarray: string, city: Id, start: number, lat: number, long: number, sort: number) {
+  getcatarraystoreoffer(catarray: string, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<DiscountRow[]>('getcatarraystoreoffer', [
       ['catarray', catarray],
       ['city', city],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
-  discountsearch(searchdata: string, city: Id, start: number, lat: number, long: number, sort: number) {
+  discountsearch(searchdata: string, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<DiscountRow[]>('discountsearch', [
       ['searchdata', searchdata],
       ['city', city],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
   getallbrands() {
@@ -334,26 +339,35 @@ export class MyServices {
   mallcategories(id: Id) {
     return this.request<MallCategoryRecord[]>('mallcategories', [['id', id]]);
   }
-  mallcategorystore(id: Id, mid: Id, start: number, lat: number, long: number, sort: number) {
+  mallcategorystore(id: Id, mid: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<MallStoreRow[]>('mallcategorystore', [
       ['id', id],
       ['mid', mid],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
-  mallcategorystorecat(id: string, mid: Id, start: number, lat: number, long: number, sort: number) {
+  mallcategorystorecat(id: string, mid: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<MallStoreRow[]>('mallcategorystorecat', [
       ['id', id],
       ['mid', mid],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
-  mallpagesearch(searchdata: string, id: Id, mid: Id, start: number, lat: number, long: number, sort: number) {
+  mallpagesearch(
+    searchdata: string,
+    id: Id,
+    mid: Id,
+    start: number,
+    lat: number,
+    long: number,
+    sort: number,
+    open = 0,
+  ) {
     return this.request<MallStoreRow[]>('mallpagesearch', [
       ['searchdata', searchdata],
       ['id', id],
       ['mid', mid],
-      ...page(start, lat, long, sort),
+      ...page(start, lat, long, sort, open),
     ]);
   }
 
@@ -391,18 +405,20 @@ export class MyServices {
   clearshoppingbag(user: Id) {
     return this.request<unknown>('clearshoppingbag', [['user', user]]);
   }
-  getstorebycategories(id: Id, city: Id, start: number) {
+  getstorebycategories(id: Id, city: Id, start: number, open = 0) {
     return this.request<RecommendationRow[]>('getstorebycategories', [
       ['id', id],
       ['city', city],
       ['start', start],
+      ...onlyOpen(open),
     ]);
   }
-  getstorebycategoriessearch(id: Id, city: Id, searchdata: string) {
+  getstorebycategoriessearch(id: Id, city: Id, searchdata: string, open = 0) {
     return this.request<RecommendationRow[]>('getstorebycategoriessearch', [
       ['id', id],
       ['city', city],
       ['searchdata', searchdata],
+      ...onlyOpen(open),
     ]);
   }
 

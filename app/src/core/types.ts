@@ -56,7 +56,21 @@ interface Addressed {
   storeaddress: string;
 }
 
-export interface StoreRow extends Addressed {
+/** Whether a store is open at the request's moment: 1, 0, or null for unknown hours, and the line that says so. */
+export interface OpenFields {
+  opennow?: Num | null;
+  openstatus?: string;
+}
+
+/** "HH:MM" to "HH:MM", 24-hour; an end not after the start runs past midnight. */
+export type HoursInterval = [string, string];
+export type WeeklySchedule = Record<'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun', HoursInterval[]>;
+export interface HoursException {
+  date: string;
+  intervals: HoursInterval[];
+}
+
+export interface StoreRow extends Addressed, OpenFields {
   storeid: Id;
   brandname: string;
   brandlogo: string | null;
@@ -69,7 +83,7 @@ export interface StoreRow extends Addressed {
   longitude?: Coord;
 }
 
-export interface DiscountRow extends Addressed {
+export interface DiscountRow extends Addressed, OpenFields {
   id: Id;
   name: string;
   brandlogo: string | null;
@@ -82,7 +96,7 @@ export interface DiscountRow extends Addressed {
   longitude: Coord;
 }
 
-export interface MallStoreRow extends Addressed {
+export interface MallStoreRow extends Addressed, OpenFields {
   storeid: Id;
   brandname: string;
   brandlogo: string | null;
@@ -91,7 +105,7 @@ export interface MallStoreRow extends Addressed {
   latitude: Coord;
 }
 
-export interface RecommendationRow extends Addressed {
+export interface RecommendationRow extends Addressed, OpenFields {
   storeid: Id;
   brandname: string;
   brandlogo: string | null;
@@ -101,7 +115,7 @@ export interface RecommendationRow extends Addressed {
   dist?: string;
 }
 
-export interface BrandStoreRow extends Addressed {
+export interface BrandStoreRow extends Addressed, OpenFields {
   id: Id;
   brandname: string;
   logo: string | null;
@@ -128,7 +142,7 @@ export interface MallRow extends Addressed {
   longitude: Coord;
 }
 
-export interface StoreRecord extends Addressed {
+export interface StoreRecord extends Addressed, OpenFields {
   id: Id;
   brandid: Id;
   brandname: string;
@@ -142,6 +156,12 @@ export interface StoreRecord extends Addressed {
   workinghoursto: string;
   shopclosedday: string;
   rating?: Num;
+  /** The weekly hours; null when unknown. */
+  schedule?: WeeklySchedule | null;
+  /** Dated hours in place of the week's, from the store's today on. */
+  exceptions?: HoursException[];
+  /** Today's date in the store's city, YYYY-MM-DD. */
+  today?: string;
 }
 
 export interface NewArrivalRecord {

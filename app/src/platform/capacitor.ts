@@ -77,6 +77,14 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
       },
     },
     browser: { open: (url) => void Browser.open({ url }) },
+    appState: {
+      onResume(handler) {
+        const listening = App.addListener('appStateChange', ({ isActive }) => {
+          if (isActive) handler();
+        });
+        return () => void listening.then((l) => l.remove());
+      },
+    },
     analytics: undefined,
     facebook: facebookFor(Capacitor.isNativePlatform(), web.facebook, () => SocialLogin),
     device: {

@@ -23,7 +23,14 @@ export function fakePlatform() {
     trackerIds: [] as string[],
   };
   let locationAnswer: Fix | LocationFailure = { latitude: 19.1, longitude: 72.9 };
+  const resumers = new Set<() => void>();
   const platform: Platform = {
+    appState: {
+      onResume(handler) {
+        resumers.add(handler);
+        return () => void resumers.delete(handler);
+      },
+    },
     http: {
       get: (url) =>
         new Promise((res, rej) => {
@@ -68,6 +75,10 @@ export function fakePlatform() {
     calls,
     setLocation(a: Fix | LocationFailure) {
       locationAnswer = a;
+    },
+    /** The app comes back to the foreground. */
+    resume() {
+      for (const h of [...resumers]) h();
     },
     /** The pending request whose path (after the base address) starts with op. */
     find(op: string) {

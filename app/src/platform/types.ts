@@ -84,8 +84,15 @@ export interface Facebook {
   api(path: string): Promise<FacebookProfile>;
 }
 
+/** The app coming back to the foreground: the phone's app state, or the page becoming visible. */
+export interface AppState {
+  /** Calls `handler` each time the app is back in front; the returned function stops that. */
+  onResume(handler: () => void): () => void;
+}
+
 export interface Platform {
   http: Http;
+  appState: AppState;
   store: KeyValueStore;
   location?: Location;
   dialogs: Dialogs;

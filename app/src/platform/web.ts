@@ -36,8 +36,22 @@ export interface WebOptions {
   fbgraphurl: string;
 }
 
+/** A tab or installed web app comes back when its page is shown again. */
+export function pageVisibility(doc: Document = document): Platform['appState'] {
+  return {
+    onResume(handler) {
+      const seen = () => {
+        if (doc.visibilityState === 'visible') handler();
+      };
+      doc.addEventListener('visibilitychange', seen);
+      return () => doc.removeEventListener('visibilitychange', seen);
+    },
+  };
+}
+
 export function webPlatform(opts: WebOptions): Platform {
   return {
+    appState: pageVisibility(),
     http: {
       async get(url) {
         const res = await fetch(url, { credentials: 'include', headers: { accept: 'application/json, text/plain' } });

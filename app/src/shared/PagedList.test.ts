@@ -386,3 +386,42 @@ describe('PagedList hooks', () => {
     expect(list.checkval).toBe(3);
   });
 });
+
+describe('the "Open now" chip', () => {
+  const opens = (h: H) => h.calls.map((c) => `${c.mode}@${c.start}/o${c.q.open}`).join(' ');
+
+  it('asks the current listing again with open=1, and keeps it through sorts, filters, searches and next pages', () => {
+    const h = harness();
+    h.list.firstPage();
+    h.reply(0, 'a', 10);
+    h.list.toggleOpen();
+    h.reply(1, 'b', 10);
+    h.more();
+    h.list.changesort(1);
+    h.list.filter({ id: 5, name: 'x' });
+    h.list.hideSort();
+    h.list.doSearch('zara');
+    expect(opens(h)).toBe('1@0/o0 1@0/o1 1@10/o1 1@0/o1 3@0/o1 4@0/o1');
+    expect(h.list.openNow).toBe(true);
+  });
+
+  it('is cleared by "Clear Filter & Sort"; a second tap turns it off', () => {
+    const h = harness();
+    h.list.toggleOpen();
+    h.list.clear();
+    expect(h.list.openNow).toBe(false);
+    h.list.toggleOpen();
+    h.list.toggleOpen();
+    expect(opens(h)).toBe('1@0/o1 1@0/o0 1@0/o1 1@0/o0');
+  });
+
+  it('refresh re-reads the shown listing from its first page, and nothing before a first answer', () => {
+    const h = harness();
+    h.list.refresh();
+    expect(h.calls).toHaveLength(0);
+    h.list.doSearch('x');
+    h.reply(0, 'a', 10);
+    h.list.refresh();
+    expect(opens(h)).toBe('4@0/o0 4@0/o0');
+  });
+});

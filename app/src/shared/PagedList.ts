@@ -7,6 +7,8 @@ export interface ListQuery {
   myorder: number;
   catarray: string;
   searchdata: string;
+  /** 1: only the stores open now (the "Open now" chip). */
+  open: number;
 }
 
 export type PageRequest<R> = (start: number, q: ListQuery) => Pending<R[]>;
@@ -62,6 +64,9 @@ export interface ListSheets {
   filterDismissed(): void;
   closeModal(): void;
   changesort(code: number): void;
+  /** The "Open now" chip. */
+  openNow: boolean;
+  toggleOpen(): void;
 }
 
 interface Completable {
@@ -93,6 +98,8 @@ export class PagedList<R> implements ListSheets {
   datasearch = '';
   /** The sort sheet's marked choice; "Distance" until the user picks one. */
   sortChoice = 2;
+  /** Only the stores open now: kept through sorts, filters and searches, cleared with them. */
+  openNow = false;
   filterOpen = false;
   sortOpen = false;
   /** A first page has arrived. */
@@ -124,7 +131,7 @@ export class PagedList<R> implements ListSheets {
   }
 
   private query(): ListQuery {
-    return { myorder: this.myorder, catarray: this.catarray, searchdata: this.searchdata };
+    return { myorder: this.myorder, catarray: this.catarray, searchdata: this.searchdata, open: this.openNow ? 1 : 0 };
   }
 
   /**
@@ -254,7 +261,22 @@ export class PagedList<R> implements ListSheets {
   clear(): void {
     this.myorder = 0;
     this.searchdata = '';
+    this.openNow = false;
     this.show(1);
+  }
+
+  /** The "Open now" chip: the current listing again, with or without the stores closed now. */
+  toggleOpen(): void {
+    this.openNow = !this.openNow;
+    this.firstPage();
+  }
+
+  /**
+   * The app is back in front: what is open has moved on, so the listing is read again from its
+   * first page (rows further down would show hours of when they came).
+   */
+  refresh(): void {
+    if (this.answered) this.firstPage();
   }
 
   doSearch(text: string): void {

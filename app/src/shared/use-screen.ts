@@ -2,10 +2,14 @@ import { onUnmounted, reactive } from 'vue';
 import { useRoute } from 'vue-router';
 import { appContext, type AppContext } from '../core/context';
 
-/** A screen's controller: `enter()` starts its work, `leave()` (if any) ends what outlives a tap. */
+/**
+ * A screen's controller: `enter()` starts its work, `leave()` (if any) ends what outlives a tap,
+ * `resume()` (if any) runs each time the app comes back to the foreground while the screen shows.
+ */
 export interface ScreenCtrl {
   enter(): void;
   leave?(): void;
+  resume?(): void;
 }
 
 export type ScreenCtrlClass<C extends ScreenCtrl> = new (ctx: AppContext, params?: Record<string, string>) => C;
@@ -18,8 +22,10 @@ export type ScreenCtrlClass<C extends ScreenCtrl> = new (ctx: AppContext, params
 export function useScreen<C extends ScreenCtrl>(Ctrl: ScreenCtrlClass<C>) {
   // Each route parameter is one address segment, handed over as its text.
   const params = Object.fromEntries(Object.entries(useRoute().params).map(([k, v]) => [k, String(v)]));
-  const ctrl = reactive(new Ctrl(appContext(), params)) as C;
+  const ctx = appContext();
+  const ctrl = reactive(new Ctrl(ctx, params)) as C;
   ctrl.enter();
   if (ctrl.leave) onUnmounted(() => ctrl.leave?.());
+  if (ctrl.resume) onUnmounted(ctx.platform.appState.onResume(() => ctrl.resume?.()));
   return ctrl;
 }

@@ -3,6 +3,7 @@ import type { Here } from './nearest.ts';
 import { brandStoreRow, rowsOf } from './store-rows.ts';
 import { todayByCity } from './offer-days.ts';
 import { containsPattern, round1 } from './text.ts';
+import { clocksAt, openRowTerm } from './open-now.ts';
 
 export interface BrandRow {
   id: number;
@@ -41,22 +42,36 @@ export const BRAND_STORES_MAX = 500;
  * A brand's stores. With a position, nearest first (those without one last) and, with a city, only
  * that city's; without, by city and id.
  */
-export async function brandStores(db: Db, brand: number, near?: Here & { city: number }) {
+export async function brandStores(
+  db: Db,
+  brand: number,
+  near?: Here & { city: number },
+  opts: { open?: number; now?: Date } = {},
+) {
+  const now = opts.now ?? new Date();
   const inCity = near && near.city !== 0;
+  const open = opts.open === 1 ? openRowTerm(await clocksAt(db, inCity ? near.city : 0, now), 's', 'store') : undefined;
   const ids = await db.background.all<{ id: number }>(
-    `SELECT s.id FROM stores s WHERE s.brand = ? ${inCity ? 'AND s.city = ?' : ''}
+    `SELECT s.id FROM stores s WHERE s.brand = ? ${inCity ? 'AND s.city = ?' : ''} ${open ? `AND ${open.sql[0]}` : ''}
       ORDER BY ${
         near
           ? 'CASE WHEN s.latitude IS NULL OR s.longitude IS NULL THEN 1 ELSE 0 END, geodist(?, ?, s.latitude, s.longitude), s.id'
           : 's.city, s.id'
       }
       LIMIT ?`,
-    [brand, ...(inCity ? [near.city] : []), ...(near ? [near.lat, near.long] : []), BRAND_STORES_MAX],
+    [
+      brand,
+      ...(inCity ? [near.city] : []),
+      ...(open?.params ?? []),
+      ...(near ? [near.lat, near.long] : []),
+      BRAND_STORES_MAX,
+    ],
   );
   return rowsOf(
     db,
     ids.map((r) => Number(r.id)),
-    await todayByCity(db),
+    await todayByCity(db, now),
     (f) => brandStoreRow(f, near),
+    now,
   );
 }

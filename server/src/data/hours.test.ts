@@ -9,10 +9,10 @@ import {
   openState,
   readHours,
   weekRows,
-  type Interval,
   type StoreHours,
 } from '../lib/hours/index.ts';
 import { cityTimeZone, loadStoreHours, saveStoreHours } from './hours.ts';
+import { randomHours } from '../lib/hours/random-hours.ts';
 
 const KOLKATA = 'Asia/Kolkata';
 const STORES = 160;
@@ -80,14 +80,14 @@ describe('saveStoreHours', () => {
     await saveStoreHours(t.db, 1, { schedule: null, exceptions: [], temporarilyclosed: false });
     expect(await loadStoreHours(t.db, 1)).toEqual({ schedule: null, exceptions: [], temporarilyclosed: false });
     expect(await t.db.one(fields)).toEqual({ workinghoursfrom: '', workinghoursto: '', shopclosedday: '' });
-    expect(await t.db.all('SELECT * FROM store_hours WHERE store = 1')).toEqual([]);
+    expect(await t.db.one('SELECT hours FROM stores WHERE id = 1')).toEqual({ hours: null });
     expect(await t.db.all('SELECT * FROM store_hours_exceptions WHERE store = 1')).toEqual([]);
     expect(await open(monday.sql, monday.params)).toHaveLength(0);
   });
 
   it('answers false for a store that does not exist, writing nothing', async () => {
     expect(await saveStoreHours(t.db, 9999, plain)).toBe(false);
-    expect(await t.db.all('SELECT * FROM store_hours WHERE store = 9999')).toEqual([]);
+    expect(await t.db.all('SELECT * FROM store_hours_exceptions WHERE store = 9999')).toEqual([]);
     expect(await loadStoreHours(t.db, 9999)).toBeUndefined();
   });
 });
@@ -102,46 +102,12 @@ describe('cityTimeZone', () => {
   });
 });
 
-/** Random valid hours: every kind of day, exceptions near the tested dates, a few unknown or closed. */
-function randomHours(r: () => number): StoreHours {
-  const int = (lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
-  // Quarter hours mostly, so intervals meet and touch; now and then any minute.
-  const time = (lo = 0, hi = 1439) => {
-    const m = r() < 0.8 ? Math.min(hi, Math.round(int(lo, hi) / 15) * 15) : int(lo, hi);
-    return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
-  };
-  const day = (): Interval[] => {
-    const k = r();
-    if (k < 0.2) return [];
-    if (k < 0.27) return [['00:00', '24:00']];
-    if (k < 0.4) return [[time(960, 1380), time(0, 300)]];
-    if (k < 0.55)
-      return [
-        [time(420, 720), time(735, 900)],
-        [time(915, 1080), r() < 0.2 ? '24:00' : time(1095, 1380)],
-      ];
-    return [[time(360, 720), time(735, 1380)]];
-  };
-  for (;;) {
-    const schedule = r() < 0.08 ? null : Object.fromEntries(DAYS.map((d) => [d, day()]));
-    const exceptions = Array.from({ length: int(0, 3) }, () => ({
-      date: `2027-01-${String(int(9, 23)).padStart(2, '0')}`,
-      intervals: day(),
-    }));
-    try {
-      return readHours({ schedule, exceptions, temporarilyclosed: r() < 0.05 });
-    } catch {
-      // Overlapping days or a repeated date: draw again.
-    }
-  }
-}
-
 describe('the open-now term agrees with openState', () => {
   it(`on random schedules and moments (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, async () => {
     const r = mulberry32(2027);
     const all: StoreHours[] = [];
     for (let id = 1; id <= STORES; id++) {
-      all.push(randomHours(r));
+      all.push(randomHours(r, '2027-01-09'));
       await saveStoreHours(t.db, id, all[id - 1]!);
     }
     // Read back as listings will, so a stored form that loses something shows here too.

@@ -1,7 +1,9 @@
 import type { Db, Param } from '../db/contract.ts';
-import { containsPattern } from './text.ts';
+import { containsPattern, marks } from './text.ts';
 import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Here, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
+import { listedOpen, openListTerm, openNow, openRanges, plainDays, type OpenNow } from './open-now.ts';
+import { and, term, where, type Terms } from './terms.ts';
 
 export const PAGE = 10;
 
@@ -11,6 +13,10 @@ export interface Listing extends Here {
   city: number;
   start: number;
   sort: number;
+  /** 1: only the stores open at `now`. */
+  open?: number;
+  /** The request's moment; the current one by default. */
+  now?: Date;
 }
 
 export interface BrandKey {
@@ -46,6 +52,8 @@ interface Ctx {
   need: number;
   /** The offers whose text may hold the pick's text, from a text index, when they are not too many. */
   holding?: Holding;
+  /** With open=1: what is open at the request's moment. */
+  open?: OpenNow;
 }
 
 interface Subquery {
@@ -58,14 +66,8 @@ interface Holding extends Subquery {
   many: boolean;
 }
 
-interface Terms {
-  sql: string[];
-  params: Param[];
-}
-
-const and = (...ts: Terms[]): Terms => ({ sql: ts.flatMap((t) => t.sql), params: ts.flatMap((t) => t.params) });
-const term = (sql: string, ...params: Param[]): Terms => ({ sql: [sql], params });
-const where = (t: Terms) => (t.sql.length ? `WHERE ${t.sql.join(' AND ')}` : '');
+/** With open=1, a check of each row over `f`. */
+const openCheck = (c: Ctx): Terms => (c.open ? openListTerm(c.open) : and());
 
 /** Offers running today in their own city (or in `city`), over `offer_facets f`. */
 function running(c: Ctx): Terms {
@@ -129,7 +131,7 @@ function probing(c: Ctx, sql: string): { from: string; fromParams: Param[] } {
 
 /** The listing's rows, over `f`, before the brand and text restriction. */
 const listingTerms = (c: Ctx) =>
-  and(term(`f.facet IN ${inList(c.pick.facets).sql}`, ...c.pick.facets), inCity(c.q.city), running(c));
+  and(term(`f.facet IN ${inList(c.pick.facets).sql}`, ...c.pick.facets), inCity(c.q.city), running(c), openCheck(c));
 
 /** The test that the index's matches still need: SQLite's index only narrows, PostgreSQL's is the test. */
 const literal = (c: Ctx) => (c.db.engine === 'sqlite' ? restriction(c) : and());
@@ -238,31 +240,65 @@ function orderCandidates(rows: Candidate[], c: Ctx): Ranked[] {
  * brand name in turn (brands sharing a name in any case share a key, and a range), else one range.
  */
 async function byNameIn(c: Ctx, facet: number, city: number): Promise<Candidate[]> {
-  const distinct = c.pick.source === 'offers' ? 'DISTINCT' : '';
   const base = and(term('f.facet = ?', facet), term('f.city = ?', city), running(c));
-  const read = (t: Terms, limit: number) =>
-    c.db.background.all<Candidate>(
-      `SELECT ${distinct} f.brandkey, f.store AS id FROM ${tableOf(c.pick)} f ${where(t)}
-        ORDER BY f.brandkey, f.store LIMIT ?`,
-      [...t.params, limit],
-    );
+  const walk = walkIn(c, 'f.brandkey', 'f.brandkey, f.store');
   const { brands, text } = c.pick;
-  if (brands === undefined || text !== undefined) return read(and(base, restriction(c)), c.need);
+  if (brands === undefined || text !== undefined) return inOpenRanges(c, city, and(base, restriction(c)), walk);
   const out: Candidate[] = [];
   for (const key of [...new Set(brands.map((b) => b.key))].sort(bytes)) {
-    out.push(...(await read(and(base, term('f.brandkey = ?', key)), c.need - out.length)));
+    out.push(
+      ...(await readWalks(c, [walk(and(base, term('f.brandkey = ?', key), openCheck(c)), c.need - out.length)])),
+    );
     if (out.length >= c.need) break;
   }
   return out;
 }
 
 async function byRatingIn(c: Ctx, facet: number, city: number): Promise<Candidate[]> {
-  const distinct = c.pick.source === 'offers' ? 'DISTINCT' : '';
   const t = and(term('f.facet = ?', facet), term('f.city = ?', city), running(c), restriction(c));
-  return c.db.background.all<Candidate>(
-    `SELECT ${distinct} f.rating, f.store AS id FROM ${tableOf(c.pick)} f ${where(t)}
-      ORDER BY f.rating DESC, f.store LIMIT ?`,
-    [...t.params, c.need],
+  return inOpenRanges(c, city, t, walkIn(c, 'f.rating', 'f.rating DESC, f.store'));
+}
+
+/** One index walk: its statement and parameters. */
+interface Walk {
+  sql: string;
+  params: Param[];
+}
+
+/** A walk of the listing table in an order, reading `col` and the store of its first `limit` rows. */
+const walkIn =
+  (c: Ctx, col: string, order: string) =>
+  (t: Terms, limit: number): Walk => ({
+    sql: `SELECT ${c.pick.source === 'offers' ? 'DISTINCT' : ''} ${col}, f.store AS id FROM ${tableOf(c.pick)} f
+           ${where(t)} ORDER BY ${order} LIMIT ?`,
+    params: [...t.params, limit],
+  });
+
+/** Walks read in one statement; each stays in its own order (orderCandidates merges them). */
+const readWalks = (c: Ctx, walks: Walk[]) =>
+  walks.length === 0
+    ? Promise.resolve([])
+    : c.db.background.all<Candidate>(
+        walks.map((w, i) => `SELECT * FROM (${w.sql}) AS w${i}`).join(' UNION ALL '),
+        walks.flatMap((w) => w.params),
+      );
+
+/**
+ * The first `need` rows of a walk in its order; with open=1, one range of the order's index per
+ * schedule open now, or, with too many schedules open at once, one walk that checks each row.
+ */
+async function inOpenRanges(
+  c: Ctx,
+  city: number,
+  t: Terms,
+  walk: (t: Terms, limit: number) => Walk,
+): Promise<Candidate[]> {
+  if (!c.open) return readWalks(c, [walk(t, c.need)]);
+  const ranges = openRanges(c.open, city);
+  if (!ranges) return readWalks(c, [walk(and(t, openCheck(c)), c.need)]);
+  return readWalks(
+    c,
+    ranges.map((r) => walk(and(t, r), c.need)),
   );
 }
 
@@ -275,62 +311,106 @@ async function walkOrder(c: Ctx): Promise<Ranked[]> {
   return orderCandidates((await Promise.all(lists)).flat(), { ...c, q: { ...c.q, sort } });
 }
 
+/** One SELECT of a UNION ALL, and its parameters. */
+interface Arm {
+  sql: string;
+  params: Param[];
+}
+
+/**
+ * SQLite: the placed rows nearest first from the R*Tree, in boxes that grow. At night, with few
+ * schedules open, a box holds only the rows of those schedules (the hours dimension) and the
+ * stores an exception opens come from their own rows, so the rows of closed stores are never read.
+ */
+function nearestInRtree(c: Ctx, need: number, extra: Terms) {
+  const { db, pick, q } = c;
+  const offers = pick.source === 'offers';
+  const places = offers ? 'offer_facet_places' : 'store_facet_places';
+  // Offers: the day dimension keeps to offers running on one of today's dates; `running` decides per city.
+  const days = [...new Set(c.today.values())].map(julianDay);
+  if (offers && days.length === 0) return Promise.resolve({ rows: [], all: true });
+  const night = !offers && c.open ? listedOpen(c.open, q.city) : undefined;
+  const checks = night ? restriction(c) : extra;
+  // Without a brand or text to test, the R*Tree row alone answers.
+  const join = offers || checks.sql.length ? `JOIN ${tableOf(pick)} f ON f.id = p.id` : '';
+  const cityTerms = q.city === 0 ? '' : 'AND p.mincity <= ? AND p.maxcity >= ?';
+  const dayTerms = offers ? 'AND p.minday <= ? AND p.maxday >= ?' : '';
+  const ands = (t: Terms) => t.sql.map((s) => `AND ${s}`).join(' ');
+  return nearestInBoxes(
+    async ([south, north, west, east]) => {
+      const box = [south, north, west, east];
+      const inBox = 'p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?';
+      const arms: Arm[] = [];
+      for (const facet of pick.facets) {
+        const head = [
+          facet,
+          facet,
+          ...(q.city === 0 ? [] : [q.city, q.city]),
+          ...(offers ? [Math.max(...days), Math.min(...days)] : []),
+        ];
+        const select = `SELECT p.store AS id, p.lat, p.long FROM ${places} p ${join}
+                         WHERE p.minfacet <= ? AND p.maxfacet >= ? ${cityTerms} ${dayTerms}`;
+        if (!night) {
+          arms.push({ sql: `${select} AND ${inBox} ${ands(checks)}`, params: [...head, ...box, ...checks.params] });
+          continue;
+        }
+        const plain = plainDays(night, 'p');
+        for (const hours of night.patterns)
+          arms.push({
+            sql: `${select} AND p.minhours <= ? AND p.maxhours >= ? AND ${inBox} ${ands(plain)} ${ands(checks)}`,
+            params: [...head, hours, hours, ...box, ...plain.params, ...checks.params],
+          });
+        if (night.excepted.length)
+          arms.push({
+            sql: `SELECT f.store AS id, f.latitude AS lat, f.longitude AS long FROM store_facets f
+                   WHERE f.facet = ? ${q.city === 0 ? '' : 'AND f.city = ?'}
+                     AND f.store IN (${marks(night.excepted.length)})
+                     AND f.latitude >= ? AND f.latitude <= ? AND f.longitude >= ? AND f.longitude <= ? ${ands(checks)}`,
+            params: [facet, ...(q.city === 0 ? [] : [q.city]), ...night.excepted, ...box, ...checks.params],
+          });
+      }
+      if (arms.length === 0) return [];
+      return db.background.all<{ id: number; lat: number; long: number }>(
+        arms.map((a) => a.sql).join(' UNION ALL '),
+        arms.flatMap((a) => a.params),
+      );
+    },
+    q,
+    need,
+    // Brand, text and open-now restrictions thin a listing unevenly: only unrestricted ones size from the last.
+    pick.brands === undefined && !c.open ? `${places} ${pick.facets.join(',')} ${q.city}` : undefined,
+  );
+}
+
 /** The placed rows nearest first, from the engine's spatial index. */
 function nearestPlaced(c: Ctx, need: number) {
   const { db, pick, q } = c;
-  const extra = and(running(c), restriction(c));
-  if (db.engine === 'sqlite') {
-    const offers = pick.source === 'offers';
-    const places = offers ? 'offer_facet_places' : 'store_facet_places';
-    // Offers: the day dimension keeps to offers running on one of today's dates; `running` decides per city.
-    const days = [...new Set(c.today.values())].map(julianDay);
-    if (offers && days.length === 0) return Promise.resolve({ rows: [], all: true });
-    // Without a brand or text to test, the R*Tree row alone answers.
-    const join = offers || extra.sql.length ? `JOIN ${tableOf(pick)} f ON f.id = p.id` : '';
-    const cityTerms = q.city === 0 ? '' : 'AND p.mincity <= ? AND p.maxcity >= ?';
-    const dayTerms = offers ? 'AND p.minday <= ? AND p.maxday >= ?' : '';
-    return nearestInBoxes(
-      async ([south, north, west, east]) => {
-        const rows = [];
-        for (const facet of pick.facets)
-          rows.push(
-            ...(await db.background.all<{ id: number; lat: number; long: number }>(
-              `SELECT p.store AS id, p.lat, p.long FROM ${places} p ${join}
-                WHERE p.minfacet <= ? AND p.maxfacet >= ? ${cityTerms} ${dayTerms}
-                  AND p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?
-                  ${extra.sql.map((s) => `AND ${s}`).join(' ')}`,
-              [
-                facet,
-                facet,
-                ...(q.city === 0 ? [] : [q.city, q.city]),
-                ...(offers ? [Math.max(...days), Math.min(...days)] : []),
-                south,
-                north,
-                west,
-                east,
-                ...extra.params,
-              ],
-            )),
-          );
-        return rows;
-      },
-      q,
-      need,
-      // Brand and text restrictions thin a listing unevenly: only unrestricted ones size from the last.
-      pick.brands === undefined ? `${places} ${pick.facets.join(',')} ${q.city}` : undefined,
-    );
-  }
+  const extra = and(running(c), restriction(c), openCheck(c));
+  if (db.engine === 'sqlite') return nearestInRtree(c, need, extra);
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
+  // At night, with few schedules open, a walk per schedule open (the schedule is in the spatial
+  // index) and one of the stores exceptions open, instead of one walk past every closed store.
+  const night = pick.source === 'stores' && c.open ? listedOpen(c.open, q.city) : undefined;
+  const walks: Terms[] = night
+    ? [
+        ...night.patterns.map((hours) => and(term('f.hours = ?', hours), plainDays(night, 'f'))),
+        ...(night.excepted.length ? [term(`f.store IN (${marks(night.excepted.length)})`, ...night.excepted)] : []),
+      ]
+    : [and()];
+  const checks = night ? and(running(c), restriction(c)) : extra;
   return nearestByWalk(
     async (limit) => {
-      const parts = pick.facets.map((facet) => {
-        const t = and(term('f.facet = ?', facet), inCity(q.city), term('f.geo IS NOT NULL'), extra);
-        return {
-          sql: `(SELECT f.store AS id, f.latitude AS lat, f.longitude AS long, f.geo <-> ${point} AS k
-                   FROM ${tableOf(pick)} f ${where(t)} ORDER BY f.geo <-> ${point} LIMIT ?)`,
-          params: [q.long, q.lat, ...t.params, q.long, q.lat, limit],
-        };
-      });
+      const parts = pick.facets.flatMap((facet) =>
+        walks.map((w) => {
+          const t = and(term('f.facet = ?', facet), inCity(q.city), term('f.geo IS NOT NULL'), w, checks);
+          return {
+            sql: `(SELECT f.store AS id, f.latitude AS lat, f.longitude AS long, f.geo <-> ${point} AS k
+                     FROM ${tableOf(pick)} f ${where(t)} ORDER BY f.geo <-> ${point} LIMIT ?)`,
+            params: [q.long, q.lat, ...t.params, q.long, q.lat, limit],
+          };
+        }),
+      );
+      if (parts.length === 0) return [];
       return db.background.all(
         `SELECT * FROM (${parts.map((p) => p.sql).join(' UNION ALL ')}) x ORDER BY k, id LIMIT ?`,
         [...parts.flatMap((p) => p.params), limit],
@@ -353,6 +433,7 @@ async function nearestPage(c: Ctx): Promise<Ranked[]> {
     term('(f.latitude IS NULL OR f.longitude IS NULL)'),
     running(c),
     restriction(c),
+    openCheck(c),
   );
   const rest = await c.db.background.all<{ id: number }>(
     `SELECT DISTINCT f.store AS id FROM ${tableOf(c.pick)} f ${where(t)} ORDER BY f.store LIMIT ? OFFSET ?`,
@@ -366,8 +447,10 @@ async function nearestPage(c: Ctx): Promise<Ranked[]> {
  * 3 best rated), ties by store id, so that pages never repeat or skip a store.
  */
 export async function pageOf(db: Db, pick: Pick, q: Listing): Promise<{ page: Ranked[]; today: Today }> {
-  const today = await todayByCity(db);
-  const c: Ctx = { db, pick, q, today, need: q.start + PAGE };
+  const now = q.now ?? new Date();
+  const today = await todayByCity(db, now);
+  const open = q.open === 1 ? await openNow(db, q.city, now) : undefined;
+  const c: Ctx = { db, pick, q, today, need: q.start + PAGE, open };
   if (pick.text !== undefined) c.holding = await offersHolding(c, pick.text);
   if (pick.facets.length === 0) return { page: [], today };
   if (pick.brands !== undefined) {

@@ -5,6 +5,7 @@ import { distFrom, mallStoreRow, rowsOf } from './store-rows.ts';
 import { todayByCity, runsToday } from './offer-days.ts';
 import { containsPattern, marks } from './text.ts';
 import { PAGE } from './listing.ts';
+import { clocksAt, openRowTerm } from './open-now.ts';
 
 export type { Here };
 
@@ -155,9 +156,20 @@ const ORDER: Record<number, string> = {
 };
 
 /** One page of the stores in a mall that pass the filter, in the order of the sort code. */
-export async function mallStores(db: Db, mall: number, filter: StoreFilter, q: Here & { start: number; sort: number }) {
+export async function mallStores(
+  db: Db,
+  mall: number,
+  filter: StoreFilter,
+  q: Here & { start: number; sort: number; open?: number; now?: Date },
+) {
+  const now = q.now ?? new Date();
   const where = ['s.mall = ?'];
   const params: Param[] = [mall];
+  if (q.open === 1) {
+    const open = openRowTerm(await clocksAt(db, 0, now), 's', 'store');
+    where.push(...open.sql);
+    params.push(...open.params);
+  }
   if (filter.kind === 'subcategories') {
     if (filter.ids.length === 0) return [];
     where.push(
@@ -184,7 +196,8 @@ export async function mallStores(db: Db, mall: number, filter: StoreFilter, q: H
   return rowsOf(
     db,
     page.map((r) => Number(r.id)),
-    await todayByCity(db),
+    await todayByCity(db, now),
     (f) => mallStoreRow(f, q),
+    now,
   );
 }

@@ -5,6 +5,7 @@ import { brandsHolding } from './picks.ts';
 import { recommendationRow, rowsOf } from './store-rows.ts';
 import { todayByCity } from './offer-days.ts';
 import { marks } from './text.ts';
+import { clocksAt, openRowTerm } from './open-now.ts';
 
 export const PAGE = 10;
 /** A search of the recommendations is one answer with no further pages. */
@@ -63,8 +64,18 @@ const byRank = (a: Ranked, b: Ranked) => b.matches - a.matches || b.rating - a.r
  */
 export async function recommendations(
   db: Db,
-  q: { user: number; city: number; limit: number; start: number; search?: string; here?: Here },
+  q: {
+    user: number;
+    city: number;
+    limit: number;
+    start: number;
+    search?: string;
+    here?: Here;
+    open?: number;
+    now?: Date;
+  },
 ) {
+  const now = q.now ?? new Date();
   const brands = q.search ? await brandsHolding(db, q.search) : undefined;
   if (brands && brands.length === 0) return [];
   const sets = await db.background.all<{ id: number; matches: number }>(
@@ -78,12 +89,16 @@ export async function recommendations(
       ? [q.city]
       : (await db.background.all<{ id: number }>('SELECT id FROM cities ORDER BY id')).map((c) => Number(c.id));
   const need = q.start + q.limit;
-  const byBrand = brands ? `AND brand IN (${marks(brands.length)})` : '';
+  const byBrand = brands ? `AND r.brand IN (${marks(brands.length)})` : '';
+  // Open now is a check of each store's row, in rating order.
+  const open = q.open === 1 ? openRowTerm(await clocksAt(db, q.city, now), 's', 'store') : undefined;
+  const byOpen = open ? `AND ${open.sql.join(' AND ')}` : '';
   const ranges = sets.flatMap((s) =>
     cities.map((city) => ({
-      sql: `SELECT store AS id, rating, ? AS matches FROM store_facet_set_stores
-             WHERE facetset = ? AND city = ? ${byBrand} ORDER BY rating DESC, store LIMIT ?`,
-      params: [s.matches, s.id, city, ...(brands ?? []).map((b) => b.id), need] as Param[],
+      sql: `SELECT r.store AS id, r.rating, ? AS matches FROM store_facet_set_stores r
+             ${open ? 'JOIN stores s ON s.id = r.store' : ''}
+             WHERE r.facetset = ? AND r.city = ? ${byBrand} ${byOpen} ORDER BY r.rating DESC, r.store LIMIT ?`,
+      params: [s.matches, s.id, city, ...(brands ?? []).map((b) => b.id), ...(open?.params ?? []), need] as Param[],
     })),
   );
   const found: Ranked[] = [];
@@ -97,7 +112,11 @@ export async function recommendations(
   }
   const page = found.sort(byRank).slice(q.start, need);
   const matches = new Map(page.map((r) => [r.id, r.matches]));
-  return rowsOf(db, [...matches.keys()], await todayByCity(db), (f) =>
-    recommendationRow(f, matches.get(f.id)!, q.here),
+  return rowsOf(
+    db,
+    [...matches.keys()],
+    await todayByCity(db, now),
+    (f) => recommendationRow(f, matches.get(f.id)!, q.here),
+    now,
   );
 }

@@ -2,6 +2,8 @@ import type { Db, Param } from '../db/contract.ts';
 import { containsPattern } from './text.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
 import { storesIn, type Scope } from './scope.ts';
+import { loadStoreHours } from './hours.ts';
+import type { StoreHours } from '../lib/hours/index.ts';
 
 /** A store as the back-office lists it, with the figures its merchant follows. */
 export interface ManagedStore {
@@ -98,6 +100,8 @@ export const STORE_COLUMNS = [
 
 export interface EditedStore extends ManagedStore, Required<StoreFields> {
   categories: number[];
+  /** The weekly schedule (null: unknown), dated exceptions and the temporarily-closed mark. */
+  hours: StoreHours;
 }
 
 /** The whole store as its editor shows it. */
@@ -119,6 +123,7 @@ export async function storeForEdit(db: Db, id: number): Promise<EditedStore | un
     latitude: row.latitude === null ? null : Number(row.latitude),
     longitude: row.longitude === null ? null : Number(row.longitude),
     categories: cats.map((c) => Number(c.category)),
+    hours: (await loadStoreHours(db, id))!,
   };
 }
 

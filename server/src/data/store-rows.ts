@@ -1,6 +1,8 @@
 // The rows of every listing of stores, built in one place from one read of each store's facts.
 import type { Db, Param } from '../db/contract.ts';
 import { geodist } from '../lib/geodist.ts';
+import { localTime, openState, storedHours, type LocalTime } from '../lib/hours/index.ts';
+import { HOURS_COLUMNS, HOURS_JOIN, zoneOr } from './hours.ts';
 import { runsToday, type Today } from './offer-days.ts';
 import type { Here } from './nearest.ts';
 import { km, marks, round1 } from './text.ts';
@@ -24,27 +26,39 @@ export interface StoreFacts {
   /** Offers running today. */
   offer: number;
   newin: number;
+  /** Open at the request's moment in the store's city: 1, 0, or null for unknown hours. */
+  opennow: 1 | 0 | null;
+  openstatus: string;
 }
 
-/** The facts of these stores, by id; a store deleted meanwhile is missing. */
-export async function storeFacts(db: Db, ids: number[], today: Today): Promise<Map<number, StoreFacts>> {
+type FactRow = Omit<StoreFacts, 'opennow' | 'openstatus'> & { timezone: string | null; [hours: string]: unknown };
+
+/** The facts of these stores at `now`, by id; a store deleted meanwhile is missing. */
+export async function storeFacts(
+  db: Db,
+  ids: number[],
+  today: Today,
+  now = new Date(),
+): Promise<Map<number, StoreFacts>> {
   if (ids.length === 0) return new Map();
   const runs = runsToday(today, 0, 'o', 's.city');
-  const rows = await db.background.all<StoreFacts>(
+  const rows = await db.background.all<FactRow>(
     `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo, s.rating, s.address, s.storeaddress,
-            s.latitude, s.longitude, s.city,
+            s.latitude, s.longitude, s.city, c.timezone, ${HOURS_COLUMNS},
             COALESCE((SELECT o.header FROM offers o WHERE o.store = s.id AND ${runs.sql}
                        ORDER BY o.id DESC LIMIT 1), '') AS header,
             COALESCE((SELECT o.validto FROM offers o WHERE o.store = s.id AND ${runs.sql}
                        ORDER BY o.id DESC LIMIT 1), '') AS validto,
             (SELECT COUNT(*) FROM offers o WHERE o.store = s.id AND ${runs.sql}) AS offer,
             (SELECT COUNT(*) FROM newarrivals n WHERE n.store = s.id) AS newin
-       FROM stores s JOIN brands b ON b.id = s.brand
+       FROM stores s JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city ${HOURS_JOIN}
       WHERE s.id IN (${marks(ids.length)})`,
     [...runs.params, ...runs.params, ...runs.params, ...(ids as Param[])],
   );
+  const clocks = new Map<string, LocalTime>();
+  const clockIn = (zone: string) => clocks.get(zone) ?? clocks.set(zone, localTime(now, zone)).get(zone)!;
   return new Map(
-    rows.map((r) => [
+    rows.map(({ timezone, schedule, exceptions, temporarilyclosed, ...r }) => [
       Number(r.id),
       {
         ...r,
@@ -54,10 +68,14 @@ export async function storeFacts(db: Db, ids: number[], today: Today): Promise<M
         rating: round1(Number(r.rating)),
         offer: Number(r.offer),
         newin: Number(r.newin),
+        ...openState(storedHours({ schedule, exceptions, temporarilyclosed }), clockIn(zoneOr(timezone))),
       },
     ]),
   );
 }
+
+/** The open-now fields every store row carries. */
+const openFields = (f: StoreFacts) => ({ opennow: f.opennow, openstatus: f.openstatus });
 
 /** Distance from the position in km with one decimal, or null for a store without both coordinates. */
 export const distFrom = (here: Here | undefined, f: { latitude: number | null; longitude: number | null }) =>
@@ -78,6 +96,7 @@ export const storeRow = (f: StoreFacts, here: Here) => ({
   latitude: f.latitude,
   longitude: f.longitude,
   dist: distFrom(here, f),
+  ...openFields(f),
 });
 
 export const discountRow = (f: StoreFacts, here: Here) => ({
@@ -92,6 +111,7 @@ export const discountRow = (f: StoreFacts, here: Here) => ({
   latitude: f.latitude,
   longitude: f.longitude,
   dist: distFrom(here, f),
+  ...openFields(f),
 });
 
 export const mallStoreRow = (f: StoreFacts, here: Here) => ({
@@ -104,6 +124,7 @@ export const mallStoreRow = (f: StoreFacts, here: Here) => ({
   storeaddress: f.storeaddress,
   latitude: f.latitude,
   longitude: f.longitude,
+  ...openFields(f),
 });
 
 export const recommendationRow = (f: StoreFacts, matches: number, here?: Here) => ({
@@ -117,6 +138,7 @@ export const recommendationRow = (f: StoreFacts, matches: number, here?: Here) =
   longitude: f.longitude,
   matches,
   ...(here && { dist: distFrom(here, f) }),
+  ...openFields(f),
 });
 
 export const brandStoreRow = (f: StoreFacts, here?: Here) => ({
@@ -130,11 +152,18 @@ export const brandStoreRow = (f: StoreFacts, here?: Here) => ({
   longitude: f.longitude,
   city: f.city,
   ...(here && { dist: distFrom(here, f) }),
+  ...openFields(f),
 });
 
-/** The rows of `ids` in that order, each made by `row`; stores deleted meanwhile are left out. */
-export async function rowsOf<R>(db: Db, ids: number[], today: Today, row: (f: StoreFacts) => R): Promise<R[]> {
-  const facts = await storeFacts(db, ids, today);
+/** The rows of `ids` in that order at `now`, each made by `row`; stores deleted meanwhile are left out. */
+export async function rowsOf<R>(
+  db: Db,
+  ids: number[],
+  today: Today,
+  row: (f: StoreFacts) => R,
+  now = new Date(),
+): Promise<R[]> {
+  const facts = await storeFacts(db, ids, today, now);
   return ids.flatMap((id) => {
     const f = facts.get(id);
     return f ? [row(f)] : [];

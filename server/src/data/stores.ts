@@ -4,6 +4,8 @@ import { pageOf, type Listing, type Pick } from './listing.ts';
 import { runsToday, todayByCity } from './offer-days.ts';
 import { discountRow, rowsOf, storeRow } from './store-rows.ts';
 import { round1 } from './text.ts';
+import { localTime, openState, type StoreHours } from '../lib/hours/index.ts';
+import { cityTimeZone, loadStoreHours } from './hours.ts';
 import { refreshRating } from './reviews.ts';
 
 export { PAGE, SORT, type Listing } from './listing.ts';
@@ -17,6 +19,7 @@ export async function storePage(db: Db, pick: Pick, q: Listing) {
     page.map((p) => p.id),
     today,
     (f) => storeRow(f, q),
+    q.now,
   );
 }
 
@@ -28,6 +31,7 @@ export async function discountPage(db: Db, pick: Pick, q: Listing) {
     page.map((p) => p.id),
     today,
     (f) => discountRow(f, q),
+    q.now,
   );
 }
 
@@ -65,8 +69,8 @@ export async function reviewsOf(db: Reads, store: number, limit?: number) {
 const BUNDLE_REVIEWS = 3;
 
 /** The store's offers running today in its city, latest first. */
-async function runningOffers(db: Reads, store: StoreRecord) {
-  const runs = runsToday(await todayByCity(db), Number(store.city), 'o');
+async function runningOffers(db: Reads, store: StoreRecord, now: Date) {
+  const runs = runsToday(await todayByCity(db, now), Number(store.city), 'o');
   return db.all(
     `SELECT o.id, o.name, o.header, o.validfrom, o.validto FROM offers o
       WHERE o.store = ? AND ${runs.sql} ORDER BY o.id DESC`,
@@ -79,19 +83,49 @@ const likes = (db: Db, viewer: number | undefined, brand: number) =>
     ? Promise.resolve(false)
     : db.one('SELECT 1 AS one FROM likes WHERE userid = ? AND brand = ?', [viewer, brand]).then((r) => r !== undefined);
 
-/** The store page bundle; `like` is 1 when `viewer` likes the store's brand. */
-export async function storeBundle(db: Db, id: number, viewer: number | undefined) {
-  const store = await findStore(db, id);
-  if (!store) return undefined;
-  const [newin, review, offers, liked, reviews] = await Promise.all([
+/**
+ * A store's hours as its page shows them at `now`: the weekly schedule, the exceptions from today on,
+ * the status line, and today's date in the store's city (which day the week's table marks).
+ */
+export async function hoursAt(db: Db, store: StoreRecord, now: Date) {
+  const hours: StoreHours = (await loadStoreHours(db, store.id)) ?? {
+    schedule: null,
+    exceptions: [],
+    temporarilyclosed: false,
+  };
+  const at = localTime(now, await cityTimeZone(db, Number(store.city)));
+  return {
+    schedule: hours.schedule,
+    exceptions: hours.exceptions.filter((x) => x.date >= at.date),
+    temporarilyclosed: hours.temporarilyclosed ? 1 : 0,
+    ...openState(hours, at),
+    today: at.date,
+  };
+}
+
+/** The store page bundle at `now`; `like` is 1 when `viewer` likes the store's brand. */
+export async function storeBundle(db: Db, id: number, viewer: number | undefined, now = new Date()) {
+  const record = await findStore(db, id);
+  if (!record) return undefined;
+  const [newin, review, offers, liked, reviews, hours] = await Promise.all([
     db.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
     reviewsOf(db, id, BUNDLE_REVIEWS),
-    runningOffers(db, store),
-    likes(db, viewer, store.brandid),
+    runningOffers(db, record, now),
+    likes(db, viewer, record.brandid),
     db.one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE store = ? AND hidden = 0', [id]),
+    hoursAt(db, record, now),
   ]);
+  const store = { ...record, ...hours };
   const reviewcount = Number(reviews?.n ?? 0);
-  return { store, newin, review, reviewcount, offers, like: liked ? 1 : 0, averagerating: store.rating.toFixed(1) };
+  return {
+    store,
+    newin,
+    review,
+    reviewcount,
+    offers,
+    like: liked ? 1 : 0,
+    averagerating: record.rating.toFixed(1),
+  };
 }
 
 /**

@@ -7,6 +7,8 @@ export interface Ctx {
   db: Db;
   req: FastifyRequest;
   reply: FastifyReply;
+  /** The request's moment, by the server's clock. */
+  now: Date;
 }
 
 type Schema = Record<string, unknown>;
@@ -19,6 +21,8 @@ export const p = {
   long: { type: 'number', minimum: -180, maximum: 180 },
   sort: { type: 'integer', minimum: 0, maximum: 3, default: 0 },
   text: (max = 200) => ({ type: 'string', maxLength: max, default: '' }),
+  /** 1: only the stores open now. */
+  open: { type: 'integer', enum: [0, 1], default: 0 },
   /** Comma-joined ids, "" allowed. */
   idlist: { type: 'string', maxLength: 2000, pattern: '^[0-9]*(,[0-9]+)*$', default: '' },
 } as const;
@@ -50,7 +54,7 @@ export function op<Q>(
         // No text column can hold a NUL byte (PostgreSQL refuses it outright).
         if (typeof v === 'string' && v.includes('\0')) throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
       }
-      const out = await handler(req.query as Q, { db: app.db, req, reply });
+      const out = await handler(req.query as Q, { db: app.db, req, reply, now: app.clock() });
       if (out instanceof JsonText) {
         reply.type('application/json; charset=utf-8');
         return out.text;
@@ -71,5 +75,7 @@ export const ids = (s: string): number[] =>
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The time now: the host's clock, or the fixed moment of the TEST_NOW setting. */
+    clock(): Date;
   }
 }

@@ -233,6 +233,8 @@ describe('stores of a category in a mall', () => {
       storeaddress: 'Shop 0',
       latitude: 19.02,
       longitude: 72.845,
+      opennow: null,
+      openstatus: 'Hours unknown',
     });
     expect(rows.slice(-2).map((r) => [r.storeid, r.dist])).toEqual([
       [90004, null],

@@ -5,11 +5,11 @@ import { findMall, listMalls, mallCategories, mallOffers, type Here } from '../d
 import { answer } from '../data/answers.ts';
 
 type Paged = Here & { start: number };
-type Sorted = Paged & { sort: number };
+type Sorted = Paged & { sort: number; open: number };
 
 const here = { lat: p.lat, long: p.long };
 const paged = { ...here, start: p.start };
-const sorted = { ...paged, sort: p.sort };
+const sorted = { ...paged, sort: p.sort, open: p.open };
 const SEARCH_MAX = 100;
 // One answer for the offers screen; a mall has far fewer offers than this.
 const ALL_OFFERS = 500;
@@ -55,21 +55,22 @@ export function registerMalls(app: FastifyInstance) {
     required: ['id', 'mid', 'lat', 'long'],
   });
 
-  op<Sorted & { id: number; mid: number }>(app, 'mallcategorystore', storeQuery({ id: p.id }), async (q, { db }) =>
-    answer(db, 'mallStores', q.mid, { kind: 'category', category: q.id }, q),
+  op<Sorted & { id: number; mid: number }>(app, 'mallcategorystore', storeQuery({ id: p.id }), async (q, { db, now }) =>
+    answer(db, 'mallStores', q.mid, { kind: 'category', category: q.id }, { ...q, now }),
   );
 
   op<Sorted & { id: string; mid: number }>(
     app,
     'mallcategorystorecat',
     storeQuery({ id: p.idlist }),
-    async (q, { db }) => answer(db, 'mallStores', q.mid, { kind: 'subcategories', ids: ids(q.id) }, q),
+    async (q, { db, now }) => answer(db, 'mallStores', q.mid, { kind: 'subcategories', ids: ids(q.id) }, { ...q, now }),
   );
 
   op<Sorted & { id: number; mid: number; searchdata: string }>(
     app,
     'mallpagesearch',
     storeQuery({ searchdata: p.text(SEARCH_MAX), id: p.id }),
-    async (q, { db }) => answer(db, 'mallStores', q.mid, { kind: 'search', category: q.id, text: q.searchdata }, q),
+    async (q, { db, now }) =>
+      answer(db, 'mallStores', q.mid, { kind: 'search', category: q.id, text: q.searchdata }, { ...q, now }),
   );
 }

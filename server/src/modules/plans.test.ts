@@ -179,6 +179,8 @@ describe('recommendations', () => {
       'latitude',
       'longitude',
       'matches',
+      'opennow',
+      'openstatus',
       'rating',
       'storeaddress',
       'storeid',

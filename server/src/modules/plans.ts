@@ -59,22 +59,33 @@ export function registerPlans(app: FastifyInstance) {
   );
 
   // A position, when sent, gives each row its distance.
-  op<{ id: number; city: number; start: number } & Partial<Here>>(
+  op<{ id: number; city: number; start: number; open: number } & Partial<Here>>(
     app,
     'getstorebycategories',
-    { properties: { id: p.id, city: p.id, start: p.start, ...here }, required: ['id', 'city'] },
-    async (q, { db, req, reply }) => {
+    { properties: { id: p.id, city: p.id, start: p.start, ...here, open: p.open }, required: ['id', 'city'] },
+    async (q, { db, req, reply, now }) => {
       own(reply);
       await requireSelf(db, req, q.id, reply);
-      return answer(db, 'recommendations', { user: q.id, city: q.city, limit: PAGE, start: q.start, here: hereOf(q) });
+      return answer(db, 'recommendations', {
+        user: q.id,
+        city: q.city,
+        limit: PAGE,
+        start: q.start,
+        here: hereOf(q),
+        open: q.open,
+        now,
+      });
     },
   );
 
-  op<{ id: number; city: number; searchdata: string } & Partial<Here>>(
+  op<{ id: number; city: number; searchdata: string; open: number } & Partial<Here>>(
     app,
     'getstorebycategoriessearch',
-    { properties: { id: p.id, city: p.id, searchdata: p.text(SEARCH_MAX), ...here }, required: ['id', 'city'] },
-    async (q, { db, req, reply }) => {
+    {
+      properties: { id: p.id, city: p.id, searchdata: p.text(SEARCH_MAX), ...here, open: p.open },
+      required: ['id', 'city'],
+    },
+    async (q, { db, req, reply, now }) => {
       own(reply);
       await requireSelf(db, req, q.id, reply);
       return answer(db, 'recommendations', {
@@ -84,6 +95,8 @@ export function registerPlans(app: FastifyInstance) {
         start: 0,
         search: q.searchdata,
         here: hereOf(q),
+        open: q.open,
+        now,
       });
     },
   );

@@ -11,26 +11,26 @@ const REVIEW_MAX = 2000;
 
 /** Query of a paged store listing: its own parameters, then city, start, position and sort. */
 export const listing = (own: Record<string, object>, required: string[]) => ({
-  properties: { ...own, city: p.id, start: p.start, lat: p.lat, long: p.long, sort: p.sort },
+  properties: { ...own, city: p.id, start: p.start, lat: p.lat, long: p.long, sort: p.sort, open: p.open },
   required: [...required, 'city', 'lat', 'long'],
 });
 
 export function registerStores(app: FastifyInstance) {
-  op<Listing & { id: number }>(app, 'getstorebycategory', listing({ id: p.id }, ['id']), async (q, { db }) =>
-    answer(db, 'storePage', picks.category(q.id), q),
+  op<Listing & { id: number }>(app, 'getstorebycategory', listing({ id: p.id }, ['id']), async (q, { db, now }) =>
+    answer(db, 'storePage', picks.category(q.id), { ...q, now }),
   );
 
-  op<Listing & { id: number }>(app, 'getstorebycategoryoffers', listing({ id: p.id }, ['id']), async (q, { db }) => {
-    return answer(db, 'storePage', picks.categoryOffers(q.id), q);
-  });
+  op<Listing & { id: number }>(app, 'getstorebycategoryoffers', listing({ id: p.id }, ['id']), async (q, { db, now }) =>
+    answer(db, 'storePage', picks.categoryOffers(q.id), { ...q, now }),
+  );
 
   op<Listing & { catarray: string }>(
     app,
     'getcatarraystore',
     listing({ catarray: p.idlist }, ['catarray']),
-    async (q, { db }) => {
+    async (q, { db, now }) => {
       const chosen = ids(q.catarray);
-      return chosen.length === 0 ? [] : answer(db, 'storePage', picks.subcategories(chosen), q);
+      return chosen.length === 0 ? [] : answer(db, 'storePage', picks.subcategories(chosen), { ...q, now });
     },
   );
 
@@ -38,28 +38,33 @@ export function registerStores(app: FastifyInstance) {
     app,
     'searchstorepage',
     listing({ name: p.text(SEARCH_MAX), id: p.id }, ['id']),
-    async (q, { db }) => answer(db, 'storePage', await picks.brandSearch(db, q.id, q.name), q),
+    async (q, { db, now }) => answer(db, 'storePage', await picks.brandSearch(db, q.id, q.name), { ...q, now }),
   );
 
   op<{ id: number; userid: number }>(
     app,
     'getstorebystoreid',
     { properties: { id: p.id, userid: { ...p.id, default: 0 } }, required: ['id'] },
-    async (q, { db, req }) => {
+    async (q, { db, req, now }) => {
       // Whose likes these are is only told to that user's own session.
       const viewer = q.userid === 0 ? undefined : await sessionUser(db, req);
-      const bundle = await storeBundle(db, q.id, viewer === q.userid ? viewer : undefined);
+      const bundle = await storeBundle(db, q.id, viewer === q.userid ? viewer : undefined, now);
       if (!bundle) throw notFound('No such store');
       return bundle;
     },
   );
 
   // The store record, with its new arrivals and whether the signed-in user likes its brand.
-  op<{ id: number }>(app, 'getstorebyid', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req }) => {
-    const bundle = await storeBundle(db, q.id, await sessionUser(db, req));
-    if (!bundle) throw notFound('No such store');
-    return { ...bundle.store, newin: bundle.newin, like: bundle.like };
-  });
+  op<{ id: number }>(
+    app,
+    'getstorebyid',
+    { properties: { id: p.id }, required: ['id'] },
+    async (q, { db, req, now }) => {
+      const bundle = await storeBundle(db, q.id, await sessionUser(db, req), now);
+      if (!bundle) throw notFound('No such store');
+      return { ...bundle.store, newin: bundle.newin, like: bundle.like };
+    },
+  );
 
   op<{ storeid: number }>(
     app,

@@ -30,6 +30,7 @@ import {
   type Area,
 } from './data.ts';
 import { rng, type Rng } from './prng.ts';
+import { demoHours, HOURS_COLS, Patterns, PLAIN_SCHEDULES, plainHours, type TimingsAt } from './hours.ts';
 import { demoStaffHashes, seedStaff } from './staff.ts';
 
 export const SEED_TABLES = [
@@ -95,7 +96,9 @@ const STORE_COLS = [
   'workinghoursto',
   'shopclosedday',
   'rating',
+  ...HOURS_COLS,
 ];
+const TIMINGS_AT: TimingsAt = { from: 12, to: 13, closed: 14 };
 const OFFER_COLS = ['id', 'store', 'name', 'header', 'validfrom', 'validto', 'startdate', 'enddate'];
 
 const MALL_COLS = [
@@ -441,7 +444,7 @@ const LARGE_STREETS = [
  * Benchmark city: n stores in a disc around its centre, written chunk by
  * chunk so memory stays flat. Offers, arrivals and reviews are sparse.
  */
-async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calendar) {
+async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calendar, patterns: Patterns) {
   const r = rng('large-city');
   const subs = brandSubIds(subCategoryIds());
   const pool = arrivalsByCategory();
@@ -451,6 +454,7 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
   const malls = largeCityMalls(n, next.mall);
   await insert(db, 'malls', MALL_COLS, malls.rows);
   const mr = rng('large-city-malls');
+  const hr = rng('large-city-hours');
   let { store: id, offer: offerId, arrival: arrivalId, review: reviewId } = next;
   const end = id + n;
   while (id < end) {
@@ -511,6 +515,7 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
         '',
         rating,
       ]);
+      plainHours(hr, stores.at(-1)!, TIMINGS_AT, patterns);
       const own = subs[b]!;
       const first = r.int(0, own.length - 1);
       cats.push([id, own[first]!]);
@@ -584,8 +589,13 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race
-    const cal = offerCalendar(opts.today ?? dateIn(SEED_ZONE));
+    const today = opts.today ?? dateIn(SEED_ZONE);
+    const cal = offerCalendar(today);
     const { rows, next } = build(demoHash, cal);
+    const patterns = new Patterns();
+    const exceptions = demoHours(rng('hours'), rows.stores, TIMINGS_AT, patterns, today);
+    // The benchmark city's schedules are kept before its stores name them.
+    if (large) for (const [, schedule] of PLAIN_SCHEDULES) patterns.idOf(schedule);
     // A big transaction: room in memory for its pages keeps them from spilling to disk again and again.
     if (t.engine === 'sqlite') await t.run('PRAGMA cache_size = -262144');
     await withListingsRebuilt(t, async () => {
@@ -593,7 +603,10 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
       await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
       await insert(t, 'malls', MALL_COLS, rows.malls);
+      await insert(t, 'hours_patterns', ['id', 'schedule'], patterns.rows);
+      await insert(t, 'pattern_hours', ['pattern', 'day', 'startmin', 'endmin'], patterns.hourRows);
       await insert(t, 'stores', STORE_COLS, rows.stores);
+      await insert(t, 'store_hours_exceptions', ['store', 'date', 'startmin', 'endmin'], exceptions);
       await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
       await insert(t, 'offers', OFFER_COLS, rows.offers);
       await insert(t, 'newarrivals', ['id', 'store', 'image'], rows.newarrivals);
@@ -601,7 +614,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'reviews', REVIEW_COLS, rows.reviews);
       await insert(t, 'likes', ['userid', 'brand'], rows.likes);
       await insert(t, 'banners', ['id', 'image', 'sortorder', 'title', 'link'], rows.banners);
-      if (large) await seedLargeCity(t, large, next, cal);
+      if (large) await seedLargeCity(t, large, next, cal, patterns);
     });
     await seedStaff(t, staffHashes);
   });

@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api';
 import { FakeApi, FakeUi } from '../../core/testing';
@@ -28,6 +29,19 @@ const store: StoreRecord = {
   workinghoursfrom: '10:30 AM',
   workinghoursto: '10:00 PM',
   shopclosedday: 'Wednesday',
+  hours: {
+    schedule: {
+      mon: [['10:30', '22:00']],
+      tue: [['10:30', '22:00']],
+      wed: [],
+      thu: [['10:30', '22:00']],
+      fri: [['10:30', '22:00']],
+      sat: [['10:30', '22:00']],
+      sun: [['10:30', '22:00']],
+    },
+    exceptions: [],
+    temporarilyclosed: false,
+  },
 };
 const categories: Category[] = [
   { id: 5, name: 'Beauty', parent: 0, stores: 1 },
@@ -92,12 +106,35 @@ describe('StoreEditCtrl', () => {
 
   it('shows the server’s refusal and keeps the form as typed', async () => {
     const { api, ctrl } = await editor();
-    api.on('PATCH stores/28', new ApiError(400, 'Bad value for workinghoursfrom: write a time like 10:30 AM'));
-    ctrl.form!.workinghoursfrom = '10am';
+    api.on('PATCH stores/28', new ApiError(400, 'Bad value for contactno: digits, spaces and + only'));
+    ctrl.form!.contactno = 'call us';
     await ctrl.save();
-    expect(ctrl.error).toBe('Bad value for workinghoursfrom: write a time like 10:30 AM');
-    expect(ctrl.form!.workinghoursfrom).toBe('10am');
+    expect(ctrl.error).toBe('Bad value for contactno: digits, spaces and + only');
+    expect(ctrl.form!.contactno).toBe('call us');
     ctrl.undo();
-    expect(ctrl.form!.workinghoursfrom).toBe('10:30 AM');
+    expect(ctrl.form!.contactno).toBe('+91 22 1234 5678');
+  });
+
+  it("sends the hours editor's week as hours, and only it", async () => {
+    const { api, ctrl } = await editor();
+    expect(ctrl.dirty).toBe(false);
+    ctrl.hours.setMode(ctrl.hours.days[2]!, 'allday');
+    expect(ctrl.dirty).toBe(true);
+    await ctrl.save();
+    const sent = api.writes().find((c) => c.method === 'PATCH')!.body as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual(['hours']);
+    expect(sent.hours).toMatchObject({ schedule: { wed: [['00:00', '24:00']] } });
+    ctrl.leave();
+  });
+
+  it('a screen bound to the editor sees it turn dirty as the hours change', async () => {
+    const api = new FakeApi().on('GET stores/28', store).on('GET categories', categories);
+    const ctrl = reactive(new StoreEditCtrl(api, new FakeUi(), 28));
+    await ctrl.enter();
+    const dirty = computed(() => ctrl.dirty);
+    expect(dirty.value).toBe(false);
+    ctrl.hours.addDate('2027-01-12');
+    expect(dirty.value).toBe(true);
+    ctrl.leave();
   });
 });

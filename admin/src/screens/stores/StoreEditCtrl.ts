@@ -4,8 +4,7 @@ import { PositionPaste } from '../../core/position';
 import { Screen } from '../../core/screen';
 import type { Category, StoreFields, StoreRecord } from '../../core/types';
 import type { Ui } from '../../core/ui';
-
-export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+import { HoursEditor } from './HoursEditor';
 
 const FIELDS = [
   'address',
@@ -17,18 +16,17 @@ const FIELDS = [
   'longitude',
   'category',
   'categories',
-  'workinghoursfrom',
-  'workinghoursto',
-  'shopclosedday',
+  'hours',
 ] as const;
 
 export class StoreEditCtrl extends Screen {
   store: StoreRecord | null = null;
-  form: StoreFields | null = null;
+  form: Pick<StoreFields, (typeof FIELDS)[number]> | null = null;
   categories: Category[] = [];
   /** Whatever the merchant pastes to set the position: coordinates or a maps link. */
   readonly paste = new PositionPaste();
   saving = false;
+  readonly hours: HoursEditor;
 
   constructor(
     private readonly api: Api,
@@ -36,6 +34,7 @@ export class StoreEditCtrl extends Screen {
     readonly id: number,
   ) {
     super();
+    this.hours = new HoursEditor(api, id);
   }
 
   async enter() {
@@ -52,6 +51,7 @@ export class StoreEditCtrl extends Screen {
   private show(store: StoreRecord) {
     this.store = store;
     this.form = pick(store, FIELDS);
+    this.hours.load(store.hours);
   }
 
   get mains() {
@@ -62,8 +62,14 @@ export class StoreEditCtrl extends Screen {
     return this.categories.filter((c) => this.form !== null && c.parent === this.form.category);
   }
 
+  /** The form with the hours editor's hours: what saving would send, before leaving out what did not change. */
+  private get edited() {
+    return this.form && { ...this.form, hours: this.hours.hours };
+  }
+
   get dirty() {
-    return !!this.store && !!this.form && Object.keys(changes(pick(this.store, FIELDS), this.form)).length > 0;
+    const edited = this.edited;
+    return !!this.store && !!edited && Object.keys(changes(pick(this.store, FIELDS), edited)).length > 0;
   }
 
   /** A new main category keeps none of the old one's sub-categories. */
@@ -82,8 +88,9 @@ export class StoreEditCtrl extends Screen {
   }
 
   async save() {
-    if (!this.store || !this.form || this.saving) return;
-    const diff = changes(pick(this.store, FIELDS), this.form);
+    const edited = this.edited;
+    if (!this.store || !edited || this.saving) return;
+    const diff = changes(pick(this.store, FIELDS), edited);
     if (Object.keys(diff).length === 0) {
       this.ui.toast('Nothing changed');
       return;
@@ -96,5 +103,9 @@ export class StoreEditCtrl extends Screen {
 
   undo() {
     if (this.store) this.show(this.store);
+  }
+
+  leave() {
+    this.hours.leave();
   }
 }

@@ -19,11 +19,21 @@ export class MallPageListCtrl {
     const { services, position } = ctx;
     this.list = new PagedList<MallStoreRow>({
       modes: {
-        1: (start, q) => services.mallcategorystore(this.id, this.mid, start, position.lat, position.long, q.myorder),
+        1: (start, q) =>
+          services.mallcategorystore(this.id, this.mid, start, position.lat, position.long, q.myorder, q.open),
         2: (start, q) =>
-          services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder),
+          services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder, q.open),
         3: (start, q) =>
-          services.mallpagesearch(q.searchdata, this.id, this.mid, start, position.lat, position.long, q.myorder),
+          services.mallpagesearch(
+            q.searchdata,
+            this.id,
+            this.mid,
+            start,
+            position.lat,
+            position.long,
+            q.myorder,
+            q.open,
+          ),
       },
       filterMode: 2,
       searchMode: 3,
@@ -45,6 +55,11 @@ export class MallPageListCtrl {
       this.subcat = Array.isArray(answer) ? answer : [];
     });
     this.list.firstPage();
+  }
+
+  /** Back in front: the open-now lines are read again. */
+  resume(): void {
+    this.list.refresh();
   }
 
   /** The field's clear icon: the listing shows again. */

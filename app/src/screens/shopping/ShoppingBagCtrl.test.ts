@@ -120,3 +120,29 @@ describe('ShoppingBagCtrl', () => {
     expect(went).toEqual(['/tab/storelist/storepage/42']);
   });
 });
+
+describe('ShoppingBagCtrl "Open now"', () => {
+  it('sends open=1 with the recommendations, their next pages and the search, and back in front asks again', async () => {
+    const { ctrl, fake } = start();
+    ctrl.list.toggleOpen();
+    fake
+      .all('getstorebycategories')
+      .at(-1)!
+      .resolve(Array.from({ length: 10 }, (_, i) => store(i, 0.01 * i)));
+    await flush();
+    ctrl.loadMore();
+    ctrl.doSearch('lo');
+    ctrl.resume();
+    const sent = fake.requests.map((r) => {
+      const q = Object.fromEntries(queryOf(r.url));
+      return `${r.url.split('?')[0]!.split('/').at(-1)} ${q.start ?? q.searchdata} ${q.open ?? '-'}`;
+    });
+    expect(sent).toEqual([
+      'getstorebycategories 0 -',
+      'getstorebycategories 0 1',
+      'getstorebycategories 10 1',
+      'getstorebycategoriessearch lo 1',
+      'getstorebycategoriessearch lo 1',
+    ]);
+  });
+});

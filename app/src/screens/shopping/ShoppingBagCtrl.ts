@@ -15,11 +15,11 @@ export class ShoppingBagCtrl {
     const uid = () => this.user?.id ?? 0;
     this.list = new PagedList<RecommendationRow>({
       modes: {
-        1: (start) => services.getstorebycategories(uid(), this.ucity, start),
+        1: (start, q) => services.getstorebycategories(uid(), this.ucity, start, q.open),
         // A search is one answer. Paging on from it would mix in stores that do not match the text
         // (and repeat rows), so while a text stands there is nothing more to load.
         2: {
-          request: (_start, q) => services.getstorebycategoriessearch(uid(), this.ucity, q.searchdata),
+          request: (_start, q) => services.getstorebycategoriessearch(uid(), this.ucity, q.searchdata, q.open),
           paged: false,
         },
       },
@@ -61,6 +61,11 @@ export class ShoppingBagCtrl {
 
   toggleSearch(): void {
     this.list.toggleSearch();
+  }
+
+  /** Back in front: the open-now lines are read again. */
+  resume(): void {
+    this.list.refresh();
   }
 
   loadMore(event?: { target?: unknown } | null): void {

@@ -15,9 +15,10 @@ export class DiscountCtrl {
     const { services, position: pos } = ctx;
     this.list = new PagedList<DiscountRow>({
       modes: {
-        1: (start, q) => services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.myorder),
-        2: (start, q) => services.getcatarraystoreoffer(q.catarray, this.city, start, pos.lat, pos.long, q.myorder),
-        3: (start, q) => services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.myorder),
+        1: (start, q) => services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.myorder, q.open),
+        2: (start, q) =>
+          services.getcatarraystoreoffer(q.catarray, this.city, start, pos.lat, pos.long, q.myorder, q.open),
+        3: (start, q) => services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.myorder, q.open),
       },
       filterMode: 2,
       searchMode: 3,
@@ -40,6 +41,11 @@ export class DiscountCtrl {
     });
     sendtoga(platform, settings, 'Discount Page');
     this.list.firstPage();
+  }
+
+  /** Back in front: the open-now lines are read again. */
+  resume(): void {
+    this.list.refresh();
   }
 
   /** The field's clear icon: the listing shows again. */

@@ -27,6 +27,12 @@ export class StoreDetailCtrl extends StoreScreen {
     return timingsText(s);
   }
 
+  /** Back in front: the open-now line and the table's today are read again. */
+  resume(): void {
+    if (!this.branddetails) return;
+    this.ctx.services.getstorebyid(this.id).success((s) => this.takeHours(s));
+  }
+
   enter(): void {
     this.readUser();
     this.startViewer();

@@ -142,3 +142,28 @@ describe('StoreListCtrl', () => {
     expect(last().path).toBe('getstorebycategory');
   });
 });
+
+describe('StoreListCtrl "Open now"', () => {
+  it('asks for open=1 in every mode until "Clear Filter & Sort", which asks without it', () => {
+    const { ctrl, last } = start({ user: { id: 7, city: 1 } });
+    ctrl.list.toggleOpen();
+    expect(last()).toMatchObject({ path: 'getstorebycategory', q: { open: '1' } });
+    ctrl.showdiscount();
+    expect(last()).toMatchObject({ path: 'getstorebycategoryoffers', q: { open: '1' } });
+    ctrl.list.doSearch('zara');
+    expect(last()).toMatchObject({ path: 'searchstorepage', q: { open: '1' } });
+    ctrl.list.clear();
+    expect(last().path).toBe('getstorebycategory');
+    expect(last().q.open).toBeUndefined();
+  });
+
+  it('back in front, asks the first page of the shown listing again', async () => {
+    const { ctrl, last, fake, rows } = start({ user: { id: 7, city: 1 } });
+    last().r.resolve(rows(10));
+    await flush();
+    const before = fake.requests.length;
+    ctrl.resume();
+    expect(fake.requests.length).toBe(before + 1);
+    expect(last()).toMatchObject({ path: 'getstorebycategory', q: { start: '0' } });
+  });
+});

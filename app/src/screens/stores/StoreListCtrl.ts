@@ -21,10 +21,13 @@ export class StoreListCtrl {
     const { services, position: pos } = ctx;
     this.list = new PagedList<StoreRow>({
       modes: {
-        1: (start, q) => services.getbrandsbycategory(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder),
-        2: (start, q) => services.getstorebycategoryoffers(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder),
-        3: (start, q) => services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder),
-        4: (start, q) => services.search(q.searchdata, this.cid, this.ucity, start, pos.lat, pos.long, q.myorder),
+        1: (start, q) =>
+          services.getbrandsbycategory(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+        2: (start, q) =>
+          services.getstorebycategoryoffers(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+        3: (start, q) => services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+        4: (start, q) =>
+          services.search(q.searchdata, this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
       },
       filterMode: 3,
       searchMode: 4,
@@ -64,6 +67,11 @@ export class StoreListCtrl {
       this.list.show(1);
       this.discountstatus = 0;
     }
+  }
+
+  /** Back in front: the open-now lines are read again. */
+  resume(): void {
+    this.list.refresh();
   }
 
   /** The field's clear icon: the listing shows again. */

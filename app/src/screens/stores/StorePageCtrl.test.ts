@@ -314,3 +314,54 @@ describe('StorePageCtrl review popup and actions', () => {
     ]);
   });
 });
+
+describe('StorePageCtrl opening hours', () => {
+  const hours = {
+    schedule: {
+      mon: [['10:30', '21:30']],
+      tue: [['10:30', '21:30']],
+      wed: [['10:30', '21:30']],
+      thu: [['10:30', '21:30']],
+      fri: [['10:30', '21:30']],
+      sat: [['10:30', '21:30']],
+      sun: [],
+    },
+    exceptions: [{ date: '2027-01-14', intervals: [] }],
+    opennow: 1,
+    openstatus: 'Open · closes 9:30 PM',
+    today: '2027-01-11',
+  };
+
+  it("shows the week with the store's today marked and the next exception", async () => {
+    const { ctrl } = await open({ answer: { store: { ...STORE, ...hours } } });
+    expect(ctrl.week.filter((d) => d.today).map((d) => d.day)).toEqual(['Monday']);
+    expect(ctrl.week.at(-1)).toEqual({ day: 'Sunday', shifts: ['Closed'], today: false });
+    expect(ctrl.nextException).toBe('Thu 14 Jan: Closed');
+  });
+
+  it('has no week for unknown hours', async () => {
+    const { ctrl } = await open({ answer: { store: { ...STORE, schedule: null, openstatus: 'Hours unknown' } } });
+    expect(ctrl.week).toEqual([]);
+    expect(ctrl.nextException).toBe('');
+  });
+
+  it('back in front, asks the bundle again and takes only its hours', async () => {
+    const { ctrl, fake } = await open({ answer: { store: { ...STORE, ...hours } } });
+    ctrl.resume();
+    const later = { ...STORE, ...hours, brandname: 'Renamed', opennow: 0, openstatus: 'Closed · opens Tue 10:30 AM' };
+    fake
+      .all('getstorebystoreid')
+      .at(-1)!
+      .resolve(bundle({ store: later, review: [] }));
+    await flush();
+    expect(ctrl.branddetails).toMatchObject({ brandname: 'Urban Loom', opennow: 0 });
+    expect(ctrl.branddetails?.openstatus).toBe('Closed · opens Tue 10:30 AM');
+    expect(ctrl.reviews).toHaveLength(3);
+  });
+
+  it('back in front before the bundle came, asks for nothing more', async () => {
+    const { ctrl, fake } = await open({ answer: false });
+    ctrl.resume();
+    expect(fake.all('getstorebystoreid')).toHaveLength(1);
+  });
+});

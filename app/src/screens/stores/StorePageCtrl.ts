@@ -45,6 +45,12 @@ export class StorePageCtrl extends StoreScreen {
     this.takeLike(b.like);
   }
 
+  /** Back in front: the open-now line and the table's today are read again. */
+  resume(): void {
+    if (!this.branddetails) return;
+    this.ctx.services.getbranddetails(this.bid, this.userid ?? 0).success((b) => this.takeHours(b?.store));
+  }
+
   allReviews(): void {
     const store = this.branddetails;
     if (!store) return;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { openDirections, openWebsite, screenLink, share, shareMessage, telLink } from '../../core/actions';
 import { addressLine, sameId } from '../../core/helpers';
+import { nextExceptionText, weekTable, type WeekRow } from '../../core/hours';
 import { brandLikes } from '../../core/likes';
 import type { Id, NewArrivalRecord, StoreRecord, UserRecord } from '../../core/types';
 import { PhotoSliderCtrl } from './PhotoSliderCtrl';
@@ -44,6 +45,9 @@ export const canLocate = (s: Pick<StoreRecord, 'latitude' | 'longitude'> | undef
   !!s && usable(s.latitude) && usable(s.longitude);
 
 export const canOpenWebsite = (s: Pick<StoreRecord, 'website'> | undefined): boolean => !!s && !blank(s.website);
+
+/** The store record's fields that change with the hour. */
+const HOURS_FIELDS = ['schedule', 'exceptions', 'opennow', 'openstatus', 'today'] as const;
 
 export interface ReviewForm {
   open: boolean;
@@ -109,6 +113,23 @@ export abstract class StoreScreen {
     const s = this.branddetails;
     if (!s?.workinghoursfrom) return '';
     return timingsText(s);
+  }
+
+  /** The week's hours, Monday first, the store's today marked; empty for unknown hours. */
+  get week(): WeekRow[] {
+    return weekTable(this.branddetails?.schedule, this.branddetails?.today);
+  }
+
+  /** The next dated change of the hours, as a line; '' when none is coming. */
+  get nextException(): string {
+    return nextExceptionText(this.branddetails?.exceptions, this.branddetails?.today);
+  }
+
+  /** Takes the hours fields of a fresher copy of the store: what is open has moved on since it came. */
+  protected takeHours(fresh: StoreRecord | undefined): void {
+    const s = this.branddetails;
+    if (!s || !fresh || !sameId(fresh.id, s.id)) return;
+    for (const k of HOURS_FIELDS) if (k in fresh) (s as unknown as Record<string, unknown>)[k] = fresh[k];
   }
 
   get tel(): string {

@@ -1,7 +1,7 @@
 import { addDays, type LocalTime } from './clock.ts';
 import { DAY_MINUTES, DAYS, span, WEEK_MINUTES, type HoursException, type Schedule } from './schedule.ts';
 
-/** A `store_hours` row: minutes of the week from Monday 00:00; day is the one the interval starts on. */
+/** A `pattern_hours` row: minutes of the week from Monday 00:00; day is the one the interval starts on. */
 export interface WeekRow {
   day: number;
   startmin: number;
@@ -43,25 +43,36 @@ export function exceptionRows(exceptions: HoursException[]): ExceptionRow[] {
   );
 }
 
+/** What "open now" is asked of: a store row (`stores`) or a listing row (`store_facets`, `offer_facets`). */
+export type OpenRowKind = 'store' | 'listing';
+
 /**
- * The WHERE term "open at this moment" over a store alias (default `s`), with its parameters in
- * order. A weekly interval counts unless an exception replaces the date it started on (today's,
- * or yesterday's for hours past midnight); exception intervals of today and yesterday's late
- * ones count as they are. Temporarily closed stores and unknown hours never match.
+ * The WHERE term "open at this moment" over a row alias (default `s`, a store), with its parameters
+ * in order. A weekly interval of the row's schedule counts unless an exception replaces the date it
+ * started on (today's, or yesterday's for hours past midnight); exception intervals of today and
+ * yesterday's late ones count as they are. Temporarily closed stores and unknown hours never match:
+ * a listing row's `hours` is already NULL for both.
  */
-export function openNowTerm(at: LocalTime, store = 's'): { sql: string; params: (string | number)[] } {
-  if (!/^\w+$/.test(store)) throw new Error(`not a table alias: ${store}`);
+export function openNowTerm(
+  at: LocalTime,
+  alias = 's',
+  kind: OpenRowKind = 'store',
+): { sql: string; params: (string | number)[] } {
+  if (!/^\w+$/.test(alias)) throw new Error(`not a table alias: ${alias}`);
+  const store = kind === 'store' ? `${alias}.id` : `${alias}.store`;
+  const usable =
+    kind === 'store' ? `${alias}.temporarilyclosed = 0 AND ${alias}.hours IS NOT NULL` : `${alias}.hours IS NOT NULL`;
   const week = at.day * DAY_MINUTES + at.minute;
   const yesterday = addDays(at.date, -1);
-  const sql = `(${store}.temporarilyclosed = 0 AND ${store}.schedule IS NOT NULL AND (
-  EXISTS (SELECT 1 FROM store_hours h
-           WHERE h.store = ${store}.id AND h.startmin <= ? AND h.endmin > ?
+  const sql = `(${usable} AND (
+  EXISTS (SELECT 1 FROM pattern_hours h
+           WHERE h.pattern = ${alias}.hours AND h.startmin <= ? AND h.endmin > ?
              AND NOT EXISTS (SELECT 1 FROM store_hours_exceptions x
-                              WHERE x.store = ${store}.id AND x.date = CASE WHEN h.day = ? THEN ? ELSE ? END))
+                              WHERE x.store = ${store} AND x.date = CASE WHEN h.day = ? THEN ? ELSE ? END))
   OR EXISTS (SELECT 1 FROM store_hours_exceptions x
-              WHERE x.store = ${store}.id AND x.date = ? AND x.startmin <= ? AND x.endmin > ?)
+              WHERE x.store = ${store} AND x.date = ? AND x.startmin <= ? AND x.endmin > ?)
   OR EXISTS (SELECT 1 FROM store_hours_exceptions x
-              WHERE x.store = ${store}.id AND x.date = ? AND x.endmin > ?)))`;
+              WHERE x.store = ${store} AND x.date = ? AND x.endmin > ?)))`;
   const params = [
     week,
     week,

@@ -17,9 +17,21 @@ import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } fro
 import type { AdminApp } from './app.ts';
 import { checkPosition, cleanContact } from './fields.ts';
 import { ContactFields, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
+import { loadStoreHours, statusAt, writeStoreHours } from '../../data/hours.ts';
+import { HoursInputError, readHours, scheduleFromTimings, type StoreHours } from '../../lib/hours/index.ts';
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
+
+// Checked by readHours, which names every problem.
+const HoursBody = Type.Object(
+  {
+    schedule: Type.Unknown(),
+    exceptions: Type.Optional(Type.Unknown()),
+    temporarilyclosed: Type.Optional(Type.Unknown()),
+  },
+  strict,
+);
 
 const Fields = {
   ...ContactFields,
@@ -29,7 +41,9 @@ const Fields = {
   workinghoursfrom: Type.Optional(Text(8)),
   workinghoursto: Type.Optional(Text(8)),
   shopclosedday: Type.Optional(Text(9)),
+  hours: Type.Optional(HoursBody),
 };
+const TIMINGS = ['workinghoursfrom', 'workinghoursto', 'shopclosedday'] as const;
 const StoreChanges = Type.Object(Fields, strict);
 const NewStore = Type.Object(
   { ...Fields, brand: Id, city: Id, mall: Type.Optional(Type.Union([Id, Type.Null()])), category: Id },
@@ -37,8 +51,32 @@ const NewStore = Type.Object(
 );
 type Changes = Static<typeof StoreChanges>;
 
+/** The hours as sent, checked; a problem is a 400 naming it. */
+function checkedHours(given: NonNullable<Changes['hours']>): StoreHours {
+  try {
+    return readHours(given);
+  } catch (e) {
+    if (e instanceof HoursInputError) throw badRequest(e.message);
+    throw e;
+  }
+}
+
+/**
+ * The hours a change sets: those sent, or, when only the older timings fields change, a plain week
+ * made from them (the store keeps its exceptions and its temporarily-closed mark).
+ */
+async function hoursOf(db: Db, c: Changes, store?: { id: number } & Partial<Record<(typeof TIMINGS)[number], string>>) {
+  if (c.hours) return checkedHours(c.hours);
+  if (!TIMINGS.some((k) => c[k] !== undefined)) return undefined;
+  const kept = store ? await loadStoreHours(db, store.id) : undefined;
+  const after = { ...store, ...c };
+  return { exceptions: [], temporarilyclosed: false, ...kept, schedule: scheduleFromTimings(after) };
+}
+
 /** The changes as they are stored: trimmed, the web site without its scheme, each field checked. */
 function cleaned(c: Changes): Changes {
+  if (c.hours && TIMINGS.some((k) => c[k] !== undefined))
+    throw badRequest(`${TIMINGS.join(', ')} follow from hours: send hours or those fields, not both`);
   const out: Changes = { ...c, ...cleanContact(c) };
   for (const k of ['description', 'workinghoursfrom', 'workinghoursto', 'shopclosedday'] as const)
     if (out[k] !== undefined) out[k] = out[k]!.trim();
@@ -95,6 +133,7 @@ export function registerStores(api: AdminApp) {
     const a = me(req);
     requireAdmin(a);
     const body = cleaned(req.body);
+    const hours = await hoursOf(db, body);
     const { brand, city, mall = null } = req.body;
     if ((await missingIds(db, 'brands', [brand])).length) throw badRequest(`No such brand: ${brand}`);
     if (mall !== null && (await missingIds(db, 'malls', [mall])).length) throw badRequest(`No such mall: ${mall}`);
@@ -111,12 +150,15 @@ export function registerStores(api: AdminApp) {
       shopclosedday: '',
       ...body,
       category: req.body.category,
+      hours: undefined,
     };
     if ((await missingIds(db, 'cities', [city])).length) throw badRequest(`No such city: ${city}`);
     await checkWhole(db, f, body.categories);
-    const store = await audited(db, actor(a), 'create', 'store', null, storeForEdit, (t) =>
-      createStore(t, { ...f, brand, city, mall }, body.categories ?? []),
-    );
+    const store = await audited(db, actor(a), 'create', 'store', null, storeForEdit, async (t) => {
+      const id = await createStore(t, { ...f, brand, city, mall }, body.categories ?? []);
+      if (hours) await writeStoreHours(t, id, hours);
+      return id;
+    });
     return reply.status(201).send({ ...store!, editable: true });
   });
 
@@ -128,19 +170,34 @@ export function registerStores(api: AdminApp) {
     return { ...store, editable: editable(a, store) };
   });
 
+  // What shoppers would read now under hours not saved yet: the editor's live preview.
+  api.post(
+    '/stores/:id/hours-preview',
+    { schema: { params: IdParams, body: Type.Object({ hours: HoursBody }, strict) } },
+    async (req) => {
+      const a = me(req);
+      const place = await storePlace(db, req.params.id);
+      allowed(place, 'store', (p) => runsOffers(a, p));
+      return statusAt(db, place!.city, checkedHours(req.body.hours), api.clock());
+    },
+  );
+
   api.patch('/stores/:id', { schema: { params: IdParams, body: StoreChanges } }, async (req) => {
     const a = me(req);
     const id = req.params.id;
     allowed(await storePlace(db, id), 'store', (p) => keepsStore(a, p));
     const body = cleaned(req.body);
-    const { categories, ...fields } = body;
+    const { categories, hours: _sent, ...fields } = body;
     const current = (await storeForEdit(db, id))!;
+    const hours = await hoursOf(db, body, current);
     const after = { ...current, ...fields };
     // A new main category comes with sub-categories of its own.
     await checkWhole(db, after, categories ?? (fields.category ? current.categories : undefined));
-    const store = await audited(db, actor(a), 'update', 'store', id, storeForEdit, (t) =>
-      updateStore(t, id, fields as StoreFields, categories),
-    );
+    const store = await audited(db, actor(a), 'update', 'store', id, storeForEdit, async (t) => {
+      await updateStore(t, id, fields as StoreFields, categories);
+      if (hours) await writeStoreHours(t, id, hours);
+      return id;
+    });
     return { ...store!, editable: true };
   });
 }

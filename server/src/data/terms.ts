@@ -1,0 +1,11 @@
+import type { Param } from '../db/contract.ts';
+
+/** WHERE terms, ANDed, with their parameters in order. */
+export interface Terms {
+  sql: string[];
+  params: Param[];
+}
+
+export const and = (...ts: Terms[]): Terms => ({ sql: ts.flatMap((t) => t.sql), params: ts.flatMap((t) => t.params) });
+export const term = (sql: string, ...params: Param[]): Terms => ({ sql: [sql], params });
+export const where = (t: Terms) => (t.sql.length ? `WHERE ${t.sql.join(' AND ')}` : '');
