@@ -28,6 +28,8 @@ export interface Pick {
   brands?: BrandKey[];
   /** ...or, for offers, those whose running offer's headline or name holds this text. */
   text?: string;
+  /** For offers: an offer with categories of its own counts only under those (the plan's deals). */
+  ownCategories?: boolean;
 }
 
 // Up to this many rows a restricted listing is read whole and ordered here; past it, the order's index is walked.
@@ -44,20 +46,31 @@ interface Ctx {
   need: number;
 }
 
-interface Terms {
+export interface Terms {
   sql: string[];
   params: Param[];
 }
 
-const and = (...ts: Terms[]): Terms => ({ sql: ts.flatMap((t) => t.sql), params: ts.flatMap((t) => t.params) });
-const term = (sql: string, ...params: Param[]): Terms => ({ sql: [sql], params });
-const where = (t: Terms) => (t.sql.length ? `WHERE ${t.sql.join(' AND ')}` : '');
+export const and = (...ts: Terms[]): Terms => ({ sql: ts.flatMap((t) => t.sql), params: ts.flatMap((t) => t.params) });
+export const term = (sql: string, ...params: Param[]): Terms => ({ sql: [sql], params });
+export const where = (t: Terms) => (t.sql.length ? `WHERE ${t.sql.join(' AND ')}` : '');
 
-/** Offers running today in their own city (or in `city`), over `offer_facets f`. */
+/** Over `offer_facets f`: the offer names the row's category, or names none and counts for all its store's. */
+export const underOwnCategories = term(`(NOT EXISTS (SELECT 1 FROM offer_categories oc WHERE oc.offer = f.offer)
+  OR EXISTS (SELECT 1 FROM offer_categories oc WHERE oc.offer = f.offer AND oc.category = f.facet))`);
+
+/**
+ * Offers running today in their own city (or in `city`), over `offer_facets f`; with `ownCategories`,
+ * only under the categories an offer names, or under all its store's when it names none.
+ */
+export function runningOffers(today: Today, city: number, ownCategories = false): Terms {
+  const r = runsToday(today, city, 'f');
+  const runs = term(r.sql, ...r.params);
+  return ownCategories ? and(runs, underOwnCategories) : runs;
+}
+
 function running(c: Ctx): Terms {
-  if (c.pick.source === 'stores') return and();
-  const r = runsToday(c.today, c.q.city, 'f');
-  return term(r.sql, ...r.params);
+  return c.pick.source === 'stores' ? and() : runningOffers(c.today, c.q.city, c.pick.ownCategories);
 }
 
 /** The brand and text restriction over `f`, as a filter for index walks. */
@@ -74,7 +87,7 @@ function restriction(c: Ctx): Terms {
     : term(byText, pat, pat);
 }
 
-const inCity = (city: number) => (city === 0 ? and() : term('f.city = ?', city));
+export const inCity = (city: number) => (city === 0 ? and() : term('f.city = ?', city));
 
 async function cityIds(c: Ctx): Promise<number[]> {
   if (c.q.city !== 0) return [c.q.city];
@@ -260,6 +273,10 @@ function nearestPlaced(c: Ctx, need: number) {
     need,
   );
 }
+
+/** The `need` placed stores of the pick nearest to the position; `all` when there are no more. */
+export const nearestStores = (db: Db, pick: Pick, q: Listing, today: Today, need: number) =>
+  nearestPlaced({ db, pick, q, today, need }, need);
 
 /** Nearest first: the placed rows by distance, then those without a position by id. */
 async function nearestPage(c: Ctx): Promise<Ranked[]> {

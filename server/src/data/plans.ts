@@ -2,6 +2,7 @@ import type { Db, Param } from '../db/contract.ts';
 import { badRequest } from '../http/errors.ts';
 import type { Here } from './nearest.ts';
 import { brandsHolding } from './picks.ts';
+import { dealsIn, matchesOf } from './plan-offers.ts';
 import { recommendationRow, rowsOf } from './store-rows.ts';
 import { todayByCity } from './offer-days.ts';
 import { marks } from './text.ts';
@@ -45,7 +46,7 @@ export async function clearPlan(db: Db, user: number) {
 /**
  * Stores of a city (0: every city) that carry sub-categories of the user's plan: those carrying
  * most of them first, then the best rated. A search text keeps the stores whose brand name holds it.
- * With a position, each row has its distance.
+ * With a position, each row has its distance; `matches` are the store's deals for the plan.
  */
 export async function recommendations(
   db: Db,
@@ -63,16 +64,17 @@ export async function recommendations(
     where.push(`f.brand IN (${marks(brands.length)})`);
     params.push(...brands.map((b) => b.id));
   }
-  const page = await db.background.all<{ id: number; matches: number }>(
-    `SELECT f.store AS id, COUNT(*) AS matches FROM store_facets f
+  const page = await db.background.all<{ id: number }>(
+    `SELECT f.store AS id FROM store_facets f
       WHERE ${where.join(' AND ')}
       GROUP BY f.store
       ORDER BY COUNT(*) DESC, MAX(f.rating) DESC, f.store
       LIMIT ? OFFSET ?`,
     [...params, q.limit, q.start],
   );
-  const matches = new Map(page.map((r) => [Number(r.id), Number(r.matches)]));
-  return rowsOf(db, [...matches.keys()], await todayByCity(db), (f) =>
-    recommendationRow(f, matches.get(f.id)!, q.here),
-  );
+  const ids = page.map((r) => Number(r.id));
+  const today = await todayByCity(db);
+  const plan = (await planOf(db, q.user)).map((r) => Number(r.id));
+  const deals = await dealsIn(db, plan, ids, today);
+  return rowsOf(db, ids, today, (f) => recommendationRow(f, matchesOf(deals, f.id), q.here));
 }

@@ -3,6 +3,7 @@ import type { Db, Param } from '../db/contract.ts';
 import { geodist } from '../lib/geodist.ts';
 import { runsToday, type Today } from './offer-days.ts';
 import type { Here } from './nearest.ts';
+import type { Deal } from './plan-offers.ts';
 import { km, marks, round1 } from './text.ts';
 
 /** What any row says about one store. */
@@ -101,7 +102,8 @@ export const mallStoreRow = (f: StoreFacts, here: Here) => ({
   longitude: f.longitude,
 });
 
-export const recommendationRow = (f: StoreFacts, matches: number, here?: Here) => ({
+/** `matches`: the store's deals for the plan. */
+export const recommendationRow = (f: StoreFacts, matches: Pick<Deal, 'id' | 'header' | 'validto'>[], here?: Here) => ({
   storeid: f.id,
   brandname: f.brandname,
   brandlogo: f.brandlogo,
@@ -125,6 +127,22 @@ export const brandStoreRow = (f: StoreFacts, here?: Here) => ({
   longitude: f.longitude,
   city: f.city,
   ...(here && { dist: distFrom(here, f) }),
+});
+
+/** One of the plan's deals: the offer, its store's row fields, and the plan categories it counts for. */
+export const dealRow = (d: Deal, f: StoreFacts, here: Here) => ({
+  id: d.id,
+  header: d.header,
+  name: d.name,
+  validfrom: d.validfrom,
+  validto: d.validto,
+  storeid: f.id,
+  brandname: f.brandname,
+  brandlogo: f.brandlogo,
+  dist: distFrom(here, f),
+  address: f.address,
+  storeaddress: f.storeaddress,
+  categories: d.categories,
 });
 
 /** The rows of `ids` in that order, each made by `row`; stores deleted meanwhile are left out. */
