@@ -88,7 +88,9 @@ async function seedInto(db: Db, size: number) {
   await addBenchUsers(db);
 }
 
-const cacheDir = () => join(process.env.BENCH_CACHE ?? tmpdir(), 'shopora-bench-scale');
+// Each checkout keeps its own cities: runs from two worktrees at once must not drop each other's.
+const checkout = createHash('sha256').update(root).digest('hex').slice(0, 8);
+const cacheDir = () => join(process.env.BENCH_CACHE ?? tmpdir(), `shopora-bench-scale-${checkout}`);
 
 async function sqliteCity(size: number, version: string): Promise<BenchCity> {
   const dir = cacheDir();
@@ -122,11 +124,11 @@ async function onServer<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promi
 }
 
 async function postgresCity(server: string, size: number, version: string): Promise<BenchCity> {
-  const name = `shopora_bench_${size}_${version}`;
+  const name = `shopora_bench_${checkout}_${size}_${version}`;
   const names = await onServer(server, async (c) =>
     (
       await c.query<{ datname: string }>(`SELECT datname FROM pg_database WHERE datname LIKE $1`, [
-        `shopora_bench_${size}_%`,
+        `shopora_bench_${checkout}_${size}_%`,
       ])
     ).rows.map((r) => r.datname),
   );

@@ -6,8 +6,9 @@ import { geodist } from '../lib/geodist.ts';
 
 /** A shopper who moved less than this keeps the position already stored... */
 const MOVED_KM = 0.5;
-/** ...until it is this old. */
+/** ...until it is this old; and one on the move writes at most this often. */
 const REFRESH_MS = 6 * 3600_000;
+const MIN_WRITE_MS = 60_000;
 /** How long a session seen here stands for its user before it is looked up again. */
 const SESSION_MS = 10 * 60_000;
 /** Sessions remembered by this process; the least recently seen make way. */
@@ -18,6 +19,12 @@ interface Seen {
   checked: number;
   saved?: { lat: number; long: number; at: number };
 }
+
+/** Whether a position kept at `last` gives way to this one. */
+const outdated = (last: Seen['saved'], now: number, lat: number, long: number) =>
+  !last ||
+  (now - last.at >= MIN_WRITE_MS &&
+    (now - last.at >= REFRESH_MS || geodist(last.lat, last.long, lat, long) >= MOVED_KM));
 
 /**
  * Keeps each signed-in shopper's last known position (for plan alerts) from the operations that take
@@ -46,7 +53,7 @@ export function recordLastPositions(app: FastifyInstance) {
       if (seen.size > REMEMBERED) seen.delete(seen.keys().next().value!);
       const last = s.saved;
       if (s.user === undefined) return;
-      if (last && now - last.at < REFRESH_MS && geodist(last.lat, last.long, lat, long) < MOVED_KM) return;
+      if (!outdated(last, now, lat, long)) return;
       await savePosition(app.db, s.user, lat, long, now);
       s.saved = { lat, long, at: now };
     } catch (err) {
