@@ -3,6 +3,7 @@ import { sendtoga } from '../../core/actions';
 import { coord, getDistance, roundKm } from '../../core/helpers';
 import type { Id, RecommendationRow, UserRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { DealsSection } from './DealsSection';
 
 const byDistance = (a: RecommendationRow, b: RecommendationRow) => Number(a.dist) - Number(b.dist);
 
@@ -11,8 +12,11 @@ export class ShoppingBagCtrl {
   user: UserRecord | undefined = undefined;
   ucity: Id = 0;
   readonly list: PagedList<RecommendationRow>;
+  /** "Deals for your plan", above the rows. */
+  readonly deals: DealsSection;
 
   constructor(private readonly ctx: AppContext) {
+    this.deals = new DealsSection(ctx);
     const { services, position } = ctx;
     const uid = () => this.user?.id ?? 0;
     this.list = new PagedList<RecommendationRow>({
@@ -49,6 +53,14 @@ export class ShoppingBagCtrl {
     }
     this.ucity = this.user.city;
     this.list.firstPage();
+    this.deals.enter(this.user);
+  }
+
+  /** Under a row: the store's first deal for the plan, and how many more it has. */
+  dealLine(row: RecommendationRow): { header: string; more: string } | undefined {
+    const [first, ...rest] = row.matches ?? [];
+    if (!first) return undefined;
+    return { header: first.header, more: rest.length ? `+${rest.length} more` : '' };
   }
 
   /** Every change of the text, the empty text included. */
