@@ -51,3 +51,23 @@ export async function closeLoginSheet(page: Page) {
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
 }
+
+/** A shopper operation's answer, asked with the page's cookies; it must succeed. */
+export async function api(page: Page, op: string, query: string) {
+  const res = await page.request.get(`${base()}api/${op}?${query}`);
+  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
+  return res.json();
+}
+
+/** A new Mumbai account per test, so parallel tests never share a plan; the app finds it stored. */
+export async function signUpFresh(page: Page) {
+  const email = `plan-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
+  const user = await api(
+    page,
+    'appsignup',
+    `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`,
+  );
+  delete user.password;
+  await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
+  return user as { id: number; city: number };
+}

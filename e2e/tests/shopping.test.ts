@@ -1,24 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, open, screen, base } from './fixtures.ts';
-
-async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`);
-  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
-  return res.json();
-}
-
-/** A new Mumbai account per test, so parallel tests never share a plan; the app finds it stored. */
-async function signUpFresh(page: Page) {
-  const email = `plan-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
-  const user = await api(
-    page,
-    'appsignup',
-    `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`,
-  );
-  delete user.password;
-  await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
-  return user as { id: number; city: number };
-}
+import { test, expect, open, screen, api, signUpFresh } from './fixtures.ts';
 
 const distances = (page: Page) =>
   screen(page)

@@ -28,12 +28,12 @@ const outdated = (last: Seen['saved'], now: number, lat: number, long: number) =
 
 /**
  * Keeps each signed-in shopper's last known position (for plan alerts) from the operations that take
- * one, after the answer has gone. Sessions and positions are remembered here, so a shopper who stays
- * put costs no read and no write.
+ * one, before their answer goes: once it has arrived, an offer published nearby alerts them. Sessions
+ * and positions are remembered here, so a shopper who stays put costs no read and no write.
  */
 export function recordLastPositions(app: FastifyInstance) {
   const seen = new Map<string, Seen>();
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     if (reply.statusCode >= 300) return;
     // Only a position an operation's schema read as numbers counts.
     const { lat, long } = (req.query ?? {}) as { lat?: unknown; long?: unknown };

@@ -228,18 +228,18 @@ describe("a signed-in shopper's last position", () => {
     await browse(north(3), 'shopora_session=unknown');
     expect(await position()).toBeUndefined();
 
+    // Kept by the time the answer arrives, so an offer published right after finds the shopper.
     await browse(north(3), cookie);
-    await vi.waitFor(async () => expect(await position()).toMatchObject(north(3)));
+    expect(await position()).toMatchObject(north(3));
     const first = (await position())!.updated;
 
     at('2026-12-24T22:05:00Z');
     await browse(north(3.3), cookie); // 300 m on: the position stands
     await browse(north(3), cookie);
-    await new Promise((r) => setTimeout(r, 50));
     expect(await position()).toMatchObject({ ...north(3), updated: first });
 
     await browse(north(5), cookie);
-    await vi.waitFor(async () => expect(await position()).toMatchObject(north(5)));
+    expect(await position()).toMatchObject(north(5));
     expect(Number((await position())!.updated)).toBeGreaterThan(Number(first));
   });
 });
