@@ -57,7 +57,7 @@ describe('Deals for your plan, above the recommendations', () => {
     expect(ctrl.deals.note).toBeUndefined();
     expect(ctrl.deals.groups.map((g) => [g.name, g.deals.map((d) => d.id)])).toEqual([
       ['Sneakers', [1, 3]],
-      ['Sandals & Floaters', [2, 4, 5, 6]],
+      ['Sandals & Floaters', [2, 4]],
     ]);
     expect(ctrl.deals.groups.flatMap((g) => g.deals)).toHaveLength(SECTION_DEALS);
     expect(ctrl.deals.ends(deal(1))).toBe('Ends 31 Dec 2026');

@@ -3,7 +3,7 @@ import type { PlanDeal, ShoppingBagEntry, UserRecord } from '../../core/types';
 import { dealEnds, DealMarks, STORE_PAGE } from './deal-marks';
 
 /** Deals the section shows; "View All" leads to every one. */
-export const SECTION_DEALS = 6;
+export const SECTION_DEALS = 4;
 export const NO_PLAN_NOTE = 'Add products to your plan to see the deals for them here.';
 export const NO_DEALS_NOTE = 'No deals for your plan near you right now. We will let you know when one starts.';
 
