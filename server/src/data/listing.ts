@@ -55,9 +55,14 @@ export const and = (...ts: Terms[]): Terms => ({ sql: ts.flatMap((t) => t.sql), 
 export const term = (sql: string, ...params: Param[]): Terms => ({ sql: [sql], params });
 export const where = (t: Terms) => (t.sql.length ? `WHERE ${t.sql.join(' AND ')}` : '');
 
-/** Over `offer_facets f`: the offer names the row's category, or names none and counts for all its store's. */
-export const underOwnCategories = term(`(NOT EXISTS (SELECT 1 FROM offer_categories oc WHERE oc.offer = f.offer)
-  OR EXISTS (SELECT 1 FROM offer_categories oc WHERE oc.offer = f.offer AND oc.category = f.facet))`);
+/**
+ * Over `offer_facets f`: the offer names the row's category, or names none and counts for all its
+ * store's. One correlated subquery, not NOT EXISTS ... OR EXISTS: PostgreSQL hashes the whole of
+ * offer_categories for each of those, and a test of equality would make it give up the nearest-first
+ * index walk for a sort.
+ */
+export const underOwnCategories = term(`COALESCE((SELECT MAX(CASE WHEN oc.category = f.facet THEN 1 ELSE 0 END)
+  FROM offer_categories oc WHERE oc.offer = f.offer), 1) <> 0`);
 
 /**
  * Offers running today in their own city (or in `city`), over `offer_facets f`; with `ownCategories`,
