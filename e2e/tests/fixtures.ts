@@ -59,13 +59,13 @@ export async function api(page: Page, op: string, query: string) {
   return res.json();
 }
 
-/** A new Mumbai account per test, so parallel tests never share a plan; the app finds it stored. */
+/** A new Mumbai account per test, so parallel tests never share a plan or likes; the app finds it stored. */
 export async function signUpFresh(page: Page) {
-  const email = `plan-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
+  const email = `fresh-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
   const user = await api(
     page,
     'appsignup',
-    `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`,
+    `name=Fresh&lastname=Tester&email=${encodeURIComponent(email)}&password=fresh-account-1&city=1`,
   );
   delete user.password;
   await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));

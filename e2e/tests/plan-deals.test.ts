@@ -2,6 +2,7 @@
 import { request, type APIRequestContext } from '@playwright/test';
 import { test, expect, open, screen, base, signUpFresh } from './fixtures.ts';
 import { DEMO } from './backoffice-fixtures.ts';
+import { todayIn } from '../../server/src/lib/dates.ts';
 
 // A spot of this test's own, away from the seeded stores and from the other tests' ones.
 const SPOT = { latitude: 19.2913, longitude: 72.9644 };
@@ -17,13 +18,7 @@ async function staff(who: keyof typeof DEMO): Promise<APIRequestContext> {
   return api;
 }
 
-const todayInMumbai = () =>
-  new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Kolkata',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
+const todayInMumbai = () => todayIn('Asia/Kolkata');
 
 test('a shopper plans Footwear; a merchant publishes a Footwear offer nearby; the Bag tab shows it first, marked new, and it opens its store', async ({
   app,

@@ -1,6 +1,5 @@
-import type { AppContext } from '../../core/context';
 import type { PlanDeal, ShoppingBagEntry, UserRecord } from '../../core/types';
-import { dealEnds, DealMarks, STORE_PAGE } from './deal-marks';
+import { DealScreen } from './deal-screen';
 
 /** Deals the section shows; "View All" leads to every one. */
 export const SECTION_DEALS = 4;
@@ -17,15 +16,10 @@ export interface DealGroup {
  * plan category each is for (a deal for two goes under the first), and a line saying why when
  * there are none.
  */
-export class DealsSection {
+export class DealsSection extends DealScreen {
   /** The first page of the deals, once it has arrived. */
   deals: PlanDeal[] | undefined = undefined;
   plan: ShoppingBagEntry[] | undefined = undefined;
-  readonly marks: DealMarks;
-
-  constructor(private readonly ctx: AppContext) {
-    this.marks = new DealMarks(ctx);
-  }
 
   enter(user: UserRecord): void {
     const { services, position } = this.ctx;
@@ -62,18 +56,6 @@ export class DealsSection {
 
   get hasDeals(): boolean {
     return (this.deals?.length ?? 0) > 0;
-  }
-
-  ends(d: PlanDeal): string {
-    return dealEnds(d);
-  }
-
-  isNew(d: PlanDeal): boolean {
-    return this.marks.isNew(d);
-  }
-
-  open(d: PlanDeal): void {
-    this.ctx.nav.go(STORE_PAGE + d.storeid);
   }
 
   viewAll(): void {

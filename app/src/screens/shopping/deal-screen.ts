@@ -2,14 +2,6 @@ import type { AppContext } from '../../core/context';
 import { newestAlert, unseenOffers } from '../../core/alerts';
 import type { PlanDeal, UserRecord } from '../../core/types';
 
-/** When a deal ends, as its row says it. */
-export const dealEnds = (d: Pick<PlanDeal, 'validto'>) => (d.validto ? `Ends ${d.validto}` : 'No end date');
-
-/** The plan categories a deal is for, as one line. */
-export const dealCategories = (d: Pick<PlanDeal, 'categories'>) => (d.categories ?? []).map((c) => c.name).join(' · ');
-
-export const STORE_PAGE = '/tab/storelist/storepage/';
-
 /**
  * Which deals are new to the user: those of the alerts not yet seen when the screen was entered.
  * Once they are on screen they are marked seen (up to the newest alert), and the badge clears.
@@ -32,5 +24,31 @@ export class DealMarks {
 
   isNew(d: Pick<PlanDeal, 'id'>): boolean {
     return this.fresh.has(String(d.id));
+  }
+}
+
+/** What a screen of deals does with one: says when it ends and what it is for, marks it new, opens its store. */
+export class DealScreen {
+  readonly marks: DealMarks;
+
+  constructor(protected readonly ctx: AppContext) {
+    this.marks = new DealMarks(ctx);
+  }
+
+  ends(d: Pick<PlanDeal, 'validto'>): string {
+    return d.validto ? `Ends ${d.validto}` : 'No end date';
+  }
+
+  /** The plan categories it is for, as one line. */
+  categories(d: Pick<PlanDeal, 'categories'>): string {
+    return (d.categories ?? []).map((c) => c.name).join(' · ');
+  }
+
+  isNew(d: Pick<PlanDeal, 'id'>): boolean {
+    return this.marks.isNew(d);
+  }
+
+  open(d: Pick<PlanDeal, 'storeid'>): void {
+    this.ctx.nav.go('/tab/storelist/storepage/' + d.storeid);
   }
 }
