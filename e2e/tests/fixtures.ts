@@ -39,6 +39,29 @@ export async function signInAsDemo(page: Page) {
   });
 }
 
+/** A back-end operation asked from the test's side (with the page's cookies); its JSON answer. */
+export async function api(page: Page, op: string, query: string) {
+  const res = await page.request.get(`${base()}api/${op}?${query}`);
+  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
+  return res.json();
+}
+
+/**
+ * A new Mumbai account per test, so parallel tests never share a plan or a like; signed in (the
+ * session cookie is the page's) and stored, so the app finds it.
+ */
+export async function signUpFresh(page: Page) {
+  const email = `shopper-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
+  const user = await api(
+    page,
+    'appsignup',
+    `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`,
+  );
+  delete user.password;
+  await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
+  return user as { id: number; city: number };
+}
+
 /** The account sheet (login or registration) on screen, if any. */
 export const accountSheet = (page: Page) => page.locator('ion-modal.account-sheet.show-modal').last();
 
@@ -50,24 +73,4 @@ export async function closeLoginSheet(page: Page) {
   const sheet = accountSheet(page);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
-}
-
-/** A shopper operation's answer, asked with the page's cookies; it must succeed. */
-export async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`);
-  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
-  return res.json();
-}
-
-/** A new Mumbai account per test, so parallel tests never share a plan or likes; the app finds it stored. */
-export async function signUpFresh(page: Page) {
-  const email = `fresh-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
-  const user = await api(
-    page,
-    'appsignup',
-    `name=Fresh&lastname=Tester&email=${encodeURIComponent(email)}&password=fresh-account-1&city=1`,
-  );
-  delete user.password;
-  await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
-  return user as { id: number; city: number };
 }

@@ -69,7 +69,7 @@ test.describe('shopping plan and recommendations', () => {
     await expect(screen(app).getByText('Shopping bag is empty')).toBeVisible();
   });
 
-  test('a search replaces the recommendations; scrolling on continues the plain ones from the rows shown', async ({
+  test('while a search text stands, scrolling asks for nothing more and no row shows twice; clearing brings the plain ones back', async ({
     app,
   }) => {
     const user = await signUpFresh(app);
@@ -84,8 +84,8 @@ test.describe('shopping plan and recommendations', () => {
 
     // A text most names hold, so the results fill more than a screen and can be scrolled.
     await screen(app).locator('ion-toolbar').getByRole('button', { name: 'Search' }).click();
-    await screen(app).getByRole('searchbox', { name: 'Search' }).fill('a');
-    await expect.poll(() => pages.length).toBe(1);
+    const field = screen(app).getByRole('searchbox', { name: 'Search' });
+    await field.fill('a');
     await expect.poll(() => rows.count()).not.toBe(10);
     const names = await rows.locator('.name').allTextContents();
     expect(names.length).toBeGreaterThan(10);
@@ -93,13 +93,19 @@ test.describe('shopping plan and recommendations', () => {
     const d = await distances(app);
     expect(d).toEqual([...d].sort((a, b) => a - b));
 
-    const shown = names.length;
     await screen(app)
       .locator('ion-content')
       .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await expect.poll(() => pages).toContain(String(shown));
-    await expect.poll(() => rows.count()).toBeGreaterThan(shown);
-    const after = await distances(app);
-    expect(after).toEqual([...after].sort((a, b) => a - b));
+    await app.waitForTimeout(800);
+    expect(pages).toEqual(['0']);
+    const texts = await rows.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    expect(new Set(texts).size).toBe(texts.length);
+    for (const n of await rows.locator('.name').allTextContents()) expect(n.toLowerCase()).toContain('a');
+
+    // The clear icon: the plain recommendations, which page on again.
+    await screen(app).getByRole('button', { name: 'Clear search' }).click();
+    await expect(field).toHaveValue('');
+    await expect.poll(() => pages).toEqual(['0', '0']);
+    await expect(rows).toHaveCount(10);
   });
 });
