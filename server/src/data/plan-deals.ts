@@ -1,13 +1,11 @@
 // `planoffers`: the plan's deals nearest first, then the soonest ending, a page at a time.
 import type { Db } from '../db/contract.ts';
-import { and, inCity, nearestStores, runningOffers, term, where, type Listing, type Pick } from './listing.ts';
+import { and, inCity, nearestStores, PAGE, runningOffers, term, where, type Listing, type Pick } from './listing.ts';
 import { inList, type Here, type Nearest } from './nearest.ts';
 import { todayByCity, type Today } from './offer-days.ts';
 import { bySoonestEnd, dealsIn, type Deal } from './plan-offers.ts';
 import { planOf } from './plans.ts';
 import { dealRow, storeFacts } from './store-rows.ts';
-
-export const PAGE = 10;
 
 export interface PlanOffersQuery extends Here {
   user: number;
