@@ -230,29 +230,26 @@ function nearestPlaced(c: Ctx, need: number) {
     const cityTerms = q.city === 0 ? '' : 'AND p.mincity <= ? AND p.maxcity >= ?';
     const dayTerms = offers ? 'AND p.minday <= ? AND p.maxday >= ?' : '';
     return nearestInBoxes(
-      async ([south, north, west, east]) => {
-        const rows = [];
-        for (const facet of pick.facets)
-          rows.push(
-            ...(await db.background.all<{ id: number; lat: number; long: number }>(
-              `SELECT p.store AS id, p.lat, p.long FROM ${places} p ${join}
+      // One statement for every facet of a box: each is its own R*Tree search, and a reader-thread hop apiece.
+      ([south, north, west, east]) => {
+        const part = `SELECT p.store AS id, p.lat, p.long FROM ${places} p ${join}
                 WHERE p.minfacet <= ? AND p.maxfacet >= ? ${cityTerms} ${dayTerms}
                   AND p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?
-                  ${extra.sql.map((s) => `AND ${s}`).join(' ')}`,
-              [
-                facet,
-                facet,
-                ...(q.city === 0 ? [] : [q.city, q.city]),
-                ...(offers ? [Math.max(...days), Math.min(...days)] : []),
-                south,
-                north,
-                west,
-                east,
-                ...extra.params,
-              ],
-            )),
-          );
-        return rows;
+                  ${extra.sql.map((s) => `AND ${s}`).join(' ')}`;
+        return db.background.all<{ id: number; lat: number; long: number }>(
+          pick.facets.map(() => part).join(' UNION ALL '),
+          pick.facets.flatMap((facet) => [
+            facet,
+            facet,
+            ...(q.city === 0 ? [] : [q.city, q.city]),
+            ...(offers ? [Math.max(...days), Math.min(...days)] : []),
+            south,
+            north,
+            west,
+            east,
+            ...extra.params,
+          ]),
+        );
       },
       q,
       need,
