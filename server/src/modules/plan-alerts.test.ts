@@ -47,9 +47,10 @@ const alertRows = async (user: number) =>
 const listed = (user: number, cookie = cookies.get(user)) => t.call('planalerts', { user }, cookie);
 
 beforeAll(async () => {
+  // The real clock names the test database: one named for a faked time could be swept as abandoned.
+  t = await makeTestApp();
   vi.useFakeTimers({ toFake: ['Date'] });
   at(NOON);
-  t = await makeTestApp();
   await addCity(t.db);
   // Stores of their own for offers published at once: one store's offers wait for each other anyway.
   await addStores(

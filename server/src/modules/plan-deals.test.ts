@@ -97,9 +97,10 @@ async function everyDeal() {
 }
 
 beforeAll(async () => {
+  // The real clock names the test database: one named for a faked time could be swept as abandoned.
+  t = await makeTestApp();
   vi.useFakeTimers({ toFake: ['Date'] });
   at(NOON);
-  t = await makeTestApp();
   await addCity(t.db);
   await addStores(t.db, STORES);
   await addOffers(t.db, OFFERS);
