@@ -157,6 +157,21 @@ export const SHAPES: Shape[] = [
     }),
   },
   {
+    // Each shopper asks from near where they are: a position of their own, a few hundred metres either way.
+    name: "the plan's deals",
+    draw: (r, c) => {
+      const i = int(r, 0, c.users.length - 1);
+      const u = c.users[i]!;
+      const home = position(randomness(i + 1), c);
+      const [lat, long] = home.split('&').map((kv) => Number(kv.split('=')[1]));
+      const jitter = () => (r() - 0.5) * 0.004;
+      return {
+        path: `planoffers?user=${u.id}&city=${c.city}&lat=${(lat! + jitter()).toFixed(6)}&long=${(long! + jitter()).toFixed(6)}&start=${page(r, 3)}`,
+        cookie: u.cookie,
+      };
+    },
+  },
+  {
     name: 'recommendations',
     draw: (r, c) => {
       const u = pick(r, c.users);

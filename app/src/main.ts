@@ -18,6 +18,7 @@ import { handleHardwareBack, hideSplash, onPlatformReady, registerPush } from '.
 import { isNative } from './platform/native';
 import { reportFailure } from './core/failures';
 import { watchForUpdates } from './core/updates';
+import { PlanAlertBadge } from './core/alerts';
 
 async function start() {
   const platform = earlyWeb
@@ -30,7 +31,8 @@ async function start() {
     onFailure: (_url, err) => reportFailure(err, services, ui),
   });
   const { state, router, navigator } = createNavigation();
-  setContext({ services, platform, ui, nav: navigator, position, settings });
+  const badge = reactive(new PlanAlertBadge(services)) as PlanAlertBadge;
+  setContext({ services, platform, ui, nav: navigator, position, settings, badge });
   void platform.device.ready().then(() => registerPush(platform));
   let firstShown!: () => void;
   const shown = new Promise<void>((r) => (firstShown = r));
@@ -39,7 +41,14 @@ async function start() {
   if (import.meta.env.PROD && !isNative() && 'serviceWorker' in window.navigator)
     void shown.then(() => import('virtual:pwa-register').then((m) => watchForUpdates(ui, m.registerSW)));
 
-  const app = createApp(App, { nav: state, navigator });
+  // A tab tap asks for the badge again: the cheapest moment the user is sure to look at the bar.
+  const tabs = {
+    selectTab: (tab: Parameters<typeof navigator.selectTab>[0]) => {
+      navigator.selectTab(tab);
+      badge.refresh();
+    },
+  };
+  const app = createApp(App, { nav: state, navigator: tabs, badge });
   // What Ionic's Vue plugin does: the element build has no hydration step to wait for.
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: undefined });
@@ -59,6 +68,10 @@ async function start() {
   requestAnimationFrame(() => {
     hideSplash(document);
     setTimeout(firstShown);
+  });
+  void shown.then(() => {
+    badge.refresh();
+    badge.watch();
   });
   void platform.device.ready().then(() => onPlatformReady(platform));
   handleHardwareBack(

@@ -107,11 +107,16 @@ async function settle(page: Page, state: { seen: number; open: number }, hang: b
   }
 }
 
+// The Bag tab's badge asks for the alerts by itself, and a failure of its own says nothing.
+const BADGE = /\/api\/planalerts\?/;
+
 async function visit(page: Page, address: string, mode: Mode, problems: string[]) {
-  const state = { seen: 0, open: 0 };
+  // `seen`: the requests the screen made, which its failure toast answers for.
+  const state = { all: 0, seen: 0, open: 0 };
   const held: Route[] = [];
   await page.route('**/api/**', async (route) => {
-    const n = state.seen++;
+    const n = state.all++;
+    if (!BADGE.test(route.request().url())) state.seen++;
     state.open++;
     try {
       await mode.handle(route, n, held);

@@ -1,26 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, open, screen, base } from './fixtures.ts';
+import { test, expect, open, screen, api, signUpFresh } from './fixtures.ts';
 
 const HERE = 'lat=19.0596&long=72.8295';
-
-async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`);
-  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
-  return res.json();
-}
-
-/** A new Mumbai account per test, so parallel tests never share likes; the app finds it stored. */
-async function signUpFresh(page: Page) {
-  const email = `fav-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
-  const user = await api(
-    page,
-    'appsignup',
-    `name=Fav&lastname=Tester&email=${encodeURIComponent(email)}&password=liked-brands-1&city=1`,
-  );
-  delete user.password;
-  await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
-  return user as { id: number; city: number };
-}
 
 /** A brand whose Mumbai feed runs past one page, and its name. */
 async function brandWithLongFeed(page: Page) {

@@ -24,6 +24,7 @@ const screens: [string, string][] = [
   ['innotification', '/tab/innotification/1'],
   ['shopping', '/tab/shopping'],
   ['shoppingbag', '/tab/shoppingbag'],
+  ['plandeals', '/tab/plandeals'],
   ['setting', '/tab/setting'],
   ['disclaimer', '/tab/setting/disclaimer'],
   ['contact', '/tab/setting/contact'],
@@ -45,6 +46,8 @@ for (const scheme of ['light', 'dark'] as const) {
         mkdirSync(out, { recursive: true });
         await open(page, '/tab/home');
         await signInAsDemo(page);
+        // A plan, so the plan's screens show what it brings: Denim, Sneakers, Sandals.
+        await page.evaluate(() => fetch('/api/saveshoppingbag?user=1&category=13,16,18', { credentials: 'include' }));
         await open(page, hash);
         await page.reload();
         await page.waitForTimeout(1500);

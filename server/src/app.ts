@@ -14,6 +14,8 @@ import { registerBrands } from './modules/brands.ts';
 import { registerMalls } from './modules/malls.ts';
 import { registerFavourites } from './modules/favourites.ts';
 import { registerPlans } from './modules/plans.ts';
+import { registerPlanDeals } from './modules/plan-deals.ts';
+import { recordLastPositions } from './modules/last-position.ts';
 import { registerAdmin } from './modules/admin/index.ts';
 import { imageCheck } from './modules/admin/fields.ts';
 import { serveAdminSite } from './admin-site.ts';
@@ -69,6 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(async (api) => {
+    recordLastPositions(api);
     registerReference(api);
     registerAccount(api, opts.settings);
     registerStores(api);
@@ -76,6 +79,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerMalls(api);
     registerFavourites(api);
     registerPlans(api);
+    registerPlanDeals(api);
   });
 
   const uploadsDir = opts.uploadsDir ?? defaultUploads;

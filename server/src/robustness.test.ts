@@ -38,6 +38,7 @@ const WRITES: Record<string, string[]> = {
   contactform: ['contacts', 'attempts'],
   logout: ['sessions'],
   checkfrontendlogin: ['sessions', 'attempts'],
+  planalertsseen: ['plan_alerts'],
 };
 
 const LISTING_TABLES =
@@ -134,10 +135,11 @@ async function tables(db: Db): Promise<string[]> {
           `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
         );
   // The version counter and the listing tables (with their R*Tree, text index and PostGIS parts) follow
-  // the base tables by trigger; the base tables are compared themselves.
+  // the base tables by trigger; the base tables are compared themselves. Any request with a position
+  // may move a signed-in shopper's last known one.
   return rows
     .map((r) => r.name)
-    .filter((n) => n !== 'catalogue_version' && !LISTING_TABLES.test(n))
+    .filter((n) => n !== 'catalogue_version' && n !== 'user_positions' && !LISTING_TABLES.test(n))
     .sort();
 }
 

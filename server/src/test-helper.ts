@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app.ts';
+import { SESSION_COOKIE } from './http/session.ts';
 import { openSqlite } from './db/sqlite.ts';
 import type { Db } from './db/contract.ts';
 import { openPostgres } from './db/postgres.ts';
@@ -176,4 +177,16 @@ export async function makeTestApp(
       rmSync(imageDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A live session for a user who cannot sign in (seeded reviewers have no password), as its cookie. */
+export async function sessionCookie(db: Db, userId: number, ttlMs = 3600_000): Promise<string> {
+  const token = randomBytes(16).toString('hex');
+  const hash = createHash('sha256').update(token).digest('hex');
+  await db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [
+    hash,
+    userId,
+    Date.now() + ttlMs,
+  ]);
+  return `${SESSION_COOKIE}=${token}`;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import type { PlanAlertBadge } from './alerts';
 import type { MyServices } from './services';
 import type { Settings } from './settings';
 import type { Position } from './state';
@@ -12,6 +13,8 @@ export interface AppContext {
   nav: Navigator;
   position: Position;
   settings: Settings;
+  /** The Bag tab's count of new deals for the plan. */
+  badge: PlanAlertBadge;
 }
 
 let current: AppContext | undefined;

@@ -33,8 +33,8 @@ describe('route matching', () => {
     },
   );
 
-  it('has the 21 child routes of the tab shell, HomeCtrl on four of them, and no two patterns overlap', () => {
-    expect(ROUTES).toHaveLength(21);
+  it('has the 22 child routes of the tab shell, HomeCtrl on four of them, and no two patterns overlap', () => {
+    expect(ROUTES).toHaveLength(22);
     expect(ROUTES.filter((r) => r.controller === 'HomeCtrl').map((r) => r.pattern)).toEqual([
       '/tab/home',
       '/tab/setting',

@@ -105,6 +105,14 @@ export const ROUTES: RouteDef[] = [
     () => import('../screens/shopping/tab-shoppingbag.vue'),
   ),
   r(
+    'tab.plandeals',
+    '/tab/plandeals',
+    'plan-deals',
+    'PlanDealsCtrl',
+    'shopping',
+    () => import('../screens/shopping/plan-deals.vue'),
+  ),
+  r(
     'tab.storelist',
     '/tab/storelist/:cid',
     'store-list',

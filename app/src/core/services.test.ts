@@ -114,6 +114,13 @@ const calls: Call[] = [
     'getstorebycategoriessearch?id=1&city=1&searchdata=zz',
   ],
   [
+    'planoffers',
+    (s) => s.planoffers(1, 1, 19.017061, 72.841101, 10),
+    'planoffers?user=1&city=1&lat=19.017061&long=72.841101&start=10',
+  ],
+  ['planalerts', (s) => s.planalerts('1'), 'planalerts?user=1'],
+  ['planalertsseen', (s) => s.planalertsseen(1, 42), 'planalertsseen?user=1&upto=42'],
+  [
     'contactform',
     (s) => s.contactform('A', 'a@b.in', '+91', 'Hi'),
     'contactform?name=A&email=a%40b.in&phone=%2B91&comment=Hi',

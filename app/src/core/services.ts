@@ -16,6 +16,8 @@ import type {
   MallStoreRow,
   NotificationEntry,
   OfferRecord,
+  PlanAlert,
+  PlanDeal,
   ProfileRecord,
   RecommendationRow,
   ReviewRecord,
@@ -135,8 +137,8 @@ export class MyServices {
     private readonly hooks: ServiceHooks = {},
   ) {}
 
-  /** Issues the GET now; the screen attaches its success handler. */
-  request<T>(path: string, params: Params = []): Pending<T> {
+  /** Issues the GET now; the screen attaches its success handler. `quiet`: a failure tells the user nothing. */
+  request<T>(path: string, params: Params = [], quiet = false): Pending<T> {
     const url = buildUrl(this.base, path, params);
     const answer: Promise<{ ok: true; value: T } | { ok: false; err: unknown }> = this.http
       .get(url)
@@ -145,7 +147,7 @@ export class MyServices {
         return { ok: true as const, value: decodeBody(res.body) as T };
       })
       .catch((err) => {
-        this.hooks.onFailure?.(url, err);
+        if (!quiet) this.hooks.onFailure?.(url, err);
         return { ok: false as const, err };
       });
     return {
@@ -419,6 +421,28 @@ export class MyServices {
       ['city', city],
       ['searchdata', searchdata],
       ...onlyOpen(open),
+    ]);
+  }
+
+  /** The current offers for the user's plan, nearest first, then soonest ending. */
+  planoffers(user: Id, city: Id, lat: number, long: number, start: number) {
+    return this.request<PlanDeal[]>('planoffers', [
+      ['user', user],
+      ['city', city],
+      ['lat', lat],
+      ['long', long],
+      ['start', start],
+    ]);
+  }
+  /** `quiet` for the badge's own asking, which the user did not start. */
+  planalerts(user: Id, quiet = false) {
+    return this.request<PlanAlert[]>('planalerts', [['user', user]], quiet);
+  }
+  /** Marks the user's alerts seen, up to the newest one shown. */
+  planalertsseen(user: Id, upto: Id) {
+    return this.request<unknown>('planalertsseen', [
+      ['user', user],
+      ['upto', upto],
     ]);
   }
 

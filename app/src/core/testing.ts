@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { fakePlatform } from '../platform/fake';
+import { PlanAlertBadge } from './alerts';
 import type { AppContext } from './context';
 import { reportFailure } from './failures';
 import { MyServices } from './services';
@@ -20,8 +21,9 @@ export function testContext(opts: { user?: Record<string, unknown>; settings?: P
     onFailure: (_url, err) => reportFailure(err, services, ui),
   });
   if (opts.user) fake.kv.set('user', JSON.stringify(opts.user));
-  const ctx: AppContext = { services, platform: fake.platform, ui, nav, position, settings };
-  return { ctx, fake, ui: log, went, backs, position };
+  const badge = reactive(new PlanAlertBadge(services)) as PlanAlertBadge;
+  const ctx: AppContext = { services, platform: fake.platform, ui, nav, position, settings, badge };
+  return { ctx, fake, ui: log, went, backs, position, badge };
 }
 
 export type TestContext = ReturnType<typeof testContext>;

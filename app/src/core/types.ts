@@ -105,6 +105,13 @@ export interface MallStoreRow extends Addressed, OpenFields {
   latitude: Coord;
 }
 
+/** One of a store's current offers for the plan, as a recommendation row lists it. */
+export interface OfferMatch {
+  id: Id;
+  header: string;
+  validto: string;
+}
+
 export interface RecommendationRow extends Addressed, OpenFields {
   storeid: Id;
   brandname: string;
@@ -113,6 +120,38 @@ export interface RecommendationRow extends Addressed, OpenFields {
   latitude: Coord;
   longitude: Coord;
   dist?: string;
+  /** The store's current offers for the plan, soonest ending first. */
+  matches?: OfferMatch[];
+}
+
+/** A current offer for the plan (`planoffers`): the offer, its store's row fields, the plan categories it serves. */
+export interface PlanDeal extends Addressed, OpenFields {
+  id: Id;
+  header: string;
+  name: string;
+  validfrom: string;
+  validto: string;
+  storeid: Id;
+  brandname: string;
+  brandlogo: string | null;
+  dist: Num | null;
+  categories: { id: Id; name: string }[];
+}
+
+/** An alert of a new offer for one plan category (`planalerts`), newest first. */
+export interface PlanAlert {
+  id: Id;
+  offer: Id;
+  category: Id;
+  categoryname: string;
+  header: string;
+  name: string;
+  validto: string;
+  storeid: Id;
+  brandname: string;
+  brandlogo: string | null;
+  created: string;
+  seen: Num;
 }
 
 export interface BrandStoreRow extends Addressed, OpenFields {

@@ -51,5 +51,7 @@ export async function categoryInUse(db: Db, id: number) {
 }
 
 export async function deleteCategory(t: Db, id: number) {
+  // No plan holds it any more (categoryInUse), so its alerts are of no one's plan.
+  await t.run('DELETE FROM plan_alerts WHERE category = ?', [id]);
   await t.run('DELETE FROM categories WHERE id = ?', [id]);
 }

@@ -34,6 +34,8 @@ export interface Pick {
   brands?: BrandKey[];
   /** ...or, for offers, those whose running offer's headline or name holds this text. */
   text?: string;
+  /** For offers: an offer with categories of its own counts only under those (the plan's deals). */
+  ownCategories?: boolean;
 }
 
 // Up to this many rows a restricted listing is read whole and ordered here; past it, the order's index is walked.
@@ -69,11 +71,27 @@ interface Holding extends Subquery {
 /** With open=1, a check of each row over `f`. */
 const openCheck = (c: Ctx): Terms => (c.open ? openListTerm(c.open) : and());
 
-/** Offers running today in their own city (or in `city`), over `offer_facets f`. */
+/**
+ * Over `offer_facets f`: the offer names the row's category, or names none and counts for all its
+ * store's. One correlated subquery, not NOT EXISTS ... OR EXISTS: PostgreSQL hashes the whole of
+ * offer_categories for each of those, and a test of equality would make it give up the nearest-first
+ * index walk for a sort.
+ */
+export const underOwnCategories = term(`COALESCE((SELECT MAX(CASE WHEN oc.category = f.facet THEN 1 ELSE 0 END)
+  FROM offer_categories oc WHERE oc.offer = f.offer), 1) <> 0`);
+
+/**
+ * Offers running today in their own city (or in `city`), over `offer_facets f`; with `ownCategories`,
+ * only under the categories an offer names, or under all its store's when it names none.
+ */
+export function runningOffers(today: Today, city: number, ownCategories = false): Terms {
+  const r = runsToday(today, city, 'f');
+  const runs = term(r.sql, ...r.params);
+  return ownCategories ? and(runs, underOwnCategories) : runs;
+}
+
 function running(c: Ctx): Terms {
-  if (c.pick.source === 'stores') return and();
-  const r = runsToday(c.today, c.q.city, 'f');
-  return term(r.sql, ...r.params);
+  return c.pick.source === 'stores' ? and() : runningOffers(c.today, c.q.city, c.pick.ownCategories);
 }
 
 /** The brand and text restriction over `f`, as a filter for index walks. */
@@ -90,7 +108,7 @@ function restriction(c: Ctx): Terms {
     : term(byText, pat, pat);
 }
 
-const inCity = (city: number) => (city === 0 ? and() : term('f.city = ?', city));
+export const inCity = (city: number) => (city === 0 ? and() : term('f.city = ?', city));
 
 async function cityIds(c: Ctx): Promise<number[]> {
   if (c.q.city !== 0) return [c.q.city];
@@ -420,6 +438,10 @@ function nearestPlaced(c: Ctx, need: number) {
     need,
   );
 }
+
+/** The `need` placed stores of the pick nearest to the position; `all` when there are no more. */
+export const nearestStores = (db: Db, pick: Pick, q: Listing, today: Today, need: number) =>
+  nearestPlaced({ db, pick, q, today, need }, need);
 
 /** Nearest first: the placed rows by distance, then those without a position by id. */
 async function nearestPage(c: Ctx): Promise<Ranked[]> {

@@ -2,6 +2,7 @@ import type { Db, Param } from '../db/contract.ts';
 import { badRequest } from '../http/errors.ts';
 import type { Here } from './nearest.ts';
 import { brandsHolding } from './picks.ts';
+import { dealsIn, matchesOf } from './plan-offers.ts';
 import { recommendationRow, rowsOf } from './store-rows.ts';
 import { todayByCity } from './offer-days.ts';
 import { marks } from './text.ts';
@@ -57,7 +58,7 @@ const byRank = (a: Ranked, b: Ranked) => b.matches - a.matches || b.rating - a.r
 /**
  * Stores of a city (0: every city) that carry sub-categories of the user's plan: those carrying
  * most of them first, then the best rated. A search text keeps the stores whose brand name holds it.
- * With a position, each row has its distance.
+ * With a position, each row has its distance; `matches` are the store's deals for the plan.
  *
  * Stores that carry the same set of categories have the same number of matches, so the first
  * `start + limit` stores of each set in rating order hold every store of the page.
@@ -110,13 +111,12 @@ export async function recommendations(
     );
     found.push(...rows.map((r) => ({ id: Number(r.id), rating: Number(r.rating), matches: Number(r.matches) })));
   }
-  const page = found.sort(byRank).slice(q.start, need);
-  const matches = new Map(page.map((r) => [r.id, r.matches]));
-  return rowsOf(
-    db,
-    [...matches.keys()],
-    await todayByCity(db, now),
-    (f) => recommendationRow(f, matches.get(f.id)!, q.here),
-    now,
-  );
+  const ids = found
+    .sort(byRank)
+    .slice(q.start, need)
+    .map((r) => r.id);
+  const today = await todayByCity(db, now);
+  const plan = (await planOf(db, q.user)).map((r) => Number(r.id));
+  const deals = await dealsIn(db, plan, ids, today);
+  return rowsOf(db, ids, today, (f) => recommendationRow(f, matchesOf(deals, f.id), q.here), now);
 }

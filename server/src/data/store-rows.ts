@@ -5,6 +5,7 @@ import { localTime, openState, storedHours, type LocalTime } from '../lib/hours/
 import { HOURS_COLUMNS, HOURS_JOIN, zoneOr } from './hours.ts';
 import { runsToday, type Today } from './offer-days.ts';
 import type { Here } from './nearest.ts';
+import type { Deal } from './plan-offers.ts';
 import { km, marks, round1 } from './text.ts';
 
 /** What any row says about one store. */
@@ -127,7 +128,8 @@ export const mallStoreRow = (f: StoreFacts, here: Here) => ({
   ...openFields(f),
 });
 
-export const recommendationRow = (f: StoreFacts, matches: number, here?: Here) => ({
+/** `matches`: the store's deals for the plan. */
+export const recommendationRow = (f: StoreFacts, matches: Pick<Deal, 'id' | 'header' | 'validto'>[], here?: Here) => ({
   storeid: f.id,
   brandname: f.brandname,
   brandlogo: f.brandlogo,
@@ -152,6 +154,23 @@ export const brandStoreRow = (f: StoreFacts, here?: Here) => ({
   longitude: f.longitude,
   city: f.city,
   ...(here && { dist: distFrom(here, f) }),
+  ...openFields(f),
+});
+
+/** One of the plan's deals: the offer, its store's row fields, and the plan categories it counts for. */
+export const dealRow = (d: Deal, f: StoreFacts, here: Here) => ({
+  id: d.id,
+  header: d.header,
+  name: d.name,
+  validfrom: d.validfrom,
+  validto: d.validto,
+  storeid: f.id,
+  brandname: f.brandname,
+  brandlogo: f.brandlogo,
+  dist: distFrom(here, f),
+  address: f.address,
+  storeaddress: f.storeaddress,
+  categories: d.categories,
   ...openFields(f),
 });
 

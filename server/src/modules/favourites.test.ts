@@ -1,8 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geodist } from '../lib/geodist.ts';
-import { SESSION_COOKIE } from '../http/session.ts';
-import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = 1;
@@ -14,17 +12,7 @@ let t: TestApp;
 let demo: string;
 let other: string;
 
-/** A live session for a user who cannot sign in (seeded reviewers have no password). */
-async function cookieFor(userId: number) {
-  const token = randomBytes(16).toString('hex');
-  const hash = createHash('sha256').update(token).digest('hex');
-  await t.db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [
-    hash,
-    userId,
-    Date.now() + 3600_000,
-  ]);
-  return `${SESSION_COOKIE}=${token}`;
-}
+const cookieFor = (userId: number) => sessionCookie(t.db, userId);
 
 /**
  * Brand 500 with three stores in city 1 (near, far, no position; the near one in a mall)

@@ -1,9 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/contract.ts';
 import { savePlan } from '../data/plans.ts';
-import { SESSION_COOKIE } from '../http/session.ts';
-import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
 
 const DEMO = 1;
 const OTHER = 2;
@@ -16,17 +14,7 @@ let t: TestApp;
 let demo: string;
 let other: string;
 
-/** A live session for a user who cannot sign in (seeded reviewers have no password). */
-async function cookieFor(userId: number) {
-  const token = randomBytes(16).toString('hex');
-  const hash = createHash('sha256').update(token).digest('hex');
-  await t.db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [
-    hash,
-    userId,
-    Date.now() + 3600_000,
-  ]);
-  return `${SESSION_COOKIE}=${token}`;
-}
+const cookieFor = (userId: number) => sessionCookie(t.db, userId);
 
 const plan = async (user: number) =>
   (

@@ -9,7 +9,7 @@ import { here, hereOf, type Here } from './position.ts';
 const SEARCH_MAX = 100;
 
 /** One user's answer: no shared cache may keep it. */
-const own = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
+export const own = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
 // At least one id, and no default: clearing a plan is clearshoppingbag's job, never a save's.
 const planIds = { type: 'string', maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' };

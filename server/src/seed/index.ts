@@ -41,6 +41,7 @@ export const SEED_TABLES = [
   'stores',
   'store_categories',
   'offers',
+  'offer_categories',
   'newarrivals',
   'users',
   'reviews',
@@ -207,6 +208,22 @@ function offersFor(r: Rng, store: StoreCtx, nextId: number, out: Rows, cal: Cale
   return nextId;
 }
 
+/**
+ * Half the offers name some of their store's sub-categories (one or two); the rest count for all of
+ * them. `offers` rows start [id, store], `storeCats` rows are [store, category].
+ */
+function offerCategoriesFor(r: Rng, offers: Rows, storeCats: Rows): Rows {
+  const byStore = new Map<number, number[]>();
+  for (const [store, c] of storeCats as [number, number][]) byStore.set(store, [...(byStore.get(store) ?? []), c]);
+  const out: Rows = [];
+  for (const [id, store] of offers as [number, number][]) {
+    const own = byStore.get(store) ?? [];
+    if (own.length === 0 || !r.chance(0.5)) continue;
+    for (const c of r.sample(own, r.int(1, Math.min(2, own.length))).sort((x, y) => x - y)) out.push([id, c]);
+  }
+  return out;
+}
+
 function arrivalsFor(r: Rng, store: StoreCtx, pool: string[], nextId: number, out: Rows): number {
   for (const image of r.sample(pool, r.int(1, 6))) out.push([nextId++, store.id, image]);
   return nextId;
@@ -343,6 +360,7 @@ function build(demoHash: string, cal: Calendar): Built {
   const offers: Rows = [];
   let offerId = 1;
   for (const s of ctx) if (or.chance(0.4)) offerId = offersFor(or, s, offerId, offers, cal);
+  const offerCats = offerCategoriesFor(rng('offer-categories'), offers, storeCats);
 
   const ar = rng('newarrivals');
   const newarrivals: Rows = [];
@@ -418,6 +436,7 @@ function build(demoHash: string, cal: Calendar): Built {
       stores,
       store_categories: storeCats,
       offers,
+      offer_categories: offerCats,
       newarrivals,
       users,
       reviews,
@@ -455,6 +474,7 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
   await insert(db, 'malls', MALL_COLS, malls.rows);
   const mr = rng('large-city-malls');
   const hr = rng('large-city-hours');
+  const cr = rng('large-city-offer-categories');
   let { store: id, offer: offerId, arrival: arrivalId, review: reviewId } = next;
   const end = id + n;
   while (id < end) {
@@ -526,6 +546,8 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
     await insert(db, 'stores', STORE_COLS, stores);
     await insert(db, 'store_categories', ['store', 'category'], cats);
     if (offers.length) await insert(db, 'offers', OFFER_COLS, offers);
+    const offerCats = offerCategoriesFor(cr, offers, cats);
+    if (offerCats.length) await insert(db, 'offer_categories', ['offer', 'category'], offerCats);
     if (arrivals.length) await insert(db, 'newarrivals', ['id', 'store', 'image'], arrivals);
     if (reviews.length) await insert(db, 'reviews', REVIEW_COLS, reviews);
   }
@@ -609,6 +631,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'store_hours_exceptions', ['store', 'date', 'startmin', 'endmin'], exceptions);
       await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
       await insert(t, 'offers', OFFER_COLS, rows.offers);
+      await insert(t, 'offer_categories', ['offer', 'category'], rows.offer_categories);
       await insert(t, 'newarrivals', ['id', 'store', 'image'], rows.newarrivals);
       await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
       await insert(t, 'reviews', REVIEW_COLS, rows.reviews);

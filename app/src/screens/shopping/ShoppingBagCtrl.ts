@@ -3,14 +3,18 @@ import { sendtoga } from '../../core/actions';
 import { distanceTo, nearestFirst } from '../../core/helpers';
 import type { Id, RecommendationRow, UserRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { DealsSection } from './DealsSection';
 
 /** Stores recommended for the saved plan, nearest first, distances measured here. */
 export class ShoppingBagCtrl {
   user: UserRecord | undefined = undefined;
   ucity: Id = 0;
   readonly list: PagedList<RecommendationRow>;
+  /** "Deals for your plan", above the rows. */
+  readonly deals: DealsSection;
 
   constructor(private readonly ctx: AppContext) {
+    this.deals = new DealsSection(ctx);
     const { services, position } = ctx;
     const uid = () => this.user?.id ?? 0;
     this.list = new PagedList<RecommendationRow>({
@@ -47,6 +51,14 @@ export class ShoppingBagCtrl {
     }
     this.ucity = this.user.city;
     this.list.firstPage();
+    this.deals.enter(this.user);
+  }
+
+  /** Under a row: the store's first deal for the plan, and how many more it has. */
+  dealLine(row: RecommendationRow): { header: string; more: string } | undefined {
+    const [first, ...rest] = row.matches ?? [];
+    if (!first) return undefined;
+    return { header: first.header, more: rest.length ? `+${rest.length} more` : '' };
   }
 
   /** Every change of the text; with no text left, the plain recommendations again, page by page. */

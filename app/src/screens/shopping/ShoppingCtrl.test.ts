@@ -117,6 +117,24 @@ describe('ShoppingCtrl', () => {
     expect(ctrl.bigbag.map((e) => e.id)).toEqual(['12', '5']);
   });
 
+  it('with a saved plan links to its deals, counting the new ones; an empty or cleared plan has no link', async () => {
+    const { fake, ctrl, went, badge } = await loaded();
+    expect(ctrl.planSaved).toBe(true);
+    badge.unseen = 3;
+    expect(ctrl.newDeals).toBe(3);
+    ctrl.showDeals();
+    expect(went).toEqual(['/tab/shoppingbag']);
+    ctrl.clear();
+    fake.find('clearshoppingbag')!.resolve('');
+    await flush();
+    expect(ctrl.planSaved).toBe(false);
+
+    const empty = start();
+    empty.fake.find('getshoppingbag')!.resolve([]);
+    await flush();
+    expect(empty.ctrl.planSaved).toBe(false);
+  });
+
   it('sections open and close one by one, all closed at first', async () => {
     const { ctrl } = await loaded();
     expect([0, 1, 2].map((i) => ctrl.isOpen(i))).toEqual([false, false, false]);

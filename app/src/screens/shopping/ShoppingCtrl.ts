@@ -17,6 +17,8 @@ export class ShoppingCtrl {
   bigbagplan: { user: Id; category: string } | undefined = undefined;
   /** Open sections, by position; all start closed. */
   opened: boolean[] = [];
+  /** The back-end holds a plan: its deals are a tap away. */
+  planSaved = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -30,6 +32,7 @@ export class ShoppingCtrl {
       services.getshoppingbag(this.user.id).success((answer) => {
         ui.hideLoading();
         this.bigbag = Array.isArray(answer) ? answer : [];
+        this.planSaved = this.bigbag.length > 0;
         this.fillbagtocategory();
       });
     services.getcategory().success((answer) => {
@@ -87,6 +90,17 @@ export class ShoppingCtrl {
         for (const sub of main.subcategory ?? []) sub.type = false;
       }
       this.bigbag = [];
+      this.planSaved = false;
     });
+  }
+
+  /** New deals for the plan, as the Bag tab's badge counts them. */
+  get newDeals(): number {
+    return this.ctx.badge.unseen;
+  }
+
+  /** The saved plan's deals and stores. */
+  showDeals(): void {
+    this.ctx.nav.go('/tab/shoppingbag');
   }
 }

@@ -10,6 +10,7 @@ import {
   storeCategoryIds,
   updateOffer,
 } from '../../data/offers.ts';
+import { dropOfferAlerts, raisePlanAlerts } from '../../data/plan-alerts.ts';
 import { cityTimezone, storePlace } from '../../data/store-edits.ts';
 import { mallRecord } from '../../data/mall-edits.ts';
 import type { Db } from '../../db/contract.ts';
@@ -65,9 +66,12 @@ export function registerOffers(api: AdminApp) {
   async function publish(a: StaffAccount, store: number, body: Static<typeof NewOffer>) {
     const b = trimmed(body);
     const days = await checked(db, store, b.validfrom, b.validto, b.categories);
-    return audited(db, actor(a), 'create', 'offer', null, offerById, (t) =>
-      createOffer(t, store, { header: b.header, name: b.name, ...days }, b.categories ?? []),
-    );
+    // Shoppers whose plan it serves hear of it in the same transaction: no offer without its alerts.
+    return audited(db, actor(a), 'create', 'offer', null, offerById, async (t) => {
+      const id = await createOffer(t, store, { header: b.header, name: b.name, ...days }, b.categories ?? []);
+      await raisePlanAlerts(t, id);
+      return id;
+    });
   }
 
   api.get('/stores/:id/offers', { schema: { params: IdParams } }, async (req) => {
@@ -124,6 +128,9 @@ export function registerOffers(api: AdminApp) {
     const now = (await offerDays(db, id))!;
     const enddate = now.enddate && now.enddate < yesterday ? now.enddate : yesterday;
     const startdate = now.startdate && now.startdate <= enddate ? now.startdate : enddate;
-    return audited(db, actor(a), 'end', 'offer', id, offerById, (t) => updateOffer(t, id, { startdate, enddate }));
+    return audited(db, actor(a), 'end', 'offer', id, offerById, async (t) => {
+      await updateOffer(t, id, { startdate, enddate });
+      await dropOfferAlerts(t, id);
+    });
   });
 }

@@ -1,0 +1,64 @@
+import type { PlanDeal, ShoppingBagEntry, UserRecord } from '../../core/types';
+import { DealScreen } from './deal-screen';
+
+/** Deals the section shows; "View All" leads to every one. */
+export const SECTION_DEALS = 4;
+export const NO_PLAN_NOTE = 'Add products to your plan to see the deals for them here.';
+export const NO_DEALS_NOTE = 'No deals for your plan near you right now. We will let you know when one starts.';
+
+export interface DealGroup {
+  name: string;
+  deals: PlanDeal[];
+}
+
+/**
+ * "Deals for your plan" above the recommendations: the nearest deals for the plan, grouped by the
+ * plan category each is for (a deal for two goes under the first), and a line saying why when
+ * there are none.
+ */
+export class DealsSection extends DealScreen {
+  /** The first page of the deals, once it has arrived. */
+  deals: PlanDeal[] | undefined = undefined;
+  plan: ShoppingBagEntry[] | undefined = undefined;
+
+  enter(user: UserRecord): void {
+    const { services, position } = this.ctx;
+    services.getshoppingbag(user.id).success((answer) => {
+      this.plan = Array.isArray(answer) ? answer : [];
+    });
+    services.planoffers(user.id, user.city, position.lat, position.long, 0).success((answer) => {
+      this.deals = Array.isArray(answer) ? answer : [];
+    });
+    this.marks.load(user);
+  }
+
+  get groups(): DealGroup[] {
+    const out = new Map<string, DealGroup>();
+    for (const d of (this.deals ?? []).slice(0, SECTION_DEALS)) {
+      const name = d.categories?.[0]?.name ?? '';
+      const g = out.get(name) ?? { name, deals: [] };
+      g.deals.push(d);
+      out.set(name, g);
+    }
+    return [...out.values()];
+  }
+
+  /** Why the section is empty, once both answers say it is. */
+  get note(): string | undefined {
+    if (this.plan?.length === 0) return NO_PLAN_NOTE;
+    if (this.deals?.length === 0) return NO_DEALS_NOTE;
+    return undefined;
+  }
+
+  get waiting(): boolean {
+    return this.deals === undefined && this.plan?.length !== 0;
+  }
+
+  get hasDeals(): boolean {
+    return (this.deals?.length ?? 0) > 0;
+  }
+
+  viewAll(): void {
+    this.ctx.nav.go('/tab/plandeals');
+  }
+}
