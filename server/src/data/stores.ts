@@ -2,18 +2,13 @@ import { haversine, kmOfHaversine, rad } from '../lib/geodist.ts';
 import type { Db, Param } from '../db/contract.ts';
 import { catalogue, type Kept, type Reads } from '../db/cache.ts';
 import { JsonText } from '../lib/json.ts';
+import type { Listing } from '../http/params.ts';
 
 export const PAGE = 10;
 
 export interface Here {
   lat: number;
   long: number;
-}
-
-export interface Listing extends Here {
-  city: number;
-  start: number;
-  sort: number;
 }
 
 /** WHERE terms over `stores s` (joined with `brands b`), with their parameters. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest, HttpError } from '../http/errors.ts';
-import { op, p } from '../http/op.ts';
+import { op } from '../http/op.ts';
+import { p, query } from '../http/params.ts';
 import { endSession, requireSelf, startSession } from '../http/session.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
@@ -22,7 +24,6 @@ import {
 import type { Db } from '../db/contract.ts';
 import type { Settings } from '../settings.ts';
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
 const NAME_MAX = 100;
 const EMAIL_MAX = 254;
 const PASSWORD_MAX = 200;
@@ -89,10 +90,10 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
   let dummy: Promise<string> | undefined;
   const dummyHash = () => (dummy ??= hashPassword('not a password', settings.scryptCost));
 
-  op<{ email: string; password: string }>(
+  op(
     app,
     'checkfrontendlogin',
-    { properties: { email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }, required: ['email', 'password'] },
+    query({ email: p.given(EMAIL_MAX), password: p.given(PASSWORD_MAX) }),
     async (q, { db, req, reply }) => {
       noStore(reply);
       const mail = normalEmail(q.email);
@@ -114,20 +115,17 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     },
   );
 
-  op<{ name: string; lastname: string; email: string; password: string; city: string; fbtoken?: string }>(
+  op(
     app,
     'appsignup',
-    {
-      properties: {
-        name: text(NAME_MAX),
-        lastname: text(NAME_MAX),
-        email: text(EMAIL_MAX),
-        password: text(PASSWORD_MAX),
-        city: text(NAME_MAX),
-        fbtoken: text(2048),
-      },
-      required: ['name', 'lastname', 'email', 'password', 'city'],
-    },
+    query({
+      name: p.given(NAME_MAX),
+      lastname: p.given(NAME_MAX),
+      email: p.given(EMAIL_MAX),
+      password: p.given(PASSWORD_MAX),
+      city: p.given(NAME_MAX),
+      fbtoken: Type.Optional(p.given(2048)),
+    }),
     async (q, { db, reply }) => {
       noStore(reply);
       const facebook = q.fbtoken !== undefined && q.fbtoken !== '';
@@ -173,33 +171,25 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     },
   );
 
-  op<{ id: number }>(
-    app,
-    'findoneuser',
-    { properties: { id: p.id }, required: ['id'] },
-    async (q, { db, req, reply }) => {
-      noStore(reply);
-      await requireSelf(db, req, q.id, reply);
-      const profile = await findProfile(db, q.id);
-      if (!profile) throw new HttpError(404, 'No such user');
-      return { ...profile, city: Number(profile.city) };
-    },
-  );
+  op(app, 'findoneuser', query({ id: p.id }), async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id, reply);
+    const profile = await findProfile(db, q.id);
+    if (!profile) throw new HttpError(404, 'No such user');
+    return { ...profile, city: Number(profile.city) };
+  });
 
-  op<{ id: number; firstname: string; lastname: string; email: string; dob: string; city: string }>(
+  op(
     app,
     'updateuserpro',
-    {
-      properties: {
-        id: p.id,
-        firstname: text(NAME_MAX),
-        lastname: text(NAME_MAX),
-        email: text(EMAIL_MAX),
-        dob: text(10),
-        city: text(12),
-      },
-      required: ['id', 'firstname', 'lastname', 'email', 'dob', 'city'],
-    },
+    query({
+      id: p.id,
+      firstname: p.given(NAME_MAX),
+      lastname: p.given(NAME_MAX),
+      email: p.given(EMAIL_MAX),
+      dob: p.given(10),
+      city: p.given(12),
+    }),
     async (q, { db, req, reply }) => {
       noStore(reply);
       await requireSelf(db, req, q.id, reply);
@@ -216,24 +206,16 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     },
   );
 
-  op<{ id: number }>(
-    app,
-    'isshopping',
-    { properties: { id: p.id }, required: ['id'] },
-    async (q, { db, req, reply }) => {
-      noStore(reply);
-      await requireSelf(db, req, q.id, reply);
-      return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
-    },
-  );
+  op(app, 'isshopping', query({ id: p.id }), async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id, reply);
+    return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
+  });
 
-  op<{ name: string; email: string; phone: string; comment: string }>(
+  op(
     app,
     'contactform',
-    {
-      properties: { name: text(NAME_MAX), email: text(EMAIL_MAX), phone: text(30), comment: text(2000) },
-      required: ['name', 'email', 'phone', 'comment'],
-    },
+    query({ name: p.given(NAME_MAX), email: p.given(EMAIL_MAX), phone: p.given(30), comment: p.given(2000) }),
     async (q, { db, req }) => {
       const message = {
         name: filled(q.name, 'name'),
@@ -249,7 +231,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     },
   );
 
-  op(app, 'logout', { properties: {} }, async (_q, { db, req, reply }) => {
+  op(app, 'logout', query({}), async (_q, { db, req, reply }) => {
     noStore(reply);
     await endSession(db, req, reply);
     return 'true';

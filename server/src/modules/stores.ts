@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest, notFound } from '../http/errors.ts';
-import { ids, op, p } from '../http/op.ts';
+import { ids, op } from '../http/op.ts';
+import { listing, p, query } from '../http/params.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
 import {
   allOf,
@@ -12,85 +14,54 @@ import {
   storeBundleText,
   storeExists,
   storePage,
-  type Listing,
 } from '../data/stores.ts';
 import { brandExists } from '../data/brands.ts';
 
-export const SEARCH_MAX = 100;
 const REVIEW_MAX = 2000;
 
-/** Query of a paged store listing: its own parameters, then city, start, position and sort. */
-export const listing = (own: Record<string, object>, required: string[]) => ({
-  properties: { ...own, city: p.id, start: p.start, lat: p.lat, long: p.long, sort: p.sort },
-  required: [...required, 'city', 'lat', 'long'],
-});
-
 export function registerStores(app: FastifyInstance) {
-  op<Listing & { id: number }>(app, 'getstorebycategory', listing({ id: p.id }, ['id']), async (q, { db }) =>
-    storePage(db, filters.category(q.id), q),
-  );
+  op(app, 'getstorebycategory', listing({ id: p.id }), async (q, { db }) => storePage(db, filters.category(q.id), q));
 
-  op<Listing & { id: number }>(app, 'getstorebycategoryoffers', listing({ id: p.id }, ['id']), async (q, { db }) => {
+  op(app, 'getstorebycategoryoffers', listing({ id: p.id }), async (q, { db }) => {
     return storePage(db, allOf(filters.category(q.id), filters.withOffers()), q);
   });
 
-  op<Listing & { catarray: string }>(
-    app,
-    'getcatarraystore',
-    listing({ catarray: p.idlist }, ['catarray']),
-    async (q, { db }) => {
-      const chosen = ids(q.catarray);
-      return chosen.length === 0 ? [] : storePage(db, filters.subcategories(chosen), q);
-    },
+  op(app, 'getcatarraystore', listing({ catarray: p.idlist }), async (q, { db }) => {
+    const chosen = ids(q.catarray);
+    return chosen.length === 0 ? [] : storePage(db, filters.subcategories(chosen), q);
+  });
+
+  op(app, 'searchstorepage', listing({ name: p.search, id: p.id }), async (q, { db }) =>
+    storePage(db, allOf(filters.category(q.id), filters.brandName(q.name)), q),
   );
 
-  op<Listing & { name: string; id: number }>(
-    app,
-    'searchstorepage',
-    listing({ name: p.text(SEARCH_MAX), id: p.id }, ['id']),
-    async (q, { db }) => storePage(db, allOf(filters.category(q.id), filters.brandName(q.name)), q),
-  );
-
-  op<{ id: number; userid: number }>(
-    app,
-    'getstorebystoreid',
-    { properties: { id: p.id, userid: { ...p.id, default: 0 } }, required: ['id'] },
-    async (q, { db, req }) => {
-      // Whose likes these are is only told to that user's own session.
-      const viewer = q.userid === 0 ? undefined : await sessionUser(db, req);
-      const bundle = await storeBundleText(db, q.id, viewer === q.userid ? viewer : undefined);
-      if (!bundle) throw notFound('No such store');
-      return bundle;
-    },
-  );
+  op(app, 'getstorebystoreid', query({ id: p.id, userid: p.idOrZero }), async (q, { db, req }) => {
+    // Whose likes these are is only told to that user's own session.
+    const viewer = q.userid === 0 ? undefined : await sessionUser(db, req);
+    const bundle = await storeBundleText(db, q.id, viewer === q.userid ? viewer : undefined);
+    if (!bundle) throw notFound('No such store');
+    return bundle;
+  });
 
   // The store record, with its new arrivals and whether the signed-in user likes its brand.
-  op<{ id: number }>(app, 'getstorebyid', { properties: { id: p.id }, required: ['id'] }, async (q, { db, req }) => {
+  op(app, 'getstorebyid', query({ id: p.id }), async (q, { db, req }) => {
     const bundle = await storeBundle(db, q.id, await sessionUser(db, req));
     if (!bundle) throw notFound('No such store');
     return { ...bundle.store, newin: bundle.newin, like: bundle.like };
   });
 
-  op<{ storeid: number }>(
-    app,
-    'reviewbystoreid',
-    { properties: { storeid: p.id }, required: ['storeid'] },
-    async (q, { db }) => reviewsOf(db, q.storeid),
-  );
+  op(app, 'reviewbystoreid', query({ storeid: p.id }), async (q, { db }) => reviewsOf(db, q.storeid));
 
-  op<{ userid: number; storeid: number; rating: number; review: string }>(
+  op(
     app,
     'addrating',
-    {
-      properties: {
-        userid: p.id,
-        storeid: p.id,
-        // 0: a review without stars.
-        rating: { type: 'integer', minimum: 0, maximum: 5, default: 0 },
-        review: p.text(REVIEW_MAX),
-      },
-      required: ['userid', 'storeid'],
-    },
+    query({
+      userid: p.id,
+      storeid: p.id,
+      // 0: a review without stars.
+      rating: Type.Integer({ minimum: 0, maximum: 5, default: 0 }),
+      review: p.text(REVIEW_MAX),
+    }),
     async (q, { db, req, reply }) => {
       await requireSelf(db, req, q.userid, reply);
       const review = q.review.trim();
@@ -101,13 +72,10 @@ export function registerStores(app: FastifyInstance) {
     },
   );
 
-  op<{ userid: number; brandid: number; like: number }>(
+  op(
     app,
     'addlike',
-    {
-      properties: { userid: p.id, brandid: p.id, like: { type: 'integer', enum: [0, 1] } },
-      required: ['userid', 'brandid', 'like'],
-    },
+    query({ userid: p.id, brandid: p.id, like: Type.Integer({ enum: [0, 1] }) }),
     async (q, { db, req, reply }) => {
       await requireSelf(db, req, q.userid, reply);
       if (!(await brandExists(db, q.brandid))) throw notFound('No such brand');
