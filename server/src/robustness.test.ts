@@ -127,8 +127,11 @@ async function tables(db: Db): Promise<string[]> {
       ? await db.all<{ name: string }>(
           `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
         )
-      : await db.all<{ name: string }>(
-          `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
+      : // Our own tables: not PostGIS's, whose reference table alone holds thousands of rows.
+        await db.all<{ name: string }>(
+          `SELECT c.relname AS name FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+            WHERE n.nspname = current_schema() AND c.relkind = 'r'
+              AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.objid = c.oid AND d.deptype = 'e')`,
         );
   // The version counter follows the catalogue tables by trigger; they are compared themselves.
   return rows
@@ -145,7 +148,16 @@ async function changeCount(db: Db): Promise<number | undefined> {
 /** One hash per table over its rows in a stable order. */
 async function snapshot(db: Db): Promise<Map<string, string>> {
   const out = new Map<string, string>();
-  for (const name of await tables(db)) {
+  const names = await tables(db);
+  if (db.engine === 'postgres') {
+    // One round trip: PostgreSQL hashes the tables itself.
+    const each = names.map(
+      (n) => `SELECT '${n}' AS name, md5(COALESCE(string_agg(x::text, E'\\n' ORDER BY x::text), '')) AS h FROM ${n} x`,
+    );
+    for (const r of await db.all<{ name: string; h: string }>(each.join(' UNION ALL '))) out.set(r.name, r.h);
+    return out;
+  }
+  for (const name of names) {
     const rows = (await db.all(`SELECT * FROM ${name}`)).map((r) =>
       JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v)),
     );
@@ -243,46 +255,42 @@ describe('hostile query values', () => {
     );
   });
 
-  // Writers first and side by side, each on its own database; readers one at a time on the shared one,
-  // so a change found there belongs to the operation under test.
-  const ordered = [...OPS.filter((o) => WRITES[o.name]), ...OPS.filter((o) => !WRITES[o.name])];
-  describe.each(ordered)('$name', (op) => {
-    const writes = WRITES[op.name];
-    (writes ? it.concurrent : it)(
-      writes
-        ? `never fails with a 5xx; refused calls change nothing and accepted ones touch only ${writes.join(', ')}`
-        : 'never fails with a 5xx, refuses with a JSON error and changes no data',
-      async () => {
-        const all = cases(op);
-        let faults: string[];
-        if (!writes) {
-          const before = await snapshot(shared.db);
-          faults = await run(shared, sharedCookie, op, all);
-          const changed = changedTables(before, await snapshot(shared.db));
-          if (changed.length) faults.push(`a read-only operation changed ${changed.join(', ')}`);
-        } else {
-          // Writers get databases of their own (rate limits, sessions); those hashing passwords (scrypt)
-          // run in parallel shards, each starting with the good call so every bad call meets the same state.
-          const n = 'password' in op.params ? 4 : 1;
-          const [good, ...rest] = all;
-          const shards = Array.from({ length: n }, (_x, i) => [good!, ...rest.filter((_c, j) => j % n === i)]);
-          const found = await Promise.all(
-            shards.map(async (part) => {
-              const t = await makeTestApp({ settings: facebook });
-              try {
-                return await run(t, await signIn(t), op, part, writes);
-              } finally {
-                await t.close();
-              }
-            }),
-          );
-          faults = found.flat();
-        }
-        expect(faults, `${op.name}: ${faults.length} faulty answers`).toEqual([]);
-      },
-      120_000,
-    );
-  });
+  // Writers side by side, each on a small database of its own (rate limits, sessions); those hashing
+  // passwords run in two shards, each starting with the good call so every bad call meets the same state.
+  it.concurrent.each(OPS.filter((o) => WRITES[o.name]))(
+    '$name never fails with a 5xx; refused calls change nothing and accepted ones touch only what it writes',
+    async (op) => {
+      const n = 'password' in op.params ? 2 : 1;
+      const [good, ...rest] = cases(op);
+      const shards = Array.from({ length: n }, (_x, i) => [good!, ...rest.filter((_c, j) => j % n === i)]);
+      const found = await Promise.all(
+        shards.map(async (part) => {
+          const t = await makeTestApp({ seeded: 'small', settings: facebook });
+          try {
+            return await run(t, await signIn(t), op, part, WRITES[op.name]);
+          } finally {
+            await t.close();
+          }
+        }),
+      );
+      const faults = found.flat();
+      expect(faults, `${op.name}: ${faults.length} faulty answers`).toEqual([]);
+    },
+    120_000,
+  );
+
+  // Readers one at a time on the shared demo city, so a change found there belongs to the operation under test.
+  it.each(OPS.filter((o) => !WRITES[o.name]))(
+    '$name never fails with a 5xx, refuses with a JSON error and changes no data',
+    async (op) => {
+      const before = await snapshot(shared.db);
+      const faults = await run(shared, sharedCookie, op, cases(op));
+      const changed = changedTables(before, await snapshot(shared.db));
+      if (changed.length) faults.push(`a read-only operation changed ${changed.join(', ')}`);
+      expect(faults, `${op.name}: ${faults.length} faulty answers`).toEqual([]);
+    },
+    120_000,
+  );
 });
 
 type Case = ReturnType<typeof cases>[number];

@@ -6,6 +6,7 @@ import { openSqlite } from './db/sqlite.ts';
 import type { Db } from './db/contract.ts';
 import { openPostgres } from './db/postgres.ts';
 import { seed } from './seed/index.ts';
+import { seedSmall } from './test-fixture.ts';
 import { loadSettings, type Settings, type SettingsSource } from './settings.ts';
 
 /** scrypt at 2^10: fast, and hashes still record their own cost. */
@@ -99,10 +100,13 @@ export async function createTestDatabase(
 }
 
 /**
- * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
+ * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set; seeded with the
+ * demo city, with the small fixture ('small') or not at all (false).
  * `settings` are environment variables over testSettings'.
  */
-export async function makeTestApp(opts: { seeded?: boolean; settings?: SettingsSource } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  opts: { seeded?: boolean | 'small'; settings?: SettingsSource } = {},
+): Promise<TestApp> {
   let db: Db;
   let drop = async () => {};
   if (process.env.TEST_DATABASE_URL) {
@@ -117,7 +121,8 @@ export async function makeTestApp(opts: { seeded?: boolean; settings?: SettingsS
   } else db = openSqlite(':memory:');
   let app: FastifyInstance;
   try {
-    if (opts.seeded !== false) await seed(db, testSeed);
+    if (opts.seeded === 'small') await seedSmall(db, TEST_SCRYPT_COST);
+    else if (opts.seeded !== false) await seed(db, testSeed);
     app = await buildApp({ db, settings: testSettings(opts.settings) });
   } catch (e) {
     await db.close();

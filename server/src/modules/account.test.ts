@@ -41,7 +41,7 @@ function startGraph(): Promise<string> {
 
 beforeAll(async () => {
   facebook = { FB_GRAPH_URL: await startGraph(), FB_APP_SECRET: APP_SECRET };
-  t = await makeTestApp({ settings: facebook });
+  t = await makeTestApp({ seeded: 'small', settings: facebook });
 });
 afterAll(async () => {
   await t.close();
