@@ -39,10 +39,6 @@ export async function findUserByEmail(db: Db, email: string) {
   ]);
 }
 
-export async function findUser(db: Db, id: number) {
-  return db.one<UserRecord>(`SELECT ${USER_COLS} FROM users WHERE id = ?`, [id]);
-}
-
 export async function findProfile(db: Db, id: number) {
   return db.one<ProfileRecord>('SELECT firstname, lastname, email, dob, city FROM users WHERE id = ?', [id]);
 }

@@ -64,7 +64,7 @@ const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.heade
 const count = async (table: string) => Number((await t.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n);
 
 describe('registration and sign-in', () => {
-  it('registers, answers the password it was sent for the sign-in form, and signs in by any case of the e-mail', async () => {
+  it('registers, answers the password it was sent for the sign-in form, signs in by any case of the e-mail', async () => {
     const r = await signup({ email: 'Meera@Example.in' });
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({

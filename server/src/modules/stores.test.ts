@@ -40,7 +40,8 @@ async function addFixture(db: TestApp['db']) {
   }
   await db.run('INSERT INTO store_categories (store, category) VALUES (95000, ?), (95004, ?)', [SUB, SUB]);
   await db.run(
-    `INSERT INTO offers (id, store, name, header) VALUES (95000, 95000, 'Old deal', 'Old'), (95001, 95000, 'Flat 20%', 'Quokka club only')`,
+    `INSERT INTO offers (id, store, name, header)
+     VALUES (95000, 95000, 'Old deal', 'Old'), (95001, 95000, 'Flat 20%', 'Quokka club only')`,
   );
 }
 
