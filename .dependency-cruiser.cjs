@@ -29,6 +29,20 @@ module.exports = {
       to: { path: '^app/src/screens/' },
     },
     {
+      name: 'screens-keep-to-their-subsystem',
+      severity: 'error',
+      comment: "A screen imports core, shared, platform and its own folder, never another subsystem's screens.",
+      from: { path: '^app/src/screens/([^/]+)/' },
+      to: { path: '^app/src/screens/', pathNot: '^app/src/screens/$1/' },
+    },
+    {
+      name: 'shared-widgets-serve-every-screen',
+      severity: 'error',
+      comment: 'A shared widget belongs to no subsystem, so it imports none of their screens.',
+      from: { path: '^app/src/shared/' },
+      to: { path: '^app/src/screens/' },
+    },
+    {
       name: 'server-modules-use-the-data-layer',
       severity: 'error',
       comment: 'Routes reach the database only through data/; a type import of the contract is fine.',

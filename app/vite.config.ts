@@ -1,34 +1,26 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
+import { keepPreviousBuild } from './scripts/previous-build.ts';
 
-const filesUnder = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile())
-    .map((e) => relative(dir, join(e.parentPath, e.name)).split('\\').join('/'));
+/** This build's own hashed files, as written; the previous build's stay beside them (see below). */
+const thisBuild = new Set<string>();
 
-/** The service worker, written with this build's version and file list for it to keep offline. */
-function serviceWorker(): Plugin {
-  let publicDir = '';
+/** After writing: the previous build's assets stay for the tabs still running it, older ones go. */
+function previousBuildKept(): Plugin {
+  let outDir = '';
   return {
-    name: 'shopora-service-worker',
+    name: 'shopora-previous-build-kept',
     apply: 'build',
     configResolved(config) {
-      publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
-      const pub = publicDir ? filesUnder(publicDir) : [];
-      const files = [...Object.keys(bundle), ...pub].filter((f) => f !== 'index.html' && !f.endsWith('.map')).sort();
-      const version = createHash('sha256');
-      for (const f of files) version.update(f + '\n');
-      // Public files keep their names when they change: their bytes count too.
-      for (const f of pub) version.update(readFileSync(join(publicDir, f)));
-      const source = readFileSync(resolve(import.meta.dirname, 'sw.js'), 'utf8')
-        .replace('__VERSION__', version.digest('hex').slice(0, 16))
-        .replace("'__BUILD__'", JSON.stringify(files.map((f) => './' + f)));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    writeBundle(_options, bundle) {
+      thisBuild.clear();
+      for (const f of Object.keys(bundle)) if (existsSync(join(outDir, f))) thisBuild.add(f);
+      keepPreviousBuild(outDir, [...thisBuild]);
     },
   };
 }
@@ -39,20 +31,45 @@ const screenNames = new Set(
     ...readFileSync(resolve(import.meta.dirname, 'src/core/routes.ts'), 'utf8').matchAll(
       /import\('[^']*\/([\w-]+)\.vue'\)/g,
     ),
-  ].map((m) => m[1]!),
+  ].flatMap((m) => m.slice(1, 2)),
 );
 
 /** The name a chunk was given before its hash: 'assets/tab-home-BCu2mKse.js' is 'tab-home'. */
 const chunkName = (file: string) => /([^/]+)-[\w-]{8}\.js$/.exec(file)?.[1];
 
 export default defineConfig({
-  plugins: [vue(), serviceWorker()],
+  plugins: [
+    vue(),
+    previousBuildKept(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // Registered by the app itself once the first screen has shown (core/updates.ts).
+      injectRegister: false,
+      // The app's manifest is a public file of its own.
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // Hashed names change with their content: no revision needed.
+        dontCacheBustURLsMatching: /^assets\//,
+        // The previous build's files are in the folder too; this worker keeps only this build's.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((e) => !e.url.startsWith('assets/') || thisBuild.has(e.url)),
+            warnings: [],
+          }),
+        ],
+      },
+    }),
+  ],
   envPrefix: 'SHOPORA_',
   base: './',
   build: {
     target: 'es2022',
     outDir: process.env.SHOPORA_OUTDIR || 'dist',
-    emptyOutDir: true,
+    // The previous build's assets stay for the tabs still running it.
+    emptyOutDir: false,
     modulePreload: {
       // Opening a screen asks for all its modules at once rather than one import level at a time.
       // Parts loaded inside a screen (sheets, slide box, overlays) don't: each preload is a link

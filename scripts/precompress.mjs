@@ -1,4 +1,5 @@
 // Writes .br and .gz beside each text file of a built app, for the server to send as they are.
+// A script rather than a Vite plugin: it runs after the worker's file is written, so sw.js gets its copies too.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';

@@ -1,4 +1,4 @@
-import { earlyWeb, firstScreen, firstScreenLoaded } from './core/first-screen';
+import { earlyWeb, firstScreenLoaded } from './core/first-screen';
 import { createApp, reactive } from 'vue';
 import { initialize } from '@ionic/core/components';
 import '@ionic/vue/css/core.css';
@@ -17,6 +17,7 @@ import { Position, requestStartupLocation } from './core/state';
 import { handleHardwareBack, onPlatformReady, registerPush } from './core/startup';
 import { isNative } from './platform/native';
 import { reportFailure } from './core/failures';
+import { watchForUpdates } from './core/updates';
 
 async function start() {
   const platform = earlyWeb
@@ -35,15 +36,10 @@ async function start() {
   const shown = new Promise<void>((r) => (firstShown = r));
   void requestStartupLocation(position, platform, shown);
   // The worker fetches the whole build to keep it offline: not while the first screen is loading.
-  void shown.then(registerServiceWorker);
+  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in window.navigator)
+    void shown.then(() => import('virtual:pwa-register').then((m) => watchForUpdates(ui, m.registerSW)));
 
-  // The shell and the first screen show in one paint rather than one after the other.
-  const first = await firstScreenLoaded;
-  const app = createApp(App, {
-    nav: state,
-    navigator,
-    first: first && { name: firstScreen.route.name, component: first },
-  });
+  const app = createApp(App, { nav: state, navigator });
   // What Ionic's Vue plugin does: the element build has no hydration step to wait for.
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: undefined });
@@ -54,7 +50,10 @@ async function start() {
     });
   };
   app.use(router);
-  await router.isReady();
+  // The first screen's code is on its way already: the shell and the screen show in one paint.
+  await firstScreenLoaded;
+  // A first screen whose code failed to load still leaves the shell and its tabs.
+  await router.isReady().catch(() => {});
   app.mount('#app');
   // After the frame that carries the first screen.
   requestAnimationFrame(() => setTimeout(firstShown));
@@ -64,11 +63,6 @@ async function start() {
     () => state.tabs.depth(),
     () => navigator.back(),
   );
-}
-
-function registerServiceWorker() {
-  if (import.meta.env.PROD && !isNative() && 'serviceWorker' in navigator)
-    void navigator.serviceWorker.register('./sw.js').catch(() => {});
 }
 
 void start();

@@ -59,7 +59,7 @@ test.describe('favourites and notifications', () => {
     await expect(first.locator('.count')).toHaveText(`${before + 1} Likes`);
 
     await screen(app).locator('ion-toolbar').getByRole('button', { name: 'Search' }).click();
-    const form = screen(app).locator('form.search-bar');
+    const form = screen(app).getByRole('search');
     await form.getByRole('searchbox', { name: 'Search brands' }).fill(feedBrand.name.toUpperCase());
     await form.getByRole('button', { name: 'Search' }).click();
     await expect(rows).toHaveCount(1);

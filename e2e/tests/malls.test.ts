@@ -65,7 +65,7 @@ test.describe('mall page and offers', () => {
     await expect(app).toHaveURL(/#\/tab\/pageoffers\/1$/);
     const rows = screen(app).locator('.offer-row');
     await expect(rows).toHaveCount(all.length);
-    await expect(rows.first().locator('.offer-name')).toHaveText(all[0].name);
+    await expect(rows.first().locator('.name')).toHaveText(all[0].name);
     await rows
       .first()
       .getByRole('button', { name: `Share ${all[0].name}` })
@@ -107,7 +107,7 @@ test.describe('malls of the city and the stores of a category in a mall', () => 
     await expect(app).toHaveURL(/#\/tab\/malllist$/);
     const rows = screen(app).locator('.mall-row');
     await expect(rows).toHaveCount(malls.length);
-    await expect(rows.locator('.mall-name')).toHaveText(malls.map((m: { name: string }) => m.name));
+    await expect(rows.locator('.name')).toHaveText(malls.map((m: { name: string }) => m.name));
     await expect(rows.first().locator('.dist-pill')).toHaveText(/^\d+\.\d KM$/);
 
     await rows.filter({ hasText: mall.name }).click();
@@ -121,14 +121,14 @@ test.describe('malls of the city and the stores of a category in a mall', () => 
     const stores = screen(app).locator('.store-row');
     const names = (list: { brandname: string }[]) => list.map((s) => s.brandname);
     const byDefault = await api(app, 'mallcategorystore', `id=1&mid=${mall.id}&start=0&${HERE}&sort=0`);
-    await expect(stores.locator('.store-name')).toHaveText(names(byDefault));
+    await expect(stores.locator('.name')).toHaveText(names(byDefault));
     await expect(stores.first().getByRole('img', { name: /^rated \d(\.\d)? of 5$/ })).toBeVisible();
 
     await screen(app).getByRole('button', { name: 'Sort', exact: true }).click();
     await app.locator('ion-modal.sort-sheet ion-radio', { hasText: 'Rating' }).click();
     const byRating = await api(app, 'mallcategorystore', `id=1&mid=${mall.id}&start=0&${HERE}&sort=3`);
     expect(names(byRating), 'a mall whose rating order differs from the default').not.toEqual(names(byDefault));
-    await expect(stores.locator('.store-name')).toHaveText(names(byRating));
+    await expect(stores.locator('.name')).toHaveText(names(byRating));
     await app.locator('ion-modal.sort-sheet').getByRole('button', { name: 'Submit' }).click();
     await expect(app.locator('ion-modal.sort-sheet')).toBeHidden();
 
@@ -146,7 +146,7 @@ test.describe('malls of the city and the stores of a category in a mall', () => 
     await screen(app).getByRole('button', { name: 'Filter', exact: true }).click();
     await app.locator('ion-modal.filter-sheet ion-checkbox', { hasText: picked!.name }).click();
     await app.locator('ion-modal.filter-sheet').getByRole('button', { name: 'Submit' }).click();
-    await expect(stores.locator('.store-name')).toHaveText(names(filtered));
+    await expect(stores.locator('.name')).toHaveText(names(filtered));
 
     await stores.first().click();
     await expect(app).toHaveURL(new RegExp(`#/tab/storelist/storepage/${filtered[0]!.storeid}$`));
@@ -164,7 +164,7 @@ test.describe('malls of the city and the stores of a category in a mall', () => 
     await field.pressSequentially('pune');
     const found = await api(app, 'searchbymall', `city=0&search=pune&start=0&${HERE}`);
     expect(found.length).toBeGreaterThan(0);
-    await expect(rows.locator('.mall-name')).toHaveText(found.map((m: { name: string }) => m.name));
+    await expect(rows.locator('.name')).toHaveText(found.map((m: { name: string }) => m.name));
 
     await field.pressSequentially('zzz');
     await expect(page.getByText('No malls found.')).toBeVisible();

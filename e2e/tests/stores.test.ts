@@ -329,10 +329,11 @@ test('search finds brands as the user types, then malls', async ({ app }) => {
   await expect.poll(() => asked('getallbrandssearch').at(-1)).toEqual({ search: 'urban' });
   await expect(rows(app).first()).toContainText(/urban/i);
 
+  // The mall search must be there: a missing operation fails here rather than passing unseen.
   const probe = await app.evaluate(
     async () => (await fetch('/api/searchbymall?city=0&search=&start=0&lat=19&long=72.8')).status,
   );
-  test.skip(probe === 404, 'mall search is not on this server yet');
+  expect(probe, 'searchbymall answers').toBe(200);
   await screen(app).locator('ion-segment-button', { hasText: 'Malls' }).click();
   await field.fill('');
   await field.pressSequentially('a');

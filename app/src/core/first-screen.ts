@@ -8,9 +8,13 @@ import { MyServices } from './services';
 import { settings } from './settings';
 import { imagepath } from './filters';
 import type { BannerRecord } from './types';
+import { reloadOnFailedImport } from './updates';
 
 // Imported first by main, so this runs before the rest of the app is evaluated: the first screen's
 // chunk and data load while the shell starts, not after it has mounted.
+
+// Before any screen's code is asked for: a chunk of a build that is gone reloads into the new one.
+reloadOnFailedImport(window, sessionStorage);
 
 export const firstScreen = resolveRoute(location.hash.slice(1) || '/tab/home');
 /** The first screen's component once its code is in; undefined if that failed. */

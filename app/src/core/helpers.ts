@@ -12,6 +12,14 @@ export function sameId(a: unknown, b: unknown): boolean {
   return sa === sb;
 }
 
+/** Adds a category to a selection or takes it out (ids compared as values); its tick mark follows. */
+export function toggleTicked<T extends { id: Id; type?: boolean }>(selection: T[], category: T): void {
+  const i = selection.findIndex((c) => sameId(c.id, category.id));
+  if (i >= 0) selection.splice(i, 1);
+  else selection.push(category);
+  category.type = i < 0;
+}
+
 export const rad = (x: number) => (x * Math.PI) / 180;
 
 const R = 6378.137;

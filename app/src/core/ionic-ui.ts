@@ -87,6 +87,19 @@ export function ionicUi(): Ui {
         })
         .catch(() => (toastOpen = false));
     },
+    async offer(message, button) {
+      const { toastController } = await controllers();
+      const t = await toastController.create({
+        message,
+        position: 'bottom',
+        positionAnchor: 'shopora-tabbar',
+        cssClass: 'shopora-toast',
+        buttons: [{ text: button, role: 'accept' }],
+      });
+      await t.present();
+      // Only the button dismisses it: the note has no time limit.
+      await t.onDidDismiss();
+    },
   };
 }
 

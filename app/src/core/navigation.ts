@@ -1,20 +1,19 @@
 import { reactive } from 'vue';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
-import { FALLBACK, matchRoute, resolveRoute, type Match, type TabId } from './routes';
+import { PATH_OPTIONS, ROUTE_RECORDS, type Match, type TabId } from './routes';
 import { TabStacks } from './tabs';
 import type { Navigator } from './ui';
 
-const Empty = { render: () => null };
-
 export interface NavState {
   tabs: TabStacks;
-  current: Match;
   /** Bumps on every entry, so each entry mounts a fresh screen. */
   entry: number;
+  /** The shown screen has one to go back to in its tab, as it was when it was entered. */
+  backable: boolean;
 }
 
 export function createNavigation() {
-  const state = reactive<NavState>({ tabs: new TabStacks(), current: resolveRoute(FALLBACK), entry: 0 }) as NavState;
+  const state = reactive<NavState>({ tabs: new TabStacks(), entry: 0, backable: false }) as NavState;
   let internal: string | null = null;
   let popped = false;
   // vue-router numbers its history entries; only a lower number is a step back.
@@ -26,41 +25,34 @@ export function createNavigation() {
     const p = (e.state as { position?: unknown } | null)?.position;
     popped = typeof p === 'number' && typeof lastPosition === 'number' && p < lastPosition;
   });
-  const router: Router = createRouter({
-    history: createWebHashHistory(),
-    routes: [{ path: '/:any(.*)*', component: Empty }],
-  });
+  const router: Router = createRouter({ history: createWebHashHistory(), routes: ROUTE_RECORDS, ...PATH_OPTIONS });
 
+  // An address no screen claims has been redirected to the fallback before this runs.
   router.beforeEach((to) => {
     // A step back counts for the one navigation it started.
     const back = popped;
     popped = false;
-    const m = matchRoute(to.path);
-    if (!m) {
-      internal = null;
-      return { path: FALLBACK, replace: true };
-    }
-    if (internal === m.path) {
+    if (internal === to.path) {
       internal = null;
       return true;
     }
     if (back) {
       // The browser's back goes back in the current tab, whatever entry it popped to.
       const b = state.tabs.back();
-      if (b.path !== m.path) {
+      if (b.path !== to.path) {
         internal = b.path;
         return { path: b.path, force: true };
       }
       return true;
     }
-    state.tabs.arrive(m.path);
+    state.tabs.arrive(to.path);
     return true;
   });
 
-  router.afterEach((to, _from, failure) => {
+  router.afterEach((_to, _from, failure) => {
     lastPosition = position();
     if (failure) return;
-    state.current = resolveRoute(to.path);
+    state.backable = state.tabs.depth() > 1;
     state.entry++;
   });
 

@@ -16,6 +16,8 @@ describe('route matching', () => {
     ['/tab/setting/disclaimer', 'tab.disclaimer', {}, 'setting'],
     ['/tab/setting/contact', 'tab.contact', {}, 'setting'],
     ['/tab/search', 'tab.search', {}, 'home'],
+    ['/tab/brandstorelist/a%20b', 'tab.brandstorelist', { id: 'a b' }, 'home'],
+    ['/tab/storelist/%E0%A4', 'tab.storelist', { cid: '%E0%A4' }, 'home'],
   ])('%s opens %s', (address, name, params, tab) => {
     const m = matchRoute(address)!;
     expect(m.route.name).toBe(name);
@@ -23,7 +25,7 @@ describe('route matching', () => {
     expect(m.route.tab).toBe(tab);
   });
 
-  it.each(['/home', '', '/tab', '/tab/storelist', '/tab/storelist/1/2', '/tab/home/x', '/nowhere'])(
+  it.each(['/home', '', '/tab', '/tab/storelist', '/tab/storelist/1/2', '/tab/home/x', '/nowhere', '/TAB/HOME'])(
     '%j matches nothing and lands on the fallback',
     (address) => {
       expect(matchRoute(address)).toBeNull();

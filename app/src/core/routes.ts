@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { createRouterMatcher, START_LOCATION, type RouteRecordRaw } from 'vue-router';
 
 export type TabId = 'home' | 'notification' | 'shopping' | 'favorites' | 'setting';
 
@@ -201,6 +202,26 @@ export const ROUTES: RouteDef[] = [
   ),
 ];
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The tab whose history shows the screen, wherever it was opened from. */
+    tab?: TabId;
+  }
+}
+
+/** Segments match as written: "/TAB/HOME" is no address of the app. */
+export const PATH_OPTIONS = { sensitive: true };
+
+const SCREEN_RECORDS: RouteRecordRaw[] = ROUTES.map((r) => ({
+  path: r.pattern,
+  name: r.name,
+  component: r.load,
+  meta: { tab: r.tab },
+}));
+
+/** The route table as the router takes it: the screens, then the fallback for any other address. */
+export const ROUTE_RECORDS: RouteRecordRaw[] = [...SCREEN_RECORDS, { path: '/:elsewhere(.*)*', redirect: FALLBACK }];
+
 export interface Match {
   route: RouteDef;
   params: Record<string, string>;
@@ -218,39 +239,39 @@ export function normalise(address: string): string {
   return a;
 }
 
-function matchOne(pattern: string, path: string): Record<string, string> | null {
-  const ps = pattern.split('/');
-  const as = path.split('/');
-  if (ps.length !== as.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < ps.length; i++) {
-    const p = ps[i]!;
-    const a = as[i]!;
-    if (p.startsWith(':')) {
-      if (a === '') return null;
-      try {
-        params[p.slice(1)] = decodeURIComponent(a);
-      } catch {
-        params[p.slice(1)] = a;
-      }
-    } else if (p !== a) return null;
+const decode = (text: string) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
   }
-  return params;
-}
+};
+
+// The router's own matcher, without the fallback, so that an address no screen claims matches nothing.
+const matcher = createRouterMatcher(SCREEN_RECORDS, PATH_OPTIONS);
+const BY_NAME = new Map(ROUTES.map((r) => [r.name, r]));
 
 /** The route an address opens, or null when only the fallback applies. */
 export function matchRoute(address: string): Match | null {
   const path = normalise(address);
-  for (const route of ROUTES) {
-    const params = matchOne(route.pattern, path);
-    if (params) return { route, params, path };
-  }
-  return null;
+  const found = matcher.resolve({ path }, START_LOCATION);
+  const route = found.matched.length ? BY_NAME.get(String(found.name)) : undefined;
+  if (!route) return null;
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries(found.params)) params[k] = decode(String(v));
+  return { route, params, path };
 }
+
+function mustMatch(address: string): Match {
+  const m = matchRoute(address);
+  if (!m) throw new Error(`${address} is no route of the table`);
+  return m;
+}
+const fallback = mustMatch(FALLBACK);
 
 /** Like matchRoute, with the fallback applied. */
 export function resolveRoute(address: string): Match {
-  return matchRoute(address) ?? matchRoute(FALLBACK)!;
+  return matchRoute(address) ?? fallback;
 }
 
-export const tabRoot = (tab: TabId) => TABS.find((t) => t.id === tab)!.root;
+export const tabRoot = (tab: TabId) => TABS.find((t) => t.id === tab)?.root ?? FALLBACK;

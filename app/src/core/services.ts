@@ -35,6 +35,15 @@ export interface Pending<T> {
 }
 
 type Value = string | number;
+type Params = [string, Value | null | undefined][];
+
+/** The paged lists' closing parameters, in the order the back-end reads them: start, position, sort code. */
+function page(start: number, lat: number, long: number, sort?: number): Params {
+  const params: Params = [['start', start]];
+  params.push(['lat', lat], ['long', long]);
+  if (sort !== undefined) params.push(['sort', sort]);
+  return params;
+}
 
 /** Percent-encodes every UTF-8 byte but letters, digits and - _ . ~ */
 export function encodeValue(v: Value | null | undefined): string {
@@ -52,7 +61,7 @@ export function numberText(n: number): string {
   return n.toFixed(20).replace(/\.?0+$/, '');
 }
 
-export function buildUrl(base: string, path: string, params: [string, Value | null | undefined][]): string {
+export function buildUrl(base: string, path: string, params: Params): string {
   if (params.length === 0) return base + path;
   return `${base}${path}?${params.map(([k, v]) => `${k}=${encodeValue(v)}`).join('&')}`;
 }
@@ -105,7 +114,7 @@ export class MyServices {
   ) {}
 
   /** Issues the GET now; the screen attaches its success handler. */
-  request<T>(path: string, params: [string, Value | null | undefined][] = []): Pending<T> {
+  request<T>(path: string, params: Params = []): Pending<T> {
     const url = buildUrl(this.base, path, params);
     const answer: Promise<{ ok: true; value: T } | { ok: false }> = this.http
       .get(url)
@@ -198,30 +207,21 @@ export class MyServices {
     return this.request<StoreRow[]>('getstorebycategory', [
       ['id', id],
       ['city', city],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
   getstorebycategoryoffers(id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<StoreRow[]>('getstorebycategoryoffers', [
       ['id', id],
       ['city', city],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
   getcatarraystore(catarray: string, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<StoreRow[]>('getcatarraystore', [
       ['catarray', catarray],
       ['city', city],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
   search(search: string, id: Id, city: Id, start: number, lat: number, long: number, sort: number) {
@@ -229,10 +229,7 @@ export class MyServices {
       ['name', search],
       ['id', id],
       ['city', city],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
   getbranddetails(id: Id, userid: Id) {
@@ -266,32 +263,20 @@ export class MyServices {
 
   // Discounts, brands and search
   getallstoresdiscount(city: Id, start: number, lat: number, long: number, sort: number) {
-    return this.request<DiscountRow[]>('getallstoresdiscount', [
-      ['city', city],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
-    ]);
+    return this.request<DiscountRow[]>('getallstoresdiscount', [['city', city], ...page(start, lat, long, sort)]);
   }
   getcatarraystoreoffer(catarray: string, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<DiscountRow[]>('getcatarraystoreoffer', [
       ['catarray', catarray],
       ['city', city],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
   discountsearch(searchdata: string, city: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<DiscountRow[]>('discountsearch', [
       ['searchdata', searchdata],
       ['city', city],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
   getallbrands() {
@@ -304,23 +289,12 @@ export class MyServices {
     return this.request<BrandStoreRow[]>('getallstoresbybrandid', [['id', id]]);
   }
   searchbymall(city: Id, search: string, start: number, lat: number, long: number) {
-    return this.request<MallRow[]>('searchbymall', [
-      ['city', city],
-      ['search', search],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-    ]);
+    return this.request<MallRow[]>('searchbymall', [['city', city], ['search', search], ...page(start, lat, long)]);
   }
 
   // Malls
   getallmalls(city: Id, start: number, lat: number, long: number) {
-    return this.request<MallRow[]>('getallmalls', [
-      ['city', city],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-    ]);
+    return this.request<MallRow[]>('getallmalls', [['city', city], ...page(start, lat, long)]);
   }
   beforeeditmall(id: Id) {
     return this.request<MallPageBundle>('beforeeditmall', [['id', id]]);
@@ -341,20 +315,14 @@ export class MyServices {
     return this.request<MallStoreRow[]>('mallcategorystore', [
       ['id', id],
       ['mid', mid],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
   mallcategorystorecat(id: string, mid: Id, start: number, lat: number, long: number, sort: number) {
     return this.request<MallStoreRow[]>('mallcategorystorecat', [
       ['id', id],
       ['mid', mid],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
   mallpagesearch(searchdata: string, id: Id, mid: Id, start: number, lat: number, long: number, sort: number) {
@@ -362,10 +330,7 @@ export class MyServices {
       ['searchdata', searchdata],
       ['id', id],
       ['mid', mid],
-      ['start', start],
-      ['lat', lat],
-      ['long', long],
-      ['sort', sort],
+      ...page(start, lat, long, sort),
     ]);
   }
 

@@ -9,8 +9,7 @@ export class TabStacks {
   selected: TabId = 'home';
 
   top(tab: TabId = this.selected): string {
-    const s = this.stacks[tab];
-    return s.length ? s[s.length - 1]! : tabRoot(tab);
+    return this.stacks[tab].at(-1) ?? tabRoot(tab);
   }
 
   depth(tab: TabId = this.selected): number {

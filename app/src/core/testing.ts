@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { fakePlatform } from '../platform/fake';
 import type { AppContext } from './context';
 import { reportFailure } from './failures';
@@ -21,6 +22,19 @@ export function testContext(opts: { user?: Record<string, unknown>; settings?: P
   if (opts.user) fake.kv.set('user', JSON.stringify(opts.user));
   const ctx: AppContext = { services, platform: fake.platform, ui, nav, position, settings };
   return { ctx, fake, ui: log, went, backs, position };
+}
+
+export type TestContext = ReturnType<typeof testContext>;
+
+/** A screen's controller made and entered as its template does it: reactive first, then `enter()`. */
+export function enterScreen<C extends { enter(): void }>(
+  t: TestContext,
+  Ctrl: new (ctx: AppContext, params?: Record<string, string>) => C,
+  params?: Record<string, string>,
+) {
+  const ctrl = reactive(new Ctrl(t.ctx, params)) as C;
+  ctrl.enter();
+  return { ...t, ctrl };
 }
 
 /** Lets pending answers and their handlers run. */

@@ -1,3 +1,5 @@
+import type { InjectionKey, Ref } from 'vue';
+
 /** Screen-level feedback that controllers ask for without touching the framework. */
 export interface Ui {
   /** The app's one loading overlay ("Loading..."). */
@@ -9,6 +11,8 @@ export interface Ui {
   alert(message: string, title?: string): Promise<void>;
   /** A short unobtrusive note at the bottom. */
   toast(message: string): void;
+  /** A note at the bottom that stays, with one button; resolves when the button is pressed. */
+  offer(message: string, button: string): Promise<void>;
 }
 
 export interface Navigator {
@@ -17,6 +21,9 @@ export interface Navigator {
   back(): void;
 }
 
+/** What the screen frame reads to show its Back button: the shown screen's tab has one to go back to. */
+export const BACKABLE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('backable');
+
 export function fakeUi() {
   const log = {
     loading: false,
@@ -24,6 +31,7 @@ export function fakeUi() {
     popups: [] as { title: string; ms: number }[],
     alerts: [] as { message: string; title?: string }[],
     toasts: [] as string[],
+    offers: [] as { message: string; button: string; press(): void }[],
   };
   const ui: Ui = {
     showLoading: () => {
@@ -36,6 +44,7 @@ export function fakeUi() {
     popup: (title, ms) => void log.popups.push({ title, ms }),
     alert: async (message, title) => void log.alerts.push({ message, title }),
     toast: (m) => void log.toasts.push(m),
+    offer: (message, button) => new Promise<void>((press) => void log.offers.push({ message, button, press })),
   };
   return { ui, log };
 }

@@ -1,6 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { Platform } from './types';
 import { LocationError } from './types';
+import { facebookFor } from './facebook-native';
 import { webPlatform, type WebOptions } from './web';
 
 /** Native plugins on a phone; anything a plugin does not cover stays on the web implementation. */
@@ -15,6 +16,7 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
     { Keyboard },
     { StatusBar, Style },
     { App },
+    { SocialLogin },
   ] = await Promise.all([
     import('@capacitor/preferences'),
     import('@capacitor/geolocation'),
@@ -24,6 +26,7 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
     import('@capacitor/keyboard'),
     import('@capacitor/status-bar'),
     import('@capacitor/app'),
+    import('@capgo/capacitor-social-login'),
   ]);
 
   // Preferences is async: load the user once, then serve reads from memory.
@@ -75,6 +78,7 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
     },
     browser: { open: (url) => void Browser.open({ url }) },
     analytics: undefined,
+    facebook: facebookFor(Capacitor.isNativePlatform(), web.facebook, () => SocialLogin),
     device: {
       platformName: () => (name === 'ios' ? 'iOS' : name === 'android' ? 'Android' : name),
       ready: () => Promise.resolve(),

@@ -8,6 +8,9 @@ export interface FakeRequest {
 }
 
 /** In-memory platform for controller tests: requests wait until the test answers them. */
+/** Whether a request address (before its query) ends with the operation's name. */
+const isOp = (url: string, op: string) => url.replace(/\?.*$/, '').endsWith('/' + op);
+
 export function fakePlatform() {
   const requests: FakeRequest[] = [];
   const kv = new Map<string, string>();
@@ -68,10 +71,10 @@ export function fakePlatform() {
     },
     /** The pending request whose path (after the base address) starts with op. */
     find(op: string) {
-      return requests.find((r) => r.url.split('?')[0]!.endsWith('/' + op));
+      return requests.find((r) => isOp(r.url, op));
     },
     all(op: string) {
-      return requests.filter((r) => r.url.split('?')[0]!.endsWith('/' + op));
+      return requests.filter((r) => isOp(r.url, op));
     },
   };
 }

@@ -21,11 +21,11 @@ function localStore(): Platform['store'] {
 /** Page views kept on window for inspection; there is no web analytics service. */
 function pageViewLog(): Analytics {
   const w = window as unknown as { __shoporaViews?: string[] };
-  w.__shoporaViews = w.__shoporaViews ?? [];
+  const views = (w.__shoporaViews ??= []);
   return {
     startTrackerWithId: async () => {},
     trackView: async (name) => {
-      w.__shoporaViews!.push(name);
+      views.push(name);
     },
   };
 }

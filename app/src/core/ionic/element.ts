@@ -3,6 +3,9 @@ import { defineComponent, h, normalizeClass, ref, withDirectives, type Directive
 /**
  * Vue components over Ionic's per-component element modules, so that each screen's chunk carries
  * only the elements it uses (the all-in-one Ionic Vue module puts every one of them in the entry).
+ * Kept for that: an empty page on @ionic/vue's own components starts with 53 KiB of gzipped JS
+ * (bench/empty-ionic), this whole app's start with 90 KiB (`npm run bench -- app`). Swapping them
+ * for Ionic's Vue components was measured once, on a smaller start: 78 KiB against 68 KiB.
  */
 
 type Define = () => void;
@@ -25,7 +28,7 @@ function keyMapper(tag: string) {
     if (out !== undefined) return out;
     if (/^on[A-Z]/.test(key) && !key.startsWith('onVnode')) {
       // Vue would hyphenate the event name; Ionic's events are camelCase (ionChange, didDismiss).
-      out = 'on:' + key[2]!.toLowerCase() + key.slice(3);
+      out = 'on:' + key.charAt(2).toLowerCase() + key.slice(3);
     } else if (key.includes('-') && !/^(aria|data)-/.test(key)) {
       // A kebab-case binding of an element property (is-open, compare-with) must reach the property:
       // objects, functions and false do not survive as attributes.

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { FavoritesCtrl, LOGIN_NEEDED } from './FavoritesCtrl';
 
-const start = (user?: Record<string, unknown>) => {
-  const t = testContext({ user });
-  const ctrl = reactive(new FavoritesCtrl(t.ctx)) as FavoritesCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), FavoritesCtrl);
 
 describe('FavoritesCtrl', () => {
   it('without a user says so, then goes home, asking for nothing and with no overlay over the alert', async () => {

@@ -12,10 +12,7 @@ export class FavoritesCtrl {
   /** Undefined until the answer: neither the hint nor rows show before it. */
   favorites: FavoriteRow[] | undefined = undefined;
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {}
+  constructor(private readonly ctx: AppContext) {}
 
   enter(): void {
     const { services, ui, nav } = this.ctx;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { LOGIN_NEEDED } from './FavoritesCtrl';
 import { FavoritesStoreCtrl } from './FavoritesStoreCtrl';
 
@@ -15,12 +14,8 @@ const brand = (id: number, like: { user: number | string }[] = [], extra: Record
 });
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => brand(from + i));
 
-const start = (user: Record<string, unknown> | null = USER) => {
-  const t = testContext({ user: user ?? undefined });
-  const ctrl = reactive(new FavoritesStoreCtrl(t.ctx)) as FavoritesStoreCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user: Record<string, unknown> | null = USER) =>
+  enterScreen(testContext({ user: user ?? undefined }), FavoritesStoreCtrl);
 
 describe('FavoritesStoreCtrl', () => {
   it("sets each row's count and heart, comparing ids as values, and the logo default", async () => {

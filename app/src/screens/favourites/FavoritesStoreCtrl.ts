@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { sameId } from '../../core/helpers';
 import type { LikeableBrandRecord, UserRecord } from '../../core/types';
-import { PagedList } from '../stores/PagedList';
+import { PagedList } from '../../shared/PagedList';
 import { LOGIN_NEEDED } from './FavoritesCtrl';
 
 export const DEFAULT_LOGO = 'logo.png';
@@ -12,10 +12,7 @@ export class FavoritesStoreCtrl {
   user: UserRecord | undefined = undefined;
   readonly list: PagedList<LikeableBrandRecord>;
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {
+  constructor(private readonly ctx: AppContext) {
     const { services } = ctx;
     this.list = new PagedList<LikeableBrandRecord>({
       modes: {

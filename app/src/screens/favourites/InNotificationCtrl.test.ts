@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import type { NotificationEntry } from '../../core/types';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { InNotificationCtrl, isArrival } from './InNotificationCtrl';
 
 const entry = (i: number, from: unknown = '01 Dec 2026'): NotificationEntry => ({
@@ -14,12 +13,7 @@ const entry = (i: number, from: unknown = '01 Dec 2026'): NotificationEntry => (
 });
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => entry(from + i));
 
-const start = (user?: Record<string, unknown>) => {
-  const t = testContext({ user });
-  const ctrl = reactive(new InNotificationCtrl(t.ctx, { id: '7' })) as InNotificationCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), InNotificationCtrl, { id: '7' });
 
 describe('InNotificationCtrl', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { sameId } from '../../core/helpers';
 import type { Id, NotificationEntry } from '../../core/types';
-import { PagedList } from '../stores/PagedList';
+import { PagedList } from '../../shared/PagedList';
 
 /** An entry whose `from` is 1 (number or text) is a new arrival; any other is an offer. */
 export const isArrival = (e: NotificationEntry) => sameId(e.from, 1);

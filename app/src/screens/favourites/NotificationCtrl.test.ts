@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { NotificationCtrl } from './NotificationCtrl';
 
-const start = (user?: Record<string, unknown>) => {
-  const t = testContext({ user });
-  const ctrl = reactive(new NotificationCtrl(t.ctx)) as NotificationCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), NotificationCtrl);
 
 describe('NotificationCtrl', () => {
   it('without a user records the view and nothing else: no request, no overlay, no hint', async () => {

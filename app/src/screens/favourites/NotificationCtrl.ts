@@ -8,10 +8,7 @@ export class NotificationCtrl {
   /** Undefined until the answer, and for good without a user. */
   notification: FollowedBrandRecord[] | undefined = undefined;
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {}
+  constructor(private readonly ctx: AppContext) {}
 
   enter(): void {
     const { services, ui } = this.ctx;

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { CONTACT_SENT, EMAIL_TAKEN, HomeCtrl } from './HomeCtrl';
 
 const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
 const PROFILE = { firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
 
 function enter(user: Record<string, unknown> | undefined = USER) {
-  const t = testContext({ user });
-  const ctrl = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
+  return enterScreen(testContext({ user }), HomeCtrl);
 }
 
 describe('settings screen', () => {

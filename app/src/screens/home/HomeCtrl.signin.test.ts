@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import type { Facebook, FacebookProfile } from '../../platform/types';
 import { EMAIL_TAKEN, FB_SCOPE, HomeCtrl, WRONG_LOGIN } from './HomeCtrl';
 
@@ -10,8 +9,7 @@ const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@exampl
 async function signedOut(fb?: Facebook) {
   const t = testContext({ settings: { fbappid: 'fb-app', fbsignuppassword: 'fb-shared' } });
   if (fb) t.fake.platform.facebook = fb;
-  const ctrl = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
-  ctrl.enter();
+  const { ctrl } = enterScreen(t, HomeCtrl);
   await flush();
   return { ...t, ctrl, stored: () => t.fake.kv.get('user') ?? null };
 }
@@ -254,8 +252,7 @@ describe('sign-out', () => {
     ['with no stored user', undefined],
   ])('%s ends with no stored user, the button reading "Login" and one logout request', async (_case, user) => {
     const t = testContext({ user });
-    const ctrl = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
-    ctrl.enter();
+    const { ctrl } = enterScreen(t, HomeCtrl);
     await flush();
     const before = t.fake.requests.length;
     ctrl.logout();

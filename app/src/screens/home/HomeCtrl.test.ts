@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, testContext } from '../../core/testing';
+import { enterScreen, flush, testContext } from '../../core/testing';
 import { HomeCtrl } from './HomeCtrl';
 
-const start = (user?: Record<string, unknown>) => {
-  const t = testContext({ user });
-  const ctrl = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), HomeCtrl);
 
 describe('HomeCtrl start sequence', () => {
   it('without a stored user asks only for banners and cities, and says "Please Login"', async () => {

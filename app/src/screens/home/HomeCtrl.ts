@@ -66,6 +66,8 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? 
 
 /** Sheets and popovers are created a tick after their template loads. */
 const templateLoad = () => Promise.resolve();
+/** A form field's text; the form was checked for blanks before this reads it. */
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Home, settings, disclaimer and contact: one controller, the whole start on every entry. */
 export class HomeCtrl {
@@ -207,7 +209,13 @@ export class HomeCtrl {
     if (problem) return;
     const { services } = this.ctx;
     services
-      .appsignup(form.name!.trim(), form.lastname!.trim(), form.email!.trim(), form.password!, form.city ?? '')
+      .appsignup(
+        text(form.name).trim(),
+        text(form.lastname).trim(),
+        text(form.email).trim(),
+        text(form.password),
+        form.city ?? '',
+      )
       .success((answer) => {
         if (isRefusal(answer)) {
           this.registerError = EMAIL_TAKEN;

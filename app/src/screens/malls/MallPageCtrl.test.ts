@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, testContext } from '../../core/testing';
+import { enterScreen, flush, testContext } from '../../core/testing';
 import type { MallCategoryRecord, MallRecord } from '../../core/types';
 import { MallPageCtrl, categoryRows } from './MallPageCtrl';
 
@@ -17,12 +16,7 @@ const MALL: MallRecord = {
   events: 'Jazz on Fridays',
 };
 
-const start = (id = '4') => {
-  const t = testContext();
-  const ctrl = reactive(new MallPageCtrl(t.ctx, { id })) as MallPageCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (id = '4') => enterScreen(testContext(), MallPageCtrl, { id });
 
 const cat = (
   name: string | null,

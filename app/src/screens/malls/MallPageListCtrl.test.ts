@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import type { SubCategoryRecord } from '../../core/types';
 import { MallPageListCtrl } from './MallPageListCtrl';
 
@@ -8,9 +7,7 @@ const start = () => {
   const t = testContext();
   t.position.lat = 19.05;
   t.position.long = 72.83;
-  const ctrl = reactive(new MallPageListCtrl(t.ctx, { id: '1', mid: '4' })) as MallPageListCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
+  return enterScreen(t, MallPageListCtrl, { id: '1', mid: '4' });
 };
 
 const store = (storeid: number, extra: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, MallStoreRow, SubCategoryRecord } from '../../core/types';
-import { PagedList } from '../stores/PagedList';
+import { PagedList } from '../../shared/PagedList';
 
 /** A store without a position shows 0 KM. */
 export function storeRowDefaults(row: MallStoreRow): void {

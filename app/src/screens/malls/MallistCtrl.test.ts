@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { MallistCtrl } from './MallistCtrl';
 
-const start = (user?: Record<string, unknown>) => {
-  const t = testContext({ user });
-  const ctrl = reactive(new MallistCtrl(t.ctx)) as MallistCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), MallistCtrl);
 
 const mall = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

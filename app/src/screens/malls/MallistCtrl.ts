@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, MallRow } from '../../core/types';
-import { PagedList } from '../stores/PagedList';
+import { PagedList } from '../../shared/PagedList';
 import { DEFAULT_LOGO } from './MallPageCtrl';
 
 /** A mall without a position shows 0 KM; an empty logo shows the default one (null shows none). */
@@ -15,10 +15,7 @@ export class MallistCtrl {
   usercity: Id = 0;
   readonly list: PagedList<MallRow>;
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {
+  constructor(private readonly ctx: AppContext) {
     const { services, position } = ctx;
     this.list = new PagedList<MallRow>({
       modes: {

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, testContext } from '../../core/testing';
+import { enterScreen, flush, testContext } from '../../core/testing';
 import { PageOffersCtrl } from './PageOffersCtrl';
 
-const start = (id = '3') => {
-  const t = testContext();
-  const ctrl = reactive(new PageOffersCtrl(t.ctx, { id })) as PageOffersCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (id = '3') => enterScreen(testContext(), PageOffersCtrl, { id });
 
 describe('PageOffersCtrl', () => {
   it('records the view and asks for every offer of the mall; the answer becomes the rows as they are', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { DEFAULT_LAT, DEFAULT_LONG } from '../../core/state';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { ShoppingBagCtrl } from './ShoppingBagCtrl';
 
 const USER = { id: 4, city: '1', email: 'a@b.c' };
@@ -18,12 +17,8 @@ const store = (storeid: number, north: number | null) => ({
   longitude: north === null ? null : DEFAULT_LONG,
 });
 
-const start = (user: Record<string, unknown> | null = USER) => {
-  const t = testContext({ user: user ?? undefined });
-  const ctrl = reactive(new ShoppingBagCtrl(t.ctx)) as ShoppingBagCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user: Record<string, unknown> | null = USER) =>
+  enterScreen(testContext({ user: user ?? undefined }), ShoppingBagCtrl);
 
 describe('ShoppingBagCtrl', () => {
   it('without a user goes home and asks for nothing', async () => {
@@ -95,7 +90,10 @@ describe('ShoppingBagCtrl', () => {
     expect(ctrl.listing.map((r) => r.storeid)).toEqual([4, 7, 9, 3, 8, 6]);
     expect(fake.calls.views).toEqual(['Shopping Bag Page', 'Shopping Bag Page']);
 
-    ctrl.doSearch('');
+    // The clear icon empties the field and searches the empty text.
+    ctrl.list.datasearch = 'a&b ';
+    ctrl.clearSearch();
+    expect(ctrl.list.datasearch).toBe('');
     expect(queryOf(fake.all('getstorebycategoriessearch')[1]!.url)).toEqual([
       ['id', '4'],
       ['city', '1'],

@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { coord, getDistance, roundKm } from '../../core/helpers';
 import type { Id, RecommendationRow, UserRecord } from '../../core/types';
-import { PagedList } from '../stores/PagedList';
+import { PagedList } from '../../shared/PagedList';
 
 const byDistance = (a: RecommendationRow, b: RecommendationRow) => Number(a.dist) - Number(b.dist);
 
@@ -12,10 +12,7 @@ export class ShoppingBagCtrl {
   ucity: Id = 0;
   readonly list: PagedList<RecommendationRow>;
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {
+  constructor(private readonly ctx: AppContext) {
     const { services, position } = ctx;
     const uid = () => this.user?.id ?? 0;
     this.list = new PagedList<RecommendationRow>({
@@ -57,6 +54,12 @@ export class ShoppingBagCtrl {
   /** Every change of the text, the empty text included. */
   doSearch(text: string): void {
     this.list.doSearch(text);
+  }
+
+  /** The field's clear icon: the text goes, and the empty text is searched like any other. */
+  clearSearch(): void {
+    this.list.datasearch = '';
+    this.doSearch('');
   }
 
   toggleSearch(): void {

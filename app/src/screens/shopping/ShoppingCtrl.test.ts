@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { EMPTY_PLAN_NOTE, ShoppingCtrl } from './ShoppingCtrl';
 
 const USER = { id: 4, city: 1, email: 'a@b.c' };
@@ -25,12 +24,8 @@ const categories = () => [
 ];
 const savedPlan = [{ id: '12' }, { id: '5' }];
 
-const start = (user: Record<string, unknown> | null = USER) => {
-  const t = testContext({ user: user ?? undefined });
-  const ctrl = reactive(new ShoppingCtrl(t.ctx)) as ShoppingCtrl;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user: Record<string, unknown> | null = USER) =>
+  enterScreen(testContext({ user: user ?? undefined }), ShoppingCtrl);
 
 /** Ticked sub-category ids and highlighted headings. */
 const marks = (ctrl: ShoppingCtrl) => ({

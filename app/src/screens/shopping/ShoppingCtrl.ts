@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import { sameId } from '../../core/helpers';
+import { sameId, toggleTicked } from '../../core/helpers';
 import type { MainCategoryRecord, ShoppingBagEntry, SubCategoryRecord, UserRecord, Id } from '../../core/types';
 
 export const EMPTY_PLAN_NOTE = 'Select at least one product first';
@@ -18,10 +18,7 @@ export class ShoppingCtrl {
   /** Open sections, by position; all start closed. */
   opened: boolean[] = [];
 
-  constructor(
-    private readonly ctx: AppContext,
-    _params: Record<string, string> = {},
-  ) {}
+  constructor(private readonly ctx: AppContext) {}
 
   enter(): void {
     const { services, ui, nav } = this.ctx;
@@ -66,10 +63,7 @@ export class ShoppingCtrl {
 
   /** Toggles the sub-category in the selection; its tick follows. */
   addtobag(sub: SubCategoryRecord): void {
-    const i = this.bigbag.findIndex((e) => sameId(e.id, sub.id));
-    if (i >= 0) this.bigbag.splice(i, 1);
-    else this.bigbag.push(sub);
-    sub.type = i < 0;
+    toggleTicked(this.bigbag, sub);
   }
 
   submitplan(): void {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, testContext } from '../../core/testing';
+import { enterScreen, flush, testContext } from '../../core/testing';
 import { BrandListCtrl } from './BrandListCtrl';
 import { BrandStoreCtrl } from './BrandStoreCtrl';
 
@@ -9,8 +8,7 @@ describe('BrandStoreCtrl', () => {
     const t = testContext();
     t.position.lat = 19;
     t.position.long = 72.8;
-    const ctrl = reactive(new BrandStoreCtrl(t.ctx, { id: '12' })) as BrandStoreCtrl;
-    ctrl.enter();
+    const { ctrl } = enterScreen(t, BrandStoreCtrl, { id: '12' });
     expect(t.fake.requests[0]!.url).toBe('http://backend.test/api/getallstoresbybrandid?id=12');
     t.fake.requests[0]!.resolve([
       { id: 1, brandname: 'A', logo: '', latitude: '19.018', longitude: '72.8' },
@@ -32,8 +30,7 @@ describe('BrandStoreCtrl', () => {
 describe('BrandListCtrl', () => {
   it('lists every brand as received; its search field narrows the rows by name without asking', async () => {
     const t = testContext();
-    const ctrl = reactive(new BrandListCtrl(t.ctx)) as BrandListCtrl;
-    ctrl.enter();
+    const { ctrl } = enterScreen(t, BrandListCtrl);
     t.fake.find('getallbrands')!.resolve([
       { id: 1, name: 'Urban Loom', logo: '' },
       { id: 2, name: 'Tote Theory', logo: null },

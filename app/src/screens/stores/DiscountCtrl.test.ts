@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { DiscountCtrl, NO_DATA } from './DiscountCtrl';
 
 const start = (user?: Record<string, unknown>) => {
   const t = testContext({ user });
-  const ctrl = reactive(new DiscountCtrl(t.ctx)) as DiscountCtrl;
-  ctrl.enter();
+  const { ctrl } = enterScreen(t, DiscountCtrl);
   const lists = () => t.fake.requests.filter((r) => !r.url.includes('getmaincategory'));
   const last = () => {
     const r = lists().at(-1)!;

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { DiscountRow, Id, MainCategoryRecord } from '../../core/types';
-import { PagedList } from './PagedList';
+import { PagedList } from '../../shared/PagedList';
 
 export const NO_DATA = 'NO DATA FOUND';
 

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { BRANDS, MALLS, Search } from './Search';
 
-const start = (user?: Record<string, unknown>) => {
-  const t = testContext({ user });
-  const ctrl = reactive(new Search(t.ctx)) as Search;
-  ctrl.enter();
-  return { ...t, ctrl };
-};
+const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), Search);
 
 describe('Search', () => {
   it('asks nothing on entry or on choosing the kind; the next text searches that kind', async () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { StoreDetailCtrl } from './StoreDetailCtrl';
 
 const RECORD = {
@@ -26,8 +25,7 @@ const RECORD = {
 describe('StoreDetailCtrl', () => {
   it('fills from getstorebyid: default logo, rating rule, new arrivals, like, and always a timings line', async () => {
     const t = testContext({ user: { id: 7, city: 1 } });
-    const ctrl = reactive(new StoreDetailCtrl(t.ctx, { id: '5' })) as StoreDetailCtrl;
-    ctrl.enter();
+    const { ctrl } = enterScreen(t, StoreDetailCtrl, { id: '5' });
     expect(t.fake.find('getstorebyid')!.url).toBe('http://backend.test/api/getstorebyid?id=5');
     t.fake.find('getstorebyid')!.resolve(RECORD);
     await flush();
@@ -55,8 +53,7 @@ describe('StoreDetailCtrl', () => {
     [null, '  ', '', ''],
   ])('opening %j and closing %j with closed day %j give the timings line %j', async (from, to, day, line) => {
     const t = testContext();
-    const ctrl = reactive(new StoreDetailCtrl(t.ctx, { id: '5' })) as StoreDetailCtrl;
-    ctrl.enter();
+    const { ctrl } = enterScreen(t, StoreDetailCtrl, { id: '5' });
     t.fake.find('getstorebyid')!.resolve({ ...RECORD, workinghoursfrom: from, workinghoursto: to, shopclosedday: day });
     await flush();
     expect(ctrl.timingsLine).toBe(line);

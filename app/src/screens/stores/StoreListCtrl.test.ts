@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { NO_LOCATION, StoreListCtrl } from './StoreListCtrl';
 
 const start = (opts: { user?: Record<string, unknown>; location?: 'denied' } = {}) => {
   const t = testContext({ user: opts.user });
   if (opts.location) t.fake.setLocation(opts.location);
-  const ctrl = reactive(new StoreListCtrl(t.ctx, { cid: '3' })) as StoreListCtrl;
-  ctrl.enter();
+  const { ctrl } = enterScreen(t, StoreListCtrl, { cid: '3' });
   /** The latest list request: its path and query, as sent. */
   const last = () => {
     const r = t.fake.requests.filter((q) => !q.url.includes('getsubcategory')).at(-1)!;

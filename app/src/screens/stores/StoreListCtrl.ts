@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, StoreRow, SubCategoryRecord } from '../../core/types';
-import { PagedList } from './PagedList';
+import { PagedList } from '../../shared/PagedList';
 
 export const NO_LOCATION = { title: 'Unable to find location', message: 'Please turn on your GPS', button: 'OK' };
 

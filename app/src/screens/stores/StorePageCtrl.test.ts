@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
-import { flush, queryOf, testContext } from '../../core/testing';
+import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { StorePageCtrl } from './StorePageCtrl';
 import { canLocate, canOpenWebsite, shownRating, timingsText } from './StoreScreen';
 
@@ -34,8 +33,7 @@ const bundle = (over: Record<string, unknown> = {}) => ({
 async function open(opts: { user?: Record<string, unknown> | null; answer?: Record<string, unknown> | false } = {}) {
   const user = opts.user === null ? undefined : (opts.user ?? { id: 7, city: 1 });
   const t = testContext({ user });
-  const ctrl = reactive(new StorePageCtrl(t.ctx, { bid: '9' })) as StorePageCtrl;
-  ctrl.enter();
+  const { ctrl } = enterScreen(t, StorePageCtrl, { bid: '9' });
   if (opts.answer !== false) {
     t.fake.find('getstorebystoreid')!.resolve(bundle(opts.answer ?? {}));
     await flush();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Pending } from '../../core/services';
+import type { Pending } from '../core/services';
 import { PagedList, type ListQuery, type PagedListOptions } from './PagedList';
 
 interface Row {

@@ -1,6 +1,6 @@
-import { sameId } from '../../core/helpers';
-import type { Pending } from '../../core/services';
-import type { Id } from '../../core/types';
+import { toggleTicked } from '../core/helpers';
+import type { Pending } from '../core/services';
+import type { Id } from '../core/types';
 
 /** What a mode's request reads from the list when it is issued. */
 export interface ListQuery {
@@ -191,10 +191,7 @@ export class PagedList<R> implements ListSheets {
 
   /** Toggles a category in the selection; its check mark follows. */
   filter(category: CheckRecord): void {
-    const i = this.cat.findIndex((c) => sameId(c.id, category.id));
-    if (i >= 0) this.cat.splice(i, 1);
-    else this.cat.push(category);
-    category.type = i < 0;
+    toggleTicked(this.cat, category);
   }
 
   /** Applies the selection; with nothing ticked it only closes the sheet. */
