@@ -300,11 +300,13 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
   const faults: string[] = [];
   let before = writes ? await snapshot(t.db) : undefined;
   let count = await changeCount(t.db);
-  for (const c of list) {
+  for (const [i, c] of list.entries()) {
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/${op.name}${c.query ? '?' + c.query : ''}`,
       headers: { cookie },
+      // Each call from an address of its own: this is about values, not the rate limits.
+      remoteAddress: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
     });
     const bad = answerFaults(res.statusCode, res.headers['content-type'] as string | undefined, res.body);
     if (bad) faults.push(`${c.label}: ${bad}`);

@@ -144,35 +144,61 @@ describe('passwords at rest', () => {
 });
 
 describe('rate limits', () => {
-  it('blocks an e-mail after five failed sign-ins, even with the right password, from any address', async () => {
+  const answers = (rs: { statusCode: number; body: string }[]) => ({
+    checked: rs.filter((r) => r.statusCode === 200).length,
+    refused: rs.filter((r) => r.statusCode === 429).length,
+  });
+
+  // The rule before was five failures locking the e-mail from every address, which let a stranger
+  // lock its owner out; now the lock holds for that e-mail from that address only.
+  it('locks an e-mail out after five failed sign-ins from one address, not its owner elsewhere', async () => {
     await signup({ email: 'target@example.in', password: 'right-one' });
-    for (let i = 0; i < 5; i++) expect((await login('target@example.in', 'wrong', `10.1.0.${i}`)).body).toBe('false');
-    const blocked = await login('target@example.in', 'right-one', '10.1.1.1');
+    for (let i = 0; i < 5; i++) expect((await login('target@example.in', 'wrong', '10.1.0.1')).body).toBe('false');
+    const blocked = await login('target@example.in', 'right-one', '10.1.0.1');
     expect(blocked.statusCode).toBe(429);
     expect(JSON.parse(blocked.body).error).toMatch(/Too many/);
-    expect((await login(DEMO.email, DEMO.password, '10.1.1.1')).statusCode).toBe(200);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(800);
+    expect((await login('target@example.in', 'right-one', '10.1.0.2')).statusCode).toBe(200);
+    expect((await login(DEMO.email, DEMO.password, '10.1.0.1')).statusCode).toBe(200);
+  });
+
+  it('counts a burst of parallel guesses before checking any: five for one e-mail, thirty for one address', async () => {
+    const guesses = await Promise.all(Array.from({ length: 60 }, (_x, i) => login(DEMO.email, `no${i}`, '10.7.0.1')));
+    expect(answers(guesses)).toEqual({ checked: 5, refused: 55 });
+    const sprays = await Promise.all(
+      Array.from({ length: 200 }, (_x, i) => login(`p${i}@example.in`, 'x', '10.7.0.2')),
+    );
+    expect(answers(sprays)).toEqual({ checked: 30, refused: 170 });
+  });
+
+  it('forgets the failures of a pair once its password is right', async () => {
+    for (let i = 0; i < 4; i++) await login(DEMO.email, 'wrong', '10.6.0.1');
+    expect((await login(DEMO.email, DEMO.password, '10.6.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await login(DEMO.email, 'wrong', '10.6.0.1')).body).toBe('false');
+    expect((await login(DEMO.email, 'wrong', '10.6.0.1')).statusCode).toBe(429);
   });
 
   it('counts failures made through any server on the same database', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'shopora-limit-')), 'shared.db');
     const dbs = [openSqlite(file), openSqlite(file)];
     const apps = await Promise.all(dbs.map((db) => buildApp({ db, settings: testSettings() })));
-    const tryOn = (i: number, password: string) =>
+    const tryOn = (i: number) =>
       apps[i % 2]!.inject({
-        url: `/api/checkfrontendlogin?email=shared@example.in&password=${password}`,
-        remoteAddress: `10.3.0.${i}`,
+        url: `/api/checkfrontendlogin?email=shared@example.in&password=wrong`,
+        remoteAddress: '10.3.0.1',
       });
-    for (let i = 0; i < 5; i++) expect((await tryOn(i, 'wrong')).body).toBe('false');
-    expect((await tryOn(0, 'wrong')).statusCode).toBe(429);
-    expect((await tryOn(1, 'wrong')).statusCode).toBe(429);
+    const burst = await Promise.all(Array.from({ length: 12 }, (_x, i) => tryOn(i)));
+    expect(answers(burst)).toEqual({ checked: 5, refused: 7 });
     for (const app of apps) await app.close();
     for (const db of dbs) await db.close();
   });
 
-  it('blocks an address after thirty failures across e-mails', async () => {
+  it('blocks an address after thirty failures across e-mails, and after sixty successes', async () => {
     for (let i = 0; i < 30; i++) await login(`nobody${i}`, 'x', '10.2.0.1');
     expect((await login(DEMO.email, DEMO.password, '10.2.0.1')).statusCode).toBe(429);
     expect((await login(DEMO.email, DEMO.password, '10.2.0.2')).statusCode).toBe(200);
+    for (let i = 0; i < 60; i++) expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(200);
+    expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(429);
   });
 });
 

@@ -6,6 +6,7 @@ import { p, query } from '../http/params.ts';
 import { endSession, requireSelf, startSession } from '../http/session.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
+import { SignInGuard } from '../lib/signin-guard.ts';
 import { facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
 import {
   addContact,
@@ -81,9 +82,7 @@ const userAnswer = (u: UserRecord) => ({
 });
 
 export function registerAccount(app: FastifyInstance, settings: Pick<Settings, 'facebook' | 'scryptCost'>) {
-  // Failed sign-ins per address and per e-mail; a success clears the e-mail's count.
-  const byAddress = new AttemptLimiter('signin-address', 30, WINDOW_MS);
-  const byEmail = new AttemptLimiter('signin-email', 5, WINDOW_MS);
+  const signIns = new SignInGuard('signin');
   const contacts = new AttemptLimiter('contact-address', 10, WINDOW_MS);
   const fb = settings.facebook;
   // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
@@ -97,19 +96,17 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     async (q, { db, req, reply }) => {
       noStore(reply);
       const mail = normalEmail(q.email);
-      if ((await byAddress.blocked(db, req.ip)) || (await byEmail.blocked(db, mail)))
-        throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
+      await signIns.admit(db, mail, req.ip);
       const plausible = isEmail(mail) && q.password !== '';
       const user = plausible ? await findUserByEmail(db, mail) : undefined;
       let ok = false;
       if (user && user.passwordhash !== NO_PASSWORD) ok = await verifyPassword(q.password, user.passwordhash);
       else if (plausible) await verifyPassword(q.password, await dummyHash());
       if (!user || !ok) {
-        await byAddress.hit(db, req.ip);
-        await byEmail.hit(db, mail);
+        await signIns.failed(db, req.ip);
         return 'false';
       }
-      await byEmail.reset(db, mail);
+      await signIns.succeeded(db, mail, req.ip);
       await startSession(db, reply, user.id);
       return userAnswer(user);
     },
@@ -224,8 +221,9 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
         comment: filled(q.comment, 'comment'),
       };
       if (message.phone !== '' && !PHONE.test(message.phone)) throw badRequest('Invalid phone');
-      if (await contacts.blocked(db, req.ip)) throw new HttpError(429, 'Too many messages. Try again later.');
-      await contacts.hit(db, req.ip);
+      const count = await contacts.take(db, req.ip);
+      if (!count.allowed)
+        throw new HttpError(429, 'Too many messages. Try again later.', { 'retry-after': String(count.retryAfter) });
       await addContact(db, message);
       return 'true';
     },
