@@ -31,13 +31,18 @@ const reqSerializer = (req: { method: string; url: string }) => ({
   url: req.url.split('?')[0],
 });
 
+/** A hop count trusts that many proxies nearest to us, whatever their address. */
+const proxies = (trusted: number | string[]) =>
+  typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted;
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.settings.log
       ? { level: 'info', serializers: { req: reqSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
-    // Only behind a known proxy may X-Forwarded-For name the client (rate limits use it).
-    trustProxy: opts.settings.trustProxy,
+    // Only the proxies we know of may name the client in X-Forwarded-For (rate limits use it): the
+    // entries they appended, counted from the right, never what the client wrote on the left.
+    trustProxy: proxies(opts.settings.trustProxy),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },

@@ -171,6 +171,25 @@ describe('rate limits', () => {
     expect(answers(sprays)).toEqual({ checked: 30, refused: 170 });
   });
 
+  it.each([
+    ['a hop count', '1'],
+    ['its address', '127.0.0.1'],
+  ])('behind a proxy given by %s, counts the address it appended, not what the client wrote', async (_l, proxy) => {
+    const behind = await makeTestApp({ seeded: 'small', settings: { TRUST_PROXY: proxy } });
+    try {
+      const spray = (i: number) =>
+        behind.app.inject({
+          url: `/api/checkfrontendlogin?email=s${i}@example.in&password=x`,
+          headers: { 'x-forwarded-for': `10.9.${i}.1, 203.0.113.9` },
+        });
+      const rs = [];
+      for (let i = 0; i < 31; i++) rs.push(await spray(i));
+      expect(answers(rs)).toEqual({ checked: 30, refused: 1 });
+    } finally {
+      await behind.close();
+    }
+  });
+
   it('forgets the failures of a pair once its password is right', async () => {
     for (let i = 0; i < 4; i++) await login(DEMO.email, 'wrong', '10.6.0.1');
     expect((await login(DEMO.email, DEMO.password, '10.6.0.1')).statusCode).toBe(200);
