@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/contract.ts';
 import type { Settings } from './settings.ts';
 import { HttpError } from './http/errors.ts';
+import { PasswordHasher } from './lib/password.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
 import { registerStores } from './modules/stores.ts';
@@ -48,6 +49,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   app.decorate('db', opts.db);
+  const passwords = new PasswordHasher(opts.settings.scryptCost, opts.settings.hashThreads);
+  app.decorate('passwords', passwords);
+  app.addHook('onClose', () => passwords.close());
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.status(err.status).headers(err.headers).send({ error: err.message });

@@ -34,7 +34,7 @@ const WRITES: Record<string, string[]> = {
   saveshoppingbag: ['shoppingplans'],
   clearshoppingbag: ['shoppingplans'],
   updateuserpro: ['users'],
-  appsignup: ['users', 'sessions'],
+  appsignup: ['users', 'sessions', 'attempts'],
   contactform: ['contacts', 'attempts'],
   logout: ['sessions'],
   checkfrontendlogin: ['sessions', 'attempts'],
@@ -317,16 +317,17 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
     const after = await snapshot(t.db);
     const changed = changedTables(before, after);
     before = after;
-    if (changed.length === 0) continue;
-    if (res.statusCode >= 300)
-      faults.push(`${c.label}: refused with ${res.statusCode} yet changed ${changed.join(', ')}`);
     const stray = changed.filter((x) => !writes.includes(x));
     if (stray.length) faults.push(`${c.label}: changed ${stray.join(', ')}`);
+    // The rate limits count attempts, refused ones included; that is bookkeeping, not data.
+    const data = changed.filter((x) => x !== 'attempts');
+    if (data.length === 0) continue;
+    if (res.statusCode >= 300) faults.push(`${c.label}: refused with ${res.statusCode} yet changed ${data.join(', ')}`);
     // An accepted value must be stored as sent, never read as SQL or pattern syntax, nor quietly dropped.
     const sent = c.raw !== undefined && op.params[c.param!]?.type === 'string' ? decoded(c.raw)?.trim() : undefined;
     if (res.statusCode < 300 && sent && !/email/.test(c.param!)) {
       let found = false;
-      for (const tb of changed)
+      for (const tb of data)
         for (const row of await t.db.all(`SELECT * FROM ${tb}`))
           if (Object.values(row).some((v) => String(v) === sent)) found = true;
       // A password is the one value that must never be kept as sent.

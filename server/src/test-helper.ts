@@ -12,9 +12,18 @@ import { loadSettings, type Settings, type SettingsSource } from './settings.ts'
 /** scrypt at 2^10: fast, and hashes still record their own cost. */
 export const TEST_SCRYPT_COST = 10;
 
-/** Settings for a test server: quiet, no built app, cheap hashing; `over` as environment variables. */
+/**
+ * Settings for a test server: quiet, no built app, cheap hashing with room in its queue for the
+ * bursts the tests send; `over` as environment variables.
+ */
 export const testSettings = (over: SettingsSource = {}): Settings =>
-  loadSettings({ LOG: '0', APP_DIR: '/nonexistent', SCRYPT_COST: String(TEST_SCRYPT_COST), ...over });
+  loadSettings({
+    LOG: '0',
+    APP_DIR: '/nonexistent',
+    SCRYPT_COST: String(TEST_SCRYPT_COST),
+    HASH_THREADS: '4',
+    ...over,
+  });
 
 /** What seed needs in a test. */
 export const testSeed = { scryptCost: TEST_SCRYPT_COST };
@@ -22,8 +31,8 @@ export const testSeed = { scryptCost: TEST_SCRYPT_COST };
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
-  /** Calls an operation the way the phone does: GET with a query string. */
-  call(op: string, params?: Record<string, string | number>, cookie?: string): Promise<Answer>;
+  /** Calls an operation the way the phone does: GET with a query string; from 127.0.0.1 unless `from`. */
+  call(op: string, params?: Record<string, string | number>, cookie?: string, from?: string): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -132,7 +141,7 @@ export async function makeTestApp(
   return {
     app,
     db,
-    async call(op, params = {}, cookie) {
+    async call(op, params = {}, cookie, from) {
       const qs = Object.entries(params)
         .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
         .join('&');
@@ -140,6 +149,7 @@ export async function makeTestApp(
         method: 'GET',
         url: `/api/${op}${qs ? `?${qs}` : ''}`,
         headers: cookie ? { cookie } : {},
+        ...(from ? { remoteAddress: from } : {}),
       });
       const setCookie = res.headers['set-cookie'];
       const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TObject } from 'typebox';
 import type { Db } from '../db/contract.ts';
+import type { PasswordHasher } from '../lib/password.ts';
 import { badRequest } from './errors.ts';
 import { JsonText } from '../lib/json.ts';
 import { MAX_ID } from './params.ts';
@@ -60,5 +61,6 @@ export const ids = (s: string): number[] =>
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    passwords: PasswordHasher;
   }
 }

@@ -48,11 +48,14 @@ afterAll(async () => {
   await new Promise((r) => graph.close(r));
 });
 
+let signups = 0;
+/** A sign-up from an address of its own: the sign-ups per address have a test of their own. */
 const signup = (over: Record<string, string> = {}, cookie?: string) =>
   t.call(
     'appsignup',
     { name: 'Meera', lastname: 'Iyer', email: 'meera@example.in', password: 'pa ss&word=1', city: '1', ...over },
     cookie,
+    `10.100.0.${++signups}`,
   );
 const login = (email: string, password: string, remoteAddress = '127.0.0.1') =>
   t.app.inject({
@@ -218,6 +221,52 @@ describe('rate limits', () => {
     expect((await login(DEMO.email, DEMO.password, '10.2.0.2')).statusCode).toBe(200);
     for (let i = 0; i < 60; i++) expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(200);
     expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(429);
+  });
+});
+
+describe('hashing under load', () => {
+  it('answers 429 with Retry-After once the hash queue is full, and serves other requests meanwhile', async () => {
+    const busy = await makeTestApp({ seeded: 'small', settings: { HASH_THREADS: '1', SCRYPT_COST: '15' } });
+    try {
+      const guess = (i: number) =>
+        busy.app.inject({
+          url: `/api/checkfrontendlogin?email=n${i}@example.in&password=x`,
+          remoteAddress: `10.8.0.${i}`,
+        });
+      let settled = 0;
+      const burst = Array.from({ length: 40 }, (_x, i) => guess(i).finally(() => settled++));
+      const read = await busy.call('viewcity');
+      expect(read.status).toBe(200);
+      expect(settled, 'the read came back while sign-ins waited for their hashes').toBeLessThan(40);
+      const rs = await Promise.all(burst);
+      const full = rs.filter((r) => r.statusCode === 429);
+      // One hash running and eight waiting; the rest are refused at once (a few more get in as hashes end).
+      expect(rs.filter((r) => r.body === 'false').length + full.length).toBe(40);
+      expect(full.length).toBeGreaterThanOrEqual(20);
+      expect(JSON.parse(full[0]!.body).error).toMatch(/busy/);
+      expect(Number(full[0]!.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  let usersBefore = 0;
+  beforeAll(async () => {
+    usersBefore = await count('users');
+  });
+
+  it('makes ten accounts an hour from one address, then asks it to wait', async () => {
+    const from = (address: string, i: number) =>
+      t.app.inject({
+        url: `/api/appsignup?name=M&lastname=I&email=many${i}@example.in&password=pw-${i}&city=1`,
+        remoteAddress: address,
+      });
+    for (let i = 0; i < 10; i++) expect(JSON.parse((await from('10.9.0.1', i)).body).id).toBeGreaterThan(0);
+    const refused = await from('10.9.0.1', 10);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000);
+    expect(await count('users')).toBe(usersBefore + 10);
+    expect(JSON.parse((await from('10.9.0.2', 11)).body).id).toBeGreaterThan(0);
   });
 });
 

@@ -4,7 +4,6 @@ import { badRequest, HttpError } from '../http/errors.ts';
 import { op } from '../http/op.ts';
 import { p, query } from '../http/params.ts';
 import { endSession, requireSelf, startSession } from '../http/session.ts';
-import { hashPassword, verifyPassword } from '../lib/password.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
 import { SignInGuard } from '../lib/signin-guard.ts';
 import { facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
@@ -81,13 +80,12 @@ const userAnswer = (u: UserRecord) => ({
   city: Number(u.city),
 });
 
-export function registerAccount(app: FastifyInstance, settings: Pick<Settings, 'facebook' | 'scryptCost'>) {
+export function registerAccount(app: FastifyInstance, settings: Pick<Settings, 'facebook'>) {
   const signIns = new SignInGuard('signin');
   const contacts = new AttemptLimiter('contact-address', 10, WINDOW_MS);
+  const signUps = new AttemptLimiter('signup-address', 10, 3600 * 1000);
   const fb = settings.facebook;
-  // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
-  let dummy: Promise<string> | undefined;
-  const dummyHash = () => (dummy ??= hashPassword('not a password', settings.scryptCost));
+  const passwords = app.passwords;
 
   op(
     app,
@@ -100,8 +98,9 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       const plausible = isEmail(mail) && q.password !== '';
       const user = plausible ? await findUserByEmail(db, mail) : undefined;
       let ok = false;
-      if (user && user.passwordhash !== NO_PASSWORD) ok = await verifyPassword(q.password, user.passwordhash);
-      else if (plausible) await verifyPassword(q.password, await dummyHash());
+      if (user && user.passwordhash !== NO_PASSWORD) ok = await passwords.verify(q.password, user.passwordhash);
+      // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
+      else if (plausible) await passwords.verifyNobody(q.password);
       if (!user || !ok) {
         await signIns.failed(db, req.ip);
         return 'false';
@@ -123,13 +122,19 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       city: p.given(NAME_MAX),
       fbtoken: Type.Optional(p.given(2048)),
     }),
-    async (q, { db, reply }) => {
+    async (q, { db, req, reply }) => {
       noStore(reply);
       const facebook = q.fbtoken !== undefined && q.fbtoken !== '';
       const firstname = filled(q.name, 'name');
       const lastname = facebook ? q.lastname.trim() : filled(q.lastname, 'lastname');
       let mail = email(q.email);
       const city = await cityId(db, q.city, true);
+      // Each account costs a hash and a row: one address makes only a few an hour.
+      const count = await signUps.take(db, req.ip);
+      if (!count.allowed)
+        throw new HttpError(429, 'Too many new accounts from here. Try again later.', {
+          'retry-after': String(count.retryAfter),
+        });
 
       if (facebook) {
         let vouched: string | undefined;
@@ -151,7 +156,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
 
       if (!facebook) filled(q.password, 'password');
       const password = facebook ? '' : q.password;
-      const passwordhash = facebook ? NO_PASSWORD : await hashPassword(password, settings.scryptCost);
+      const passwordhash = facebook ? NO_PASSWORD : await passwords.hash(password);
       try {
         const user = await db.tx(async (t) => {
           const u = await createUser(t, { firstname, lastname, email: mail, passwordhash, city });
