@@ -28,10 +28,16 @@ export const testSettings = (over: SettingsSource = {}): Settings =>
 /** What seed needs in a test. */
 export const testSeed = { scryptCost: TEST_SCRYPT_COST };
 
+/** What a browser adds to the app's own requests. */
+export const FROM_OUR_PAGE = { 'sec-fetch-site': 'same-origin' } as const;
+
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
-  /** Calls an operation the way the phone does: GET with a query string; from 127.0.0.1 unless `from`. */
+  /**
+   * Calls an operation the way the app in a browser does: GET with a query string, from our own
+   * page (fetch metadata says so); from 127.0.0.1 unless `from`.
+   */
   call(op: string, params?: Record<string, string | number>, cookie?: string, from?: string): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -148,7 +154,7 @@ export async function makeTestApp(
       const res = await app.inject({
         method: 'GET',
         url: `/api/${op}${qs ? `?${qs}` : ''}`,
-        headers: cookie ? { cookie } : {},
+        headers: { ...FROM_OUR_PAGE, ...(cookie ? { cookie } : {}) },
         ...(from ? { remoteAddress: from } : {}),
       });
       const setCookie = res.headers['set-cookie'];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { SESSION_COOKIE, sessionUser } from '../http/session.ts';
+import { SESSION_COOKIE } from '../http/cookie.ts';
+import { sessionUser } from '../http/session.ts';
 import { DEMO_USER, SEED_TABLES, seed, type SeedSummary } from '../seed/index.ts';
 import { testSeed, testSettings, createTestDatabase, type TestDatabase } from '../test-helper.ts';
 import { geodist } from '../lib/geodist.ts';

@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TObject } from 'typebox';
 import type { Db } from '../db/contract.ts';
 import type { PasswordHasher } from '../lib/password.ts';
-import { badRequest } from './errors.ts';
+import { badRequest, forbidden } from './errors.ts';
+import { fromOurSite } from './same-site.ts';
 import { JsonText } from '../lib/json.ts';
 import { MAX_ID } from './params.ts';
 
@@ -30,28 +31,52 @@ function wireSchema<S extends TObject>(s: S): S {
  * Strings answered as-is become bare text answers ("false", "1").
  */
 export function op<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>) {
+  route(app, name, schema, handler, false);
+}
+
+/**
+ * An operation that writes, or starts or ends a session: taken only from our own pages (see
+ * fromOurSite), and never by HEAD, which Fastify would otherwise answer through the GET handler.
+ */
+export function writeOp<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>) {
+  route(app, name, schema, handler, true);
+  app.head(`/api/${name}`, async (_req, reply) =>
+    reply
+      .status(405)
+      .header('allow', 'GET')
+      .send({ error: `${name} changes data: send it as a GET` }),
+  );
+}
+
+function route<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>, writes: boolean) {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .get(`/api/${name}`, { schema: { querystring: wireSchema(schema) } }, async (req, reply) => {
-      // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
-      for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
-        if (typeof v === 'number' && !Number.isFinite(v))
-          throw badRequest(`Invalid parameter ${k}: not a finite number`);
-        // No text column can hold a NUL byte (PostgreSQL refuses it outright).
-        if (typeof v === 'string' && v.includes('\0')) throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
-      }
-      // The provider types req.query as Static<S>; TypeScript resolves that only once S is known.
-      const out = await handler(req.query as Static<S>, { db: app.db, req, reply });
-      if (out instanceof JsonText) {
-        reply.type('application/json; charset=utf-8');
-        return out.text;
-      }
-      if (typeof out === 'string' || typeof out === 'number' || typeof out === 'boolean') {
-        reply.type('text/plain; charset=utf-8');
-        return String(out);
-      }
-      return out ?? null;
-    });
+    .get(
+      `/api/${name}`,
+      { schema: { querystring: wireSchema(schema) }, exposeHeadRoute: !writes },
+      async (req, reply) => {
+        if (writes && !fromOurSite(req)) throw forbidden('Refused: this request did not come from Shopora');
+        // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
+        for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
+          if (typeof v === 'number' && !Number.isFinite(v))
+            throw badRequest(`Invalid parameter ${k}: not a finite number`);
+          // No text column can hold a NUL byte (PostgreSQL refuses it outright).
+          if (typeof v === 'string' && v.includes('\0'))
+            throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
+        }
+        // The provider types req.query as Static<S>; TypeScript resolves that only once S is known.
+        const out = await handler(req.query as Static<S>, { db: app.db, req, reply });
+        if (out instanceof JsonText) {
+          reply.type('application/json; charset=utf-8');
+          return out.text;
+        }
+        if (typeof out === 'string' || typeof out === 'number' || typeof out === 'boolean') {
+          reply.type('text/plain; charset=utf-8');
+          return String(out);
+        }
+        return out ?? null;
+      },
+    );
 }
 
 /** Splits a validated comma-joined id list. */

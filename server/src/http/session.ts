@@ -2,31 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/contract.ts';
 import { forbidden } from './errors.ts';
+import { fromOurSite } from './same-site.ts';
+import { SESSION_COOKIE, sessionToken } from './cookie.ts';
 
-export const SESSION_COOKIE = 'shopora_session';
 const TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session in use gets a new full term at most this often: one write a day, not one a request. */
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
 const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
-
-// Our one cookie is read and written here, where it is needed: a cookie plugin would parse
-// every request's header and run a hook on every answer.
-const TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** The session token in the request's Cookie header, if it is well formed. */
-export function sessionToken(req: FastifyRequest): string | undefined {
-  const header = req.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
-      const value = part.slice(eq + 1).trim();
-      return TOKEN.test(value) ? value : undefined;
-    }
-  }
-  return undefined;
-}
 
 const setSessionCookie = (reply: FastifyReply, value: string, maxAge: number) =>
   reply.header(
@@ -71,12 +54,11 @@ export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now())
 }
 
 /**
- * The wire names a user by id only; the session proves the caller is that user.
- * Lax cookies still ride along on links from other sites, and every operation
- * is a GET, so requests that the browser marks cross-site are refused.
+ * The wire names a user by id only; the session proves the caller is that user, and the request
+ * must come from our own pages (fromOurSite).
  */
 export async function requireSelf(db: Db, req: FastifyRequest, userId: number, reply: FastifyReply, now = Date.now()) {
-  if (req.headers['sec-fetch-site'] === 'cross-site') throw forbidden();
+  if (!fromOurSite(req)) throw forbidden();
   const session = await liveSession(db, req, now);
   if (!session || session.userid !== Number(userId)) throw forbidden();
   // Someone who keeps using the app stays signed in: use renews the term, on the server and in the cookie.

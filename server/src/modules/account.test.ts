@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openSqlite } from '../db/sqlite.ts';
-import { testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
 import { isBirthDate } from './account.ts';
 
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -407,7 +407,7 @@ describe("one user's data", () => {
 
     // Started 29 days ago: a day left.
     await t.db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [Date.now() + day, hash]);
-    const used = await t.app.inject({ url: '/api/isshopping?id=1', headers: { cookie: c } });
+    const used = await t.app.inject({ url: '/api/isshopping?id=1', headers: { ...FROM_OUR_PAGE, cookie: c } });
     expect(used.statusCode).toBe(200);
     expect(String(used.headers['set-cookie'])).toMatch(
       new RegExp(`^${c}; Max-Age=${(30 * day) / 1000}; Path=/; HttpOnly; SameSite=Lax`),

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest, HttpError } from '../http/errors.ts';
-import { op } from '../http/op.ts';
+import { op, writeOp } from '../http/op.ts';
 import { p, query } from '../http/params.ts';
 import { endSession, requireSelf, startSession } from '../http/session.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
@@ -87,7 +87,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
   const fb = settings.facebook;
   const passwords = app.passwords;
 
-  op(
+  writeOp(
     app,
     'checkfrontendlogin',
     query({ email: p.given(EMAIL_MAX), password: p.given(PASSWORD_MAX) }),
@@ -111,7 +111,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     },
   );
 
-  op(
+  writeOp(
     app,
     'appsignup',
     query({
@@ -181,7 +181,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     return { ...profile, city: Number(profile.city) };
   });
 
-  op(
+  writeOp(
     app,
     'updateuserpro',
     query({
@@ -214,7 +214,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
   });
 
-  op(
+  writeOp(
     app,
     'contactform',
     query({ name: p.given(NAME_MAX), email: p.given(EMAIL_MAX), phone: p.given(30), comment: p.given(2000) }),
@@ -234,7 +234,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     },
   );
 
-  op(app, 'logout', query({}), async (_q, { db, req, reply }) => {
+  writeOp(app, 'logout', query({}), async (_q, { db, req, reply }) => {
     noStore(reply);
     await endSession(db, req, reply);
     return 'true';

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geodist } from '../lib/geodist.ts';
-import { SESSION_COOKIE } from '../http/session.ts';
+import { SESSION_COOKIE } from '../http/cookie.ts';
 import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/contract.ts';
 import { savePlan } from '../data/plans.ts';
-import { SESSION_COOKIE } from '../http/session.ts';
+import { SESSION_COOKIE } from '../http/cookie.ts';
 import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const DEMO = 1;

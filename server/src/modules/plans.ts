@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest } from '../http/errors.ts';
-import { op } from '../http/op.ts';
+import { op, writeOp } from '../http/op.ts';
 import { MAX_ID, p, query } from '../http/params.ts';
 import { requireSelf } from '../http/session.ts';
 import { clearPlan, PAGE, planOf, recommendations, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
@@ -27,13 +27,13 @@ export function registerPlans(app: FastifyInstance) {
     return planOf(db, q.user);
   });
 
-  op(app, 'saveshoppingbag', query({ user: p.id, category: planIds }), async (q, { db, req, reply }) => {
+  writeOp(app, 'saveshoppingbag', query({ user: p.id, category: planIds }), async (q, { db, req, reply }) => {
     own(reply);
     await requireSelf(db, req, q.user, reply);
     return savePlan(db, q.user, planCategories(q.category));
   });
 
-  op(app, 'clearshoppingbag', query({ user: p.id }), async (q, { db, req, reply }) => {
+  writeOp(app, 'clearshoppingbag', query({ user: p.id }), async (q, { db, req, reply }) => {
     own(reply);
     await requireSelf(db, req, q.user, reply);
     await clearPlan(db, q.user);

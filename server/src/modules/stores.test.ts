@@ -7,7 +7,7 @@ import { buildApp } from '../app.ts';
 import { geodist } from '../lib/geodist.ts';
 import { openSqlite } from '../db/sqlite.ts';
 import { seed } from '../seed/index.ts';
-import { testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -287,7 +287,7 @@ describe('store page, likes and ratings', () => {
       const cookie = String(login.headers['set-cookie']).split(';')[0]!;
       const r = await app.inject({
         url: '/api/addrating?userid=1&storeid=7&rating=1&review=late',
-        headers: { cookie },
+        headers: { ...FROM_OUR_PAGE, cookie },
       });
       expect(r.statusCode).toBe(200);
       const reader = new Database(file, { readonly: true });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest, notFound } from '../http/errors.ts';
-import { ids, op } from '../http/op.ts';
+import { ids, op, writeOp } from '../http/op.ts';
 import { listing, p, query } from '../http/params.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
 import {
@@ -52,7 +52,7 @@ export function registerStores(app: FastifyInstance) {
 
   op(app, 'reviewbystoreid', query({ storeid: p.id }), async (q, { db }) => reviewsOf(db, q.storeid));
 
-  op(
+  writeOp(
     app,
     'addrating',
     query({
@@ -72,7 +72,7 @@ export function registerStores(app: FastifyInstance) {
     },
   );
 
-  op(
+  writeOp(
     app,
     'addlike',
     query({ userid: p.id, brandid: p.id, like: Type.Integer({ enum: [0, 1] }) }),
