@@ -7,6 +7,7 @@ import type { Db } from './db/contract.ts';
 import type { Settings } from './settings.ts';
 import { HttpError } from './http/errors.ts';
 import { PasswordHasher } from './lib/password.ts';
+import { limitedServer } from './http/connections.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
 import { registerStores } from './modules/stores.ts';
@@ -24,6 +25,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** Where log lines go (tests); stdout by default. */
   logStream?: { write(line: string): void };
+  /** Shorter than the real 10 s, so that a test need not wait for it. */
+  headersTimeoutMs?: number;
 }
 
 // Only the path is logged: query strings carry passwords.
@@ -45,6 +48,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // entries they appended, counted from the right, never what the client wrote on the left.
     trustProxy: proxies(opts.settings.trustProxy),
     bodyLimit: 64 * 1024,
+    serverFactory: limitedServer({ ...opts.settings, headersTimeoutMs: opts.headersTimeoutMs }),
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
