@@ -8,6 +8,7 @@ import type { Settings } from './settings.ts';
 import { HttpError } from './http/errors.ts';
 import { PasswordHasher } from './lib/password.ts';
 import { limitedServer } from './http/connections.ts';
+import { securityHeaders } from './http/headers.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
 import { registerStores } from './modules/stores.ts';
@@ -53,6 +54,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   app.decorate('db', opts.db);
+  securityHeaders(app, { appDir: opts.settings.appDir, facebookGraphUrl: opts.settings.facebook.graphUrl });
   const passwords = new PasswordHasher(opts.settings.scryptCost, opts.settings.hashThreads);
   app.decorate('passwords', passwords);
   app.addHook('onClose', () => passwords.close());
