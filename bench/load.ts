@@ -2,11 +2,11 @@
 // `npm run bench -- load`; BENCH_SECONDS sets the duration (60 s by default). Loopback only.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freePort } from './child.ts';
 
 const DEMO = { id: 1, email: 'demo@shopora.app', password: 'shopora-demo' };
 const HERE = { lat: 19.0596, long: 72.8295 };
@@ -34,15 +34,6 @@ async function serve(port: number, file: string) {
   });
   process.send?.({ ready: true });
 }
-
-const freePort = () =>
-  new Promise<number>((res) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => res(p));
-    });
-  });
 
 const pick = <T>(xs: T[]): T => xs[Math.floor(Math.random() * xs.length)]!;
 

@@ -1,10 +1,9 @@
 // Benchmarks: every figure is a ratio against a baseline measured in the same run.
-import { fork, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createServer } from 'node:net';
 import autocannon from 'autocannon';
 import { nearestBench } from './nearest.ts';
 import { chromium } from '@playwright/test';
@@ -12,33 +11,12 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { loadBench } from './load.ts';
+import { scaleBench } from './scale.ts';
+import { freePort, startChild } from './child.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 64;
-
-const freePort = () =>
-  new Promise<number>((res) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => res(p));
-    });
-  });
-
-async function startChild(mode: string, env: Record<string, string> = {}) {
-  const port = await freePort();
-  const child = fork(join(root, 'bench/serve.ts'), [mode, String(port)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env: { ...process.env, ...env },
-  });
-  await new Promise<void>((res, rej) => {
-    child.once('message', () => res());
-    child.once('exit', (c) => rej(new Error(`${mode} server exited ${c}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
-}
 
 async function load(url: string, headers: Record<string, string> = {}, threads = 1) {
   const r = await autocannon({
@@ -118,11 +96,11 @@ async function serverRound(n: number) {
           );
         }
       } finally {
-        app.stop();
+        await app.stop();
       }
     }
   } finally {
-    bare.stop();
+    await bare.stop();
   }
 }
 
@@ -221,7 +199,7 @@ async function appBench() {
     console.log(`  floor (empty page shown)   ${floor} ms`);
     console.log(`  home with its banners      ${home} ms  ratio ${fmt(home / floor, 2)} of floor`);
   } finally {
-    server.stop();
+    await server.stop();
     await empty.stop();
   }
 }
@@ -232,3 +210,5 @@ if (which === 'all' || which === 'app') await appBench();
 if (which === 'all' || which === 'nearest') await nearestBench();
 // Not part of 'all': it runs for a minute unless BENCH_SECONDS says otherwise.
 if (which === 'load') await loadBench();
+// Not part of 'all' either: it seeds cities of up to a million stores (kept between runs).
+if (which === 'scale') await scaleBench();

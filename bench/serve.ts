@@ -38,7 +38,7 @@ async function openDb(seeded: boolean) {
     return db;
   }
   process.env.BENCH_DB ??= join(mkdtempSync(join(tmpdir(), 'shopora-bench-')), 'bench.db');
-  const db = openSqlite(process.env.BENCH_DB);
+  const db = openSqlite(process.env.BENCH_DB, { readers: settings.dbReaders });
   if (!seeded) await seed(db, settings);
   return db;
 }

@@ -29,6 +29,13 @@ if ! command -v pg_ctlcluster >/dev/null 2>&1 || ! ls /usr/lib/postgresql/*/bin/
 fi
 
 ver=$(ls /usr/lib/postgresql | sort -V | tail -n 1)
+# The listings' nearest-first index is PostGIS's.
+if [ ! -f "/usr/share/postgresql/$ver/extension/postgis.control" ]; then
+  log "installing postgis"
+  export DEBIAN_FRONTEND=noninteractive
+  $SUDO apt-get update -qq >&2
+  $SUDO apt-get install -y -qq --no-install-recommends "postgresql-$ver-postgis-3" >&2
+fi
 if ! pg_lsclusters -h | awk -v v="$ver" '$1 == v && $2 == "main" { found = 1 } END { exit !found }'; then
   log "creating cluster $ver/main"
   $SUDO pg_createcluster "$ver" main >&2
@@ -72,6 +79,20 @@ SELECT format('ALTER ROLE %I SET synchronous_commit = off', :'role') \gexec
 SELECT format('CREATE DATABASE %I OWNER %I', :'db', :'role')
   WHERE NOT EXISTS (SELECT 1 FROM pg_database WHERE datname = :'db') \gexec
 SQL
+
+# A template whose default collation sorts unlike SQLite's (ICU), for the test that text still sorts
+# byte-wise; a database with another collation can only be copied from template0, which lacks PostGIS.
+$SUDO runuser -u postgres -- psql -X -q -v ON_ERROR_STOP=1 -p "$port" -d postgres >&2 <<'SQL'
+SELECT 'CREATE DATABASE shopora_icu_template TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE ''en-US'' LOCALE ''C'' IS_TEMPLATE true'
+  WHERE NOT EXISTS (SELECT 1 FROM pg_database WHERE datname = 'shopora_icu_template') \gexec
+SQL
+
+# PostGIS is not a trusted extension: only a superuser may create it. Created here in the templates (so
+# every test database has it) and in the role's own database, the server's migration finds it in place.
+for target in template1 shopora_icu_template "$db"; do
+  $SUDO runuser -u postgres -- psql -X -q -v ON_ERROR_STOP=1 -p "$port" -d "$target" \
+    -c 'CREATE EXTENSION IF NOT EXISTS postgis' >&2
+done
 
 urlencode() {
   local LC_ALL=C s=$1 out= c i

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db/contract.ts';
 import type { Settings } from './settings.ts';
+import { keepCatalogue } from './db/cache.ts';
 import { HttpError } from './http/errors.ts';
 import { PasswordHasher } from './lib/password.ts';
 import { limitedServer } from './http/connections.ts';
@@ -54,6 +55,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   app.decorate('db', opts.db);
+  keepCatalogue(opts.db, opts.settings.catalogueCache);
   securityHeaders(app, { appDir: opts.settings.appDir, facebookGraphUrl: opts.settings.facebook.graphUrl });
   const passwords = new PasswordHasher(opts.settings.scryptCost, opts.settings.hashThreads);
   app.decorate('passwords', passwords);

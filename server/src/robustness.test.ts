@@ -40,6 +40,9 @@ const WRITES: Record<string, string[]> = {
   checkfrontendlogin: ['sessions', 'attempts'],
 };
 
+const LISTING_TABLES =
+  /^(store_facet|offer_facet|brand_ratings|mall_places|offer_texts|spatial_ref_sys|geography_columns|geometry_columns)/;
+
 const enc = encodeURIComponent;
 /** Raw query-string text for each hostile value: encoded exactly as it goes on the wire. */
 const BAD: [label: string, raw: string][] = [
@@ -133,10 +136,11 @@ async function tables(db: Db): Promise<string[]> {
             WHERE n.nspname = current_schema() AND c.relkind = 'r'
               AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.objid = c.oid AND d.deptype = 'e')`,
         );
-  // The version counter follows the catalogue tables by trigger; they are compared themselves.
+  // The version counter and the listing tables (with their R*Tree, text index and PostGIS parts) follow
+  // the base tables by trigger; the base tables are compared themselves.
   return rows
     .map((r) => r.name)
-    .filter((n) => n !== 'catalogue_version')
+    .filter((n) => n !== 'catalogue_version' && !LISTING_TABLES.test(n))
     .sort();
 }
 

@@ -17,6 +17,8 @@ describe('server settings', () => {
         workers: 1,
         facebook: { graphUrl: 'https://graph.facebook.com/v19.0', appSecret: undefined },
         scryptCost: 17,
+        dbReaders: 4,
+        catalogueCache: true,
         hashThreads: 2,
         maxConnections: 1000,
         maxConnectionsPerAddress: 64,
@@ -41,6 +43,8 @@ describe('server settings', () => {
       FB_APP_SECRET: 's3cret',
       FB_GRAPH_URL: 'http://graph.local/v1//',
       SCRYPT_COST: '12',
+      DB_READERS: '0',
+      CATALOGUE_CACHE: '0',
       HASH_THREADS: '3',
       MAX_CONNECTIONS: '5000',
       MAX_CONNECTIONS_PER_ADDRESS: '20',
@@ -58,6 +62,8 @@ describe('server settings', () => {
       workers: 4,
       facebook: { graphUrl: 'http://graph.local/v1', appSecret: 's3cret' },
       scryptCost: 12,
+      dbReaders: 0,
+      catalogueCache: false,
       hashThreads: 3,
       maxConnections: 5000,
       maxConnectionsPerAddress: 20,
@@ -93,6 +99,7 @@ describe('server settings', () => {
     ['WORKERS', '1.5'],
     ['SCRYPT_COST', '9'],
     ['SCRYPT_COST', '21'],
+    ['DB_READERS', '-1'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid server setting: ${name} must`));
   });

@@ -29,6 +29,10 @@ export const SettingsSchema = Type.Object({
   FB_GRAPH_URL: Type.String({ default: 'https://graph.facebook.com/v19.0' }),
   /** log2 of scrypt's N; 17 is OWASP's N=2^17 (r=8, p=1). */
   SCRYPT_COST: Type.Integer({ minimum: 10, maximum: 20, default: 17 }),
+  /** Reader threads of a SQLite file, each with its own connection, for reads that may take a while; 0: none. */
+  DB_READERS: Type.Integer({ minimum: 0, maximum: 32, default: 4 }),
+  /** 0: catalogue reads always go to the database instead of being kept in memory. */
+  CATALOGUE_CACHE: Type.String({ default: '1' }),
   /** Threads that hash passwords, beside those that serve requests and files. */
   HASH_THREADS: Type.Integer({ minimum: 1, maximum: 16, default: 2 }),
   /** Open connections per server process; keep it under the open-file limit (ulimit -n). */
@@ -57,6 +61,8 @@ export interface Settings {
     appSecret?: string;
   };
   scryptCost: number;
+  dbReaders: number;
+  catalogueCache: boolean;
   hashThreads: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
@@ -93,6 +99,8 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     workers: env.WORKERS,
     facebook: { graphUrl: env.FB_GRAPH_URL.replace(/\/+$/, ''), appSecret: env.FB_APP_SECRET },
     scryptCost: env.SCRYPT_COST,
+    dbReaders: env.DB_READERS,
+    catalogueCache: env.CATALOGUE_CACHE !== '0',
     hashThreads: env.HASH_THREADS,
     maxConnections: env.MAX_CONNECTIONS,
     maxConnectionsPerAddress: env.MAX_CONNECTIONS_PER_ADDRESS,

@@ -117,10 +117,10 @@ export async function createTestDatabase(
 /**
  * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set; seeded with the
  * demo city, with the small fixture ('small') or not at all (false).
- * `settings` are environment variables over testSettings'.
+ * `settings` are environment variables over testSettings'; `largeCity` adds a generated city 3.
  */
 export async function makeTestApp(
-  opts: { seeded?: boolean | 'small'; settings?: SettingsSource } = {},
+  opts: { seeded?: boolean | 'small'; settings?: SettingsSource; largeCity?: number } = {},
 ): Promise<TestApp> {
   let db: Db;
   let drop = async () => {};
@@ -137,7 +137,7 @@ export async function makeTestApp(
   let app: FastifyInstance;
   try {
     if (opts.seeded === 'small') await seedSmall(db, TEST_SCRYPT_COST);
-    else if (opts.seeded !== false) await seed(db, testSeed);
+    else if (opts.seeded !== false) await seed(db, { ...testSeed, largeCity: opts.largeCity });
     app = await buildApp({ db, settings: testSettings(opts.settings) });
   } catch (e) {
     await db.close();

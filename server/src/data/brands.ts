@@ -1,6 +1,8 @@
-import type { Db, Param } from '../db/contract.ts';
-import { catalogue } from '../db/cache.ts';
-import { containsPattern } from './stores.ts';
+import type { Db } from '../db/contract.ts';
+import type { Here } from './nearest.ts';
+import { brandStoreRow, rowsOf } from './store-rows.ts';
+import { todayByCity } from './offer-days.ts';
+import { containsPattern, round1 } from './text.ts';
 
 export interface BrandRow {
   id: number;
@@ -11,23 +13,21 @@ export interface BrandRow {
   storeaddress: string;
 }
 
-// A brand has no address of its own: its first store's stands in. Its rating is the average of its rated stores.
-const BRAND_ROW = `SELECT b.id, b.name, b.logo,
-       COALESCE((SELECT AVG(s.rating) FROM stores s WHERE s.brand = b.id AND s.rating > 0), 0) AS rating,
-       COALESCE((SELECT s.address FROM stores s WHERE s.brand = b.id ORDER BY s.id LIMIT 1), '') AS address,
-       COALESCE((SELECT s.storeaddress FROM stores s WHERE s.brand = b.id ORDER BY s.id LIMIT 1), '') AS storeaddress
-  FROM brands b`;
+// A brand has no address of its own: its first store's stands in. Its rating is the average of its
+// rated stores, which brand_ratings keeps.
+const BRAND_ROW = `SELECT b.id, b.name, b.logo, COALESCE(r.total / NULLIF(r.rated, 0), 0) AS rating,
+       COALESCE(f.address, '') AS address, COALESCE(f.storeaddress, '') AS storeaddress
+  FROM brands b
+  LEFT JOIN brand_ratings r ON r.brand = b.id
+  LEFT JOIN stores f ON f.id = (SELECT MIN(s.id) FROM stores s WHERE s.brand = b.id)`;
 
 /** Every brand A to Z, or those whose name holds `search`. */
 export async function listBrands(db: Db, search?: string) {
-  const params: Param[] = [];
-  let where = '';
-  if (search) {
-    where = `WHERE LOWER(b.name) LIKE ? ESCAPE '\\'`;
-    params.push(containsPattern(search));
-  }
-  const rows = await (await catalogue(db)).all<BrandRow>(`${BRAND_ROW} ${where} ORDER BY LOWER(b.name), b.id`, params);
-  return rows.map((r) => ({ ...r, rating: Math.round(Number(r.rating) * 10) / 10 }));
+  const rows = await db.all<BrandRow>(
+    `${BRAND_ROW} ${search ? `WHERE LOWER(b.name) LIKE ? ESCAPE '\\'` : ''} ORDER BY LOWER(b.name), b.id`,
+    search ? [containsPattern(search)] : [],
+  );
+  return rows.map((r) => ({ ...r, rating: round1(Number(r.rating)) }));
 }
 
 export async function brandExists(db: Db, id: number) {
@@ -37,16 +37,26 @@ export async function brandExists(db: Db, id: number) {
 /** The list is not paged: a cap keeps one answer reasonable for a brand with very many stores. */
 export const BRAND_STORES_MAX = 500;
 
-export async function brandStores(db: Db, brand: number) {
-  const rows = await (
-    await catalogue(db)
-  ).all<{ rating: number }>(
-    `SELECT s.id, b.name AS brandname, b.logo, s.rating, s.address, s.storeaddress, s.latitude, s.longitude, s.city
-       FROM stores s JOIN brands b ON b.id = s.brand
-      WHERE s.brand = ?
-      ORDER BY s.city, s.id
+/**
+ * A brand's stores. With a position, nearest first (those without one last) and, with a city, only
+ * that city's; without, by city and id.
+ */
+export async function brandStores(db: Db, brand: number, near?: Here & { city: number }) {
+  const inCity = near && near.city !== 0;
+  const ids = await db.background.all<{ id: number }>(
+    `SELECT s.id FROM stores s WHERE s.brand = ? ${inCity ? 'AND s.city = ?' : ''}
+      ORDER BY ${
+        near
+          ? 'CASE WHEN s.latitude IS NULL OR s.longitude IS NULL THEN 1 ELSE 0 END, geodist(?, ?, s.latitude, s.longitude), s.id'
+          : 's.city, s.id'
+      }
       LIMIT ?`,
-    [brand, BRAND_STORES_MAX],
+    [brand, ...(inCity ? [near.city] : []), ...(near ? [near.lat, near.long] : []), BRAND_STORES_MAX],
   );
-  return rows.map((r) => ({ ...r, rating: Math.round(Number(r.rating) * 10) / 10 }));
+  return rowsOf(
+    db,
+    ids.map((r) => Number(r.id)),
+    await todayByCity(db),
+    (f) => brandStoreRow(f, near),
+  );
 }

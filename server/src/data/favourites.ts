@@ -1,4 +1,6 @@
 import type { Db, Param } from '../db/contract.ts';
+import { runsToday, todayByCity } from './offer-days.ts';
+import { containsPattern, km, marks } from './text.ts';
 
 export const PAGE = 10;
 /** A brand search is one answer with no further pages. */
@@ -29,12 +31,6 @@ export interface NotificationEntry {
   storeid: number;
   dist: string | null;
 }
-
-/** A LIKE pattern that matches the text anywhere, its wildcards taken literally. */
-export const containsPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-const km = (x: number | null) => (x === null ? null : (Math.round(x * 10) / 10).toFixed(1));
 
 /**
  * Everyone's likes of the brands. Other users' ids stay private: an entry says
@@ -114,7 +110,7 @@ const OFFER = 0;
 const ARRIVAL = 1;
 
 /**
- * One page of a brand's offers and new arrivals in a city (0: every city),
+ * One page of a brand's offers running today and its new arrivals in a city (0: every city),
  * nearest store first; a store's offers come before its arrivals.
  */
 export async function brandFeed(
@@ -122,9 +118,11 @@ export async function brandFeed(
   q: { brand: number; city: number; lat: number; long: number; start: number },
 ): Promise<NotificationEntry[]> {
   const inCity = q.city !== 0 ? 'AND s.city = ?' : '';
-  const part = (kind: number, cols: string, from: string) => {
+  const runs = runsToday(await todayByCity(db), 0, 'o', 's.city');
+  const part = (kind: number, cols: string, from: string, running?: typeof runs) => {
     const params: Param[] = [q.lat, q.long, q.brand];
     if (q.city !== 0) params.push(q.city);
+    if (running) params.push(...running.params);
     return {
       sql: `SELECT ${kind} AS kind, ${cols}, s.id AS storeid, b.name AS storename,
                    m.name AS mallname, m.address AS malladdress, s.storeaddress,
@@ -132,7 +130,7 @@ export async function brandFeed(
               FROM ${from}
               JOIN brands b ON b.id = s.brand
               LEFT JOIN malls m ON m.id = s.mall
-             WHERE s.brand = ? ${inCity}`,
+             WHERE s.brand = ? ${inCity} ${running ? `AND ${running.sql}` : ''}`,
       params,
     };
   };
@@ -140,13 +138,14 @@ export async function brandFeed(
     OFFER,
     'o.id AS itemid, o.validfrom, o.validto, o.name',
     'offers o JOIN stores s ON s.id = o.store',
+    runs,
   );
   const arrivals = part(
     ARRIVAL,
     `n.id AS itemid, '' AS validfrom, '' AS validto, n.image AS name`,
     'newarrivals n JOIN stores s ON s.id = n.store',
   );
-  const rows = await db.all<FeedRow>(
+  const rows = await db.background.all<FeedRow>(
     `SELECT * FROM (${offers.sql} UNION ALL ${arrivals.sql}) e
       ORDER BY CASE WHEN e.dist IS NULL THEN 1 ELSE 0 END, e.dist, e.storeid, e.kind, e.itemid
       LIMIT ? OFFSET ?`,

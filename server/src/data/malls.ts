@@ -1,30 +1,17 @@
 import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/contract.ts';
+import { nearestByWalk, nearestInBoxes, type Here } from './nearest.ts';
+import { distFrom, mallStoreRow, rowsOf } from './store-rows.ts';
+import { todayByCity, runsToday } from './offer-days.ts';
+import { containsPattern, marks } from './text.ts';
+import { PAGE } from './listing.ts';
 
-export const PAGE = 10;
-
-export interface Here {
-  lat: number;
-  long: number;
-}
+export type { Here };
 
 export interface MallRow {
   id: number;
   name: string;
   logo: string;
-  dist: number | null;
-  address: string;
-  storeaddress: string;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-export interface MallStoreRow {
-  storeid: number;
-  brandname: string;
-  brandlogo: string;
-  dist: number | null;
-  rating: number;
   address: string;
   storeaddress: string;
   latitude: number | null;
@@ -49,41 +36,73 @@ export interface MallCategoryRecord {
   mall: number;
 }
 
-/** One decimal as text, so every row reads alike ("3.0", not "3"). */
-const km = (x: number | null) => (x === null ? null : (Math.round(x * 10) / 10).toFixed(1));
+const PLACE = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
 
-/** A LIKE pattern that matches the text anywhere, with its wildcards taken literally. */
-export const containsPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+/** A mall's name or addresses hold the text. */
+const holding = (text: string | undefined): { sql: string; params: Param[] } => {
+  if (!text) return { sql: '', params: [] };
+  const pat = containsPattern(text);
+  return {
+    sql: `AND (LOWER(m.name) LIKE ? ESCAPE '\\' OR LOWER(m.address) LIKE ? ESCAPE '\\' OR LOWER(m.storeaddress) LIKE ? ESCAPE '\\')`,
+    params: [pat, pat, pat],
+  };
+};
 
-// Rows without coordinates have a NULL dist; they go last when nearest comes first.
-const NEAREST = (t: string) => `CASE WHEN ${t}.latitude IS NULL OR ${t}.longitude IS NULL THEN 1 ELSE 0 END, dist`;
-
-/** Malls of a city (0: every city), nearest first; a search text narrows by name or address. */
-export async function listMalls(db: Db, q: Here & { city: number; start: number; search?: string }) {
-  const where: string[] = [];
-  const params: Param[] = [q.lat, q.long];
-  if (q.city !== 0) {
-    where.push('m.city = ?');
-    params.push(q.city);
-  }
-  if (q.search) {
-    where.push(
-      `(LOWER(m.name) LIKE ? ESCAPE '\\' OR LOWER(m.address) LIKE ? ESCAPE '\\' OR LOWER(m.storeaddress) LIKE ? ESCAPE '\\')`,
+/** The placed malls nearest first, from the engine's spatial index. */
+function nearestMalls(db: Db, q: Here & { city: number; search?: string }, need: number) {
+  const text = holding(q.search);
+  const inCity = q.city === 0 ? [] : [q.city];
+  if (db.engine === 'sqlite')
+    return nearestInBoxes(
+      ([south, north, west, east]) =>
+        db.background.all(
+          `SELECT p.id, p.lat, p.long FROM mall_places p ${text.sql ? 'JOIN malls m ON m.id = p.id' : ''}
+            WHERE ${inCity.length ? 'p.mincity <= ? AND p.maxcity >= ? AND' : ''}
+                  p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ? ${text.sql}`,
+          [...inCity, ...inCity, south, north, west, east, ...text.params],
+        ),
+      q,
+      need,
     );
-    const pat = containsPattern(q.search);
-    params.push(pat, pat, pat);
-  }
-  params.push(PAGE, q.start);
-  const rows = await db.all<MallRow>(
-    `SELECT m.id, m.name, m.logo, geodist(?, ?, m.latitude, m.longitude) AS dist,
-            m.address, m.storeaddress, m.latitude, m.longitude
-       FROM malls m
-      ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-      ORDER BY ${NEAREST('m')}, LOWER(m.name), m.id
-      LIMIT ? OFFSET ?`,
-    params,
+  return nearestByWalk(
+    (limit) =>
+      db.background.all(
+        `SELECT m.id, m.latitude AS lat, m.longitude AS long, m.geo <-> ${PLACE} AS k FROM malls m
+          WHERE m.geo IS NOT NULL ${inCity.length ? 'AND m.city = ?' : ''} ${text.sql}
+          ORDER BY m.geo <-> ${PLACE} LIMIT ?`,
+        [q.long, q.lat, ...inCity, ...text.params, q.long, q.lat, limit],
+      ),
+    q,
+    need,
   );
-  return rows.map((r) => ({ ...r, dist: km(r.dist) }));
+}
+
+/** Malls of a city (0: every city), nearest first, then those without a position by name; a search text narrows by name or address. */
+export async function listMalls(db: Db, q: Here & { city: number; start: number; search?: string }) {
+  const need = q.start + PAGE;
+  const near = await nearestMalls(db, q, need);
+  let ids = near.rows.slice(q.start).map((r) => r.id);
+  if (near.all && near.rows.length < need) {
+    const from = Math.max(q.start, near.rows.length);
+    const text = holding(q.search);
+    const rest = await db.all<{ id: number }>(
+      `SELECT m.id FROM malls m WHERE (m.latitude IS NULL OR m.longitude IS NULL) ${q.city === 0 ? '' : 'AND m.city = ?'}
+          ${text.sql} ORDER BY LOWER(m.name), m.id LIMIT ? OFFSET ?`,
+      [...(q.city === 0 ? [] : [q.city]), ...text.params, need - from, from - near.rows.length],
+    );
+    ids = [...ids, ...rest.map((r) => Number(r.id))];
+  }
+  if (ids.length === 0) return [];
+  const rows = await db.all<MallRow>(
+    `SELECT m.id, m.name, m.logo, m.address, m.storeaddress, m.latitude, m.longitude FROM malls m
+      WHERE m.id IN (${marks(ids.length)})`,
+    ids,
+  );
+  const byId = new Map(rows.map((r) => [Number(r.id), r]));
+  return ids.flatMap((id) => {
+    const m = byId.get(id);
+    return m ? [{ ...m, dist: distFrom(q, m) }] : [];
+  });
 }
 
 export async function findMall(db: Db, id: number) {
@@ -94,17 +113,18 @@ export async function findMall(db: Db, id: number) {
   );
 }
 
-/** Offers of the stores in a mall, latest first, with the logo of each store's brand. */
+/** Offers running today at the stores in a mall, latest first, with the logo of each store's brand. */
 export async function mallOffers(db: Db, mall: number, limit: number) {
+  const runs = runsToday(await todayByCity(db), 0, 'o', 's.city');
   return (await catalogue(db)).all<OfferRecord>(
     `SELECT o.id, s.id AS storeid, b.name AS brandname, o.name, o.header, b.logo, o.validfrom, o.validto
        FROM offers o
        JOIN stores s ON s.id = o.store
        JOIN brands b ON b.id = s.brand
-      WHERE s.mall = ?
+      WHERE s.mall = ? AND ${runs.sql}
       ORDER BY o.id DESC
       LIMIT ?`,
-    [mall, limit],
+    [mall, ...runs.params, limit],
   );
 }
 
@@ -126,21 +146,22 @@ export type StoreFilter =
   | { kind: 'subcategories'; ids: number[] }
   | { kind: 'search'; category: number; text: string };
 
+// A mall holds a few hundred stores at most: its listings are ordered by the database in full.
 const ORDER: Record<number, string> = {
   0: 'LOWER(b.name), s.id',
   1: 'LOWER(b.name), s.id',
-  2: `${NEAREST('s')}, s.id`,
+  2: 'CASE WHEN s.latitude IS NULL OR s.longitude IS NULL THEN 1 ELSE 0 END, geodist(?, ?, s.latitude, s.longitude), s.id',
   3: 's.rating DESC, s.id',
 };
 
 /** One page of the stores in a mall that pass the filter, in the order of the sort code. */
 export async function mallStores(db: Db, mall: number, filter: StoreFilter, q: Here & { start: number; sort: number }) {
   const where = ['s.mall = ?'];
-  const params: Param[] = [q.lat, q.long, mall];
+  const params: Param[] = [mall];
   if (filter.kind === 'subcategories') {
     if (filter.ids.length === 0) return [];
     where.push(
-      `EXISTS (SELECT 1 FROM store_categories sc WHERE sc.store = s.id AND sc.category IN (${filter.ids.map(() => '?').join(', ')}))`,
+      `EXISTS (SELECT 1 FROM store_categories sc WHERE sc.store = s.id AND sc.category IN (${marks(filter.ids.length)}))`,
     );
     params.push(...filter.ids);
   } else {
@@ -151,17 +172,19 @@ export async function mallStores(db: Db, mall: number, filter: StoreFilter, q: H
       params.push(containsPattern(filter.text));
     }
   }
-  params.push(PAGE, q.start);
-  const rows = await db.all<MallStoreRow>(
-    `SELECT s.id AS storeid, b.name AS brandname, b.logo AS brandlogo,
-            geodist(?, ?, s.latitude, s.longitude) AS dist, s.rating,
-            s.address, s.storeaddress, s.latitude, s.longitude
-       FROM stores s
-       JOIN brands b ON b.id = s.brand
+  const order = ORDER[q.sort] ?? ORDER[0]!;
+  if (order.includes('?')) params.push(q.lat, q.long);
+  const page = await db.background.all<{ id: number }>(
+    `SELECT s.id FROM stores s JOIN brands b ON b.id = s.brand
       WHERE ${where.join(' AND ')}
-      ORDER BY ${ORDER[q.sort] ?? ORDER[0]}
+      ORDER BY ${order}
       LIMIT ? OFFSET ?`,
-    params,
+    [...params, PAGE, q.start],
   );
-  return rows.map((r) => ({ ...r, dist: km(r.dist) }));
+  return rowsOf(
+    db,
+    page.map((r) => Number(r.id)),
+    await todayByCity(db),
+    (f) => mallStoreRow(f, q),
+  );
 }

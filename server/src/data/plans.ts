@@ -1,25 +1,14 @@
 import type { Db, Param } from '../db/contract.ts';
 import { badRequest } from '../http/errors.ts';
-import { containsPattern } from './favourites.ts';
+import type { Here } from './nearest.ts';
+import { brandsHolding } from './picks.ts';
+import { recommendationRow, rowsOf } from './store-rows.ts';
+import { todayByCity } from './offer-days.ts';
+import { marks } from './text.ts';
 
 export const PAGE = 10;
 /** A search of the recommendations is one answer with no further pages. */
 export const SEARCH_LIMIT = 100;
-
-export interface RecommendationRow {
-  storeid: number;
-  brandname: string;
-  brandlogo: string;
-  rating: number;
-  address: string;
-  storeaddress: string;
-  latitude: number | null;
-  longitude: number | null;
-  /** How many of the plan's sub-categories the store carries. */
-  matches: number;
-}
-
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 export async function planOf(db: Db, user: number) {
   return db.all<{ id: number }>('SELECT category AS id FROM shoppingplans WHERE userid = ? ORDER BY category', [user]);
@@ -54,36 +43,36 @@ export async function clearPlan(db: Db, user: number) {
 }
 
 /**
- * Stores of a city (0: every city) that carry sub-categories of the user's plan:
- * those carrying most of them first, then the best rated.
+ * Stores of a city (0: every city) that carry sub-categories of the user's plan: those carrying
+ * most of them first, then the best rated. A search text keeps the stores whose brand name holds it.
+ * With a position, each row has its distance.
  */
 export async function recommendations(
   db: Db,
-  q: { user: number; city: number; limit: number; start: number; search?: string },
-): Promise<RecommendationRow[]> {
-  const where: string[] = [];
+  q: { user: number; city: number; limit: number; start: number; search?: string; here?: Here },
+) {
+  const brands = q.search ? await brandsHolding(db, q.search) : undefined;
+  if (brands && brands.length === 0) return [];
+  const where = ['f.facet IN (SELECT category FROM shoppingplans WHERE userid = ?)'];
   const params: Param[] = [q.user];
   if (q.city !== 0) {
-    where.push('s.city = ?');
+    where.push('f.city = ?');
     params.push(q.city);
   }
-  if (q.search) {
-    where.push(`LOWER(b.name) LIKE ? ESCAPE '\\'`);
-    params.push(containsPattern(q.search));
+  if (brands) {
+    where.push(`f.brand IN (${marks(brands.length)})`);
+    params.push(...brands.map((b) => b.id));
   }
-  params.push(q.limit, q.start);
-  const rows = await db.all<RecommendationRow>(
-    `SELECT s.id AS storeid, b.name AS brandname, b.logo AS brandlogo, s.rating,
-            s.address, s.storeaddress, s.latitude, s.longitude, COUNT(*) AS matches
-       FROM stores s
-       JOIN brands b ON b.id = s.brand
-       JOIN store_categories sc ON sc.store = s.id
-       JOIN shoppingplans sp ON sp.category = sc.category AND sp.userid = ?
-      ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-      GROUP BY s.id, b.name, b.logo, s.rating, s.address, s.storeaddress, s.latitude, s.longitude
-      ORDER BY COUNT(*) DESC, s.rating DESC, s.id
+  const page = await db.background.all<{ id: number; matches: number }>(
+    `SELECT f.store AS id, COUNT(*) AS matches FROM store_facets f
+      WHERE ${where.join(' AND ')}
+      GROUP BY f.store
+      ORDER BY COUNT(*) DESC, MAX(f.rating) DESC, f.store
       LIMIT ? OFFSET ?`,
-    params,
+    [...params, q.limit, q.start],
   );
-  return rows.map((r) => ({ ...r, storeid: Number(r.storeid), matches: Number(r.matches) }));
+  const matches = new Map(page.map((r) => [Number(r.id), Number(r.matches)]));
+  return rowsOf(db, [...matches.keys()], await todayByCity(db), (f) =>
+    recommendationRow(f, matches.get(f.id)!, q.here),
+  );
 }

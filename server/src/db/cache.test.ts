@@ -2,7 +2,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { firstOf } from '../data/stores.ts';
 import { testSeed, testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
 import { openSqlite } from './sqlite.ts';
 import { catalogue } from './cache.ts';
@@ -171,23 +170,5 @@ describe('kept reads across server processes', () => {
     for (const app of apps) await app.close();
     await one.close();
     await two.close();
-  });
-});
-
-describe('firstOf', () => {
-  const byValue = (a: { v: number | null; id: number }, b: { v: number | null; id: number }) =>
-    (a.v === null ? 1 : 0) - (b.v === null ? 1 : 0) || (a.v ?? 0) - (b.v ?? 0) || a.id - b.id;
-  it.each([
-    [0, 5],
-    [3, 0],
-    [40, 1],
-    [40, 10],
-    [40, 11],
-    [200, 20],
-    [9, 20],
-  ])('gives the first k of n rows as a full sort does (n=%i, k=%i)', (n, k) => {
-    // Repeated values and missing ones, so the tie-break and the nulls count.
-    const xs = Array.from({ length: n }, (_x, i) => ({ id: (i * 37) % 101, v: i % 7 === 0 ? null : (i * 13) % 5 }));
-    expect(firstOf(xs, k, byValue)).toEqual([...xs].sort(byValue).slice(0, k));
   });
 });

@@ -82,6 +82,7 @@ function versionNow(db: Db): Promise<string> {
  * Not for use inside a transaction, whose own uncommitted writes must not be kept.
  */
 export async function catalogue(db: Db): Promise<Kept> {
+  if (uncached.has(db)) return passThrough(db);
   const version = await versionNow(db);
   let k = kept.get(db);
   // Versions only move forward while the map is in use; any other value starts it over.
@@ -90,6 +91,26 @@ export async function catalogue(db: Db): Promise<Kept> {
     kept.set(db, k);
   }
   return k.reads;
+}
+
+const uncached = new WeakSet<Db>();
+
+/** Whether catalogue() keeps reads of this database in memory (the CATALOGUE_CACHE setting); it does by default. */
+export function keepCatalogue(db: Db, on: boolean) {
+  if (on) uncached.delete(db);
+  else uncached.add(db);
+}
+
+/** Kept reads that keep nothing: every read goes to the database. */
+function passThrough(db: Db): Kept {
+  return {
+    all: (sql, params) => db.all(sql, params),
+    one: (sql, params) => db.one(sql, params),
+    json: async (sql, params) => new JsonText(JSON.stringify(await db.all(sql, params))),
+    peek: () => undefined,
+    put: () => {},
+    keep: (_key, make) => make(),
+  };
 }
 
 function entries(db: Db, version: string): Entries {

@@ -11,8 +11,15 @@ export interface Db {
   all<T = Row>(sql: string, params?: Param[]): Promise<T[]>;
   one<T = Row>(sql: string, params?: Param[]): Promise<T | undefined>;
   run(sql: string, params?: Param[]): Promise<{ changes: number }>;
-  /** One statement run for many parameter rows (bulk loads). */
+  /** One statement run for each of a few parameter rows. */
   batch(sql: string, rows: Param[][]): Promise<void>;
+  /** Many rows into a table at once (the seed's bulk loads); table and columns are the code's own names. */
+  load(table: string, columns: string[], rows: Param[][]): Promise<void>;
+  /**
+   * Reads that may take a while (listing walks, recommendations). On a SQLite file they run on reader
+   * threads with their own connections, so that one never holds the event loop; else as all/one.
+   */
+  readonly background: Pick<Db, 'all' | 'one'>;
   /**
    * Runs fn inside one transaction; it commits before the promise resolves. The transaction's
    * statements go through the handle fn is given; this object stays outside it.

@@ -3,12 +3,12 @@ import type { Db } from './contract.ts';
 import { openPostgres } from './postgres.ts';
 import type { Settings } from '../settings.ts';
 
-type Where = Pick<Settings, 'databaseUrl' | 'dbFile'>;
+type Where = Pick<Settings, 'databaseUrl' | 'dbFile'> & Partial<Pick<Settings, 'dbReaders'>>;
 
 /** PostgreSQL when DATABASE_URL is set, else the SQLite file at DB_FILE. */
 export async function openDatabase(settings: Where): Promise<Db> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
-  return openSqlite(settings.dbFile);
+  return openSqlite(settings.dbFile, { readers: settings.dbReaders });
 }
 
 /** Where openDatabase connects, for log lines: the password is masked. */

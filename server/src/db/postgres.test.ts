@@ -3,7 +3,7 @@ import { buildApp } from '../app.ts';
 import { SESSION_COOKIE } from '../http/cookie.ts';
 import { sessionUser } from '../http/session.ts';
 import { DEMO_USER, SEED_TABLES, seed, type SeedSummary } from '../seed/index.ts';
-import { testSeed, testSettings, createTestDatabase, type TestDatabase } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSeed, testSettings, createTestDatabase, type TestDatabase } from '../test-helper.ts';
 import { geodist } from '../lib/geodist.ts';
 import { openSqlite } from './sqlite.ts';
 import type { Db, Param } from './contract.ts';
@@ -121,28 +121,32 @@ describe.skipIf(!server)('PostgreSQL data access', () => {
     });
   });
 
-  describe('batch', () => {
+  describe('load and batch', () => {
     const odd = ['plain', "O'Brien", 'say "hi"', 'back\\slash', '{braces}, commas', 'NULL', '', 'ünï', 'a\nb'];
-
-    it.each([
-      ['placeholders only', 'INSERT INTO contacts (id, name, email, comment) VALUES (?, ?, ?, ?)', 12_001],
-      [
-        'expressions in the tuple',
-        "INSERT INTO contacts (id, name, email, comment) VALUES (?, ? || '', ?, COALESCE(?, ''))",
-        2_500,
-      ],
-    ])('loads every row intact: %s', async (_label, sql, count) => {
-      await db.run('DELETE FROM contacts');
+    const rowsOf = (count: number) => {
       const rows: Param[][] = [];
       for (let i = 1; i <= count; i++) rows.push([i, odd[i % odd.length]!, `u${i}@x.in`, i % 3 ? `c${i}` : '']);
-      await db.batch(sql, rows);
-      const got = await db.all<{ id: number; name: string; email: string; comment: string }>(
-        'SELECT id, name, email, comment FROM contacts ORDER BY id',
-      );
-      expect(got.map((r) => [r.id, r.name, r.email, r.comment])).toEqual(rows);
+      return rows;
+    };
+    const contacts = () =>
+      db
+        .all<{ id: number; name: string; email: string; comment: string }>(
+          'SELECT id, name, email, comment FROM contacts ORDER BY id',
+        )
+        .then((got) => got.map((r) => [r.id, r.name, r.email, r.comment]));
+
+    it('load writes every row intact, past one statement of rows', async () => {
+      await db.run('DELETE FROM contacts');
+      const rows = rowsOf(12_001);
+      await db.load('contacts', ['id', 'name', 'email', 'comment'], rows);
+      expect(await contacts()).toEqual(rows);
     });
 
-    it('runs other statements once per row', async () => {
+    it('batch runs any statement once per row', async () => {
+      await db.run('DELETE FROM contacts');
+      const rows = rowsOf(50);
+      await db.batch("INSERT INTO contacts (id, name, email, comment) VALUES (?, ? || '', ?, COALESCE(?, ''))", rows);
+      expect(await contacts()).toEqual(rows);
       await db.batch('UPDATE contacts SET phone = ? WHERE id = ?', [
         ['111', 1],
         ['222', 2],
@@ -156,19 +160,26 @@ describe.skipIf(!server)('PostgreSQL data access', () => {
 
     it('is all or nothing, outside and inside a transaction', async () => {
       await db.run('DELETE FROM contacts');
-      const sql = 'INSERT INTO contacts (id, name, email, comment) VALUES (?, ?, ?, ?)';
-      // Second chunk hits a duplicate id: the first chunk must not stay behind.
-      const rows: Param[][] = Array.from({ length: 6000 }, (_, i) => [i + 1, 'n', 'e', 'c']);
+      const cols = ['id', 'name', 'email', 'comment'];
+      // The second statement of rows hits a duplicate id: the first must not stay behind.
+      const rows = rowsOf(6000);
       rows.push([1, 'dup', 'e', 'c']);
-      await expect(db.batch(sql, rows)).rejects.toThrow(/duplicate key/);
-      await expect(db.batch(sql, [[1, 'short']])).rejects.toThrow(RangeError);
+      await expect(db.load('contacts', cols, rows)).rejects.toThrow(/duplicate key/);
+      const sql = 'INSERT INTO contacts (id, name, email, comment) VALUES (?, ?, ?, ?)';
+      await expect(
+        db.batch(sql, [
+          [1, 'n', 'e', 'c'],
+          [1, 'short'],
+        ]),
+      ).rejects.toThrow();
+      await expect(db.load('contacts', ['id', 'nosuch'], [[1, 'x']])).rejects.toThrow(/no column nosuch/);
       await expect(
         db.tx(async (t) => {
-          await t.batch(sql, [[1, 'n', 'e', 'c']]);
+          await t.load('contacts', cols, [[1, 'n', 'e', 'c']]);
           throw new Error('undo');
         }),
       ).rejects.toThrow('undo');
-      expect(await names()).toEqual([]);
+      expect(await contacts()).toEqual([]);
     });
   });
 
@@ -229,9 +240,10 @@ describe.skipIf(!server)('PostgreSQL and SQLite give the same answers', () => {
   const counts: Record<string, SeedSummary> = {};
   beforeAll(async () => {
     // A database whose default collation sorts unlike SQLite: text must still sort byte-wise.
-    tdb = await createTestDatabase({
-      createOptions: "TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE 'en-US' LOCALE 'C'",
-    }).catch(() => createTestDatabase());
+    // scripts/pg-start.sh makes that template, with PostGIS, which only a superuser can add.
+    tdb = await createTestDatabase({ createOptions: 'TEMPLATE shopora_icu_template' }).catch(() =>
+      createTestDatabase(),
+    );
     pg = await openPostgres(tdb.url);
     lite = openSqlite(':memory:');
     [counts.pg, counts.lite] = await Promise.all([seed(pg, testSeed), seed(lite, testSeed)]);
@@ -253,7 +265,11 @@ describe.skipIf(!server)('PostgreSQL and SQLite give the same answers', () => {
     for (const t of SEED_TABLES) {
       const sql = `SELECT * FROM ${t} ORDER BY 1, 2`;
       const [a, b] = await Promise.all([pg.all(sql), lite.all(sql)]);
-      expect(a, t).toEqual(b);
+      // PostgreSQL's malls also hold their PostGIS point, made from the coordinates.
+      expect(
+        a.map(({ geo: _geo, ...rest }) => rest),
+        t,
+      ).toEqual(b);
     }
   });
 
@@ -321,7 +337,7 @@ describe.skipIf(!server)('two servers on one PostgreSQL database', () => {
       const out = await app2.inject({
         method: 'GET',
         url: '/api/logout',
-        headers: { cookie: `${SESSION_COOKIE}=${cookie.value}` },
+        headers: { ...FROM_OUR_PAGE, cookie: `${SESSION_COOKIE}=${cookie.value}` },
       });
       expect(out.statusCode).toBe(200);
       expect(await sessionUser(db1, req)).toBeUndefined();

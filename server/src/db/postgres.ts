@@ -43,51 +43,8 @@ const types = {
     oid === 20 || oid === 1700 ? parseNum : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** Rows per multi-row INSERT; PostgreSQL allows at most 65,535 parameters in one. */
-const VALUES_ROWS = 1000;
-const MAX_PARAMS = 65_535;
-/** Rows per INSERT ... SELECT FROM unnest(arrays): one parameter per column. */
-const UNNEST_ROWS = 5000;
-
-interface InsertShape {
-  head: string;
-  tuple: string;
-  tail: string;
-  width: number;
-  /** Table and columns when the tuple is nothing but placeholders. */
-  plain?: { table: string; columns: string[] };
-}
-
-/** Splits `INSERT ... VALUES (tuple) tail` so the tuple can be repeated. */
-function insertShape(sql: string): InsertShape | undefined {
-  const m = /^\s*INSERT\s+INTO\s[\s\S]*?\bVALUES\s*\(/i.exec(sql);
-  if (!m) return undefined;
-  const open = m[0].length - 1;
-  let depth = 0;
-  let width = 0;
-  for (let i = open; i < sql.length; i++) {
-    const c = sql[i];
-    if (c === "'") {
-      i = sql.indexOf("'", i + 1);
-      if (i < 0) return undefined;
-    } else if (c === '?') width++;
-    else if (c === '(') depth++;
-    else if (c === ')' && --depth === 0) {
-      const shape: InsertShape = {
-        head: sql.slice(0, open),
-        tuple: sql.slice(open, i + 1),
-        tail: sql.slice(i + 1),
-        width,
-      };
-      const cols = /^\s*INSERT\s+INTO\s+(\w+)\s*\(([\w\s,]+)\)\s*VALUES\s*$/i.exec(shape.head);
-      const columns = cols?.[2]!.split(',').map((c) => c.trim().toLowerCase());
-      if (cols && columns!.length === width && /^\(\s*\?(\s*,\s*\?)*\s*\)$/.test(shape.tuple))
-        shape.plain = { table: cols[1]!.toLowerCase(), columns: columns! };
-      return shape;
-    }
-  }
-  return undefined;
-}
+/** Rows per INSERT ... SELECT FROM unnest(arrays): one parameter per column, whatever the rows. */
+const LOAD_ROWS = 5000;
 
 const statementName = (text: string) => 'b' + createHash('sha1').update(text).digest('hex').slice(0, 20);
 
@@ -124,6 +81,10 @@ class PgDb implements Db {
       one: async <T>(sql: string, params?: Param[]) => (await query(sql, params)).rows[0] as T | undefined,
       run: async (sql: string, params?: Param[]) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
       batch: (sql: string, rows: Param[][]) => this.batchOn(client, sql, rows),
+      load: (table: string, columns: string[], rows: Param[][]) => this.loadOn(client, table, columns, rows),
+      get background() {
+        return this as Db;
+      },
       tx,
       close: async () => {},
     };
@@ -141,55 +102,50 @@ class PgDb implements Db {
   batch(sql: string, rows: Param[][]) {
     return this.batchOn(undefined, sql, rows);
   }
+  load(table: string, columns: string[], rows: Param[][]) {
+    return this.loadOn(undefined, table, columns, rows);
+  }
+  /** The pool already reads beside the event loop. */
+  get background(): Pick<Db, 'all' | 'one'> {
+    return this;
+  }
 
   private async batchOn(client: pg.PoolClient | undefined, sql: string, rows: Param[][]) {
     if (rows.length === 0) return;
-    const shape = insertShape(sql);
-    if (shape)
-      for (const [i, r] of rows.entries())
-        if (r.length !== shape.width)
-          throw new RangeError(`batch: row ${i} has ${r.length} values, the statement takes ${shape.width}`);
-    // Inside a transaction no savepoint: a failed statement aborts the whole
-    // transaction on PostgreSQL anyway, and one per chunk would pile up subtransactions.
-    if (client) await this.load(client, sql, shape, rows);
-    else await this.transaction((c) => this.load(c, sql, shape, rows));
+    const prepared = { name: statementName(sql), text: this.text(sql) };
+    const each = async (c: pg.PoolClient) => {
+      for (const r of rows) await c.query({ ...prepared, values: r });
+    };
+    // Inside a transaction no savepoint: a failed statement aborts the whole transaction anyway.
+    if (client) await each(client);
+    else await this.transaction(each);
   }
 
-  private async load(client: pg.PoolClient, sql: string, shape: InsertShape | undefined, rows: Param[][]) {
-    if (!shape || shape.width === 0) {
-      // Not a plain INSERT: one prepared statement, run per row.
-      const prepared = { name: statementName(sql), text: this.text(sql) };
-      for (const r of rows) await client.query({ ...prepared, values: r });
-      return;
-    }
-    const types = shape.plain && (await this.columnTypes(client, shape.plain.table, shape.plain.columns));
-    if (types) {
+  private async loadOn(client: pg.PoolClient | undefined, table: string, columns: string[], rows: Param[][]) {
+    if (rows.length === 0) return;
+    const each = async (c: pg.PoolClient) => {
+      const types = await this.columnTypes(c, table, columns);
       // One array per column: parsing 16 parameters beats parsing 16,000.
-      const cols = shape.plain!.columns.join(', ');
       const arrays = types.map((t, k) => `$${k + 1}::${t}[]`).join(', ');
-      const text = `INSERT INTO ${shape.plain!.table} (${cols}) SELECT * FROM unnest(${arrays})${shape.tail}`;
+      const text = `INSERT INTO ${pg.escapeIdentifier(table)} (${columns.map((n) => pg.escapeIdentifier(n)).join(', ')})
+                    SELECT * FROM unnest(${arrays})`;
       const name = statementName(text);
-      for (let i = 0; i < rows.length; i += UNNEST_ROWS) {
-        const chunk = rows.slice(i, i + UNNEST_ROWS);
-        await client.query({ name, text, values: types.map((_, k) => chunk.map((r) => r[k])) });
+      for (let i = 0; i < rows.length; i += LOAD_ROWS) {
+        const chunk = rows.slice(i, i + LOAD_ROWS);
+        await c.query({ name, text, values: types.map((_, k) => chunk.map((r) => r[k])) });
       }
-      return;
-    }
-    const per = Math.max(1, Math.min(VALUES_ROWS, Math.floor(MAX_PARAMS / shape.width)));
-    for (let i = 0; i < rows.length; i += per) {
-      const chunk = rows.slice(i, i + per);
-      const text = toPg(shape.head + Array(chunk.length).fill(shape.tuple).join(', ') + shape.tail);
-      // Full chunks repeat the same text: prepare it once per connection.
-      await client.query({ ...(chunk.length === per && { name: statementName(text) }), text, values: chunk.flat() });
-    }
+    };
+    if (client) await each(client);
+    else await this.transaction(each);
   }
 
-  private readonly columnTypeCache = new Map<string, string[] | undefined>();
+  private readonly columnTypeCache = new Map<string, string[]>();
 
-  /** The SQL types of the columns, or undefined when one is unknown (then VALUES is used). */
+  /** The SQL types of the columns, as unnest's arrays need them. */
   private async columnTypes(client: pg.PoolClient, table: string, columns: string[]) {
     const key = `${table}(${columns})`;
-    if (!this.columnTypeCache.has(key)) {
+    let types = this.columnTypeCache.get(key);
+    if (!types) {
       const { rows } = await client.query<{ name: string; type: string }>(
         `SELECT a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type
            FROM pg_attribute a
@@ -197,10 +153,14 @@ class PgDb implements Db {
         [table],
       );
       const byName = new Map(rows.map((r) => [r.name, r.type]));
-      const types = columns.map((c) => byName.get(c));
-      this.columnTypeCache.set(key, types.every((t) => t !== undefined) ? (types as string[]) : undefined);
+      types = columns.map((c) => {
+        const t = byName.get(c);
+        if (!t) throw new Error(`load: ${table} has no column ${c}`);
+        return t;
+      });
+      this.columnTypeCache.set(key, types);
     }
-    return this.columnTypeCache.get(key);
+    return types;
   }
 
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
@@ -236,7 +196,14 @@ export type { PgDb };
 
 /** Opens a pool on the database at url and brings its schema up to date. */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<PgDb> {
-  const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10, types, application_name: 'shopora' });
+  // JIT compiling pays off for long reports, not for these short statements: it only adds latency.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.max ?? 10,
+    types,
+    application_name: 'shopora',
+    options: '-c jit=off',
+  });
   // An idle connection that dies (server restart) must not take the process down.
   pool.on('error', () => {});
   try {

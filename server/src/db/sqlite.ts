@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Db, Param } from './contract.ts';
 import { geodist } from '../lib/geodist.ts';
+import { Readers } from './sqlite-readers.ts';
 import {
   migrationLabel,
   migrationSql,
@@ -12,11 +13,33 @@ import {
   type Migration,
 } from './migrations.ts';
 
+const insertSql = (table: string, columns: string[]) =>
+  `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
 class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
   private depth = 0;
   private readonly cache = new Map<string, Database.Statement>();
-  constructor(private readonly db: Database.Database) {}
+  /** Reader threads once started; until then, or without them, reads stay on this connection. */
+  private readers?: Promise<Readers | undefined>;
+  constructor(
+    private readonly db: Database.Database,
+    readers?: Promise<Readers>,
+  ) {
+    // A reader thread that cannot start (no worker support) leaves its reads here.
+    this.readers = readers?.catch(() => undefined);
+  }
+
+  readonly background: Pick<Db, 'all' | 'one'> = {
+    all: async <T>(sql: string, params: Param[] = []) => {
+      const r = await this.readers;
+      return r ? r.read<T[]>(sql, params, false) : this.all<T>(sql, params);
+    },
+    one: async <T>(sql: string, params: Param[] = []) => {
+      const r = await this.readers;
+      return r ? r.read<T | undefined>(sql, params, true) : this.one<T>(sql, params);
+    },
+  };
 
   // Compiling a statement costs more than most of our queries; keep them.
   private st(sql: string): Database.Statement {
@@ -59,6 +82,9 @@ class SqliteDb implements Db {
       for (const r of rs) st.run(...r);
     })(rows);
   }
+  load(table: string, columns: string[], rows: Param[][]) {
+    return this.batch(insertSql(table, columns), rows);
+  }
   async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     // Checked and taken in one step: no await between the last look and the claim.
     while (this.open) await this.ended;
@@ -83,6 +109,11 @@ class SqliteDb implements Db {
       const st = this.st(sql);
       for (const r of rows) st.run(...r);
     },
+    load: (table, columns, rows) => this.inside.batch(insertSql(table, columns), rows),
+    // Inside a transaction every read is its own: reader threads could not see its writes.
+    get background() {
+      return this as Db;
+    },
     tx: (fn) => this.nested(fn),
     close: async () => {},
   };
@@ -105,6 +136,7 @@ class SqliteDb implements Db {
     }
   }
   async close() {
+    await (await this.readers)?.close();
     this.db.close();
   }
   /** Bulk loading for the seed: synchronous and fast. */
@@ -142,7 +174,12 @@ export function migrateSqlite(db: Database.Database, migrations: Migration[] = s
   }
 }
 
-export function openSqlite(file: string): SqliteDb {
+export interface SqliteOptions {
+  /** Reader threads for background reads (a file only; none for :memory:). */
+  readers?: number;
+}
+
+export function openSqlite(file: string, opts: SqliteOptions = {}): SqliteDb {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -158,7 +195,8 @@ export function openSqlite(file: string): SqliteDb {
     db.close();
     throw e;
   }
-  return new SqliteDb(db);
+  const readers = file !== ':memory:' && opts.readers ? Readers.start(file, opts.readers) : undefined;
+  return new SqliteDb(db, readers);
 }
 
 export type { SqliteDb };

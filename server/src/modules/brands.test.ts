@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RUNS_TODAY, todayInKolkata } from './listing-checks.ts';
 import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
@@ -68,10 +69,10 @@ describe('brands', () => {
 });
 
 describe('discounts', () => {
-  it('getcatarraystoreoffer gives only stores with offers among the chosen sub-categories', async () => {
+  it('getcatarraystoreoffer gives only stores with offers running today among the chosen sub-categories', async () => {
     const chosen = await t.db.all<{ id: number }>(
       `SELECT DISTINCT s.id FROM stores s JOIN store_categories sc ON sc.store = s.id
-        WHERE sc.category IN (10, 20) AND s.city = 1 AND EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)`,
+        WHERE sc.category IN (10, 20) AND s.city = 1 AND ${RUNS_TODAY.replaceAll(':today', `'${todayInKolkata()}'`)}`,
     );
     const rows: Json[] = [];
     for (let start = 0; ; start += 10) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geodist } from '../lib/geodist.ts';
+import { todayInKolkata } from './listing-checks.ts';
 import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
@@ -170,9 +171,12 @@ describe('mall page', () => {
     expect(all.body.map((o: Json) => o.id)).toEqual([90003, 90002, 90001]);
   });
 
-  it('mallalloffers of a seeded mall holds exactly the offers of its stores', async () => {
+  it('mallalloffers of a seeded mall holds exactly the offers of its stores that run today', async () => {
+    const today = todayInKolkata();
     const want = await t.db.all<{ id: number }>(
-      'SELECT o.id FROM offers o JOIN stores s ON s.id = o.store WHERE s.mall = 1 ORDER BY o.id DESC',
+      `SELECT o.id FROM offers o JOIN stores s ON s.id = o.store
+        WHERE s.mall = 1 AND o.startdate <= ? AND (o.enddate >= ? OR o.enddate = '') ORDER BY o.id DESC`,
+      [today, today],
     );
     const r = await t.call('mallalloffers', { id: 1 });
     expect(want.length).toBeGreaterThan(2);

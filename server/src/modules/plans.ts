@@ -5,6 +5,7 @@ import { op, writeOp } from '../http/op.ts';
 import { MAX_ID, p, query } from '../http/params.ts';
 import { requireSelf } from '../http/session.ts';
 import { clearPlan, PAGE, planOf, recommendations, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
+import { here, hereOf } from './position.ts';
 
 /** One user's answer: no shared cache may keep it. */
 const own = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
@@ -40,20 +41,28 @@ export function registerPlans(app: FastifyInstance) {
     return [];
   });
 
-  op(app, 'getstorebycategories', query({ id: p.id, city: p.id, start: p.start }), async (q, { db, req, reply }) => {
-    own(reply);
-    await requireSelf(db, req, q.id, reply);
-    return recommendations(db, { user: q.id, city: q.city, limit: PAGE, start: q.start });
+  // A position, when sent, gives each row its distance.
+  op(app, 'getstorebycategories', query({ id: p.id, city: p.id, start: p.start, ...here }), async (q, ctx) => {
+    own(ctx.reply);
+    await requireSelf(ctx.db, ctx.req, q.id, ctx.reply);
+    return recommendations(ctx.db, { user: q.id, city: q.city, limit: PAGE, start: q.start, here: hereOf(q) });
   });
 
   op(
     app,
     'getstorebycategoriessearch',
-    query({ id: p.id, city: p.id, searchdata: p.search }),
+    query({ id: p.id, city: p.id, searchdata: p.search, ...here }),
     async (q, { db, req, reply }) => {
       own(reply);
       await requireSelf(db, req, q.id, reply);
-      return recommendations(db, { user: q.id, city: q.city, limit: SEARCH_LIMIT, start: 0, search: q.searchdata });
+      return recommendations(db, {
+        user: q.id,
+        city: q.city,
+        limit: SEARCH_LIMIT,
+        start: 0,
+        search: q.searchdata,
+        here: hereOf(q),
+      });
     },
   );
 }

@@ -8,6 +8,7 @@ import { geodist } from '../lib/geodist.ts';
 import { openSqlite } from '../db/sqlite.ts';
 import { seed } from '../seed/index.ts';
 import { FROM_OUR_PAGE, testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { allRows as allRowsOf, expectedOrder, listed, RUNS_TODAY } from './listing-checks.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -51,46 +52,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** Every row of a listing, page by page, until a page comes back empty. */
-async function allRows(op: string, params: Record<string, string | number>) {
-  const rows: Json[] = [];
-  for (let start = 0; start < 5000; start += 10) {
-    const r = await t.call(op, { ...params, start });
-    expect(r.status).toBe(200);
-    expect(r.body.length).toBeLessThanOrEqual(10);
-    if (r.body.length === 0) return rows;
-    rows.push(...r.body);
-  }
-  throw new Error('listing never ended');
-}
-
-interface Candidate {
-  id: number;
-  name: string;
-  rating: number;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-/** The order each sort code promises, worked out here from the raw rows. */
-function expected(rows: Candidate[], sort: number, here: { lat: number; long: number }) {
-  const d = (r: Candidate) =>
-    r.latitude === null || r.longitude === null ? Infinity : geodist(here.lat, here.long, r.latitude, r.longitude);
-  const cmp: Record<number, (a: Candidate, b: Candidate) => number> = {
-    1: (a, b) =>
-      a.name.toLowerCase() < b.name.toLowerCase() ? -1 : a.name.toLowerCase() > b.name.toLowerCase() ? 1 : 0,
-    2: (a, b) => d(a) - d(b),
-    3: (a, b) => b.rating - a.rating,
-  };
-  const by = cmp[sort === 0 ? 2 : sort]!;
-  return [...rows].sort((a, b) => by(a, b) || a.id - b.id).map((r) => r.id);
-}
-
-const candidates = (where: string, params: (string | number)[]) =>
-  t.db.all<Candidate>(
-    `SELECT s.id, b.name, s.rating, s.latitude, s.longitude FROM stores s JOIN brands b ON b.id = s.brand WHERE ${where}`,
-    params,
-  );
+const allRows = (op: string, params: Record<string, string | number>) => allRowsOf(t, op, params);
 
 describe('store listings page through every row once, in the promised order', () => {
   const far = { lat: 18.52, long: 73.86 };
@@ -102,7 +64,7 @@ describe('store listings page through every row once, in the promised order', ()
     {
       op: 'getstorebycategoryoffers',
       params: { id: 1, city: 1 },
-      where: 's.category = 1 AND s.city = 1 AND EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)',
+      where: `s.category = 1 AND s.city = 1 AND ${RUNS_TODAY}`,
       here: HERE,
     },
     {
@@ -114,7 +76,7 @@ describe('store listings page through every row once, in the promised order', ()
     {
       op: 'getallstoresdiscount',
       params: { city: 0 },
-      where: 'EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id)',
+      where: RUNS_TODAY,
       here: HERE,
     },
   ];
@@ -122,7 +84,7 @@ describe('store listings page through every row once, in the promised order', ()
     it.each([0, 1, 2, 3])(`${c.op} ${JSON.stringify(c.params)} from ${c.here.lat} sort %i`, async (sort) => {
       const rows = await allRows(c.op, { ...c.params, ...c.here, sort });
       const ids = rows.map((r) => Number(r.storeid ?? r.id));
-      expect(ids).toEqual(expected(await candidates(c.where, []), sort, c.here));
+      expect(ids).toEqual(expectedOrder(await listed(t, c.where), sort, c.here));
     });
 
   it('sends each distance in km with one decimal, and none for a store without a position', async () => {

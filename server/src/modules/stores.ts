@@ -4,41 +4,31 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { ids, op, writeOp } from '../http/op.ts';
 import { listing, p, query } from '../http/params.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
-import {
-  allOf,
-  filters,
-  reviewsOf,
-  saveRating,
-  setLike,
-  storeBundle,
-  storeBundleText,
-  storeExists,
-  storePage,
-} from '../data/stores.ts';
+import { picks, reviewsOf, saveRating, setLike, storeBundle, storeExists, storePage } from '../data/stores.ts';
 import { brandExists } from '../data/brands.ts';
 
 const REVIEW_MAX = 2000;
 
 export function registerStores(app: FastifyInstance) {
-  op(app, 'getstorebycategory', listing({ id: p.id }), async (q, { db }) => storePage(db, filters.category(q.id), q));
+  op(app, 'getstorebycategory', listing({ id: p.id }), async (q, { db }) => storePage(db, picks.category(q.id), q));
 
   op(app, 'getstorebycategoryoffers', listing({ id: p.id }), async (q, { db }) => {
-    return storePage(db, allOf(filters.category(q.id), filters.withOffers()), q);
+    return storePage(db, picks.categoryOffers(q.id), q);
   });
 
   op(app, 'getcatarraystore', listing({ catarray: p.idlist }), async (q, { db }) => {
     const chosen = ids(q.catarray);
-    return chosen.length === 0 ? [] : storePage(db, filters.subcategories(chosen), q);
+    return chosen.length === 0 ? [] : storePage(db, picks.subcategories(chosen), q);
   });
 
   op(app, 'searchstorepage', listing({ name: p.search, id: p.id }), async (q, { db }) =>
-    storePage(db, allOf(filters.category(q.id), filters.brandName(q.name)), q),
+    storePage(db, await picks.brandSearch(db, q.id, q.name), q),
   );
 
   op(app, 'getstorebystoreid', query({ id: p.id, userid: p.idOrZero }), async (q, { db, req }) => {
     // Whose likes these are is only told to that user's own session.
     const viewer = q.userid === 0 ? undefined : await sessionUser(db, req);
-    const bundle = await storeBundleText(db, q.id, viewer === q.userid ? viewer : undefined);
+    const bundle = await storeBundle(db, q.id, viewer === q.userid ? viewer : undefined);
     if (!bundle) throw notFound('No such store');
     return bundle;
   });

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Db, Param } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
+import { withListingsRebuilt } from '../data/listing-upkeep.ts';
+import { dateIn } from '../data/offer-days.ts';
 import {
   ARRIVAL_COUNT,
   BANNER_COUNT,
@@ -51,7 +53,12 @@ export interface SeedOptions {
   largeCity?: number;
   /** The SCRYPT_COST setting, for the demo account's hash. */
   scryptCost: number;
+  /** The day offers are dated around (YYYY-MM-DD); today in the cities' time zone by default. */
+  today?: string;
 }
+
+/** Every seeded city keeps time as the cities table's default does. */
+const SEED_ZONE = 'Asia/Kolkata';
 
 export const DEMO_USER = {
   id: 1,
@@ -66,8 +73,8 @@ export const DEMO_USER = {
 const MUMBAI_STORES = 500;
 const PUNE_STORES = 60;
 const REVIEW_TARGET = 1500;
-// Stays well under PostgreSQL's 65,535 bind parameters per statement at 16 columns.
-const CHUNK = 2000;
+// Stores generated and written at a time, so memory stays flat however large the city.
+const CHUNK = 20_000;
 
 const STORE_COLS = [
   'id',
@@ -89,15 +96,23 @@ const STORE_COLS = [
 ];
 const OFFER_COLS = ['id', 'store', 'name', 'header', 'validfrom', 'validto', 'startdate', 'enddate'];
 
+const MALL_COLS = [
+  'id',
+  'name',
+  'logo',
+  'city',
+  'address',
+  'storeaddress',
+  'latitude',
+  'longitude',
+  'contactno',
+  'website',
+  'events',
+];
+
 type Rows = Param[][];
 
-const insertSql = (table: string, cols: string[]) =>
-  `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-
-async function insert(db: Db, table: string, cols: string[], rows: Rows) {
-  const sql = insertSql(table, cols);
-  for (let i = 0; i < rows.length; i += CHUNK) await db.batch(sql, rows.slice(i, i + CHUNK));
-}
+const insert = (db: Db, table: string, cols: string[], rows: Rows) => db.load(table, cols, rows);
 
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 const round1 = (x: number) => Math.round(x * 10) / 10;
@@ -108,15 +123,24 @@ const digits = (r: Rng, n: number) => {
 };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const offerDay = (offset: number) => new Date(Date.UTC(2026, 10, 1 + offset));
-/** Day offset from 1 Nov 2026 as the ISO date stored beside the text ("2026-12-01"). */
-const isoDate = (offset: number) => offerDay(offset).toISOString().slice(0, 10);
 
-/** Day offset from 1 Nov 2026, shown as "01 Dec 2026". */
-function offerDate(offset: number): string {
-  const d = offerDay(offset);
-  return `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+/** Offer days counted from the day the seed runs (`today`, YYYY-MM-DD). */
+function offerCalendar(today: string) {
+  const base = Date.parse(`${today}T00:00:00Z`);
+  const day = (offset: number) => new Date(base + offset * 86_400_000);
+  return {
+    day,
+    /** As stored beside the text: "2026-12-01". */
+    iso: (offset: number) => day(offset).toISOString().slice(0, 10),
+    /** As shown: "01 Dec 2026". */
+    shown: (offset: number) => {
+      const d = day(offset);
+      return `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+    },
+  };
 }
+
+type Calendar = ReturnType<typeof offerCalendar>;
 
 function subCategoryIds(): Map<string, number> {
   // Keyed "main/sub" because a name such as "Gaming" could recur under two mains.
@@ -136,7 +160,7 @@ interface StoreCtx {
 
 interface Built {
   rows: Record<(typeof SEED_TABLES)[number], Rows>;
-  next: { store: number; offer: number; arrival: number; review: number };
+  next: { store: number; offer: number; arrival: number; review: number; mall: number };
 }
 
 /** Per main category, the arrival images showing its kind of product. */
@@ -159,15 +183,16 @@ function brandSubIds(subs: Map<string, number>): number[][] {
   );
 }
 
-function offersFor(r: Rng, store: StoreCtx, nextId: number, out: Rows): number {
+/** A store's offers: begun up to ten weeks before the seed's day or up to three weeks after, so some have ended, some run and some are to come. */
+function offersFor(r: Rng, store: StoreCtx, nextId: number, out: Rows, cal: Calendar): number {
   const names = r.sample(OFFER_NAMES[store.category] ?? [], r.int(1, 3));
   for (const name of names) {
-    const start = r.int(0, 149);
+    const start = r.int(-70, 20);
     const days = r.pick([14, 21, 30, 45, 60]);
-    const seasonal = OFFER_HEADERS.seasonal[offerDay(start).getUTCMonth()] ?? [];
+    const seasonal = OFFER_HEADERS.seasonal[cal.day(start).getUTCMonth()] ?? [];
     const header = r.pick(r.chance(0.6) && seasonal.length ? seasonal : OFFER_HEADERS.any);
     const end = start + days - 1;
-    out.push([nextId++, store.id, name, header, offerDate(start), offerDate(end), isoDate(start), isoDate(end)]);
+    out.push([nextId++, store.id, name, header, cal.shown(start), cal.shown(end), cal.iso(start), cal.iso(end)]);
   }
   return nextId;
 }
@@ -177,7 +202,7 @@ function arrivalsFor(r: Rng, store: StoreCtx, pool: string[], nextId: number, ou
   return nextId;
 }
 
-function build(demoHash: string): Built {
+function build(demoHash: string, cal: Calendar): Built {
   const subs = subCategoryIds();
   const brandSubs = brandSubIds(subs);
   const arrivalPool = arrivalsByCategory();
@@ -307,7 +332,7 @@ function build(demoHash: string): Built {
   const or = rng('offers');
   const offers: Rows = [];
   let offerId = 1;
-  for (const s of ctx) if (or.chance(0.4)) offerId = offersFor(or, s, offerId, offers);
+  for (const s of ctx) if (or.chance(0.4)) offerId = offersFor(or, s, offerId, offers, cal);
 
   const ar = rng('newarrivals');
   const newarrivals: Rows = [];
@@ -386,7 +411,7 @@ function build(demoHash: string): Built {
       shoppingplans: [],
       banners,
     },
-    next: { store: storeId, offer: offerId, arrival: arrivalId, review: reviews.length + 1 },
+    next: { store: storeId, offer: offerId, arrival: arrivalId, review: reviews.length + 1, mall: malls.length + 1 },
   };
 }
 
@@ -405,15 +430,16 @@ const LARGE_STREETS = [
  * Benchmark city: n stores in a disc around its centre, written chunk by
  * chunk so memory stays flat. Offers, arrivals and reviews are sparse.
  */
-async function seedLargeCity(db: Db, n: number, next: Built['next']) {
+async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calendar) {
   const r = rng('large-city');
   const subs = brandSubIds(subCategoryIds());
   const pool = arrivalsByCategory();
   const webs = BRANDS.map((b) => `www.${slug(b.name)}.example.in`);
   const reviewers = REVIEWERS.map((_, i) => i + 2);
   await db.run('INSERT INTO cities (id, name) VALUES (?, ?)', [LARGE_CITY.id, LARGE_CITY.name]);
-  const storeSql = insertSql('stores', STORE_COLS);
-  const catSql = insertSql('store_categories', ['store', 'category']);
+  const malls = largeCityMalls(n, next.mall);
+  await insert(db, 'malls', MALL_COLS, malls.rows);
+  const mr = rng('large-city-malls');
   let { store: id, offer: offerId, arrival: arrivalId, review: reviewId } = next;
   const end = id + n;
   while (id < end) {
@@ -429,7 +455,8 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
       const ang = r() * 2 * Math.PI;
       const rad = Math.sqrt(r()) * 0.3;
       const located = !r.chance(0.01);
-      const address = `${r.int(1, 400)}, ${LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)]}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
+      let address = `${r.int(1, 400)}, ${LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)]}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
+      let storeaddress = address;
       const open = r.chance(0.9);
       let rating = 0;
       const s: StoreCtx = { id, brand: b + 1, category: brand.category, city: LARGE_CITY.id, inMall: false };
@@ -444,16 +471,26 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
         }
         rating = round1(sum / who.length);
       }
+      let lat = located ? round6(LARGE_CITY.lat + rad * Math.cos(ang)) : null;
+      let long = located ? round6(LARGE_CITY.long + rad * Math.sin(ang)) : null;
+      // One store in ten is in a mall, as in the demo cities' streets.
+      const mall = mr.chance(0.1) ? mr.pick(malls.places) : undefined;
+      if (mall) {
+        storeaddress = `Shop ${mr.pick(['G', '1', '2'])}-${String(mr.int(1, 60)).padStart(2, '0')}, ${mall.name}, ${mall.address}`;
+        address = mr.chance(0.5) ? '' : storeaddress;
+        lat = round6(mall.lat + (mr() - 0.5) * 0.0008);
+        long = round6(mall.long + (mr() - 0.5) * 0.0008);
+      }
       stores.push([
         id,
         b + 1,
         brand.category,
         LARGE_CITY.id,
-        null,
+        mall ? mall.id : null,
         address,
-        address,
-        located ? round6(LARGE_CITY.lat + rad * Math.cos(ang)) : null,
-        located ? round6(LARGE_CITY.long + rad * Math.sin(ang)) : null,
+        storeaddress,
+        lat,
+        long,
         `+91 22 4${digits(r, 3)} ${digits(r, 4)}`,
         r.chance(0.7) ? webs[b]! : '',
         brand.description,
@@ -466,15 +503,39 @@ async function seedLargeCity(db: Db, n: number, next: Built['next']) {
       const first = r.int(0, own.length - 1);
       cats.push([id, own[first]!]);
       if (own.length > 1 && r.chance(0.4)) cats.push([id, own[(first + 1) % own.length]!]);
-      if (r.chance(0.01)) offerId = offersFor(r, s, offerId, offers);
+      if (r.chance(0.05)) offerId = offersFor(r, s, offerId, offers, cal);
       if (r.chance(0.01)) arrivalId = arrivalsFor(r, s, pool.get(s.category)!, arrivalId, arrivals);
     }
-    await db.batch(storeSql, stores);
-    await db.batch(catSql, cats);
+    await insert(db, 'stores', STORE_COLS, stores);
+    await insert(db, 'store_categories', ['store', 'category'], cats);
     if (offers.length) await insert(db, 'offers', OFFER_COLS, offers);
     if (arrivals.length) await insert(db, 'newarrivals', ['id', 'store', 'image'], arrivals);
     if (reviews.length) await insert(db, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], reviews);
   }
+}
+
+const LARGE_MALL_KINDS = ['Plaza', 'Mall', 'Arcade', 'Square', 'Galleria', 'Centre'];
+
+/** The benchmark city's malls: one per thousand stores, spread over its disc. */
+function largeCityMalls(stores: number, firstId: number) {
+  const r = rng('large-city-mall-rows');
+  const rows: Rows = [];
+  const places: { id: number; name: string; address: string; lat: number; long: number }[] = [];
+  const count = Math.max(1, Math.round(stores / 1000));
+  for (let k = 0; k < count; k++) {
+    const id = firstId + k;
+    const sector = r.int(1, 120);
+    const name = `Sector ${sector} ${r.pick(LARGE_MALL_KINDS)} ${k + 1}`;
+    const address = `${r.pick(LARGE_STREETS)}, Sector ${sector}, ${LARGE_CITY.name}`;
+    const ang = r() * 2 * Math.PI;
+    const rad = Math.sqrt(r()) * 0.28;
+    const lat = round6(LARGE_CITY.lat + rad * Math.cos(ang));
+    const long = round6(LARGE_CITY.long + rad * Math.sin(ang));
+    places.push({ id, name, address, lat, long });
+    const site = `www.${slug(name)}.example.in`;
+    rows.push([id, name, mallLogo(1 + (k % MALLS.length)), LARGE_CITY.id, address, address, lat, long, '', site, '']);
+  }
+  return { rows, places };
 }
 
 async function seeded(db: Db): Promise<boolean> {
@@ -508,37 +569,25 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race
-    const { rows, next } = build(demoHash);
-    await insert(t, 'cities', ['id', 'name'], rows.cities);
-    await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
-    await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
-    await insert(
-      t,
-      'malls',
-      [
-        'id',
-        'name',
-        'logo',
-        'city',
-        'address',
-        'storeaddress',
-        'latitude',
-        'longitude',
-        'contactno',
-        'website',
-        'events',
-      ],
-      rows.malls,
-    );
-    await insert(t, 'stores', STORE_COLS, rows.stores);
-    await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
-    await insert(t, 'offers', OFFER_COLS, rows.offers);
-    await insert(t, 'newarrivals', ['id', 'store', 'image'], rows.newarrivals);
-    await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
-    await insert(t, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], rows.reviews);
-    await insert(t, 'likes', ['userid', 'brand'], rows.likes);
-    await insert(t, 'banners', ['id', 'image'], rows.banners);
-    if (large) await seedLargeCity(t, large, next);
+    const cal = offerCalendar(opts.today ?? dateIn(SEED_ZONE));
+    const { rows, next } = build(demoHash, cal);
+    // A big transaction: room in memory for its pages keeps them from spilling to disk again and again.
+    if (t.engine === 'sqlite') await t.run('PRAGMA cache_size = -262144');
+    await withListingsRebuilt(t, async () => {
+      await insert(t, 'cities', ['id', 'name'], rows.cities);
+      await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
+      await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
+      await insert(t, 'malls', MALL_COLS, rows.malls);
+      await insert(t, 'stores', STORE_COLS, rows.stores);
+      await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
+      await insert(t, 'offers', OFFER_COLS, rows.offers);
+      await insert(t, 'newarrivals', ['id', 'store', 'image'], rows.newarrivals);
+      await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
+      await insert(t, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], rows.reviews);
+      await insert(t, 'likes', ['userid', 'brand'], rows.likes);
+      await insert(t, 'banners', ['id', 'image'], rows.banners);
+      if (large) await seedLargeCity(t, large, next, cal);
+    });
   });
   return summarize(db);
 }

@@ -164,6 +164,31 @@ describe('seed: default data', () => {
     }
   });
 
+  it('dates the offers around the day it runs: some have ended, some run today, some are to come', async () => {
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+    const count = async (where: string, params: string[] = []) =>
+      Number((await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM offers WHERE ${where}`, params))!.n);
+    const ended = await count('enddate < ?', [today]);
+    const running = await count('startdate <= ? AND enddate >= ?', [today, today]);
+    const coming = await count('startdate > ?', [today]);
+    const all = await count('1 = 1');
+    expect(ended + running + coming).toBe(all);
+    for (const n of [ended, running, coming]) expect(n).toBeGreaterThan(all / 10);
+  });
+
+  it('dates the offers around the day it is given', async () => {
+    const other = openSqlite(':memory:');
+    try {
+      await seed(other, { ...testSeed, today: '2031-03-10' });
+      const span = await other.one<{ lo: string; hi: string }>(
+        'SELECT MIN(startdate) AS lo, MAX(startdate) AS hi FROM offers',
+      );
+      expect(span).toEqual({ lo: expect.stringMatching(/^2030-12|^2031-01/), hi: expect.stringMatching(/^2031-03/) });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('names only images that exist in uploads', async () => {
     const rows = await db.all<{ f: string }>(
       'SELECT logo AS f FROM brands UNION SELECT logo FROM malls ' +
@@ -231,7 +256,8 @@ describe('seed: large city', () => {
         'SELECT COUNT(DISTINCT o.store) FROM offers o JOIN stores s ON s.id = o.store WHERE s.city = 3',
       );
       expect(withOffers).toBeGreaterThan(0);
-      expect(withOffers).toBeLessThan(500);
+      // One store in twenty runs offers, against four in ten in the demo cities.
+      expect(withOffers).toBeLessThan(1000);
       expect(
         await scalar(
           large,

@@ -1,0 +1,35 @@
+// Server children of the benchmarks, each on a free loopback port.
+import { fork } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+export const freePort = () =>
+  new Promise<number>((res) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as { port: number }).port;
+      s.close(() => res(p));
+    });
+  });
+
+/** bench/serve.ts in the given mode, once it listens; stop() ends it and waits. */
+export async function startChild(mode: string, env: Record<string, string> = {}) {
+  const port = await freePort();
+  const child = fork(join(import.meta.dirname, 'serve.ts'), [mode, String(port)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, ...env },
+  });
+  await new Promise<void>((res, rej) => {
+    child.once('message', () => res());
+    child.once('exit', (c) => rej(new Error(`${mode} server exited ${c}`)));
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}

@@ -1,0 +1,261 @@
+// City scale: every listing, sort and search from a 10,000 to a 1,000,000 store city, one request at
+// a time and under 64 clients, against a bare Fastify route measured in the same run.
+// `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes.
+import { startChild } from './child.ts';
+import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
+import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
+import { randomness, SHAPES, storePage, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
+
+const quick = process.env.BENCH_QUICK === '1';
+const SIZES = (process.env.BENCH_SCALE_SIZES ?? (quick ? '10000,100000' : '10000,1000000')).split(',').map(Number);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? (quick ? 60 : 200));
+/** No shape is asked for longer than this, one request at a time, however slow it is. */
+const SHAPE_SECONDS = Number(process.env.BENCH_SHAPE_SECONDS ?? (quick ? 5 : 20));
+const SECONDS = Number(process.env.BENCH_SECONDS ?? (quick ? 3 : 10));
+const CLIENTS = 64;
+const STALL_CLIENTS = 32;
+
+const quantile = (xs: number[], q: number) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+};
+
+interface Timing {
+  median: number;
+  p99: number;
+  n: number;
+  errors: string[];
+}
+
+/**
+ * Sequential requests, each timed until its whole answer has arrived: REQUESTS of them (fewer past
+ * SHAPE_SECONDS), or, with `until`, as many as fit before that promise settles.
+ */
+async function oneAtATime(
+  base: string,
+  c: CityCatalog,
+  draw: (r: Rand, c: CityCatalog) => Draw,
+  seed: number,
+  until?: Promise<unknown>,
+) {
+  const r = randomness(seed);
+  const times: number[] = [];
+  const errors: string[] = [];
+  const ask = async () => {
+    const d = draw(r, c);
+    const t0 = performance.now();
+    const res = await fetch(`${base}/api/${d.path}`, { headers: d.cookie ? { cookie: d.cookie } : {} });
+    await res.arrayBuffer();
+    const ms = performance.now() - t0;
+    if (res.status !== 200) errors.push(`${res.status} ${d.path}`);
+    return ms;
+  };
+  if (until) {
+    let done = false;
+    void until.finally(() => (done = true));
+    while (!done) times.push(await ask());
+  } else {
+    for (let i = 0; i < 10; i++) await ask();
+    const end = performance.now() + SHAPE_SECONDS * 1000;
+    while (times.length < REQUESTS && (times.length < 20 || performance.now() < end)) times.push(await ask());
+  }
+  return { median: quantile(times, 0.5), p99: quantile(times, 0.99), n: times.length, errors } satisfies Timing;
+}
+
+const ms = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2)).padStart(7);
+const ratio = (x: number) => `x${x.toFixed(2)}`.padStart(7);
+const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+
+async function serverOn(city: BenchCity, env: Record<string, string> = {}) {
+  return city.engine === 'sqlite'
+    ? startChild('app', { BENCH_DB: city.where, ...env })
+    : startChild('app-pg', { BENCH_DB_URL: city.where, ...env });
+}
+
+async function growth(cities: BenchCity[]) {
+  const rows = new Map<string, Timing[]>();
+  for (const city of cities) {
+    const catalog = await catalogOf(city);
+    const server = await serverOn(city);
+    try {
+      for (const [i, s] of SHAPES.entries()) {
+        const t = await oneAtATime(server.url, catalog, s.draw, 1000 + i);
+        rows.set(s.name, [...(rows.get(s.name) ?? []), t]);
+      }
+    } finally {
+      await server.stop();
+    }
+  }
+  const [small, large] = [cities[0]!.size, cities.at(-1)!.size];
+  console.log(
+    `\n  One request at a time, ${REQUESTS} per shape (fewer past ${SHAPE_SECONDS} s), ms` +
+      `\n  ${'shape'.padEnd(26)} ${`${small} med`.padStart(13)} ${'p99'.padStart(7)} ${`${large} med`.padStart(13)} ${'p99'.padStart(7)}` +
+      `  median   p99   goal (median under x2, p99 under x3)`,
+  );
+  let allMet = true;
+  const heaviest: { name: string; median: number }[] = [];
+  for (const [name, ts] of rows) {
+    const a = ts[0]!;
+    const b = ts.at(-1)!;
+    const met = b.median / a.median < 2 && b.p99 / a.p99 < 3 && a.errors.length + b.errors.length === 0;
+    allMet &&= met;
+    heaviest.push({ name, median: b.median });
+    const errs = [...a.errors, ...b.errors];
+    console.log(
+      `  ${name.padEnd(26)} ${ms(a.median).padStart(13)} ${ms(a.p99)} ${ms(b.median).padStart(13)} ${ms(b.p99)}` +
+        `  ${ratio(b.median / a.median)} ${ratio(b.p99 / a.p99)}  ${mark(met)}` +
+        (b.n < REQUESTS ? `  (${b.n} requests)` : '') +
+        (errs.length ? `  ${errs.length} errors, e.g. ${errs[0]}` : ''),
+    );
+  }
+  console.log(`  growth goal: ${mark(allMet)} for every shape`);
+  return heaviest
+    .sort((x, y) => y.median - x.median)
+    .slice(0, 4)
+    .map((h) => h.name);
+}
+
+/**
+ * Waits until the server has worked off what a load left queued: five light requests in a row, a
+ * tenth of a second apart, each answered within 50 ms.
+ */
+async function settle(base: string) {
+  const until = performance.now() + 180_000;
+  let quick = 0;
+  while (quick < 5 && performance.now() < until) {
+    const t0 = performance.now();
+    await (await fetch(`${base}/api/getsubcategory?id=1`)).arrayBuffer();
+    quick = performance.now() - t0 < 50 ? quick + 1 : 0;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const loadLine = (label: string, r: LoadResult, extra = '') =>
+  console.log(
+    `  ${label.padEnd(44)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${String(r.p50).padStart(5)} ms  p99 ${String(r.p99).padStart(5)} ms  errors ${r.errors}${extra}` +
+      (r.errors
+        ? `  (${
+            Object.entries(r.failed)
+              .slice(0, 3)
+              .map(([k, n]) => `${n}x ${k}`)
+              .join(', ') || 'time-outs'
+          })`
+        : ''),
+  );
+
+async function underLoad(city: BenchCity, heaviest: string[]) {
+  const catalog = await catalogOf(city);
+  const bare = await startChild('bare');
+  let ceiling: LoadResult;
+  try {
+    const plan = { url: bare.url, shapes: [], fixedPath: 'constant', connections: CLIENTS, seconds: SECONDS, seed: 1 };
+    await load({ ...plan, seconds: Math.min(3, SECONDS) });
+    ceiling = await load(plan);
+  } finally {
+    await bare.stop();
+  }
+  console.log(`\n  ${CLIENTS} clients on the ${city.size}-store city, ${SECONDS} s each`);
+  loadLine('bare Fastify route (the ceiling)', ceiling);
+  const mixed: Record<string, { reads: LoadResult; writes: LoadResult }> = {};
+  for (const cache of ['on', 'off']) {
+    const server = await serverOn(city, { CATALOGUE_CACHE: cache === 'on' ? '1' : '0' });
+    try {
+      const base = { url: server.url, catalog, connections: CLIENTS, seconds: SECONDS };
+      const measured = async (
+        plan: Omit<LoadPlan, 'url' | 'catalog' | 'connections' | 'seconds'> & { seconds?: number },
+      ) => {
+        const r = await load({ ...base, ...plan, seconds: plan.seconds ?? SECONDS });
+        await settle(server.url);
+        return r;
+      };
+      await measured({ shapes: 'all', seconds: Math.min(3, SECONDS), seed: 9 });
+      if (cache === 'on') {
+        const near = await measured({ shapes: ['nearest first, pages 1-5'], seed: 2 });
+        const r = near.rps / ceiling.rps;
+        loadLine(
+          'varied nearest first',
+          near,
+          `  ratio ${r.toFixed(2)} of ceiling (goal 0.3): ${mark(r >= 0.3 && !near.errors)}`,
+        );
+      }
+      const reads = await measured({ shapes: 'all', seed: 3 });
+      const writes = await measured({ shapes: 'all', writeShare: 1 / 20, seed: 4 });
+      mixed[cache] = { reads, writes };
+      if (cache === 'on') {
+        const r = reads.rps / ceiling.rps;
+        loadLine(
+          'mix of all shapes',
+          reads,
+          `  ratio ${r.toFixed(2)} of ceiling (goal 0.1): ${mark(r >= 0.1 && !reads.errors)}`,
+        );
+        const drop = 1 - writes.readRps / reads.readRps;
+        loadLine(
+          'mix with 1 in 20 likes and ratings',
+          writes,
+          `  reads ${writes.readRps.toFixed(0)}/s, writes ${writes.writeRps.toFixed(0)}/s; read rate drop ${(drop * 100).toFixed(0)}% (goal 20%): ${mark(drop <= 0.2 && !writes.errors)}`,
+        );
+        await stall(server.url, catalog, heaviest);
+      }
+    } finally {
+      await server.stop();
+    }
+  }
+  const on = mixed.on!;
+  const off = mixed.off!;
+  console.log('\n  Catalogue cache, on against off (mix of all shapes, then with 1 in 20 writes)');
+  loadLine('cache on, reads', on.reads);
+  loadLine('cache off, reads', off.reads, `  on/off x${(on.reads.rps / off.reads.rps).toFixed(2)}`);
+  loadLine('cache on, with writes', on.writes);
+  loadLine('cache off, with writes', off.writes, `  on/off x${(on.writes.rps / off.writes.rps).toFixed(2)}`);
+}
+
+/** A store page's p99 alone, then while STALL_CLIENTS clients run the heaviest shapes. */
+async function stall(url: string, catalog: CityCatalog, heaviest: string[]) {
+  const idle = await oneAtATime(url, catalog, storePage, 5);
+  let begun!: () => void;
+  const started = new Promise<void>((r) => (begun = r));
+  const busy = load({ url, catalog, shapes: heaviest, connections: STALL_CLIENTS, seconds: SECONDS, seed: 6 }, begun);
+  await started;
+  // The load's first second fills every connection; what is measured is the steady state after it.
+  await new Promise((r) => setTimeout(r, 1000));
+  const probe = await oneAtATime(url, catalog, storePage, 7, busy);
+  const heavy = await busy;
+  await settle(url);
+  const ok = probe.p99 <= 10 * idle.p99 || probe.p99 < 50;
+  console.log(
+    `  stall check: store page p99 ${ms(idle.p99).trim()} ms idle, ${ms(probe.p99).trim()} ms while ${STALL_CLIENTS} clients run` +
+      ` ${heaviest.join(', ')} (${heavy.rps.toFixed(0)} req/s, ${heavy.errors} errors; ${probe.n} probes); goal within x10 or under 50 ms: ${mark(ok)}`,
+  );
+}
+
+function engines(): { engine: Engine; server?: string }[] {
+  const wanted = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+  const server = process.env.DATABASE_URL ?? process.env.BENCH_PG_SERVER ?? process.env.TEST_DATABASE_URL;
+  const out: { engine: Engine; server?: string }[] = [];
+  if (wanted.includes('sqlite')) out.push({ engine: 'sqlite' });
+  if (wanted.includes('postgres')) {
+    if (server) out.push({ engine: 'postgres', server });
+    else console.log('\n(PostgreSQL skipped: set DATABASE_URL or TEST_DATABASE_URL, e.g. from scripts/pg-start.sh)');
+  }
+  return out;
+}
+
+export async function scaleBench() {
+  const t0 = performance.now();
+  for (const { engine, server } of engines()) {
+    console.log(
+      `\nCity scale on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: city 3 at ${SIZES.join(' and ')} stores`,
+    );
+    const cities: BenchCity[] = [];
+    for (const size of SIZES) {
+      const city = await benchCity(engine, size, server);
+      cities.push(city);
+      if (city.seeded !== undefined)
+        console.log(`  seeded ${size} stores in ${city.seeded.toFixed(1)} s ${sizeOnDisk(city)}`);
+    }
+    const heaviest = await growth(cities);
+    await underLoad(cities.at(-1)!, heaviest);
+  }
+  console.log(`\nScale bench took ${((performance.now() - t0) / 60000).toFixed(1)} min`);
+}

@@ -1,0 +1,107 @@
+import { geodist } from '../lib/geodist.ts';
+import type { Param } from '../db/contract.ts';
+
+/** A row of a listing in its order: the store (or mall) and its distance in km, null without a position. */
+export interface Ranked {
+  id: number;
+  d: number | null;
+}
+
+export interface Here {
+  lat: number;
+  long: number;
+}
+
+/** Placed rows nearest first; `all` says there are no more placed rows than these. */
+export interface Nearest {
+  rows: Ranked[];
+  all: boolean;
+}
+
+interface PlacedRow {
+  id: number;
+  lat: number;
+  long: number;
+}
+
+/** Ascending distance, ties by id: the one order of every nearest-first listing. */
+export const byDistance = (a: Ranked, b: Ranked) => (a.d ?? Infinity) - (b.d ?? Infinity) || a.id - b.id;
+
+/** Distances for rows with positions, nearest first, each id once. */
+export function rankPlaced(rows: PlacedRow[], here: Here): Ranked[] {
+  const seen = new Set<number>();
+  const out: Ranked[] = [];
+  for (const r of rows) {
+    const id = Number(r.id);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push({ id, d: geodist(here.lat, here.long, Number(r.lat), Number(r.long)) });
+  }
+  return out.sort(byDistance);
+}
+
+const KM_PER_DEGREE = (6378.137 * Math.PI) / 180;
+const FIRST_RADIUS_KM = 0.5;
+const MAX_ROUNDS = 10;
+// R*Tree bounds are 32-bit floats, rounded outwards; a metre of margin keeps edge points in the box.
+const MARGIN_DEGREES = 1e-5;
+
+/** A query for the placed rows inside a box: south, north, west, east. */
+export type BoxQuery = (box: [number, number, number, number]) => Promise<PlacedRow[]>;
+
+/**
+ * The `need` placed rows nearest to `here`, from boxes that grow until the rows within the box's
+ * inscribed circle are enough: every row nearer than that circle's radius lies in the box, so those
+ * are the nearest overall. Each box is sized from how many rows the last one held.
+ */
+export async function nearestInBoxes(box: BoxQuery, here: Here, need: number): Promise<Nearest> {
+  let r = FIRST_RADIUS_KM;
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    const dLat = r / KM_PER_DEGREE;
+    const south = here.lat - dLat;
+    const north = here.lat + dLat;
+    const widest = Math.max(Math.abs(south), Math.abs(north));
+    const dLong = widest < 89 ? r / (KM_PER_DEGREE * Math.cos((widest * Math.PI) / 180)) : 360;
+    const west = here.long - dLong;
+    const east = here.long + dLong;
+    // Past a pole or the date line the box would wrap: the whole world instead.
+    if (widest >= 89 || west < -180 || east > 180) break;
+    const m = MARGIN_DEGREES;
+    const rows = rankPlaced(await box([south - m, north + m, west - m, east + m]), here);
+    const inside = rows.filter((x) => x.d! <= r);
+    if (inside.length >= need) return { rows: inside.slice(0, need), all: false };
+    r *= Math.min(16, Math.max(1.5, 1.25 * Math.sqrt(need / Math.max(inside.length, 1))));
+  }
+  const rows = rankPlaced(await box([-90, 90, -180, 180]), here);
+  return { rows: rows.slice(0, need), all: rows.length <= need };
+}
+
+/** Placed rows in the engine's nearest-first order, at most `limit`, each with that order's distance. */
+export type KnnQuery = (limit: number) => Promise<(PlacedRow & { k: number })[]>;
+
+/**
+ * The `need` placed rows nearest to `here` from an index walked in distance order (PostGIS `<->`).
+ * Several rows may share an id (a store's offers): the walk goes on until `need` distinct ids are
+ * in, and past any ties with the last, so that ties fall in id order on every page alike.
+ */
+export async function nearestByWalk(knn: KnnQuery, here: Here, need: number): Promise<Nearest> {
+  let limit = need + 10;
+  for (;;) {
+    const rows = await knn(limit);
+    const done = rows.length < limit;
+    const firsts = new Map<number, (typeof rows)[number]>();
+    for (const r of rows) if (!firsts.has(Number(r.id))) firsts.set(Number(r.id), r);
+    const kept = [...firsts.values()].sort((a, b) => a.k - b.k || Number(a.id) - Number(b.id));
+    const last = kept[need - 1];
+    if (done || (last && last.k < rows.at(-1)!.k)) {
+      const ranked = kept
+        .slice(0, need)
+        .map((r) => ({ id: Number(r.id), d: geodist(here.lat, here.long, Number(r.lat), Number(r.long)) }));
+      return { rows: ranked, all: done && kept.length <= need };
+    }
+    limit *= 2;
+  }
+}
+
+/** `(?, ?, ...)` and its values. */
+export const inList = (xs: Param[]) => ({ sql: `(${xs.map(() => '?').join(', ')})`, params: xs });
