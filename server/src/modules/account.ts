@@ -6,6 +6,7 @@ import { p, query } from '../http/params.ts';
 import { endSession, requireSelf, startSession } from '../http/session.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
 import { SignInGuard } from '../lib/signin-guard.ts';
+import { storedText, type TextRules } from '../lib/stored-text.ts';
 import { facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
 import {
   addContact,
@@ -45,8 +46,11 @@ export function isBirthDate(s: string, today = new Date()): boolean {
   return y >= 1900 && t.getTime() <= today.getTime();
 }
 
-function filled(value: string, name: string): string {
-  const v = value.trim();
+/** A text to store, trimmed; `filled` when it may not be empty. */
+const kept = (value: string, name: string, rules?: TextRules) => storedText(value.trim(), name, rules);
+
+function filled(value: string, name: string, rules?: TextRules): string {
+  const v = kept(value, name, rules);
   if (v === '') throw badRequest(`Missing ${name}`);
   return v;
 }
@@ -126,7 +130,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       noStore(reply);
       const facebook = q.fbtoken !== undefined && q.fbtoken !== '';
       const firstname = filled(q.name, 'name');
-      const lastname = facebook ? q.lastname.trim() : filled(q.lastname, 'lastname');
+      const lastname = facebook ? kept(q.lastname, 'lastname') : filled(q.lastname, 'lastname');
       let mail = email(q.email);
       const city = await cityId(db, q.city, true);
       // Each account costs a hash and a row: one address makes only a few an hour.
@@ -198,8 +202,8 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       const dob = q.dob.trim();
       if (dob !== '' && !isBirthDate(dob)) throw badRequest('Invalid dob: expected a past date as YYYY-MM-DD');
       const profile = {
-        firstname: q.firstname.trim(),
-        lastname: q.lastname.trim(),
+        firstname: kept(q.firstname, 'firstname'),
+        lastname: kept(q.lastname, 'lastname'),
         email: email(q.email),
         dob,
         city: await cityId(db, q.city, false),
@@ -223,7 +227,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
         name: filled(q.name, 'name'),
         email: email(q.email),
         phone: q.phone.trim(),
-        comment: filled(q.comment, 'comment'),
+        comment: filled(q.comment, 'comment', { multiline: true }),
       };
       if (message.phone !== '' && !PHONE.test(message.phone)) throw badRequest('Invalid phone');
       const count = await contacts.take(db, req.ip);

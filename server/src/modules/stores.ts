@@ -6,8 +6,10 @@ import { listing, p, query } from '../http/params.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
 import { picks, reviewsOf, saveRating, setLike, storeBundle, storeExists, storePage } from '../data/stores.ts';
 import { brandExists } from '../data/brands.ts';
+import { storedText } from '../lib/stored-text.ts';
 
 const REVIEW_MAX = 2000;
+const ALL_REVIEWS_MAX = 100;
 
 export function registerStores(app: FastifyInstance) {
   op(app, 'getstorebycategory', listing({ id: p.id }), async (q, { db }) => storePage(db, picks.category(q.id), q));
@@ -40,7 +42,8 @@ export function registerStores(app: FastifyInstance) {
     return { ...bundle.store, newin: bundle.newin, like: bundle.like };
   });
 
-  op(app, 'reviewbystoreid', query({ storeid: p.id }), async (q, { db }) => reviewsOf(db, q.storeid));
+  // "View All" of a store page: the newest, up to a fixed number, so the answer stays bounded.
+  op(app, 'reviewbystoreid', query({ storeid: p.id }), async (q, { db }) => reviewsOf(db, q.storeid, ALL_REVIEWS_MAX));
 
   writeOp(
     app,
@@ -54,7 +57,7 @@ export function registerStores(app: FastifyInstance) {
     }),
     async (q, { db, req, reply }) => {
       await requireSelf(db, req, q.userid, reply);
-      const review = q.review.trim();
+      const review = storedText(q.review.trim(), 'review', { multiline: true });
       if (q.rating === 0 && review === '') throw badRequest('Give a rating or a review');
       if (!(await storeExists(db, q.storeid))) throw notFound('No such store');
       const rating = await saveRating(db, q.userid, q.storeid, q.rating, review);
