@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from './db/contract.ts';
 import { DEMO_USER } from './seed/index.ts';
-import { makeTestApp, type Json, type TestApp } from './test-helper.ts';
+import { FROM_OUR_PAGE, makeTestApp, type Json, type TestApp } from './test-helper.ts';
 
 type Schema = { type?: string; enum?: unknown[]; pattern?: string; minimum?: number; maximum?: number };
 interface Operation {
@@ -37,6 +37,7 @@ const WRITES: Record<string, string[]> = {
   appsignup: ['users', 'sessions', 'attempts'],
   contactform: ['contacts', 'attempts'],
   logout: ['sessions'],
+  logouteverywhere: ['sessions'],
   checkfrontendlogin: ['sessions', 'attempts'],
 };
 
@@ -308,7 +309,7 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/${op.name}${c.query ? '?' + c.query : ''}`,
-      headers: { cookie },
+      headers: { ...FROM_OUR_PAGE, cookie },
       // Each call from an address of its own: this is about values, not the rate limits.
       remoteAddress: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
     });

@@ -39,6 +39,16 @@ export async function findUserByEmail(db: Db, email: string) {
   ]);
 }
 
+export interface Credentials {
+  email: string;
+  passwordhash: string;
+}
+
+/** What a change of e-mail is checked against. */
+export async function findCredentials(db: Db, id: number) {
+  return db.one<Credentials>('SELECT email, passwordhash FROM users WHERE id = ?', [id]);
+}
+
 export async function findProfile(db: Db, id: number) {
   return db.one<ProfileRecord>('SELECT firstname, lastname, email, dob, city FROM users WHERE id = ?', [id]);
 }

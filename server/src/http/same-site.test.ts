@@ -80,6 +80,8 @@ describe('requests from other sites', () => {
   it.each(['addlike', 'addrating', 'saveshoppingbag', 'clearshoppingbag', 'updateuserpro', 'logout'])(
     'refuses HEAD for %s, which writes, and changes nothing',
     async (op) => {
+      // The other tests sign in often enough to end the first session (ten at most).
+      cookie = (await t.call('checkfrontendlogin', { email: DEMO_USER.email, password: DEMO_USER.password })).cookie!;
       await t.db.run('DELETE FROM likes');
       const r = await send(
         op,

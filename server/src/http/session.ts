@@ -19,7 +19,13 @@ const setSessionCookie = (reply: FastifyReply, value: string, maxAge: number) =>
       (reply.request.protocol === 'https' ? '; Secure' : ''),
   );
 
-/** Starts a session for the user and sets its cookie; only the token's hash is stored. */
+/** Sessions one user may hold: phones, tablets and browsers enough, but not an endless pile. */
+export const MAX_SESSIONS = 10;
+
+/**
+ * Starts a session for the user and sets its cookie; only the token's hash is stored. Past
+ * MAX_SESSIONS, the ones used longest ago end.
+ */
 export async function startSession(db: Db, reply: FastifyReply, userId: number, now = Date.now()) {
   const token = randomBytes(32).toString('base64url');
   await db.run('DELETE FROM sessions WHERE expires < ?', [now]);
@@ -28,12 +34,32 @@ export async function startSession(db: Db, reply: FastifyReply, userId: number, 
     userId,
     now + TTL_MS,
   ]);
+  // A session's expiry moves on with its use (see requireSelf): the lowest were used longest ago.
+  await db.run(
+    `DELETE FROM sessions WHERE userid = ? AND tokenhash NOT IN
+       (SELECT tokenhash FROM sessions WHERE userid = ? ORDER BY expires DESC, tokenhash LIMIT ?)`,
+    [userId, userId, MAX_SESSIONS],
+  );
   setSessionCookie(reply, token, TTL_MS / 1000);
 }
 
 export async function endSession(db: Db, req: FastifyRequest, reply: FastifyReply) {
   const token = sessionToken(req);
   if (token) await db.run('DELETE FROM sessions WHERE tokenhash = ?', [hashToken(token)]);
+  setSessionCookie(reply, '', 0);
+}
+
+/** Ends every session of the user but the request's own (after a change of e-mail or password). */
+export async function endOtherSessions(db: Db, req: FastifyRequest, userId: number) {
+  await db.run('DELETE FROM sessions WHERE userid = ? AND tokenhash <> ?', [
+    userId,
+    hashToken(sessionToken(req) ?? ''),
+  ]);
+}
+
+/** Ends every session of the user, the request's own included. */
+export async function endAllSessions(db: Db, reply: FastifyReply, userId: number) {
+  await db.run('DELETE FROM sessions WHERE userid = ?', [userId]);
   setSessionCookie(reply, '', 0);
 }
 

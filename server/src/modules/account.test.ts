@@ -354,15 +354,19 @@ describe("one user's data", () => {
     await t.db.run('INSERT INTO shoppingplans (userid, category) VALUES (1, 10)');
     expect((await t.call('isshopping', { id: 1 }, demo)).text).toBe('1');
 
-    const up = await t.call('updateuserpro', { id: 1, ...profile }, demo);
+    const up = await t.call('updateuserpro', { id: 1, ...profile, password: DEMO.password }, demo);
     expect(up.body).toEqual({ ...profile, city: 2 });
     expect((await t.call('findoneuser', { id: 1 }, demo)).body.email).toBe('asha@example.in');
-    await t.call('updateuserpro', { id: 1, ...profile, email: DEMO.email, city: '1' }, demo);
+    await t.call('updateuserpro', { id: 1, ...profile, email: DEMO.email, city: '1', password: DEMO.password }, demo);
   });
 
   it("refuses a profile update to another user's e-mail and changes nothing", async () => {
     const other = await signup({ email: 'taken@example.in' });
-    const r = await t.call('updateuserpro', { id: 1, ...profile, email: 'TAKEN@example.in' }, demo);
+    const r = await t.call(
+      'updateuserpro',
+      { id: 1, ...profile, email: 'TAKEN@example.in', password: DEMO.password },
+      demo,
+    );
     expect(r.text).toBe('false');
     expect((await t.call('findoneuser', { id: 1 }, demo)).body.email).toBe(DEMO.email);
     expect(other.body.id).not.toBe(1);
@@ -430,6 +434,87 @@ describe("one user's data", () => {
       headers: { cookie: demo, 'sec-fetch-site': 'same-origin' },
     });
     expect(own.statusCode).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  const profile = { id: 1, firstname: 'Asha', lastname: 'Rao', dob: '1994-06-15', city: '1' };
+  const signIn = async (from: string) => cookieOf(await login(DEMO.email, DEMO.password, from));
+  const alive = async (c: string) => (await t.call('findoneuser', { id: 1 }, c)).status === 200;
+  const email = async () => (await t.db.one<{ email: string }>('SELECT email FROM users WHERE id = 1'))!.email;
+
+  it('moves the e-mail only with the current password, and then ends the other sessions', async () => {
+    const mine = await signIn('10.13.0.1');
+    const elsewhere = await signIn('10.13.0.2');
+    for (const [password, why] of [
+      [undefined, /current password/],
+      ['wrong', /not right/],
+    ] as const) {
+      const r = await t.call(
+        'updateuserpro',
+        { ...profile, email: 'new@example.in', ...(password ? { password } : {}) },
+        mine,
+      );
+      expect([r.status, r.body.error]).toEqual([400, expect.stringMatching(why)]);
+      expect(await email()).toBe(DEMO.email);
+    }
+    const named = await t.call('updateuserpro', { ...profile, firstname: 'Ashaa', email: DEMO.email }, mine);
+    expect(named.body.firstname).toBe('Ashaa');
+    expect(await alive(elsewhere)).toBe(true);
+
+    const moved = await t.call('updateuserpro', { ...profile, email: 'new@example.in', password: DEMO.password }, mine);
+    expect(moved.body.email).toBe('new@example.in');
+    expect([await alive(mine), await alive(elsewhere)]).toEqual([true, false]);
+    await t.call('updateuserpro', { ...profile, email: DEMO.email, password: DEMO.password }, mine);
+  });
+
+  it('counts wrong current passwords as failed sign-ins, and refuses a Facebook account its own e-mail', async () => {
+    const mine = await signIn('10.13.1.1');
+    const tries = [];
+    for (let i = 0; i < 6; i++)
+      tries.push(
+        (
+          await t.app.inject({
+            url: `/api/updateuserpro?id=1&firstname=A&lastname=R&dob=&city=1&email=x@example.in&password=no${i}`,
+            headers: { ...FROM_OUR_PAGE, cookie: mine },
+            remoteAddress: '10.13.1.1',
+          })
+        ).statusCode,
+      );
+    expect(tries).toEqual([400, 400, 400, 400, 400, 429]);
+
+    tokens.set('tok-move', { email: 'fb-mover@fb.example', secret: APP_SECRET });
+    const fb = await signup({
+      name: 'F',
+      lastname: 'B',
+      email: 'x@y.in',
+      password: 'p',
+      city: '1',
+      fbtoken: 'tok-move',
+    });
+    const r = await t.call('updateuserpro', { ...profile, id: fb.body.id, email: 'else@example.in' }, fb.cookie);
+    expect(r.body.error).toMatch(/Facebook/);
+  });
+
+  it('keeps the ten sessions of a user used most recently', async () => {
+    await t.db.run('DELETE FROM sessions WHERE userid = 1');
+    const cookies = [];
+    for (let i = 0; i < 12; i++) cookies.push(await signIn(`10.13.2.${i}`));
+    const live = [];
+    for (const c of cookies) live.push(await alive(c));
+    expect(live).toEqual([false, false, ...Array(10).fill(true)]);
+    expect(Number((await t.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE userid = 1'))!.n)).toBe(10);
+  });
+
+  it('signs the user out everywhere, this session included, and only for their own account', async () => {
+    const here = await signIn('10.13.3.1');
+    const there = await signIn('10.13.3.2');
+    expect((await t.call('logouteverywhere', { id: 2 }, here)).status).toBe(403);
+    const r = await t.call('logouteverywhere', { id: 1 }, here);
+    expect(r.text).toBe('true');
+    expect(r.cookie).toBe('shopora_session=');
+    expect([await alive(here), await alive(there)]).toEqual([false, false]);
+    expect((await t.call('logouteverywhere', { id: 1 }, here)).status).toBe(403);
   });
 });
 

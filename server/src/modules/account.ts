@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { op, writeOp } from '../http/op.ts';
 import { p, query } from '../http/params.ts';
-import { endSession, requireSelf, startSession } from '../http/session.ts';
+import { endAllSessions, endOtherSessions, endSession, requireSelf, startSession } from '../http/session.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
 import { SignInGuard } from '../lib/signin-guard.ts';
 import { storedText, type TextRules } from '../lib/stored-text.ts';
@@ -13,6 +13,7 @@ import {
   cityExists,
   cityIdByName,
   createUser,
+  findCredentials,
   findProfile,
   findUserByEmail,
   hasShoppingPlan,
@@ -20,6 +21,7 @@ import {
   normalEmail,
   NO_PASSWORD,
   updateProfile,
+  type Credentials,
   type UserRecord,
 } from '../data/users.ts';
 import type { Db } from '../db/contract.ts';
@@ -195,6 +197,8 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       email: p.given(EMAIL_MAX),
       dob: p.given(10),
       city: p.given(12),
+      // The current password: needed only when the e-mail changes.
+      password: p.text(PASSWORD_MAX),
     }),
     async (q, { db, req, reply }) => {
       noStore(reply);
@@ -208,9 +212,36 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
         dob,
         city: await cityId(db, q.city, false),
       };
-      return (await updateProfile(db, q.id, profile)) ? profile : 'false';
+      const held = await findCredentials(db, q.id);
+      const moving = held !== undefined && held.email !== profile.email;
+      if (moving) await checkCurrentPassword(db, req.ip, held, q.password);
+      if (!(await updateProfile(db, q.id, profile))) return 'false';
+      // Whoever else holds a session of the account (a lost phone, a thief) is out with the old e-mail.
+      if (moving) await endOtherSessions(db, req, q.id);
+      return profile;
     },
   );
+
+  /** A stolen session alone cannot take the account over: the e-mail moves only with the password. */
+  async function checkCurrentPassword(db: Db, ip: string, account: Credentials, password: string) {
+    if (account.passwordhash === NO_PASSWORD)
+      throw badRequest('This account signs in with Facebook, which gives its e-mail address');
+    if (password === '') throw badRequest('Enter your current password to change the e-mail address');
+    // Guesses here count as sign-in attempts, so the check is no way round the sign-in limits.
+    await signIns.admit(db, account.email, ip);
+    if (!(await passwords.verify(password, account.passwordhash))) {
+      await signIns.failed(db, ip);
+      throw badRequest('The current password is not right');
+    }
+    await signIns.succeeded(db, account.email, ip);
+  }
+
+  writeOp(app, 'logouteverywhere', query({ id: p.id }), async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id, reply);
+    await endAllSessions(db, reply, q.id);
+    return 'true';
+  });
 
   op(app, 'isshopping', query({ id: p.id }), async (q, { db, req, reply }) => {
     noStore(reply);
