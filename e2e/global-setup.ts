@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FB_STANDIN_SECRET, startFacebookStandIn } from './facebook-standin.ts';
-import { buildApp, startServer } from './serve.ts';
+import { buildAdmin, buildApp, startServer } from './serve.ts';
 
-/** Builds the app into a private folder and starts a server on a fresh database. */
+/** Builds the app and the back-office into a private folder and starts a server on a fresh database. */
 export default async function globalSetup() {
   const work = mkdtempSync(join(tmpdir(), 'shopora-e2e-'));
   const appDir = join(work, 'app');
@@ -14,9 +14,16 @@ export default async function globalSetup() {
     SHOPORA_FBDIALOGURL: `${facebook.url}/dialog/oauth`,
     SHOPORA_FBGRAPHURL: facebook.url,
   });
+  const adminDir = join(work, 'admin');
+  buildAdmin(adminDir);
   const { base, server } = await startServer(appDir, join(work, 'e2e.db'), {
     FB_GRAPH_URL: facebook.url,
     FB_APP_SECRET: FB_STANDIN_SECRET,
+    ADMIN_DIR: adminDir,
+    // Uploads of the tests go to their own folder, never into the tree.
+    UPLOADS_DIR: join(work, 'uploads'),
+    // Sign-ins and sign-ups in the tests need no real hashing cost.
+    SCRYPT_COST: '10',
   });
   process.env.SHOPORA_BASE = base;
   writeFileSync(join(work, 'base.txt'), base);

@@ -38,6 +38,15 @@ export function buildApp(outDir: string, env: Record<string, string> = {}) {
   });
 }
 
+/** Builds the back-office into a folder. */
+export function buildAdmin(outDir: string) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: join(root, 'admin'),
+    env: { ...process.env, SHOPORA_ADMIN_OUTDIR: outDir },
+    stdio: 'inherit',
+  });
+}
+
 export interface Served {
   base: string;
   server: ChildProcess;

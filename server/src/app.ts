@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -17,6 +17,9 @@ import { registerBrands } from './modules/brands.ts';
 import { registerMalls } from './modules/malls.ts';
 import { registerFavourites } from './modules/favourites.ts';
 import { registerPlans } from './modules/plans.ts';
+import { registerAdmin } from './modules/admin/index.ts';
+import { imageCheck } from './modules/admin/fields.ts';
+import { serveAdminSite } from './admin-site.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultUploads = resolve(here, '../uploads');
@@ -85,16 +88,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerPlans(api);
   });
 
+  const uploadsDir = opts.uploadsDir ?? defaultUploads;
+  const imageDir = opts.settings.images.dir;
+  mkdirSync(imageDir, { recursive: true });
+  await registerAdmin(app, {
+    images: opts.settings.images,
+    imageExists: imageCheck([imageDir, uploadsDir]),
+  });
+
   app.all('/api/*', async (req, reply) =>
     reply.status(404).send({ error: `Unknown operation: ${req.url.split('?')[0]!.slice(5)}` }),
   );
 
   await app.register(fastifyStatic, {
-    root: opts.uploadsDir ?? defaultUploads,
+    // Uploads and the seed's images under one prefix: uploads have content-hash names, never the seed's.
+    root: [imageDir, uploadsDir],
     prefix: '/admin/uploads/',
     decorateReply: false,
     maxAge: '7d',
   });
+
+  await serveAdminSite(app, opts.settings.adminDir);
 
   // The built app, when there is one.
   const appDir = opts.settings.appDir;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultAppDir, defaultDbFile, loadSettings } from './settings.ts';
+import { defaultAdminDir, defaultAppDir, defaultDbFile, defaultUploadsDir, loadSettings } from './settings.ts';
 
 describe('server settings', () => {
   it('has the documented defaults and reads nothing but what it is given', () => {
@@ -17,6 +17,8 @@ describe('server settings', () => {
         workers: 1,
         facebook: { graphUrl: 'https://graph.facebook.com/v19.0', appSecret: undefined },
         scryptCost: 17,
+        adminDir: defaultAdminDir,
+        images: { dir: defaultUploadsDir, maxBytes: 10 * 1024 * 1024, sizes: [1600, 800, 320] },
         dbReaders: 4,
         catalogueCache: true,
         hashThreads: 2,
@@ -43,6 +45,10 @@ describe('server settings', () => {
       FB_APP_SECRET: 's3cret',
       FB_GRAPH_URL: 'http://graph.local/v1//',
       SCRYPT_COST: '12',
+      ADMIN_DIR: '/srv/admin',
+      UPLOADS_DIR: '/srv/uploads',
+      UPLOAD_MAX_MB: '5',
+      IMAGE_SIZES: '320,1200,320,640',
       DB_READERS: '0',
       CATALOGUE_CACHE: '0',
       HASH_THREADS: '3',
@@ -62,6 +68,8 @@ describe('server settings', () => {
       workers: 4,
       facebook: { graphUrl: 'http://graph.local/v1', appSecret: 's3cret' },
       scryptCost: 12,
+      adminDir: '/srv/admin',
+      images: { dir: '/srv/uploads', maxBytes: 5 * 1024 * 1024, sizes: [1200, 640, 320] },
       dbReaders: 0,
       catalogueCache: false,
       hashThreads: 3,
@@ -99,6 +107,9 @@ describe('server settings', () => {
     ['WORKERS', '1.5'],
     ['SCRYPT_COST', '9'],
     ['SCRYPT_COST', '21'],
+    ['UPLOAD_MAX_MB', '0'],
+    ['IMAGE_SIZES', '1600,,320'],
+    ['IMAGE_SIZES', '1600px'],
     ['DB_READERS', '-1'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid server setting: ${name} must`));

@@ -5,6 +5,8 @@ import { Type, type Static } from 'typebox';
 const serverDir = resolve(import.meta.dirname, '..');
 export const defaultDbFile = resolve(serverDir, 'data/shopora.db');
 export const defaultAppDir = resolve(serverDir, '../app/dist');
+export const defaultAdminDir = resolve(serverDir, '../admin/dist');
+export const defaultUploadsDir = resolve(serverDir, 'data/uploads');
 
 /** The server's environment variables, as the README lists them. */
 export const SettingsSchema = Type.Object({
@@ -29,6 +31,14 @@ export const SettingsSchema = Type.Object({
   FB_GRAPH_URL: Type.String({ default: 'https://graph.facebook.com/v19.0' }),
   /** log2 of scrypt's N; 17 is OWASP's N=2^17 (r=8, p=1). */
   SCRYPT_COST: Type.Integer({ minimum: 10, maximum: 20, default: 17 }),
+  /** The built back-office, served at /admin/. */
+  ADMIN_DIR: Type.String({ default: defaultAdminDir }),
+  /** Writable folder for uploaded images; the seed's own stay in server/uploads. */
+  UPLOADS_DIR: Type.String({ default: defaultUploadsDir }),
+  /** Largest image upload, in MB. */
+  UPLOAD_MAX_MB: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  /** Longest side of each stored size of an uploaded image, in pixels. */
+  IMAGE_SIZES: Type.String({ pattern: '^[1-9][0-9]{1,3}(,[1-9][0-9]{1,3})*$', default: '1600,800,320' }),
   /** Reader threads of a SQLite file, each with its own connection, for reads that may take a while; 0: none. */
   DB_READERS: Type.Integer({ minimum: 0, maximum: 32, default: 4 }),
   /** 0: catalogue reads always go to the database instead of being kept in memory. */
@@ -61,6 +71,14 @@ export interface Settings {
     appSecret?: string;
   };
   scryptCost: number;
+  adminDir: string;
+  images: {
+    /** Where uploads go. */
+    dir: string;
+    maxBytes: number;
+    /** Longest sides, largest first; the largest is the stored image itself. */
+    sizes: number[];
+  };
   dbReaders: number;
   catalogueCache: boolean;
   hashThreads: number;
@@ -99,6 +117,12 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     workers: env.WORKERS,
     facebook: { graphUrl: env.FB_GRAPH_URL.replace(/\/+$/, ''), appSecret: env.FB_APP_SECRET },
     scryptCost: env.SCRYPT_COST,
+    adminDir: resolve(env.ADMIN_DIR),
+    images: {
+      dir: resolve(env.UPLOADS_DIR),
+      maxBytes: env.UPLOAD_MAX_MB * 1024 * 1024,
+      sizes: [...new Set(env.IMAGE_SIZES.split(',').map(Number))].sort((a, b) => b - a),
+    },
     dbReaders: env.DB_READERS,
     catalogueCache: env.CATALOGUE_CACHE !== '0',
     hashThreads: env.HASH_THREADS,

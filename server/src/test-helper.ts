@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app.ts';
@@ -20,6 +23,7 @@ export const testSettings = (over: SettingsSource = {}): Settings =>
   loadSettings({
     LOG: '0',
     APP_DIR: '/nonexistent',
+    ADMIN_DIR: '/nonexistent',
     SCRYPT_COST: String(TEST_SCRYPT_COST),
     HASH_THREADS: '4',
     ...over,
@@ -39,6 +43,8 @@ export interface TestApp {
    * page (fetch metadata says so); from 127.0.0.1 unless `from`.
    */
   call(op: string, params?: Record<string, string | number>, cookie?: string, from?: string): Promise<Answer>;
+  /** Where this app's uploaded images go. */
+  imageDir: string;
   close(): Promise<void>;
 }
 
@@ -122,6 +128,8 @@ export async function createTestDatabase(
 export async function makeTestApp(
   opts: { seeded?: boolean | 'small'; settings?: SettingsSource; largeCity?: number } = {},
 ): Promise<TestApp> {
+  // Uploaded images go to a folder of the test's own.
+  const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
   let db: Db;
   let drop = async () => {};
   if (process.env.TEST_DATABASE_URL) {
@@ -138,7 +146,7 @@ export async function makeTestApp(
   try {
     if (opts.seeded === 'small') await seedSmall(db, TEST_SCRYPT_COST);
     else if (opts.seeded !== false) await seed(db, { ...testSeed, largeCity: opts.largeCity });
-    app = await buildApp({ db, settings: testSettings(opts.settings) });
+    app = await buildApp({ db, settings: testSettings({ UPLOADS_DIR: imageDir, ...opts.settings }) });
   } catch (e) {
     await db.close();
     await drop();
@@ -163,10 +171,12 @@ export async function makeTestApp(
       if (/^\s*[[{]/.test(res.body)) body = JSON.parse(res.body);
       return { status: res.statusCode, body, text: res.body, cookie: first?.split(';')[0] };
     },
+    imageDir,
     async close() {
       await app.close();
       await db.close();
       await drop();
+      rmSync(imageDir, { recursive: true, force: true });
     },
   };
 }

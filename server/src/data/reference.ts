@@ -2,8 +2,20 @@ import type { Db } from '../db/contract.ts';
 import { catalogue } from '../db/cache.ts';
 import { JsonText } from '../lib/json.ts';
 
-export async function banners(db: Db) {
-  return (await catalogue(db)).json('SELECT id, image FROM banners ORDER BY id');
+/** The banners showing on the day, in their order. */
+export async function banners(db: Db, today: string) {
+  return (await catalogue(db)).json(
+    `SELECT id, image FROM banners
+      WHERE (startdate = '' OR startdate <= ?) AND (enddate = '' OR enddate >= ?)
+      ORDER BY sortorder, id`,
+    [today, today],
+  );
+}
+
+/** The time zone of the market's first city, for what is not tied to one city (banners). */
+export async function marketTimezone(db: Db): Promise<string> {
+  const row = await (await catalogue(db)).one<{ timezone: string }>('SELECT timezone FROM cities ORDER BY id LIMIT 1');
+  return row?.timezone || 'Asia/Kolkata';
 }
 
 export async function cities(db: Db) {

@@ -4,6 +4,7 @@ import { pageOf, type Listing, type Pick } from './listing.ts';
 import { runsToday, todayByCity } from './offer-days.ts';
 import { discountRow, rowsOf, storeRow } from './store-rows.ts';
 import { round1 } from './text.ts';
+import { refreshRating } from './reviews.ts';
 
 export { PAGE, SORT, type Listing } from './listing.ts';
 export { picks } from './picks.ts';
@@ -51,10 +52,10 @@ export async function findStore(db: Reads, id: number): Promise<StoreRecord | un
 
 /** Newest first; `limit` undefined gives them all. */
 export async function reviewsOf(db: Reads, store: number, limit?: number) {
-  return db.all<{ review: string; rating: number; name: string }>(
-    `SELECT r.id, r.review, r.rating, u.firstname AS name
+  return db.all<{ review: string; rating: number; name: string; reply: string }>(
+    `SELECT r.id, r.review, r.rating, u.firstname AS name, r.reply
        FROM reviews r JOIN users u ON u.id = r.userid
-      WHERE r.store = ?
+      WHERE r.store = ? AND r.hidden = 0
       ORDER BY r.id DESC
       ${limit === undefined ? '' : 'LIMIT ?'}`,
     limit === undefined ? [store] : [store, limit],
@@ -104,13 +105,7 @@ export async function saveRating(db: Db, user: number, store: number, stars: num
               rating = CASE WHEN excluded.rating = 0 THEN reviews.rating ELSE excluded.rating END`,
       [store, user, stars, review],
     );
-    const avg = await t.one<{ a: number | null }>(
-      'SELECT AVG(CAST(rating AS DOUBLE PRECISION)) AS a FROM reviews WHERE store = ? AND rating > 0',
-      [store],
-    );
-    const rating = round1(Number(avg?.a ?? 0));
-    await t.run('UPDATE stores SET rating = ? WHERE id = ? AND rating <> ?', [rating, store, rating]);
-    return rating;
+    return refreshRating(t, store);
   });
 }
 

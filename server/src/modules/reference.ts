@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { op } from '../http/op.ts';
 import { p, query } from '../http/params.ts';
-import { banners, cities, mainCategories, subcategories } from '../data/reference.ts';
+import { banners, cities, mainCategories, marketTimezone, subcategories } from '../data/reference.ts';
+import { todayIn } from '../lib/dates.ts';
 
 export function registerReference(app: FastifyInstance) {
-  op(app, 'getbanner', query({}), async (_q, { db }) => banners(db));
+  op(app, 'getbanner', query({}), async (_q, { db }) => banners(db, todayIn(await marketTimezone(db))));
 
   op(app, 'viewcity', query({}), async (_q, { db }) => cities(db));
 

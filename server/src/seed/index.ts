@@ -29,6 +29,7 @@ import {
   type Area,
 } from './data.ts';
 import { rng, type Rng } from './prng.ts';
+import { demoStaffHashes, seedStaff } from './staff.ts';
 
 export const SEED_TABLES = [
   'cities',
@@ -393,7 +394,7 @@ function build(demoHash: string, cal: Calendar): Built {
     for (const b of lr.sample(brandIds, lr.int(2, 6)).sort((x, y) => x - y)) likes.push([user, b]);
 
   const banners: Rows = [];
-  for (let k = 1; k <= BANNER_COUNT; k++) banners.push([k, bannerImage(k)]);
+  for (let k = 1; k <= BANNER_COUNT; k++) banners.push([k, bannerImage(k), k]);
 
   return {
     rows: {
@@ -565,7 +566,10 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
   // The demo password is public anyway; a fixed salt keeps the seeded rows
   // byte-identical between runs. Hashed before the transaction: it is slow.
   const salt = createHash('sha256').update('shopora demo user').digest().subarray(0, 16);
-  const demoHash = await hashPassword(DEMO_USER.password, opts.scryptCost, salt);
+  const [demoHash, staffHashes] = await Promise.all([
+    hashPassword(DEMO_USER.password, opts.scryptCost, salt),
+    demoStaffHashes(opts.scryptCost),
+  ]);
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race
@@ -585,9 +589,10 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
       await insert(t, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], rows.reviews);
       await insert(t, 'likes', ['userid', 'brand'], rows.likes);
-      await insert(t, 'banners', ['id', 'image'], rows.banners);
+      await insert(t, 'banners', ['id', 'image', 'sortorder'], rows.banners);
       if (large) await seedLargeCity(t, large, next, cal);
     });
+    await seedStaff(t, staffHashes);
   });
   return summarize(db);
 }

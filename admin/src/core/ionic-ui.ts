@@ -1,0 +1,36 @@
+import { alertController, toastController } from '@ionic/vue';
+import type { Ui } from './ui';
+
+/** Messages and questions as Ionic's toasts and alerts. */
+export const ionicUi: Ui = {
+  toast(message) {
+    void toastController
+      .create({ message, duration: 2500, position: 'bottom', cssClass: 'admin-toast' })
+      .then((t) => t.present());
+  },
+  async confirm(header, message, confirmText) {
+    const alert = await alertController.create({
+      header,
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  },
+  async ask(header, label, confirmText) {
+    const alert = await alertController.create({
+      header,
+      inputs: [{ name: 'text', type: 'textarea', placeholder: label, attributes: { 'aria-label': label } }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const out = await alert.onDidDismiss<{ values: { text: string } }>();
+    return out.role === 'confirm' ? (out.data?.values.text ?? '') : null;
+  },
+};

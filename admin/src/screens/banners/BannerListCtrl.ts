@@ -1,0 +1,88 @@
+import type { Api } from '../../core/api';
+import { Screen } from '../../core/screen';
+import type { Banner, BannerFields, Uploaded } from '../../core/types';
+import type { Ui } from '../../core/ui';
+
+export const BANNER_STATUS = { current: 'Showing', upcoming: 'Starts later', ended: 'Ended' } as const;
+
+export class BannerListCtrl extends Screen {
+  banners: Banner[] = [];
+  /** The dates being edited, by banner id. */
+  drafts: Record<number, { startdate: string; enddate: string }> = {};
+  uploading = false;
+  ready = false;
+
+  constructor(
+    private readonly api: Api,
+    private readonly ui: Ui,
+  ) {
+    super();
+  }
+
+  async enter() {
+    await this.attempt(() => this.reload());
+    this.ready = true;
+  }
+
+  private async reload() {
+    this.banners = await this.api.get<Banner[]>('banners');
+    this.drafts = Object.fromEntries(this.banners.map((b) => [b.id, { startdate: b.startdate, enddate: b.enddate }]));
+  }
+
+  /** Uploads the picture and adds it as the last banner, showing from today with no end. */
+  async add(file: File) {
+    this.uploading = true;
+    const ok = await this.attempt(async () => {
+      const up = await this.api.upload<Uploaded>('images', file);
+      const last = Math.max(0, ...this.banners.map((b) => b.sortorder));
+      const body: BannerFields = { image: up.image, sortorder: last + 1, startdate: '', enddate: '' };
+      await this.api.post<Banner>('banners', body);
+      await this.reload();
+    });
+    this.uploading = false;
+    if (ok) this.ui.toast('Banner added at the end of the slides');
+  }
+
+  changed(b: Banner) {
+    const d = this.drafts[b.id];
+    return !!d && (d.startdate !== b.startdate || d.enddate !== b.enddate);
+  }
+
+  async saveDates(b: Banner) {
+    const d = this.drafts[b.id];
+    if (!d) return;
+    if (d.startdate && d.enddate && d.startdate > d.enddate) {
+      this.error = 'A banner cannot end before it starts.';
+      return;
+    }
+    const ok = await this.attempt(async () => {
+      await this.api.patch<Banner>(`banners/${b.id}`, d);
+      await this.reload();
+    });
+    if (ok) this.ui.toast('Dates saved');
+  }
+
+  /** Swaps the banner with its neighbour in the slides' order. */
+  async move(b: Banner, step: -1 | 1) {
+    const i = this.banners.findIndex((x) => x.id === b.id);
+    const other = this.banners[i + step];
+    if (!other) return;
+    // Equal orders (older banners) are first spread out, so a swap always changes the order.
+    const a = other.sortorder === b.sortorder ? i + 1 : b.sortorder;
+    const c = other.sortorder === b.sortorder ? i + 1 + step : other.sortorder;
+    await this.attempt(async () => {
+      await this.api.patch(`banners/${b.id}`, { sortorder: c });
+      await this.api.patch(`banners/${other.id}`, { sortorder: a });
+      await this.reload();
+    });
+  }
+
+  async remove(b: Banner) {
+    if (!(await this.ui.confirm('Delete this banner?', 'It leaves the home screen’s slides.', 'Delete'))) return;
+    const ok = await this.attempt(async () => {
+      await this.api.del(`banners/${b.id}`);
+      await this.reload();
+    });
+    if (ok) this.ui.toast('Banner deleted');
+  }
+}

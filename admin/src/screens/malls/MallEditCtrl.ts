@@ -1,0 +1,66 @@
+import type { Api } from '../../core/api';
+import { pick } from '../../core/form';
+import { PositionPaste } from '../../core/position';
+import { RecordEdit } from '../../core/record-edit';
+import type { Session } from '../../core/session';
+import type { Mall, MallFields, Named } from '../../core/types';
+import type { Nav, Ui } from '../../core/ui';
+
+const FIELDS = [
+  'name',
+  'logo',
+  'city',
+  'address',
+  'storeaddress',
+  'contactno',
+  'website',
+  'latitude',
+  'longitude',
+  'events',
+] as const;
+
+export class MallEditCtrl extends RecordEdit<Mall, MallFields> {
+  cities: Named[] = [];
+  readonly paste = new PositionPaste();
+
+  constructor(
+    api: Api,
+    private readonly session: Session,
+    ui: Ui,
+    nav: Nav,
+    id: number | null,
+  ) {
+    super(api, ui, nav, id, {
+      path: 'malls',
+      created: 'Mall created',
+      saved: 'Mall saved. Shoppers see it now.',
+      deleted: 'Mall deleted',
+    });
+  }
+
+  /** Only an admin moves a mall to another city or removes it. */
+  get isAdmin() {
+    return this.session.is('admin');
+  }
+
+  get cityName() {
+    return this.cities.find((c) => c.id === this.form?.city)?.name ?? '';
+  }
+
+  protected async extras() {
+    this.cities = await this.api.get<Named[]>('cities');
+  }
+
+  protected blank(): MallFields {
+    const f = Object.fromEntries(FIELDS.map((k) => [k, ''])) as unknown as MallFields;
+    return { ...f, city: this.cities[0]?.id ?? 0, latitude: null, longitude: null };
+  }
+
+  protected formOf(m: Mall): MallFields {
+    return pick(m, FIELDS);
+  }
+
+  get problem() {
+    return this.form && !this.form.name.trim() ? 'Give the mall its name.' : '';
+  }
+}

@@ -1,0 +1,52 @@
+import type { Db } from '../db/contract.ts';
+import { spanStatus } from '../lib/dates.ts';
+import { insertRow, updateRow } from './rows.ts';
+
+export interface BannerRecord {
+  id: number;
+  image: string;
+  sortorder: number;
+  startdate: string;
+  enddate: string;
+  status: 'current' | 'upcoming' | 'ended';
+}
+
+const record = (r: Omit<BannerRecord, 'status'>, today: string): BannerRecord => ({
+  id: Number(r.id),
+  image: r.image,
+  sortorder: Number(r.sortorder),
+  startdate: r.startdate,
+  enddate: r.enddate,
+  status: spanStatus(r.startdate, r.enddate, today),
+});
+
+/** Every banner, shown or not, in the order the home screen shows them. */
+export async function listBannerRecords(db: Db, today: string): Promise<BannerRecord[]> {
+  const rows = await db.all<BannerRecord>(
+    'SELECT id, image, sortorder, startdate, enddate FROM banners ORDER BY sortorder, id',
+  );
+  return rows.map((r) => record(r, today));
+}
+
+export async function bannerRecord(db: Db, id: number, today: string) {
+  const row = await db.one<BannerRecord>('SELECT id, image, sortorder, startdate, enddate FROM banners WHERE id = ?', [
+    id,
+  ]);
+  return row && record(row, today);
+}
+
+export interface BannerFields {
+  image?: string;
+  sortorder?: number;
+  startdate?: string;
+  enddate?: string;
+}
+
+export const createBanner = (t: Db, f: Required<BannerFields>) => insertRow(t, 'banners', { ...f });
+
+export const updateBanner = (t: Db, id: number, f: BannerFields) =>
+  updateRow(t, 'banners', id, { ...f }, ['image', 'sortorder', 'startdate', 'enddate']);
+
+export async function deleteBanner(t: Db, id: number) {
+  await t.run('DELETE FROM banners WHERE id = ?', [id]);
+}

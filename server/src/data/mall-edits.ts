@@ -1,0 +1,80 @@
+import type { Db } from '../db/contract.ts';
+import { insertRow, marks, updateRow } from './rows.ts';
+
+export interface MallRecord {
+  id: number;
+  name: string;
+  logo: string;
+  city: number;
+  address: string;
+  storeaddress: string;
+  contactno: string;
+  website: string;
+  latitude: number | null;
+  longitude: number | null;
+  events: string;
+  stores: number;
+}
+
+const SELECT = `SELECT m.id, m.name, m.logo, m.city, m.address, m.storeaddress, m.contactno, m.website,
+       m.latitude, m.longitude, m.events, (SELECT COUNT(*) FROM stores s WHERE s.mall = m.id) AS stores
+  FROM malls m`;
+
+const record = (r: MallRecord): MallRecord => ({
+  ...r,
+  id: Number(r.id),
+  city: Number(r.city),
+  latitude: r.latitude === null ? null : Number(r.latitude),
+  longitude: r.longitude === null ? null : Number(r.longitude),
+  stores: Number(r.stores),
+});
+
+/** Malls A to Z; `ids` narrows to a manager's own. */
+export async function listMallRecords(db: Db, ids?: number[]): Promise<MallRecord[]> {
+  if (ids && ids.length === 0) return [];
+  const where = ids ? `WHERE m.id IN (${marks(ids.length)})` : '';
+  return (await db.all<MallRecord>(`${SELECT} ${where} ORDER BY LOWER(m.name), m.id`, ids ?? [])).map(record);
+}
+
+export async function mallRecord(db: Db, id: number) {
+  const row = await db.one<MallRecord>(`${SELECT} WHERE m.id = ?`, [id]);
+  return row && record(row);
+}
+
+export type MallFields = Partial<Omit<MallRecord, 'id' | 'stores'>>;
+
+export const MALL_COLUMNS = [
+  'name',
+  'logo',
+  'city',
+  'address',
+  'storeaddress',
+  'contactno',
+  'website',
+  'latitude',
+  'longitude',
+  'events',
+] as const;
+
+export const createMall = (t: Db, f: Required<MallFields>) =>
+  insertRow(t, 'malls', Object.fromEntries(MALL_COLUMNS.map((c) => [c, f[c]])));
+
+export const updateMall = (t: Db, id: number, f: MallFields) => updateRow(t, 'malls', id, { ...f }, MALL_COLUMNS);
+
+/** A mall goes only once no store and no grant refers to it. */
+export async function mallInUse(db: Db, id: number) {
+  const row = await db.one<{ n: number }>(
+    'SELECT (SELECT COUNT(*) FROM stores WHERE mall = ?) + (SELECT COUNT(*) FROM staff_malls WHERE mall = ?) AS n',
+    [id, id],
+  );
+  return Number(row?.n ?? 0) > 0;
+}
+
+export async function deleteMall(t: Db, id: number) {
+  await t.run('DELETE FROM malls WHERE id = ?', [id]);
+}
+
+export async function cityList(db: Db) {
+  const rows = await db.all<{ id: number; name: string }>('SELECT id, name FROM cities ORDER BY name, id');
+  return rows.map((r) => ({ id: Number(r.id), name: r.name }));
+}

@@ -1,0 +1,32 @@
+import type { Db, Param } from '../db/contract.ts';
+
+/**
+ * Sets the given fields of one row. Column names come from `columns`, this module's own list,
+ * never from the caller's keys; fields outside it are left out.
+ */
+export async function updateRow(
+  t: Db,
+  table: string,
+  id: number,
+  fields: Record<string, unknown>,
+  columns: readonly string[],
+): Promise<void> {
+  const set = columns.filter((c) => fields[c] !== undefined);
+  if (set.length === 0) return;
+  await t.run(`UPDATE ${table} SET ${set.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+    ...set.map((c) => fields[c] as Param),
+    id,
+  ]);
+}
+
+/** Inserts a row and answers its new id. */
+export async function insertRow(t: Db, table: string, fields: Record<string, Param>): Promise<number> {
+  const cols = Object.keys(fields);
+  const row = await t.one<{ id: number }>(
+    `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING id`,
+    cols.map((c) => fields[c]!),
+  );
+  return Number(row!.id);
+}
+
+export const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');

@@ -1,0 +1,57 @@
+import type { FastifyRequest } from 'fastify';
+import type { StaffAccount } from '../../data/staff.ts';
+import type { Scope } from '../../data/scope.ts';
+import type { Actor } from '../../data/audit.ts';
+import { forbidden, HttpError, notFound } from '../../http/errors.ts';
+
+/** Where a store belongs: what decides who may touch it. */
+export interface Place {
+  brand: number;
+  mall: number | null;
+}
+
+/** The signed-in account; the hook before every route but sign-in has already refused others (401). */
+export function me(req: FastifyRequest): StaffAccount {
+  if (!req.staff) throw new HttpError(401, 'Sign in first');
+  return req.staff;
+}
+
+export const actor = (a: StaffAccount): Actor => ({ id: a.id, email: a.email });
+
+export function scopeOf(a: StaffAccount): Scope {
+  if (a.role === 'admin') return { kind: 'all' };
+  if (a.role === 'merchant') return { kind: 'brands', ids: a.brands.map((b) => b.id) };
+  return { kind: 'malls', ids: a.malls.map((m) => m.id) };
+}
+
+export function requireAdmin(a: StaffAccount) {
+  if (a.role !== 'admin') throw forbidden('Only an admin may do this');
+}
+
+/** The store's own merchant, or an admin: store fields, new arrivals, replies. */
+export const keepsStore = (a: StaffAccount, p: Place) =>
+  a.role === 'admin' || (a.role === 'merchant' && a.brands.some((b) => b.id === p.brand));
+
+/** Also the manager of the mall the store is in: offers. */
+export const runsOffers = (a: StaffAccount, p: Place) =>
+  keepsStore(a, p) || (a.role === 'mallmanager' && p.mall !== null && a.malls.some((m) => m.id === p.mall));
+
+export const managesMall = (a: StaffAccount, mall: number) =>
+  a.role === 'admin' || (a.role === 'mallmanager' && a.malls.some((m) => m.id === mall));
+
+/** The record, or 404 when unknown, or 403 when this account may not touch it. */
+export function allowed<T>(found: T | undefined, what: string, may: (t: T) => boolean): T {
+  if (found === undefined) throw notFound(`No such ${what}`);
+  if (!may(found)) throw forbidden(`This ${what} is not yours to manage`);
+  return found;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff?: StaffAccount;
+  }
+  interface FastifyContextConfig {
+    /** Open without a session (sign-in). */
+    signedOut?: boolean;
+  }
+}

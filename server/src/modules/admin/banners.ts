@@ -1,0 +1,74 @@
+import { Type } from 'typebox';
+import { audited } from '../../data/audit.ts';
+import {
+  bannerRecord,
+  createBanner,
+  deleteBanner,
+  listBannerRecords,
+  updateBanner,
+  type BannerFields,
+} from '../../data/banner-edits.ts';
+import { marketTimezone } from '../../data/reference.ts';
+import type { Db } from '../../db/contract.ts';
+import { badRequest } from '../../http/errors.ts';
+import { isIsoDate, todayIn } from '../../lib/dates.ts';
+import { actor, allowed, me, requireAdmin } from './access.ts';
+import type { AdminApp, AdminOptions } from './app.ts';
+import { IdParams, ImageName, MaybeIsoDate, strict } from './schemas.ts';
+
+const Fields = {
+  image: ImageName,
+  sortorder: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
+  startdate: Type.Optional(MaybeIsoDate),
+  enddate: Type.Optional(MaybeIsoDate),
+};
+const NewBanner = Type.Object(Fields, strict);
+const BannerChanges = Type.Partial(NewBanner, strict);
+
+function checkDays(f: { startdate: string; enddate: string }) {
+  for (const k of ['startdate', 'enddate'] as const)
+    if (f[k] && !isIsoDate(f[k])) throw badRequest(`Bad value for ${k}: not a day of the calendar (YYYY-MM-DD)`);
+  if (f.startdate && f.enddate && f.startdate > f.enddate) throw badRequest('startdate comes after enddate');
+}
+
+const today = async (db: Db) => todayIn(await marketTimezone(db));
+
+export function registerBanners(api: AdminApp, opts: AdminOptions) {
+  const db = api.db;
+  const read = async (t: Db, id: number) => bannerRecord(t, id, await today(t));
+
+  api.get('/banners', async (req) => {
+    requireAdmin(me(req));
+    return listBannerRecords(db, await today(db));
+  });
+
+  api.post('/banners', { schema: { body: NewBanner } }, async (req, reply) => {
+    const a = me(req);
+    requireAdmin(a);
+    await opts.imageExists(req.body.image);
+    const f = { sortorder: 0, startdate: '', enddate: '', ...req.body };
+    checkDays(f);
+    const banner = await audited(db, actor(a), 'create', 'banner', null, read, (t) => createBanner(t, f));
+    return reply.status(201).send(banner);
+  });
+
+  api.patch('/banners/:id', { schema: { params: IdParams, body: BannerChanges } }, async (req) => {
+    const a = me(req);
+    requireAdmin(a);
+    const id = req.params.id;
+    const current = allowed(await read(db, id), 'banner', () => true);
+    const f: BannerFields = req.body;
+    if (f.image) await opts.imageExists(f.image);
+    checkDays({ ...current, ...f });
+    return audited(db, actor(a), 'update', 'banner', id, read, (t) => updateBanner(t, id, f));
+  });
+
+  api.delete('/banners/:id', { schema: { params: IdParams } }, async (req, reply) => {
+    const a = me(req);
+    requireAdmin(a);
+    const id = req.params.id;
+    allowed(await read(db, id), 'banner', () => true);
+    await audited(db, actor(a), 'delete', 'banner', id, read, (t) => deleteBanner(t, id));
+    return reply.status(204).send();
+  });
+}

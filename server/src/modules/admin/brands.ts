@@ -1,0 +1,73 @@
+import { Type } from 'typebox';
+import { audited } from '../../data/audit.ts';
+import {
+  brandInUse,
+  brandRecord,
+  createBrand,
+  deleteBrand,
+  listBrandRecords,
+  updateBrand,
+} from '../../data/brand-edits.ts';
+import { HttpError } from '../../http/errors.ts';
+import { actor, allowed, me, requireAdmin } from './access.ts';
+import type { AdminApp, AdminOptions } from './app.ts';
+import { Filled, IdParams, ImageName, strict, Text } from './schemas.ts';
+
+const NewBrand = Type.Object(
+  {
+    name: Filled(120),
+    logo: Type.Optional(Type.Union([ImageName, Type.Literal('')])),
+    description: Type.Optional(Text(1000)),
+  },
+  strict,
+);
+const BrandChanges = Type.Partial(NewBrand, strict);
+
+export function registerBrands(api: AdminApp, opts: AdminOptions) {
+  const db = api.db;
+
+  // A merchant sees its own brands; only an admin changes them.
+  api.get('/brands', async (req) => {
+    const a = me(req);
+    return listBrandRecords(db, a.role === 'admin' ? undefined : a.brands.map((b) => b.id));
+  });
+
+  api.post('/brands', { schema: { body: NewBrand } }, async (req, reply) => {
+    const a = me(req);
+    requireAdmin(a);
+    const f = { logo: '', description: '', ...req.body, name: req.body.name.trim() };
+    if (f.logo) await opts.imageExists(f.logo);
+    const brand = await audited(db, actor(a), 'create', 'brand', null, brandRecord, (t) => createBrand(t, f));
+    return reply.status(201).send(brand);
+  });
+
+  api.get('/brands/:id', { schema: { params: IdParams } }, async (req) => {
+    const a = me(req);
+    return allowed(
+      await brandRecord(db, req.params.id),
+      'brand',
+      (b) => a.role === 'admin' || a.brands.some((x) => x.id === b.id),
+    );
+  });
+
+  api.patch('/brands/:id', { schema: { params: IdParams, body: BrandChanges } }, async (req) => {
+    const a = me(req);
+    requireAdmin(a);
+    const id = req.params.id;
+    allowed(await brandRecord(db, id), 'brand', () => true);
+    const f = { ...req.body, name: req.body.name?.trim(), description: req.body.description?.trim() };
+    if (f.logo) await opts.imageExists(f.logo);
+    return audited(db, actor(a), 'update', 'brand', id, brandRecord, (t) => updateBrand(t, id, f));
+  });
+
+  api.delete('/brands/:id', { schema: { params: IdParams } }, async (req, reply) => {
+    const a = me(req);
+    requireAdmin(a);
+    const id = req.params.id;
+    allowed(await brandRecord(db, id), 'brand', () => true);
+    if (await brandInUse(db, id))
+      throw new HttpError(409, 'The brand still has stores, likes or a merchant; it cannot be deleted');
+    await audited(db, actor(a), 'delete', 'brand', id, brandRecord, (t) => deleteBrand(t, id));
+    return reply.status(204).send();
+  });
+}

@@ -1,0 +1,112 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import multipart from '@fastify/multipart';
+import { Ajv } from 'ajv';
+import type { AdminApp, AdminOptions } from './app.ts';
+import { HttpError } from '../../http/errors.ts';
+import { sessionStaff } from '../../http/staff-session.ts';
+import { registerSession } from './session.ts';
+import { registerStores } from './stores.ts';
+import { registerOffers } from './offers.ts';
+import { registerNewArrivals } from './newarrivals.ts';
+import { registerReviews } from './reviews.ts';
+import { registerMalls } from './malls.ts';
+import { registerBanners } from './banners.ts';
+import { registerBrands } from './brands.ts';
+import { registerCategories } from './categories.ts';
+import { registerAccounts } from './accounts.ts';
+import { registerAudit } from './audit.ts';
+import { registerImages } from './images.ts';
+
+// Bodies are JSON and taken as typed (no "12" for 12, no null turned into ""); the path and
+// query arrive as text and are read as the schema says.
+const bodies = new Ajv({ coerceTypes: false, useDefaults: true, strict: false });
+const texts = new Ajv({ coerceTypes: true, useDefaults: true, strict: false });
+
+const WRITES = new Set(['POST', 'PATCH', 'DELETE', 'PUT']);
+
+function validationMessage(err: FastifyError): string {
+  const v = err.validation?.[0];
+  if (!v) return err.message;
+  const extra = (v.params as { additionalProperty?: string }).additionalProperty;
+  if (extra) return `Unknown field: ${extra}`;
+  const missing = (v.params as { missingProperty?: string }).missingProperty;
+  if (missing) return `Missing field: ${missing}`;
+  const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return field ? `Bad value for ${field}: ${v.message}` : `Bad request: ${v.message}`;
+}
+
+const hasNul = (v: unknown): boolean =>
+  typeof v === 'string'
+    ? v.includes('\0')
+    : Array.isArray(v)
+      ? v.some(hasNul)
+      : v !== null && typeof v === 'object' && Object.values(v).some(hasNul);
+
+/** The back-office's JSON API under /admin/api/: its own errors ({message}), sessions and write rules. */
+export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
+  await app.register(
+    async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as AdminApp;
+      api.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
+
+      api.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+        if (err instanceof HttpError)
+          return reply.status(err.status).headers(err.headers).send({ message: err.message });
+        if (err.validation) return reply.status(400).send({ message: validationMessage(err) });
+        if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE')
+          return reply
+            .status(413)
+            .send({ message: `The file is larger than ${opts.images.maxBytes / 1024 / 1024} MB` });
+        if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+          return reply.status(err.statusCode).send({ message: err.message });
+        req.log.error({ err }, 'back-office request failed');
+        return reply.status(500).send({ message: 'Internal error' });
+      });
+
+      api.addHook('onRequest', async (req, reply) => {
+        reply.header('cache-control', 'no-store');
+        if (WRITES.has(req.method)) {
+          // A page on another site may post here; the cookie is SameSite=Strict, and the origin is checked too.
+          const origin = req.headers.origin;
+          const site = req.headers['sec-fetch-site'];
+          if (
+            (site !== undefined && site !== 'same-origin' && site !== 'none') ||
+            (origin !== undefined && origin !== `${req.protocol}://${req.host}`)
+          )
+            throw new HttpError(403, 'Writes from another site are refused');
+        }
+        if (req.routeOptions.config.signedOut) return;
+        req.staff = await sessionStaff(api.db, req, reply);
+        if (!req.staff) throw new HttpError(401, 'Sign in first');
+      });
+      api.addHook('preHandler', async (req) => {
+        // No text column can hold a NUL byte (PostgreSQL refuses it outright).
+        if (hasNul(req.body) || hasNul(req.query)) throw new HttpError(400, 'Text may not contain NUL bytes');
+      });
+
+      await api.register(multipart, {
+        limits: { fileSize: opts.images.maxBytes, files: 1, fields: 10, parts: 11 },
+        throwFileSizeLimit: true,
+      });
+
+      registerSession(api);
+      registerStores(api);
+      registerOffers(api);
+      registerNewArrivals(api, opts.images);
+      registerReviews(api);
+      registerMalls(api, opts);
+      registerBanners(api, opts);
+      registerBrands(api, opts);
+      registerCategories(api);
+      registerAccounts(api);
+      registerAudit(api);
+      registerImages(api, opts.images);
+      // A route of its own, so the back-office's page at /admin/* never answers for the API.
+      api.all('/*', { config: { signedOut: true } }, async (req, reply) =>
+        reply.status(404).send({ message: `No such operation: ${req.method} ${req.url.split('?')[0]}` }),
+      );
+    },
+    { prefix: '/admin/api' },
+  );
+}

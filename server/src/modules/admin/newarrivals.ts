@@ -1,0 +1,38 @@
+import { addArrival, arrivalById, arrivalsOfStore, removeArrival } from '../../data/newarrivals.ts';
+import { audited } from '../../data/audit.ts';
+import { storePlace } from '../../data/store-edits.ts';
+import type { ImageSettings } from '../../lib/images.ts';
+import { actor, allowed, keepsStore, me } from './access.ts';
+import type { AdminApp } from './app.ts';
+import { IdParams } from './schemas.ts';
+import { receiveImage } from './upload.ts';
+
+export function registerNewArrivals(api: AdminApp, images: ImageSettings) {
+  const db = api.db;
+
+  api.get('/stores/:id/newarrivals', { schema: { params: IdParams } }, async (req) => {
+    const a = me(req);
+    allowed(await storePlace(db, req.params.id), 'store', (p) => keepsStore(a, p));
+    return arrivalsOfStore(db, req.params.id);
+  });
+
+  api.post('/stores/:id/newarrivals', { schema: { params: IdParams } }, async (req, reply) => {
+    const a = me(req);
+    const store = req.params.id;
+    allowed(await storePlace(db, store), 'store', (p) => keepsStore(a, p));
+    const image = await receiveImage(req, images);
+    const made = await audited(db, actor(a), 'create', 'newarrival', null, arrivalById, (t) =>
+      addArrival(t, store, image.name),
+    );
+    return reply.status(201).send(made);
+  });
+
+  api.delete('/newarrivals/:id', { schema: { params: IdParams } }, async (req, reply) => {
+    const a = me(req);
+    const id = req.params.id;
+    const arrival = await arrivalById(db, id);
+    allowed(arrival && (await storePlace(db, arrival.store)), 'new arrival', (p) => keepsStore(a, p));
+    await audited(db, actor(a), 'delete', 'newarrival', id, arrivalById, (t) => removeArrival(t, id));
+    return reply.status(204).send();
+  });
+}

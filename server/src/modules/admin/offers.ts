@@ -1,0 +1,129 @@
+import { Type, type Static } from 'typebox';
+import { audited } from '../../data/audit.ts';
+import {
+  createOffer,
+  offerById,
+  offerDays,
+  offerPlace,
+  offersOfMall,
+  offersOfStore,
+  storeCategoryIds,
+  updateOffer,
+} from '../../data/offers.ts';
+import { cityTimezone, storePlace } from '../../data/store-edits.ts';
+import { mallRecord } from '../../data/mall-edits.ts';
+import type { Db } from '../../db/contract.ts';
+import type { StaffAccount } from '../../data/staff.ts';
+import { badRequest } from '../../http/errors.ts';
+import { addDays, isIsoDate, todayIn } from '../../lib/dates.ts';
+import { actor, allowed, managesMall, me, runsOffers } from './access.ts';
+import type { AdminApp } from './app.ts';
+import { Filled, Id, IdParams, Ids, IsoDate, strict } from './schemas.ts';
+
+const Fields = {
+  header: Filled(120),
+  name: Filled(300),
+  validfrom: IsoDate,
+  validto: IsoDate,
+  categories: Type.Optional(Ids),
+};
+const NewOffer = Type.Object(Fields, strict);
+const OfferChanges = Type.Partial(NewOffer, strict);
+const NewMallOffer = Type.Object({ ...Fields, store: Id }, strict);
+
+/** The days and categories an offer would have after the change, checked. */
+async function checked(
+  db: Db,
+  store: number,
+  from: string,
+  to: string,
+  categories: number[] | undefined,
+): Promise<{ startdate: string; enddate: string }> {
+  for (const [k, v] of [
+    ['validfrom', from],
+    ['validto', to],
+  ] as const)
+    if (!isIsoDate(v)) throw badRequest(`Bad value for ${k}: not a day of the calendar (YYYY-MM-DD)`);
+  if (from > to) throw badRequest('validfrom comes after validto');
+  if (categories?.length) {
+    const own = await storeCategoryIds(db, store);
+    const other = categories.filter((c) => !own.has(c));
+    if (other.length) throw badRequest(`Not categories of this store: ${other.join(', ')}`);
+  }
+  return { startdate: from, enddate: to };
+}
+
+const trimmed = <T extends { header?: string; name?: string }>(b: T): T => ({
+  ...b,
+  header: b.header?.trim(),
+  name: b.name?.trim(),
+});
+
+export function registerOffers(api: AdminApp) {
+  const db = api.db;
+
+  async function publish(a: StaffAccount, store: number, body: Static<typeof NewOffer>) {
+    const b = trimmed(body);
+    const days = await checked(db, store, b.validfrom, b.validto, b.categories);
+    return audited(db, actor(a), 'create', 'offer', null, offerById, (t) =>
+      createOffer(t, store, { header: b.header, name: b.name, ...days }, b.categories ?? []),
+    );
+  }
+
+  api.get('/stores/:id/offers', { schema: { params: IdParams } }, async (req) => {
+    const a = me(req);
+    allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
+    return offersOfStore(db, req.params.id);
+  });
+
+  api.post('/stores/:id/offers', { schema: { params: IdParams, body: NewOffer } }, async (req, reply) => {
+    const a = me(req);
+    allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
+    return reply.status(201).send(await publish(a, req.params.id, req.body));
+  });
+
+  api.get('/malls/:id/offers', { schema: { params: IdParams } }, async (req) => {
+    const a = me(req);
+    allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
+    return offersOfMall(db, req.params.id);
+  });
+
+  api.post('/malls/:id/offers', { schema: { params: IdParams, body: NewMallOffer } }, async (req, reply) => {
+    const a = me(req);
+    allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
+    const { store, ...offer } = req.body;
+    const place = await storePlace(db, store);
+    if (!place || place.mall !== req.params.id) throw badRequest(`Store ${store} is not in this mall`);
+    return reply.status(201).send(await publish(a, store, offer));
+  });
+
+  api.get('/offers/:id', { schema: { params: IdParams } }, async (req) => {
+    const a = me(req);
+    allowed(await offerPlace(db, req.params.id), 'offer', (p) => runsOffers(a, p));
+    return offerById(db, req.params.id);
+  });
+
+  api.patch('/offers/:id', { schema: { params: IdParams, body: OfferChanges } }, async (req) => {
+    const a = me(req);
+    const id = req.params.id;
+    const place = allowed(await offerPlace(db, id), 'offer', (p) => runsOffers(a, p));
+    const b = trimmed(req.body);
+    const now = (await offerDays(db, id))!;
+    const days = await checked(db, place.store, b.validfrom ?? now.startdate, b.validto ?? now.enddate, b.categories);
+    return audited(db, actor(a), 'update', 'offer', id, offerById, (t) =>
+      updateOffer(t, id, { header: b.header, name: b.name, ...days }, b.categories),
+    );
+  });
+
+  // Ending keeps the offer for the merchant's records: it ends yesterday, in the store's city.
+  api.delete('/offers/:id', { schema: { params: IdParams } }, async (req) => {
+    const a = me(req);
+    const id = req.params.id;
+    const place = allowed(await offerPlace(db, id), 'offer', (p) => runsOffers(a, p));
+    const yesterday = addDays(todayIn(await cityTimezone(db, place.city)), -1);
+    const now = (await offerDays(db, id))!;
+    const enddate = now.enddate && now.enddate < yesterday ? now.enddate : yesterday;
+    const startdate = now.startdate && now.startdate <= enddate ? now.startdate : enddate;
+    return audited(db, actor(a), 'end', 'offer', id, offerById, (t) => updateOffer(t, id, { startdate, enddate }));
+  });
+}

@@ -1,0 +1,146 @@
+import { Type, type Static } from 'typebox';
+import { audited } from '../../data/audit.ts';
+import {
+  categoriesById,
+  createStore,
+  listManagedStores,
+  storeForEdit,
+  storePlace,
+  updateStore,
+  type StoreFields,
+} from '../../data/store-edits.ts';
+import { missingIds } from '../../data/staff.ts';
+import type { Db } from '../../db/contract.ts';
+import type { StaffAccount } from '../../data/staff.ts';
+import { badRequest } from '../../http/errors.ts';
+import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } from './access.ts';
+import type { AdminApp } from './app.ts';
+import { checkPosition, cleanContact } from './fields.ts';
+import { ContactFields, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
+
+const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const TIME = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
+
+const Fields = {
+  ...ContactFields,
+  description: Type.Optional(Text(2000)),
+  category: Type.Optional(Id),
+  categories: Type.Optional(Ids),
+  workinghoursfrom: Type.Optional(Text(8)),
+  workinghoursto: Type.Optional(Text(8)),
+  shopclosedday: Type.Optional(Text(9)),
+};
+const StoreChanges = Type.Object(Fields, strict);
+const NewStore = Type.Object(
+  { ...Fields, brand: Id, city: Id, mall: Type.Optional(Type.Union([Id, Type.Null()])), category: Id },
+  strict,
+);
+type Changes = Static<typeof StoreChanges>;
+
+/** The changes as they are stored: trimmed, the web site without its scheme, each field checked. */
+function cleaned(c: Changes): Changes {
+  const out: Changes = { ...c, ...cleanContact(c) };
+  for (const k of ['description', 'workinghoursfrom', 'workinghoursto', 'shopclosedday'] as const)
+    if (out[k] !== undefined) out[k] = out[k]!.trim();
+  for (const k of ['workinghoursfrom', 'workinghoursto'] as const)
+    if (out[k] && !TIME.test(out[k]!)) throw badRequest(`Bad value for ${k}: write a time like 10:30 AM`);
+  if (out.shopclosedday && !DAYS.includes(out.shopclosedday))
+    throw badRequest('Bad value for shopclosedday: a day of the week, like Monday, or empty');
+  return out;
+}
+
+/** Checks the store as it would be after the change: both coordinates or neither, sub-categories of its category. */
+async function checkWhole(
+  db: Db,
+  after: { latitude: number | null; longitude: number | null; category: number },
+  categories: number[] | undefined,
+) {
+  checkPosition(after);
+  const [main] = await categoriesById(db, [after.category]);
+  if (!main) throw badRequest(`No such category: ${after.category}`);
+  if (main.parent !== 0) throw badRequest(`Category ${after.category} is a sub-category; give a main category`);
+  if (categories) {
+    const found = await categoriesById(db, categories);
+    const wrong = categories.filter((id) => found.find((c) => c.id === id)?.parent !== after.category);
+    if (wrong.length) throw badRequest(`Not sub-categories of category ${after.category}: ${wrong.join(', ')}`);
+  }
+}
+
+const editable = (a: StaffAccount, s: { brandid: number; mall: number | null }) =>
+  keepsStore(a, { brand: s.brandid, mall: s.mall });
+
+export function registerStores(api: AdminApp) {
+  const db = api.db;
+
+  api.get(
+    '/stores',
+    {
+      schema: {
+        querystring: Type.Object({ search: Type.Optional(Text(100)), mall: Type.Optional(Id), ...Paging }),
+      },
+    },
+    async (req) => {
+      const a = me(req);
+      const rows = await listManagedStores(db, scopeOf(a), {
+        search: req.query.search?.trim(),
+        mall: req.query.mall,
+        start: req.query.start ?? 0,
+        limit: req.query.limit ?? 50,
+      });
+      return rows.map((r) => ({ ...r, editable: editable(a, r) }));
+    },
+  );
+
+  api.post('/stores', { schema: { body: NewStore } }, async (req, reply) => {
+    const a = me(req);
+    requireAdmin(a);
+    const body = cleaned(req.body);
+    const { brand, city, mall = null } = req.body;
+    if ((await missingIds(db, 'brands', [brand])).length) throw badRequest(`No such brand: ${brand}`);
+    if (mall !== null && (await missingIds(db, 'malls', [mall])).length) throw badRequest(`No such mall: ${mall}`);
+    const f = {
+      address: '',
+      storeaddress: '',
+      contactno: '',
+      website: '',
+      description: '',
+      latitude: null,
+      longitude: null,
+      workinghoursfrom: '',
+      workinghoursto: '',
+      shopclosedday: '',
+      ...body,
+      category: req.body.category,
+    };
+    if ((await missingIds(db, 'cities', [city])).length) throw badRequest(`No such city: ${city}`);
+    await checkWhole(db, f, body.categories);
+    const store = await audited(db, actor(a), 'create', 'store', null, storeForEdit, (t) =>
+      createStore(t, { ...f, brand, city, mall }, body.categories ?? []),
+    );
+    return reply.status(201).send({ ...store!, editable: true });
+  });
+
+  api.get('/stores/:id', { schema: { params: IdParams } }, async (req) => {
+    const a = me(req);
+    const place = await storePlace(db, req.params.id);
+    allowed(place, 'store', (p) => runsOffers(a, p));
+    const store = (await storeForEdit(db, req.params.id))!;
+    return { ...store, editable: editable(a, store) };
+  });
+
+  api.patch('/stores/:id', { schema: { params: IdParams, body: StoreChanges } }, async (req) => {
+    const a = me(req);
+    const id = req.params.id;
+    allowed(await storePlace(db, id), 'store', (p) => keepsStore(a, p));
+    const body = cleaned(req.body);
+    const { categories, ...fields } = body;
+    const current = (await storeForEdit(db, id))!;
+    const after = { ...current, ...fields };
+    // A new main category comes with sub-categories of its own.
+    await checkWhole(db, after, categories ?? (fields.category ? current.categories : undefined));
+    const store = await audited(db, actor(a), 'update', 'store', id, storeForEdit, (t) =>
+      updateStore(t, id, fields as StoreFields, categories),
+    );
+    return { ...store!, editable: true };
+  });
+}
