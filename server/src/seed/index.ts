@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db, Param } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
+import { NO_PASSWORD } from '../data/users.ts';
 import { withListingsRebuilt } from '../data/listing-upkeep.ts';
 import { dateIn } from '../data/offer-days.ts';
 import {
@@ -56,6 +57,8 @@ export interface SeedOptions {
   scryptCost: number;
   /** The day offers are dated around (YYYY-MM-DD); today in the cities' time zone by default. */
   today?: string;
+  /** false: no demo accounts (the demo shopper, the back-office's demo staff), as for production. */
+  seedDemo?: boolean;
 }
 
 /** Every seeded city keeps time as the cities table's default does. */
@@ -566,15 +569,17 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
   // The demo password is public anyway; a fixed salt keeps the seeded rows
   // byte-identical between runs. Hashed before the transaction: it is slow.
   const salt = createHash('sha256').update('shopora demo user').digest().subarray(0, 16);
-  const [demoHash, staffHashes] = await Promise.all([
-    hashPassword(DEMO_USER.password, opts.scryptCost, salt),
-    demoStaffHashes(opts.scryptCost),
-  ]);
+  const demo = opts.seedDemo !== false;
+  const [demoHash, staffHashes] = demo
+    ? await Promise.all([hashPassword(DEMO_USER.password, opts.scryptCost, salt), demoStaffHashes(opts.scryptCost)])
+    : [NO_PASSWORD, []];
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race
     const cal = offerCalendar(opts.today ?? dateIn(SEED_ZONE));
     const { rows, next } = build(demoHash, cal);
+    // The demo shopper is the one user with a password; no other seeded row refers to it.
+    if (!demo) rows.users = rows.users.filter((u) => u[0] !== DEMO_USER.id);
     // A big transaction: room in memory for its pages keeps them from spilling to disk again and again.
     if (t.engine === 'sqlite') await t.run('PRAGMA cache_size = -262144');
     await withListingsRebuilt(t, async () => {
@@ -592,7 +597,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'banners', ['id', 'image', 'sortorder'], rows.banners);
       if (large) await seedLargeCity(t, large, next, cal);
     });
-    await seedStaff(t, staffHashes);
+    if (demo) await seedStaff(t, staffHashes);
   });
   return summarize(db);
 }
