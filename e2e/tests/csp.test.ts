@@ -1,5 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import { test, expect, open, screen, accountSheet, screenAddresses, signInAsDemo, base } from './fixtures.ts';
+import { BACKOFFICE_PAGES, addressFor, openAdmin, signInQuickly } from './backoffice-fixtures.ts';
 
 /**
  * Collects what the browser refuses under the page's Content-Security-Policy, in every page of the
@@ -51,6 +52,17 @@ test.describe('the app under its Content-Security-Policy', () => {
       await open(app, address);
       await expect(screen(app)).toBeVisible();
       // Pictures and the screen's requests come after it shows.
+      await app.waitForLoadState('networkidle');
+    }
+    expect(violations).toEqual([]);
+  });
+
+  test('every back-office page runs with no violation', async ({ app, context }) => {
+    test.setTimeout(120_000);
+    const violations = await watchPolicy(context);
+    for (const p of BACKOFFICE_PAGES) {
+      if (p.who) await signInQuickly(app, p.who);
+      await openAdmin(app, await addressFor(app, p.path));
       await app.waitForLoadState('networkidle');
     }
     expect(violations).toEqual([]);

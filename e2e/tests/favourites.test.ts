@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, open, screen, base } from './fixtures.ts';
+import { test, expect, open, screen, api } from './fixtures.ts';
 
 const HERE = 'lat=19.0596&long=72.8295';
-
-async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`);
-  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
-  return res.json();
-}
 
 /** A new Mumbai account per test, so parallel tests never share likes; the app finds it stored. */
 async function signUpFresh(page: Page) {

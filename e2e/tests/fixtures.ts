@@ -1,8 +1,24 @@
 import { test as baseTest, expect, type Page } from '@playwright/test';
 import { ROUTES } from '../../app/src/core/routes.ts';
 
-/** Each test gets a page that fails on any uncaught error in the app. */
+let shoppers = 0;
+
+/**
+ * Each test gets a page that fails on any uncaught error in the app. Each test is a shopper of its
+ * own: the server sits behind a stand-in proxy (TRUST_PROXY=1) that says where each one connects
+ * from, so the tests running side by side do not share the sign-in limits of one address.
+ */
 export const test = baseTest.extend<{ app: Page }>({
+  context: async ({ context }, use, info) => {
+    const n = ++shoppers;
+    const from = `10.${info.workerIndex % 256}.${n >> 8}.${n & 255}`;
+    // Only on the calls to the back-end: a header on every request would make the Facebook
+    // stand-in's cross-origin reads ask for leave first.
+    await context.route(/\/api\//, (route) =>
+      route.continue({ headers: { ...route.request().headers(), 'x-forwarded-for': from } }),
+    );
+    await use(context);
+  },
   app: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -14,6 +30,13 @@ export const test = baseTest.extend<{ app: Page }>({
 export { expect };
 
 export const base = () => process.env.SHOPORA_BASE!;
+
+/** An operation called beside the app, as its page would call it (with its cookie, from our site). */
+export async function api(page: Page, op: string, query: string) {
+  const res = await page.request.get(`${base()}api/${op}?${query}`, { headers: { 'sec-fetch-site': 'same-origin' } });
+  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
+  return res.json();
+}
 
 /** Every screen address of the app, from its own route table, its parameters filled with 1. */
 export const screenAddresses = (): string[] => ROUTES.map((r) => r.pattern.replace(/:[a-z]+/gi, '1'));

@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, open, screen, base } from './fixtures.ts';
-
-async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`);
-  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
-  return res.json();
-}
+import { test, expect, open, screen, api } from './fixtures.ts';
 
 /** A new Mumbai account per test, so parallel tests never share a plan; the app finds it stored. */
 async function signUpFresh(page: Page) {

@@ -13,7 +13,8 @@ export interface SignInLimits {
   successesPerAddress: number;
 }
 
-export const SIGN_IN_LIMITS: SignInLimits = { perPair: 5, failuresPerAddress: 30, successesPerAddress: 60 };
+// Successes leave room for the many shoppers a mobile network puts behind one address.
+export const SIGN_IN_LIMITS: SignInLimits = { perPair: 5, failuresPerAddress: 30, successesPerAddress: 100 };
 
 export const tooMany = (retryAfter: number) =>
   new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.', { 'retry-after': String(retryAfter) });

@@ -215,11 +215,11 @@ describe('rate limits', () => {
     for (const db of dbs) await db.close();
   });
 
-  it('blocks an address after thirty failures across e-mails, and after sixty successes', async () => {
+  it('blocks an address after thirty failures across e-mails, and after a hundred successes', async () => {
     for (let i = 0; i < 30; i++) await login(`nobody${i}`, 'x', '10.2.0.1');
     expect((await login(DEMO.email, DEMO.password, '10.2.0.1')).statusCode).toBe(429);
     expect((await login(DEMO.email, DEMO.password, '10.2.0.2')).statusCode).toBe(200);
-    for (let i = 0; i < 60; i++) expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(200);
+    for (let i = 0; i < 100; i++) expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(200);
     expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(429);
   });
 });
