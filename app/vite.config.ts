@@ -25,6 +25,28 @@ function previousBuildKept(): Plugin {
   };
 }
 
+/**
+ * The built style sheets move from the head to just after the splash: a style sheet in the head
+ * holds every paint until it has arrived (a round trip or two on a slow link), one in the body
+ * holds only what comes after it, so the splash paints with the page's first bytes.
+ */
+function splashFirst(): Plugin {
+  return {
+    name: 'shopora-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''));
+        const mark = '<div id="app">';
+        if (!rest.includes(mark)) return html;
+        return rest.replace(mark, `${sheets.join('\n    ')}\n    ${mark}`);
+      },
+    },
+  };
+}
+
 /** The screens the route table loads, by file name: 'tab-home' for screens/home/tab-home.vue. */
 const screenNames = new Set(
   [
@@ -41,6 +63,7 @@ export default defineConfig({
   plugins: [
     vue(),
     previousBuildKept(),
+    splashFirst(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -134,16 +134,29 @@ const BANNER_IN_VIEW = `[...document.querySelectorAll('.banners img')].some((i) 
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+/** Chrome DevTools' "3G" preset: 1.6 Mbit/s down, 750 kbit/s up, 562.5 ms round trip. */
+const THREE_G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
+
+/** First paint of anything but the blank page (the splash, or the app itself). */
+const FIRST_PAINT = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1`;
+
 /**
  * Milliseconds from navigation until each page's ready() holds, with the CPU slowed 4x: the median
  * per page. The pages take turns, so a machine that slows down during the run slows all of them.
+ * On a 3G link (`slow`), also the median time to the first paint.
  */
-async function timesToReady(pages: { url: string; ready: string }[], runs = 9) {
+async function timesToReady(pages: { url: string; ready: string }[], runs = 9, slow = false) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
   const times: number[][] = pages.map(() => []);
+  const paints: number[][] = pages.map(() => []);
   try {
     for (let i = 0; i < runs; i++) {
       for (const [k, { url, ready }] of pages.entries()) {
@@ -151,17 +164,24 @@ async function timesToReady(pages: { url: string; ready: string }[], runs = 9) {
         const page = await ctx.newPage();
         const cdp = await ctx.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        if (slow) {
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', THREE_G);
+        }
         const t0 = Date.now();
-        await page.goto(url);
-        await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 16 });
+        await page.goto(url, { waitUntil: 'commit' });
+        await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 16 });
         times[k]!.push(Date.now() - t0);
+        // A page can be ready a moment before its first paint is recorded.
+        await page.waitForFunction(`${FIRST_PAINT} >= 0`, undefined, { timeout: 10_000 }).catch(() => {});
+        paints[k]!.push(Math.round(await page.evaluate(FIRST_PAINT)));
         await ctx.close();
       }
     }
   } finally {
     await browser.close();
   }
-  return times.map(median);
+  return { ready: times.map(median), painted: paints.map(median) };
 }
 
 async function serveStatic(dir: string) {
@@ -188,16 +208,28 @@ async function appBench() {
   const server = await startChild('app', { APP_DIR: join(work, 'app') });
   const empty = await serveStatic(join(work, 'empty'));
   try {
-    const [floor, home] = await timesToReady([
+    const pages = [
       { url: empty.url, ready: `!!document.querySelector('ion-title.hydrated')` },
       // A banner picture loaded and in view: in a looping slide box others wait off-screen.
       { url: server.url + '/#/tab/home', ready: BANNER_IN_VIEW },
-    ]);
+    ];
+    const [floor, home] = (await timesToReady(pages)).ready;
     console.log(
       '\nApp, time until ready in Chromium with 4x CPU slowdown (median of 9, taking turns), against the empty Ionic page',
     );
     console.log(`  floor (empty page shown)   ${floor} ms`);
     console.log(`  home with its banners      ${home} ms  ratio ${fmt(home / floor, 2)} of floor`);
+
+    // A first start: nothing cached, on a slow link, where the blank page used to last longest.
+    const slow = await timesToReady(pages, Number(process.env.BENCH_SLOW_RUNS ?? 3), true);
+    console.log(
+      `\nApp, first start on a 3G link (1.6 Mbit/s, 563 ms round trip) with 4x CPU slowdown, median of ${process.env.BENCH_SLOW_RUNS ?? 3}`,
+    );
+    console.log(`  floor: first paint ${slow.painted[0]} ms, page shown ${slow.ready[0]} ms`);
+    console.log(
+      `  home:  first paint ${slow.painted[1]} ms (ratio ${fmt(slow.painted[1]! / slow.painted[0]!, 2)} of floor), ` +
+        `banners shown ${slow.ready[1]} ms (ratio ${fmt(slow.ready[1]! / slow.ready[0]!, 2)} of floor)`,
+    );
   } finally {
     await server.stop();
     await empty.stop();

@@ -28,6 +28,8 @@ export default async function globalSetup() {
     SCRYPT_COST: '10',
   });
   process.env.SHOPORA_BASE = base;
+  // Tests read the seeded data (never write it) to find the records a journey needs.
+  process.env.SHOPORA_DB = join(work, 'e2e.db');
   writeFileSync(join(work, 'base.txt'), base);
   return async () => {
     server.kill('SIGTERM');

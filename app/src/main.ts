@@ -14,7 +14,7 @@ import { ionicDialogs, ionicUi } from './core/ionic-ui';
 import { MyServices } from './core/services';
 import { settings } from './core/settings';
 import { Position, requestStartupLocation } from './core/state';
-import { handleHardwareBack, onPlatformReady, registerPush } from './core/startup';
+import { handleHardwareBack, hideSplash, onPlatformReady, registerPush } from './core/startup';
 import { isNative } from './platform/native';
 import { reportFailure } from './core/failures';
 import { watchForUpdates } from './core/updates';
@@ -56,7 +56,10 @@ async function start() {
   await router.isReady().catch(() => {});
   app.mount('#app');
   // After the frame that carries the first screen.
-  requestAnimationFrame(() => setTimeout(firstShown));
+  requestAnimationFrame(() => {
+    hideSplash(document);
+    setTimeout(firstShown);
+  });
   void platform.device.ready().then(() => onPlatformReady(platform));
   handleHardwareBack(
     platform,
@@ -65,4 +68,8 @@ async function start() {
   );
 }
 
-void start();
+// A start that failed must not leave the splash over the page for ever.
+start().catch((err: unknown) => {
+  hideSplash(document);
+  throw err;
+});

@@ -1,5 +1,16 @@
 // axe on every screen, signed in and out, light and dark, and on the overlays that open without a screen's help.
-import { test, expect, open, signInAsDemo, accountSheet, screenAddresses } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  open,
+  screen,
+  signInAsDemo,
+  signUpFresh,
+  api,
+  accountSheet,
+  screenAddresses,
+} from './fixtures.ts';
 import { serious, settled } from './axe.ts';
 
 test.use({ serviceWorkers: 'block' });
@@ -31,6 +42,81 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(accountSheet(app)).toBeVisible();
       await settled(app);
       expect(await serious(app, `login sheet ${scheme}`, 'ion-modal.account-sheet')).toEqual([]);
+    });
+
+    test('favourites with many liked brands', async ({ app }) => {
+      const user = await signUpFresh(app);
+      for (const brand of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+        await api(app, 'addlike', `userid=${user.id}&brandid=${brand}&like=1`);
+      await open(app, '/tab/favorites');
+      await expect(screen(app).locator('.fav-row')).toHaveCount(12);
+      await settled(app);
+      expect(await serious(app, `favourites with likes ${scheme}`)).toEqual([]);
+    });
+
+    /** Sheets and popups, each opened on its screen the way a user opens it. */
+    const overlays: { name: string; address: string; open: (app: Page) => Promise<void>; sheet: string }[] = [
+      {
+        name: 'the filter sheet of a store list',
+        address: '/tab/storelist/1',
+        open: (app) => screen(app).getByRole('button', { name: 'Filter', exact: true }).click(),
+        sheet: 'ion-modal.filter-sheet',
+      },
+      {
+        name: 'the sort sheet of a store list',
+        address: '/tab/storelist/1',
+        open: (app) => screen(app).getByRole('button', { name: 'Sort', exact: true }).click(),
+        sheet: 'ion-modal.sort-sheet',
+      },
+      {
+        name: 'the filter sheet of all categories',
+        address: '/tab/discount',
+        open: (app) => screen(app).getByRole('button', { name: 'Filter', exact: true }).click(),
+        sheet: 'ion-modal.filter-sheet',
+      },
+      {
+        name: 'the review popup',
+        address: '/tab/storelist/storepage/12',
+        open: (app) => screen(app).getByRole('button', { name: 'Write a review' }).click(),
+        sheet: 'ion-modal.review-popup',
+      },
+      {
+        name: 'the photo viewer',
+        address: '/tab/storelist/storepage/12',
+        open: (app) =>
+          screen(app)
+            .getByRole('button', { name: /^New arrival 1 of \d+$/ })
+            .click(),
+        sheet: 'ion-modal.image-slider',
+      },
+      {
+        name: 'the intro sheet',
+        address: '/tab/setting',
+        open: (app) => screen(app).getByText('How to use?').click(),
+        sheet: 'ion-modal.intro-sheet',
+      },
+    ];
+    for (const o of overlays)
+      test(o.name, async ({ app }) => {
+        await open(app, '/tab/home');
+        await signInAsDemo(app);
+        await open(app, o.address);
+        await app.reload();
+        await settled(app);
+        await o.open(app);
+        await expect(app.locator(`${o.sheet}.show-modal`)).toBeVisible();
+        await settled(app);
+        expect(await serious(app, `${o.name} ${scheme}`, o.sheet)).toEqual([]);
+      });
+
+    test('the registration sheet', async ({ app }) => {
+      await open(app, '/tab/home');
+      await app.evaluate(() => localStorage.removeItem('user'));
+      await app.reload();
+      await accountSheet(app).getByRole('button', { name: 'Register' }).click();
+      await expect(accountSheet(app).locator('ion-title')).toHaveText('Register');
+      await settled(app);
+      expect(await serious(app, `registration sheet ${scheme}`, 'ion-modal.account-sheet')).toEqual([]);
     });
 
     test('the share popover of home', async ({ app }) => {

@@ -45,8 +45,9 @@ test.describe('accounts', () => {
     await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(accountSheet(app)).toHaveCount(0);
     await closeIntro(app);
-    // The button catches up at the next entry.
-    await expect(screen(app).getByRole('button', { name: 'Please Login' })).toBeVisible();
+    // Signed in here: the button reads what it now does, and the profile shows at once.
+    await expect(screen(app).getByRole('button', { name: 'Log Out' })).toBeVisible();
+    await expect(screen(app).getByPlaceholder('First Name')).toHaveValue('Meera');
     expect(await storedUser(app)).toMatchObject({ email, firstname: 'Meera', city: 2 });
     expect((await storedUser(app)).password).toBeUndefined();
 
@@ -62,9 +63,13 @@ test.describe('accounts', () => {
     await expect(page.getByText('Shopping bag is empty')).toBeVisible();
     await expect(page.locator('ion-select')).toContainText('Pune');
 
+    // The fields stop at the back-end's lengths, so the back-end never refuses a name for its length.
+    await expect(page.getByPlaceholder('First Name')).toHaveAttribute('maxlength', '100');
+    await expect(page.getByPlaceholder('Email Address')).toHaveAttribute('maxlength', '254');
     await page.getByPlaceholder('First Name').fill('Mira');
     await page.locator('input[type="date"]').fill('1992-03-14');
     await page.getByRole('button', { name: 'Update Profile' }).click();
+    await expect(app.locator('ion-toast').filter({ hasText: 'Your profile is updated.' })).toBeVisible();
     await expect.poll(() => storedUser(app)).toEqual({ email, id: expect.anything(), dob: '1992-03-14', city: 2 });
     await app.reload();
     await expect(screen(app).getByPlaceholder('First Name')).toHaveValue('Mira');
@@ -76,6 +81,11 @@ test.describe('accounts', () => {
     await logout;
     await expect(screen(app).getByRole('button', { name: 'Login' })).toBeVisible();
     expect(await storedUser(app)).toBeNull();
+    // Signed out: the profile leaves the screen, and "Login" opens the login sheet as it says.
+    await expect(screen(app).getByPlaceholder('First Name')).toHaveCount(0);
+    await expect(screen(app).getByText('Profile', { exact: true })).toHaveCount(0);
+    await screen(app).getByRole('button', { name: 'Login' }).click();
+    await expect(accountSheet(app).locator('ion-title')).toHaveText('Login');
     const status = await app.evaluate(async (uid) => (await fetch(`/api/findoneuser?id=${uid}`)).status, id);
     expect(status).toBe(403);
   });
@@ -256,6 +266,17 @@ test.describe('accounts', () => {
     expect(await (await sent).text()).toBe('true');
     await expect(app.locator('ion-alert')).toContainText('Thank you! We will get back to you soon.');
     await expect(form.getByPlaceholder('Name')).toHaveValue('');
+  });
+
+  test('"About Us" and "FAQ" open to their text', async ({ app }) => {
+    await open(app, '/tab/home');
+    await signInAsDemo(app);
+    await open(app, '/tab/setting');
+    await app.reload();
+    await screen(app).getByText('About Us', { exact: true }).click();
+    await expect(screen(app).getByText(/Shopora is a shopping companion/)).toBeVisible();
+    await screen(app).getByText('FAQ', { exact: true }).click();
+    await expect(screen(app).getByText('Why do some stores show no distance?')).toBeVisible();
   });
 
   test('without a user, the disclaimer and the contact screen open the login sheet too', async ({ app }) => {

@@ -1,7 +1,9 @@
-import { test as baseTest, expect, type Page } from '@playwright/test';
+import { test as baseTest, expect, type BrowserContext, type Page } from '@playwright/test';
 import { ROUTES } from '../../app/src/core/routes.ts';
 
 let shoppers = 0;
+/** The address each test's shopper connects from, as the stand-in proxy tells the server. */
+const addressOf = new WeakMap<BrowserContext, string>();
 
 /**
  * Each test gets a page that fails on any uncaught error in the app. Each test is a shopper of its
@@ -12,6 +14,7 @@ export const test = baseTest.extend<{ app: Page }>({
   context: async ({ context }, use, info) => {
     const n = ++shoppers;
     const from = `10.${info.workerIndex % 256}.${n >> 8}.${n & 255}`;
+    addressOf.set(context, from);
     // Only on the calls to the back-end: a header on every request would make the Facebook
     // stand-in's cross-origin reads ask for leave first.
     await context.route(/\/api\//, (route) =>
@@ -33,7 +36,9 @@ export const base = () => process.env.SHOPORA_BASE!;
 
 /** An operation called beside the app, as its page would call it (with its cookie, from our site). */
 export async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`, { headers: { 'sec-fetch-site': 'same-origin' } });
+  const res = await page.request.get(`${base()}api/${op}?${query}`, {
+    headers: { 'sec-fetch-site': 'same-origin', 'x-forwarded-for': addressOf.get(page.context()) ?? '127.0.0.1' },
+  });
   expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
   return res.json();
 }
@@ -60,6 +65,22 @@ export async function signInAsDemo(page: Page) {
     delete user.password;
     localStorage.setItem('user', JSON.stringify(user));
   });
+}
+
+/**
+ * A new Mumbai account per test, so parallel tests never share a plan or a like; signed in (the
+ * session cookie is the page's) and stored, so the app finds it.
+ */
+export async function signUpFresh(page: Page) {
+  const email = `shopper-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
+  const user = await api(
+    page,
+    'appsignup',
+    `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`,
+  );
+  delete user.password;
+  await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
+  return user as { id: number; city: number };
 }
 
 /** The account sheet (login or registration) on screen, if any. */

@@ -73,6 +73,18 @@ test.describe('mall page and offers', () => {
     await expect(app).toHaveURL(/#\/tab\/malllist\/mallpage\/1$/);
   });
 
+  test("an offer of the mall names its store and its last day, and the store's name opens the store", async ({
+    app,
+  }) => {
+    const [offer] = await api(app, 'mallalloffers', 'id=1');
+    await open(app, '/tab/pageoffers/1');
+    const row = screen(app).locator('.offer-row').first();
+    await expect(row.locator('.till')).toHaveText(/^Till \d{2} [A-Z][a-z]{2}$/);
+    await row.getByRole('button', { name: `At ${offer.brandname}` }).click();
+    await expect(app).toHaveURL(new RegExp(`#/tab/storelist/storepage/${offer.storeid}$`));
+    await expect(screen(app).getByRole('heading', { name: offer.brandname })).toBeVisible();
+  });
+
   test('a mall without events has no Events item', async ({ app }) => {
     const { mall } = await api(app, 'beforeeditmall', 'id=2');
     expect(mall.events).toBe('');
@@ -146,7 +158,7 @@ test.describe('malls of the city and the stores of a category in a mall', () => 
     await expect(app).toHaveURL(new RegExp(`#/tab/storelist/storepage/${filtered[0]!.storeid}$`));
   });
 
-  test('searching malls replaces the rows as each character is typed; the clear icon only hides the field', async ({
+  test('searching malls replaces the rows as each character is typed; the clear icon hides the field and lists the malls again', async ({
     app,
   }) => {
     await open(app, '/tab/malllist');
@@ -169,8 +181,8 @@ test.describe('malls of the city and the stores of a category in a mall', () => 
     await expect(rows).toHaveCount(1);
     await page.getByRole('button', { name: 'Hide search' }).click();
     await expect(field).toBeHidden();
-    await expect(rows).toHaveCount(1);
-    await rows.first().click();
+    await expect(rows).toHaveCount(10);
+    await rows.filter({ hasText: 'Linkway Mall' }).click();
     await expect(app).toHaveURL(/#\/tab\/malllist\/mallpage\/\d+$/);
     await expect(page.getByRole('heading', { name: 'Linkway Mall' })).toBeVisible();
   });

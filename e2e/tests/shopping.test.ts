@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, open, screen, api } from './fixtures.ts';
-
-/** A new Mumbai account per test, so parallel tests never share a plan; the app finds it stored. */
-async function signUpFresh(page: Page) {
-  const email = `plan-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.shopora.app`;
-  const user = await api(
-    page,
-    'appsignup',
-    `name=Plan&lastname=Tester&email=${encodeURIComponent(email)}&password=my-plan-1&city=1`,
-  );
-  delete user.password;
-  await page.addInitScript((u) => localStorage.setItem('user', u), JSON.stringify(user));
-  return user as { id: number; city: number };
-}
+import { test, expect, open, screen, api, signUpFresh } from './fixtures.ts';
 
 const distances = (page: Page) =>
   screen(page)
@@ -82,7 +69,7 @@ test.describe('shopping plan and recommendations', () => {
     await expect(screen(app).getByText('Shopping bag is empty')).toBeVisible();
   });
 
-  test('a search replaces the recommendations; scrolling on continues the plain ones from the rows shown', async ({
+  test('while a search text stands, scrolling asks for nothing more and no row shows twice; clearing brings the plain ones back', async ({
     app,
   }) => {
     const user = await signUpFresh(app);
@@ -97,8 +84,8 @@ test.describe('shopping plan and recommendations', () => {
 
     // A text most names hold, so the results fill more than a screen and can be scrolled.
     await screen(app).locator('ion-toolbar').getByRole('button', { name: 'Search' }).click();
-    await screen(app).getByRole('searchbox', { name: 'Search' }).fill('a');
-    await expect.poll(() => pages.length).toBe(1);
+    const field = screen(app).getByRole('searchbox', { name: 'Search' });
+    await field.fill('a');
     await expect.poll(() => rows.count()).not.toBe(10);
     const names = await rows.locator('.name').allTextContents();
     expect(names.length).toBeGreaterThan(10);
@@ -106,13 +93,19 @@ test.describe('shopping plan and recommendations', () => {
     const d = await distances(app);
     expect(d).toEqual([...d].sort((a, b) => a - b));
 
-    const shown = names.length;
     await screen(app)
       .locator('ion-content')
       .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await expect.poll(() => pages).toContain(String(shown));
-    await expect.poll(() => rows.count()).toBeGreaterThan(shown);
-    const after = await distances(app);
-    expect(after).toEqual([...after].sort((a, b) => a - b));
+    await app.waitForTimeout(800);
+    expect(pages).toEqual(['0']);
+    const texts = await rows.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    expect(new Set(texts).size).toBe(texts.length);
+    for (const n of await rows.locator('.name').allTextContents()) expect(n.toLowerCase()).toContain('a');
+
+    // The clear icon: the plain recommendations, which page on again.
+    await screen(app).getByRole('button', { name: 'Clear search' }).click();
+    await expect(field).toHaveValue('');
+    await expect.poll(() => pages).toEqual(['0', '0']);
+    await expect(rows).toHaveCount(10);
   });
 });

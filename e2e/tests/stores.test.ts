@@ -81,6 +81,8 @@ test.describe('store list', () => {
     const sheet = app.locator('ion-modal.sort-sheet');
     const radio = (name: string) => sheet.getByRole('radio', { name });
     await expect(radio('Distance')).toBeChecked();
+    // The sheet's first focus is its title, not its drag handle.
+    await expect(sheet.getByRole('heading', { name: 'Sort' })).toBeFocused();
     await radio('Distance').focus();
     await app.keyboard.press('ArrowDown');
     await expect(radio('Rating')).toBeChecked();
@@ -101,6 +103,22 @@ test.describe('store list', () => {
     await expect(radio('Rating')).toBeChecked();
     await settle(5);
     expect(sorts()).toEqual(['3', '2', '1', '1', '3']);
+  });
+
+  test("the search field's clear icon brings the stores back instead of the last search's empty list", async ({
+    app,
+  }) => {
+    const asked = recorder(app);
+    await open(app, '/tab/storelist/1');
+    await expect(rows(app)).toHaveCount(10);
+    await screen(app).getByRole('button', { name: 'Search', exact: true }).click();
+    await screen(app).getByRole('searchbox').fill('qqqzzz');
+    await expect(screen(app).getByText('Comming Soon...')).toBeVisible();
+    await screen(app).getByRole('button', { name: 'Clear search' }).click();
+    await expect(screen(app).getByRole('searchbox')).toHaveValue('');
+    await expect(rows(app)).toHaveCount(10);
+    await expect(screen(app).getByText('Comming Soon...')).toHaveCount(0);
+    expect(asked('getstorebycategory').map((q) => q.start)).toEqual(['0', '0']);
   });
 
   test('filter by a sub-category, search by name and the "Discount" toggle', async ({ app }) => {
@@ -188,7 +206,7 @@ test('store page: the signed-in user likes the brand and reviews the store; the 
   await open(app, `/tab/storelist/storepage/${store.storeid}`);
   const page = screen(app);
   await expect(page.getByRole('heading', { name: store.brandname })).toBeVisible();
-  await expect(page.locator('.lines li').first()).toHaveText(/\.$/);
+  await expect(page.locator('.lines .offer-head').first()).toHaveText(/\.$/);
 
   const like = page.locator('.actions button').first();
   const before = await like.getAttribute('aria-pressed');
@@ -280,7 +298,7 @@ test.describe('store page with a stubbed share sheet', () => {
     });
     await open(app, '/tab/storelist/storepage/1');
     const actions = screen(app).getByRole('navigation', { name: 'Store actions' });
-    await expect(screen(app).getByRole('heading', { level: 1 })).not.toBeEmpty();
+    await expect(screen(app).locator('h1.name')).not.toBeEmpty();
     await expect(actions.getByRole('button', { name: 'Locate' })).toBeDisabled();
     await expect(actions.getByRole('button', { name: 'Website' })).toBeDisabled();
     await expect(actions.getByRole('button', { name: /^Liked?$/ })).toBeEnabled();

@@ -70,7 +70,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (fe.validation) {
       const v = fe.validation[0];
       const field = v?.instancePath?.replace(/^\//, '') || String(v?.params?.missingProperty ?? '');
-      return reply.status(400).send({ error: `Invalid parameter ${field}: ${v?.message ?? 'bad value'}`.trim() });
+      const error = `Invalid parameter ${field}: ${v?.message ?? 'bad value'}`.trim();
+      // Beside the message, what a form needs to word the refusal itself: the field, the rule, its limit.
+      const limit = typeof v?.params?.limit === 'number' ? { limit: v.params.limit } : {};
+      return reply.status(400).send({ error, field, rule: v?.keyword, ...limit });
     }
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)
       return reply.status(fe.statusCode).send({ error: fe.message });

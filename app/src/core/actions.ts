@@ -38,10 +38,22 @@ export const telLink = (contactno: string | null | undefined) => 'tel:' + (conta
 export const COPIED_TEXT = 'Copied to clipboard';
 
 /** Shares through the device; where there is no share sheet the text is copied, and the user is told. */
-export function share(ctx: { platform: Platform; ui: Pick<Ui, 'popup'> }, message: string, image?: string) {
-  void ctx.platform.share.share(message, image).then((outcome) => {
+export function share(ctx: { platform: Platform; ui: Pick<Ui, 'popup'> }, message: string, url?: string) {
+  void ctx.platform.share.share(message, url || undefined).then((outcome) => {
     if (outcome === 'copied') ctx.ui.popup(COPIED_TEXT, 1500);
   });
+}
+
+/** The page's own address without its route; none where the app is not a web page (a phone build). */
+function pageBase(): string {
+  if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return '';
+  return location.origin + location.pathname;
+}
+
+/** A link that opens one of the app's screens, such as a store page; '' when the app has no web address. */
+export function screenLink(settings: Settings, route: string): string {
+  const base = settings.weburl || pageBase();
+  return base ? `${base}#${route}` : '';
 }
 
 export const shareMessage = (settings: Settings, name: string) =>

@@ -18,12 +18,46 @@ describe('failure messages', () => {
       new FailedAnswer(400, 'Invalid parameter name: must NOT have more than 100 characters'),
       'Invalid parameter name: must NOT have more than 100 characters',
     ],
+    [
+      'a refused length, worded by the form',
+      new FailedAnswer(400, 'Invalid parameter firstname: must NOT have more than 100 characters', {
+        field: 'firstname',
+        rule: 'maxLength',
+        limit: 100,
+      }),
+      'First name can be at most 100 characters.',
+    ],
+    [
+      'a missing field',
+      new FailedAnswer(400, 'Invalid parameter lastname: must have required property', {
+        field: 'lastname',
+        rule: 'required',
+      }),
+      'Last name is needed.',
+    ],
+    [
+      'a field no form shows keeps the back-end message',
+      new FailedAnswer(400, 'Invalid parameter sort: must be <= 3', { field: 'sort', rule: 'maximum', limit: 3 }),
+      'Invalid parameter sort: must be <= 3',
+    ],
     ['a refusal without words', new FailedAnswer(400, undefined), FAILURE_TEXT],
     ['a session that ended', new FailedAnswer(403, 'Not allowed for this user'), SESSION_ENDED_TEXT],
   ])('%s', (_what, err, text) => expect(failureText(err)).toBe(text));
 });
 
 describe('a failed request', () => {
+  it('reads the refused field from the body and words it', async () => {
+    const { ctx, fake, ui } = testContext();
+    let seen: unknown;
+    ctx.services.getbanner().failed?.((err) => (seen = err));
+    const body = { error: 'Invalid parameter email: must NOT have more than 254 characters' };
+    fake.requests[0]!.resolve({ ...body, field: 'email', rule: 'maxLength', limit: 254 }, 400);
+    await flush();
+    expect(seen).toBeInstanceOf(FailedAnswer);
+    expect((seen as FailedAnswer).refusal).toEqual({ field: 'email', rule: 'maxLength', limit: 254 });
+    expect(ui.toasts).toEqual(['Email can be at most 254 characters.']);
+  });
+
   it('carries the status and the back-end message, runs the failed handler and not the success one', async () => {
     const { ctx, fake, ui } = testContext();
     const seen: string[] = [];

@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { addressLine, coord, entryAddress, formatKm, getDistance, isMarked, roundKm, sameId } from './helpers';
+import {
+  addressLine,
+  coord,
+  dayText,
+  distanceTo,
+  distText,
+  entryAddress,
+  formatKm,
+  getDistance,
+  isMarked,
+  nearestFirst,
+  roundKm,
+  sameId,
+  tillText,
+} from './helpers';
 import { fourletter, imagepath, isuserlike } from './filters';
-import { COPIED_TEXT, directionsUrl, share, shareMessage } from './actions';
+import { COPIED_TEXT, directionsUrl, screenLink, share, shareMessage } from './actions';
 import { flush, testContext } from './testing';
 import { Position } from './state';
 import { settings } from './settings';
@@ -31,6 +45,50 @@ describe('distance', () => {
       19.5, 0, 0, 0, 0, 72,
     ]);
   });
+});
+
+describe('distance of a record', () => {
+  const here = { lat: 19, long: 72.8 };
+  it.each([
+    ['both coordinates', { latitude: 19.018, longitude: '72.8' }, '2.0'],
+    ['no latitude', { latitude: null, longitude: 72.8 }, undefined],
+    ['an empty longitude', { latitude: 19, longitude: ' ' }, undefined],
+    ['junk', { latitude: 'north', longitude: 72.8 }, undefined],
+    ['an unset position stored as 0, 0', { latitude: 0, longitude: '0' }, undefined],
+    ['the equator, but not at 0, 0', { latitude: 0, longitude: 72.8 }, roundKm(getDistance(19, 72.8, 0, 72.8))],
+  ])('with %s', (_what, r, dist) => expect(distanceTo(here, r)).toBe(dist));
+
+  it('shows a back-end distance as it came, and none for null', () => {
+    expect([distText('3.4'), distText(0), distText(null), distText(undefined), distText('')]).toEqual([
+      '3.4 KM',
+      '0 KM',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('orders nearest first with the rows without a distance last, in their order', () => {
+    const rows = [{ id: 1, dist: null }, { id: 2, dist: '5.0' }, { id: 3 }, { id: 4, dist: '0.4' }];
+    expect(rows.sort(nearestFirst).map((r) => r.id)).toEqual([4, 2, 1, 3]);
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['31 Jan 2027', 'Till 31 Jan'],
+    ['01 Dec 2026', 'Till 01 Dec'],
+    ['', ''],
+    [null, ''],
+  ])("an offer's last day %j reads %j", (validto, text) => expect(tillText(validto)).toBe(text));
+
+  it.each([
+    ['2026-12-24', '24 Dec 2026'],
+    ['2027-01-05', '5 Jan 2027'],
+    ['2026-13-01', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('the day %j reads %j', (iso, text) => expect(dayText(iso)).toBe(text));
 });
 
 describe('ids and marks', () => {
@@ -98,6 +156,14 @@ describe('shared actions', () => {
     expect(directionsUrl({ ...settings, mapsurl: 'https://maps.example' }, pos, '19.1', 72.9)).toBe(
       'https://maps.example/maps/dir/19.017061,72.841101/19.1,72.9/@19.017061,72.841101,17z',
     );
+  });
+
+  it("links in shares open the screen at the app's web address, or at this page's own", () => {
+    const route = '/tab/storelist/storepage/9';
+    expect(screenLink({ ...settings, weburl: 'https://shopora.app/' }, route)).toBe(
+      'https://shopora.app/#/tab/storelist/storepage/9',
+    );
+    expect(screenLink({ ...settings, weburl: '' }, route)).toBe(`${location.origin}${location.pathname}#${route}`);
   });
 
   it('share messages end with the download link', () => {

@@ -51,8 +51,63 @@ export function roundKm(km: number): string {
 /** Distance text the screens show after computing it themselves. */
 export const formatKm = (km: number) => `${roundKm(km)} KM`;
 
-/** Distance text for a back-end `dist`, shown as it arrives. */
-export const distText = (dist: unknown) => `${dist ?? ''} KM`;
+/** A coordinate that places something: present and a number. */
+const placed = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '' && Number.isFinite(Number(v));
+
+/**
+ * Whether a record has a position. Without one (either coordinate missing, or both 0, which is
+ * what an unset position was stored as) a distance would measure to latitude 0, longitude 0.
+ */
+export function hasPosition(r: { latitude?: unknown; longitude?: unknown }): boolean {
+  if (!placed(r.latitude) || !placed(r.longitude)) return false;
+  return !(Number(r.latitude) === 0 && Number(r.longitude) === 0);
+}
+
+/** The distance from a position to a record in km with one decimal; undefined for a record without a position. */
+export function distanceTo(
+  here: { lat: number; long: number },
+  r: { latitude?: unknown; longitude?: unknown },
+): string | undefined {
+  if (!hasPosition(r)) return undefined;
+  return roundKm(getDistance(here.lat, here.long, Number(r.latitude), Number(r.longitude)));
+}
+
+/** A back-end `dist` to show, as it arrives; undefined when the record has none (null: no position). */
+export function shownDist(dist: unknown): string | undefined {
+  if (dist === null || dist === undefined || String(dist).trim() === '') return undefined;
+  return Number.isFinite(Number(dist)) ? String(dist) : undefined;
+}
+
+/** Nearest first by `dist`; rows without a distance go last, in the order they came. */
+export function nearestFirst(a: { dist?: unknown }, b: { dist?: unknown }): number {
+  const da = shownDist(a.dist);
+  const db = shownDist(b.dist);
+  if (da === undefined || db === undefined) return da === db ? 0 : da === undefined ? 1 : -1;
+  return Number(da) - Number(db);
+}
+
+/** Distance text for a back-end `dist`: "3.2 KM", or undefined for none. */
+export const distText = (dist: unknown) => {
+  const d = shownDist(dist);
+  return d === undefined ? undefined : `${d} KM`;
+};
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** An offer's last day as the rows show it: "31 Jan 2027" reads "Till 31 Jan"; none gives ''. */
+export function tillText(validto: string | null | undefined): string {
+  const [day, month] = String(validto ?? '')
+    .trim()
+    .split(/\s+/);
+  return day && month ? `Till ${day} ${month}` : '';
+}
+
+/** A YYYY-MM-DD day as "24 Dec 2026"; anything else gives ''. */
+export function dayText(iso: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(iso ?? ''));
+  const month = m ? MONTHS[Number(m[2]) - 1] : undefined;
+  return m && month ? `${Number(m[3])} ${month} ${m[1]}` : '';
+}
 
 /** `address`, or `storeaddress` when `address` is empty. */
 export function addressLine(r: { address?: string | null; storeaddress?: string | null }): string {

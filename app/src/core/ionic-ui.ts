@@ -10,7 +10,8 @@ export function ionicUi(): Ui {
   let wanted = false;
   let overlay: HTMLIonLoadingElement | undefined;
   let creating: Promise<void> | undefined;
-  let toastOpen = false;
+  /** The message on screen (or on its way there), and its toast once made. */
+  let shown: { message: string; toast?: HTMLIonToastElement } | undefined;
 
   const sync = async () => {
     if (wanted && !overlay && !creating) {
@@ -68,9 +69,16 @@ export function ionicUi(): Ui {
       await a.present();
       await a.onDidDismiss();
     },
+    // The same message while it shows is said once (many requests failing together); a new one
+    // takes the old one's place, so "Thanks for your review!" is not lost behind an earlier failure.
     toast(message) {
-      if (toastOpen) return;
-      toastOpen = true;
+      if (shown?.message === message) return;
+      void shown?.toast?.dismiss();
+      const mine: { message: string; toast?: HTMLIonToastElement } = { message };
+      shown = mine;
+      const gone = () => {
+        if (shown === mine) shown = undefined;
+      };
       void controllers()
         .then(({ toastController }) =>
           toastController.create({
@@ -82,10 +90,13 @@ export function ionicUi(): Ui {
           }),
         )
         .then(async (t) => {
-          t.addEventListener('ionToastDidDismiss', () => (toastOpen = false));
+          mine.toast = t;
+          t.addEventListener('ionToastDidDismiss', gone);
+          // Replaced before it could show.
+          if (shown !== mine) return;
           await t.present();
         })
-        .catch(() => (toastOpen = false));
+        .catch(gone);
     },
     async offer(message, button) {
       const { toastController } = await controllers();

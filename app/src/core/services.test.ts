@@ -61,7 +61,11 @@ const calls: Call[] = [
   ],
   ['getallbrands', (s) => s.getallbrands(), 'getallbrands'],
   ['getallbrandssearch', (s) => s.getallbrandssearch('ur'), 'getallbrandssearch?search=ur'],
-  ['getallstoresbybrandid', (s) => s.getallstoresbybrandid(4), 'getallstoresbybrandid?id=4'],
+  [
+    'getallstoresbybrandid',
+    (s) => s.getallstoresbybrandid(4, 1, 19.1, 72.8),
+    'getallstoresbybrandid?id=4&city=1&lat=19.1&long=72.8',
+  ],
   [
     'searchbymall',
     (s) => s.searchbymall(1, 'phoenix', 0, 19, 72),

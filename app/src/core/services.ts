@@ -31,7 +31,7 @@ import type {
 export interface Pending<T> {
   success(handler: (answer: T) => void): void;
   /** Runs instead, once the request has failed (after the app-wide failure hook). */
-  failed?(handler: () => void): void;
+  failed?(handler: (err: unknown) => void): void;
 }
 
 type Value = string | number;
@@ -68,23 +68,40 @@ export function buildUrl(base: string, path: string, params: Params): string {
 
 export class BadAnswer extends Error {}
 
-/** A non-2xx answer, with the back-end's own { error } message when it sent one. */
+/** Which query field the back-end refused, by which rule, and the rule's limit (when it says). */
+export interface Refusal {
+  field: string;
+  rule?: string;
+  limit?: number;
+}
+
+/** A non-2xx answer, with the back-end's own { error } message and refused field when it sent them. */
 export class FailedAnswer extends Error {
   constructor(
     readonly status: number,
     readonly serverMessage: string | undefined,
+    readonly refusal?: Refusal,
   ) {
     super(`HTTP ${status}`);
   }
 }
 
-function serverMessage(body: string): string | undefined {
+function failedAnswer(status: number, body: string): FailedAnswer {
+  type Body = { error?: unknown; field?: unknown; rule?: unknown; limit?: unknown } | null;
+  let parsed: Body;
   try {
-    const error = (JSON.parse(body) as { error?: unknown } | null)?.error;
-    return typeof error === 'string' && error.trim() && error.length <= 300 ? error.trim() : undefined;
+    parsed = JSON.parse(body) as Body;
   } catch {
-    return undefined;
+    parsed = null;
   }
+  const error = parsed?.error;
+  const message = typeof error === 'string' && error.trim() && error.length <= 300 ? error.trim() : undefined;
+  const field = parsed?.field;
+  if (typeof field !== 'string' || field === '') return new FailedAnswer(status, message);
+  const refusal: Refusal = { field };
+  if (typeof parsed?.rule === 'string') refusal.rule = parsed.rule;
+  if (typeof parsed?.limit === 'number' && Number.isFinite(parsed.limit)) refusal.limit = parsed.limit;
+  return new FailedAnswer(status, message, refusal);
 }
 
 /** JSON when the body starts with [ or {, else the text itself. */
@@ -116,15 +133,15 @@ export class MyServices {
   /** Issues the GET now; the screen attaches its success handler. */
   request<T>(path: string, params: Params = []): Pending<T> {
     const url = buildUrl(this.base, path, params);
-    const answer: Promise<{ ok: true; value: T } | { ok: false }> = this.http
+    const answer: Promise<{ ok: true; value: T } | { ok: false; err: unknown }> = this.http
       .get(url)
       .then((res) => {
-        if (res.status < 200 || res.status > 299) throw new FailedAnswer(res.status, serverMessage(res.body));
+        if (res.status < 200 || res.status > 299) throw failedAnswer(res.status, res.body);
         return { ok: true as const, value: decodeBody(res.body) as T };
       })
       .catch((err) => {
         this.hooks.onFailure?.(url, err);
-        return { ok: false as const };
+        return { ok: false as const, err };
       });
     return {
       success(handler) {
@@ -134,7 +151,7 @@ export class MyServices {
       },
       failed(handler) {
         void answer.then((r) => {
-          if (!r.ok) handler();
+          if (!r.ok) handler(r.err);
         });
       },
     };
@@ -293,8 +310,14 @@ export class MyServices {
   getallbrandssearch(search: string) {
     return this.request<BrandRow[]>('getallbrandssearch', [['search', search]]);
   }
-  getallstoresbybrandid(id: Id) {
-    return this.request<BrandStoreRow[]>('getallstoresbybrandid', [['id', id]]);
+  /** With the user's city and position the back-end lists that city's stores, nearest first. */
+  getallstoresbybrandid(id: Id, city: Id, lat: number, long: number) {
+    return this.request<BrandStoreRow[]>('getallstoresbybrandid', [
+      ['id', id],
+      ['city', city],
+      ['lat', lat],
+      ['long', long],
+    ]);
   }
   searchbymall(city: Id, search: string, start: number, lat: number, long: number) {
     return this.request<MallRow[]>('searchbymall', [['city', city], ['search', search], ...page(start, lat, long)]);

@@ -10,6 +10,8 @@ export interface Settings {
   /** Facebook's OAuth dialog and Graph API; tests point them at a stand-in. */
   fbdialogurl: string;
   fbgraphurl: string;
+  /** The app's public web address, for links in shares; '' in a browser means the page's own. */
+  weburl: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -28,4 +30,5 @@ export const settings: Settings = Object.freeze({
   fbsignuppassword: pick('SHOPORA_FBSIGNUPPASSWORD', 'shopora-facebook-signup'),
   fbdialogurl: pick('SHOPORA_FBDIALOGURL', 'https://www.facebook.com/v19.0/dialog/oauth'),
   fbgraphurl: pick('SHOPORA_FBGRAPHURL', 'https://graph.facebook.com/v19.0'),
+  weburl: pick('SHOPORA_WEBURL', ''),
 });

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fake';
 import { sendtoga } from './actions';
 import { settings } from './settings';
 import { LOCATION_MESSAGE, Position, requestStartupLocation } from './state';
-import { handleHardwareBack, onPlatformReady, registerPush } from './startup';
+import { handleHardwareBack, hideSplash, onPlatformReady, registerPush } from './startup';
 
 describe('start-up location', () => {
   it('a fix replaces the default position', async () => {
@@ -131,5 +131,18 @@ describe('the phone back button', () => {
       { addEventListener: (t: string) => void added.push(t) } as unknown as Document,
     );
     expect(added).toEqual([]);
+  });
+});
+
+describe('the splash', () => {
+  it('fades once the first screen shows, then leaves the page; a page without one is left alone', () => {
+    vi.useFakeTimers();
+    document.body.insertAdjacentHTML('afterbegin', '<div id="splash"></div>');
+    hideSplash(document);
+    expect(document.getElementById('splash')?.classList.contains('gone')).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(document.getElementById('splash')).toBeNull();
+    expect(() => hideSplash(document)).not.toThrow();
+    vi.useRealTimers();
   });
 });

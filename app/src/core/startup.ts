@@ -15,6 +15,14 @@ export async function onPlatformReady(platform: Platform) {
   }
 }
 
+/** The start page's splash goes once the first screen is on screen, fading so nothing jumps. */
+export function hideSplash(doc: Document) {
+  const splash = doc.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('gone');
+  setTimeout(() => splash.remove(), 200);
+}
+
 /** Device ready: push registration by platform name, once per start. */
 export function registerPush(platform: Platform) {
   const name = platform.device.platformName();

@@ -30,6 +30,9 @@ export interface CityRecord {
 export interface BannerRecord {
   id?: Id;
   image: string | null;
+  title?: string;
+  /** The app screen it opens (a route), or ''. */
+  link?: string;
 }
 
 export interface SubCategoryRecord {
@@ -71,6 +74,8 @@ export interface DiscountRow extends Addressed {
   name: string;
   brandlogo: string | null;
   header: string;
+  /** Last day of that offer, as shown ("31 Jan 2027"). */
+  validto?: string;
   dist: Num;
   rating: Num;
   latitude: Coord;
@@ -117,7 +122,8 @@ export interface MallRow extends Addressed {
   id: Id;
   name: string;
   logo: string | null;
-  dist: Num;
+  /** null: the mall has no position. */
+  dist: Num | null;
   latitude: Coord;
   longitude: Coord;
 }
@@ -145,18 +151,26 @@ export interface ReviewRecord {
   review: string;
   rating?: Num;
   name?: string;
+  /** The day it was written, YYYY-MM-DD. */
+  created?: string;
 }
 
 export interface OfferRecord {
   header: string;
   name: string;
   logo: string | null;
+  validto?: string;
+  /** A mall's offer: the store that runs it. */
+  storeid?: Id;
+  brandname?: string;
 }
 
 export interface StorePageBundle {
   store: StoreRecord;
   newin: NewArrivalRecord[];
   review: ReviewRecord[];
+  /** All of the store's reviews, of which `review` holds the latest. */
+  reviewcount?: Num;
   offers: OfferRecord[];
   like: Num;
   averagerating: Num;
@@ -222,6 +236,8 @@ export interface NotificationEntry {
   storename: string;
   malladdress: string;
   storeaddress: string;
+  storeid?: Id;
+  dist?: Num;
 }
 
 export interface ShoppingBagEntry {

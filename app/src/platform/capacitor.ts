@@ -74,8 +74,8 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
         Dialog.alert({ message: message.replace(/<br\s*\/?>/g, '\n'), title, buttonTitle }),
     },
     share: {
-      share: async (text, image) => {
-        await Share.share(image ? { text, url: image } : { text }).catch(() => {});
+      share: async (text, url) => {
+        await Share.share(url ? { text, url } : { text }).catch(() => {});
       },
     },
     browser: { open: (url) => void Browser.open({ url }) },

@@ -16,7 +16,7 @@ export function fakePlatform() {
   const kv = new Map<string, string>();
   const calls = {
     alerts: [] as { message: string; title: string; button: string }[],
-    shares: [] as { message: string; image?: string }[],
+    shares: [] as { message: string; url?: string }[],
     opened: [] as string[],
     views: [] as string[],
     push: [] as string[],
@@ -49,7 +49,7 @@ export function fakePlatform() {
     dialogs: {
       alert: async (message, title, button) => void calls.alerts.push({ message, title, button }),
     },
-    share: { share: async (message, image) => void calls.shares.push(image ? { message, image } : { message }) },
+    share: { share: async (message, url) => void calls.shares.push(url ? { message, url } : { message }) },
     browser: { open: (url) => void calls.opened.push(url) },
     analytics: {
       startTrackerWithId: async (id) => void calls.trackerIds.push(id),

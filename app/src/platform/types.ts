@@ -36,8 +36,11 @@ export interface Dialogs {
 }
 
 export interface Share {
-  /** Resolves 'copied' when, with no share sheet, the text went to the clipboard instead. */
-  share(message: string, image?: string): Promise<'copied' | void>;
+  /**
+   * Shares a message and optionally an address (a picture's, or a link that opens a screen).
+   * Resolves 'copied' when, with no share sheet, the text went to the clipboard instead.
+   */
+  share(message: string, url?: string): Promise<'copied' | void>;
 }
 
 export interface BrowserWindow {

@@ -69,12 +69,13 @@ export function webPlatform(opts: WebOptions): Platform {
       },
     },
     share: {
-      async share(message, image) {
+      async share(message, url) {
         const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
         if (nav.share) {
-          await nav.share({ text: message, ...(image ? { url: image } : {}) }).catch(() => {});
+          await nav.share({ text: message, ...(url ? { url } : {}) }).catch(() => {});
         } else if (navigator.clipboard) {
-          return navigator.clipboard.writeText(message).then(
+          // The address goes along: without it the copied text could not open what was shared.
+          return navigator.clipboard.writeText(url ? `${message} ${url}` : message).then(
             () => 'copied' as const,
             () => undefined,
           );

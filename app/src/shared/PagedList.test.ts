@@ -26,14 +26,14 @@ function harness(opts: Partial<PagedListOptions<Row>> = {}) {
     (m: number) =>
     (start: number, q: ListQuery): Pending<Row[]> => {
       let handler: ((a: unknown) => void) | undefined;
-      let failed: (() => void) | undefined;
+      let failed: ((err: unknown) => void) | undefined;
       const call: Call = {
         mode: m,
         start,
         q: { ...q },
         reply: (tag, count) => handler?.(Array.from({ length: count }, (_, i) => ({ tag, i }))),
         replyWith: (answer) => handler?.(answer),
-        fail: () => failed?.(),
+        fail: () => failed?.(new Error('offline')),
       };
       calls.push(call);
       return { success: (h) => void (handler = h as (a: unknown) => void), failed: (h) => void (failed = h) };

@@ -29,6 +29,8 @@ export interface PagedListOptions<R> {
   searchMode?: number;
   /** Row defaults, applied to every row received, first page or next. */
   prepare?: (row: R) => void;
+  /** What makes two rows the same row; by default its `storeid`, else its `id`, else all of it. */
+  key?: (row: R) => unknown;
   /** After an answer was applied; `rows` is the whole list, which may be reordered in place. */
   onAnswer?: (rows: R[], first: boolean) => void;
 }
@@ -66,6 +68,14 @@ interface Completable {
   complete(): unknown;
 }
 
+/** A row's identity when the screen names none. */
+function defaultKey(row: unknown): unknown {
+  const r = row as { storeid?: unknown; id?: unknown } | null;
+  if (r && r.storeid !== undefined && r.storeid !== null) return 's' + String(r.storeid);
+  if (r && r.id !== undefined && r.id !== null) return 'i' + String(r.id);
+  return JSON.stringify(row);
+}
+
 /**
  * The paged list shared by the list screens: a first page replaces the rows, loadMore appends the
  * next one. Answers of a listing that a newer first page replaced are dropped, so fast typing
@@ -94,7 +104,14 @@ export class PagedList<R> implements ListSheets {
   /** Counts applied first pages, so a screen can scroll back to the top of a new listing. */
   replaced = 0;
 
+  /** No first page has arrived yet, and one is on its way: the screen shows skeleton rows. */
+  get waiting(): boolean {
+    return !this.answered && this.firstPending;
+  }
+
   private listing = 0;
+  /** Rows the back-end has handed out in this listing, repeats included: where the next page starts. */
+  private fetched = 0;
   private firstPending = false;
   private completer: (() => void) | undefined = undefined;
 
@@ -110,8 +127,20 @@ export class PagedList<R> implements ListSheets {
     return { myorder: this.myorder, catarray: this.catarray, searchdata: this.searchdata };
   }
 
-  private received(answer: unknown): R[] {
-    const rows = Array.isArray(answer) ? (answer as R[]) : [];
+  /**
+   * The answer's rows that are not shown yet. A page taken at an offset repeats a row when the
+   * listing changed underneath (a store added, a like counted): it is shown once, where it first came.
+   */
+  private received(answer: unknown, shown: R[] = []): R[] {
+    const key = this.opts.key ?? defaultKey;
+    const seen = new Set(shown.map(key));
+    const rows: R[] = [];
+    for (const row of Array.isArray(answer) ? (answer as R[]) : []) {
+      const k = key(row);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      rows.push(row);
+    }
     if (this.opts.prepare) for (const row of rows) this.opts.prepare(row);
     return rows;
   }
@@ -132,6 +161,7 @@ export class PagedList<R> implements ListSheets {
       if (listing !== this.listing) return;
       this.firstPending = false;
       this.rows = this.received(answer);
+      this.fetched = Array.isArray(answer) ? answer.length : 0;
       this.answered = true;
       this.empty = this.rows.length === 0;
       this.done = this.empty || !paged;
@@ -153,7 +183,7 @@ export class PagedList<R> implements ListSheets {
     if (target && typeof target.complete === 'function') this.completer = () => void target.complete!();
     // While a first page is on its way, a start taken from the old rows would skip or repeat rows.
     if (this.firstPending) return;
-    const n = this.rows.length;
+    const n = this.fetched;
     if (n === this.lastlength) return;
     this.lastlength = n;
     const mode = this.mode();
@@ -162,9 +192,11 @@ export class PagedList<R> implements ListSheets {
     const pending = (mode.next ?? mode.request)(n, this.query());
     pending.success((answer) => {
       if (listing !== this.listing) return;
-      const more = this.received(answer);
+      const more = this.received(answer, this.rows);
       this.rows.push(...more);
-      if (more.length === 0) this.done = true;
+      this.fetched += Array.isArray(answer) ? answer.length : 0;
+      // Only an empty page ends the listing: one of repeats alone still moves the offset on.
+      if (!Array.isArray(answer) || answer.length === 0) this.done = true;
       this.opts.onAnswer?.(this.rows, false);
       this.complete();
     });
@@ -228,6 +260,13 @@ export class PagedList<R> implements ListSheets {
   doSearch(text: string): void {
     this.searchdata = text;
     this.show(this.opts.searchMode ?? 2);
+  }
+
+  /** The search field's clear icon: the text goes and the listing shows again, in the sort chosen. */
+  clearSearch(): void {
+    this.datasearch = '';
+    this.searchdata = '';
+    this.show(1);
   }
 
   toggleSearch(): void {

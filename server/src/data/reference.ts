@@ -5,7 +5,7 @@ import { JsonText } from '../lib/json.ts';
 /** The banners showing on the day, in their order. */
 export async function banners(db: Db, today: string) {
   return (await catalogue(db)).json(
-    `SELECT id, image FROM banners
+    `SELECT id, image, title, link FROM banners
       WHERE (startdate = '' OR startdate <= ?) AND (enddate = '' OR enddate >= ?)
       ORDER BY sortorder, id`,
     [today, today],

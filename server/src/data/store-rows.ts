@@ -19,6 +19,8 @@ export interface StoreFacts {
   city: number;
   /** Headline of the latest offer running today, or ''. */
   header: string;
+  /** Last day of that offer as shown ("31 Jan 2027"), or ''. */
+  validto: string;
   /** Offers running today. */
   offer: number;
   newin: number;
@@ -33,11 +35,13 @@ export async function storeFacts(db: Db, ids: number[], today: Today): Promise<M
             s.latitude, s.longitude, s.city,
             COALESCE((SELECT o.header FROM offers o WHERE o.store = s.id AND ${runs.sql}
                        ORDER BY o.id DESC LIMIT 1), '') AS header,
+            COALESCE((SELECT o.validto FROM offers o WHERE o.store = s.id AND ${runs.sql}
+                       ORDER BY o.id DESC LIMIT 1), '') AS validto,
             (SELECT COUNT(*) FROM offers o WHERE o.store = s.id AND ${runs.sql}) AS offer,
             (SELECT COUNT(*) FROM newarrivals n WHERE n.store = s.id) AS newin
        FROM stores s JOIN brands b ON b.id = s.brand
       WHERE s.id IN (${marks(ids.length)})`,
-    [...runs.params, ...runs.params, ...(ids as Param[])],
+    [...runs.params, ...runs.params, ...runs.params, ...(ids as Param[])],
   );
   return new Map(
     rows.map((r) => [
@@ -81,6 +85,7 @@ export const discountRow = (f: StoreFacts, here: Here) => ({
   name: f.brandname,
   brandlogo: f.brandlogo,
   header: f.header,
+  validto: f.validto,
   rating: f.rating,
   address: f.address,
   storeaddress: f.storeaddress,

@@ -52,8 +52,8 @@ export async function findStore(db: Reads, id: number): Promise<StoreRecord | un
 
 /** Newest first; `limit` undefined gives them all. */
 export async function reviewsOf(db: Reads, store: number, limit?: number) {
-  return db.all<{ review: string; rating: number; name: string; reply: string }>(
-    `SELECT r.id, r.review, r.rating, u.firstname AS name, r.reply
+  return db.all<{ review: string; rating: number; name: string; created: string; reply: string }>(
+    `SELECT r.id, r.review, r.rating, r.created, u.firstname AS name, r.reply
        FROM reviews r JOIN users u ON u.id = r.userid
       WHERE r.store = ? AND r.hidden = 0
       ORDER BY r.id DESC
@@ -83,13 +83,15 @@ const likes = (db: Db, viewer: number | undefined, brand: number) =>
 export async function storeBundle(db: Db, id: number, viewer: number | undefined) {
   const store = await findStore(db, id);
   if (!store) return undefined;
-  const [newin, review, offers, liked] = await Promise.all([
+  const [newin, review, offers, liked, reviews] = await Promise.all([
     db.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
     reviewsOf(db, id, BUNDLE_REVIEWS),
     runningOffers(db, store),
     likes(db, viewer, store.brandid),
+    db.one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE store = ? AND hidden = 0', [id]),
   ]);
-  return { store, newin, review, offers, like: liked ? 1 : 0, averagerating: store.rating.toFixed(1) };
+  const reviewcount = Number(reviews?.n ?? 0);
+  return { store, newin, review, reviewcount, offers, like: liked ? 1 : 0, averagerating: store.rating.toFixed(1) };
 }
 
 /**
@@ -99,11 +101,12 @@ export async function storeBundle(db: Db, id: number, viewer: number | undefined
 export async function saveRating(db: Db, user: number, store: number, stars: number, review: string) {
   return db.tx(async (t) => {
     await t.run(
-      `INSERT INTO reviews (store, userid, rating, review) VALUES (?, ?, ?, ?)
+      `INSERT INTO reviews (store, userid, rating, review, created) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (store, userid) DO UPDATE
           SET review = excluded.review,
+              created = excluded.created,
               rating = CASE WHEN excluded.rating = 0 THEN reviews.rating ELSE excluded.rating END`,
-      [store, user, stars, review],
+      [store, user, stars, review, new Date().toISOString().slice(0, 10)],
     );
     return refreshRating(t, store);
   });

@@ -372,6 +372,20 @@ describe("one user's data", () => {
     expect(other.body.id).not.toBe(1);
   });
 
+  it('names the refused field, its rule and its limit beside the message, and changes nothing', async () => {
+    const r = await t.call('updateuserpro', { id: 1, ...profile, firstname: 'A'.repeat(101) }, demo);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({
+      error: 'Invalid parameter firstname: must NOT have more than 100 characters',
+      field: 'firstname',
+      rule: 'maxLength',
+      limit: 100,
+    });
+    const missing = await t.call('updateuserpro', { id: 1, firstname: 'Asha' }, demo);
+    expect(missing.body).toMatchObject({ field: 'lastname', rule: 'required' });
+    expect((await t.call('findoneuser', { id: 1 }, demo)).body.firstname).toBe('Asha');
+  });
+
   it.each(['findoneuser', 'isshopping', 'updateuserpro'])(
     "%s answers 403 for another user's id or without a session",
     async (opName) => {

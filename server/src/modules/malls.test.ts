@@ -292,6 +292,6 @@ describe('bad input', () => {
   ])('%s %j gets 400 with a message', async (op, params) => {
     const r = await t.call(op, params as Record<string, string | number>);
     expect(r.status).toBe(400);
-    expect(r.body).toEqual({ error: expect.any(String) });
+    expect(r.body).toMatchObject({ error: expect.any(String) });
   });
 });

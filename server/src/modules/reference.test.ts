@@ -15,6 +15,9 @@ describe('reference data', () => {
     for (const b of r.body) {
       const img = await t.app.inject({ method: 'GET', url: '/admin/uploads/' + b.image });
       expect(img.statusCode).toBe(200);
+      // Each names its slide and leads to a screen of the app.
+      expect(b.title).not.toBe('');
+      expect(b.link).toMatch(/^\/tab\//);
     }
   });
 

@@ -41,8 +41,8 @@ async function addFixture(db: TestApp['db']) {
   }
   await db.run('INSERT INTO store_categories (store, category) VALUES (95000, ?), (95004, ?)', [SUB, SUB]);
   await db.run(
-    `INSERT INTO offers (id, store, name, header)
-     VALUES (95000, 95000, 'Old deal', 'Old'), (95001, 95000, 'Flat 20%', 'Quokka club only')`,
+    `INSERT INTO offers (id, store, name, header, validto)
+     VALUES (95000, 95000, 'Old deal', 'Old', '31 Dec 2099'), (95001, 95000, 'Flat 20%', 'Quokka club only', '31 Jan 2099')`,
   );
 }
 
@@ -121,7 +121,9 @@ describe('text search', () => {
     expect(byOffer.map((r) => r.id)).toEqual([95000]);
     expect(byOffer[0]).toMatchObject({
       name: '100% Pure_Co',
+      // The latest running offer's headline and last day.
       header: 'Quokka club only',
+      validto: '31 Jan 2099',
       latitude: 19.03,
       longitude: 72.85,
     });
@@ -219,7 +221,11 @@ describe('store page, likes and ratings', () => {
   it('one review per user: a second replaces the first, the average follows, no stars keeps the earlier ones', async () => {
     const cookie = await signIn();
     const other = await t.db.one<{ id: number }>('SELECT id FROM users WHERE id <> 1 ORDER BY id LIMIT 1');
-    await t.db.run('INSERT INTO reviews (store, userid, rating, review) VALUES (95004, ?, 2, ?)', [other!.id, 'meh']);
+    await t.db.run('INSERT INTO reviews (store, userid, rating, review, created) VALUES (95004, ?, 2, ?, ?)', [
+      other!.id,
+      'meh',
+      '2026-03-01',
+    ]);
     const rate = (rating: number, review: string) =>
       t.call('addrating', { userid: 1, storeid: 95004, rating, review }, cookie);
 
@@ -229,12 +235,20 @@ describe('store page, likes and ratings', () => {
     expect((await rate(0, '  ')).status).toBe(400);
 
     const reviews = (await t.call('reviewbystoreid', { storeid: 95004 })).body;
-    expect(reviews.map((r: Json) => [r.review, r.rating])).toEqual([
-      ['Still good', 4],
-      ['meh', 2],
+    // A replaced review is dated the day it was last written.
+    const today = new Date().toISOString().slice(0, 10);
+    expect(reviews.map((r: Json) => [r.review, r.rating, r.created])).toEqual([
+      ['Still good', 4, today],
+      ['meh', 2, '2026-03-01'],
     ]);
     const bundle = (await t.call('getstorebystoreid', { id: 95004, userid: 0 })).body;
     expect(bundle.averagerating).toBe('3.0');
+    expect([bundle.reviewcount, bundle.review.length]).toEqual([2, 2]);
+    // A review the back-office hid is not counted either.
+    await t.db.run('UPDATE reviews SET hidden = 1 WHERE store = 95004 AND userid = ?', [other!.id]);
+    const hidden = (await t.call('getstorebystoreid', { id: 95004, userid: 0 })).body;
+    expect([hidden.reviewcount, hidden.review.length]).toEqual([1, 1]);
+    await t.db.run('UPDATE reviews SET hidden = 0 WHERE store = 95004 AND userid = ?', [other!.id]);
     expect(bundle.store.rating).toBe(3);
   });
 

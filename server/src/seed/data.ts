@@ -927,6 +927,14 @@ export function arrival(k: number): { kind: ArrivalKind; category: number; varia
 }
 
 export const BANNER_COUNT = 5;
+/** Each demo banner's title (its headline) and the screen its drawn button leads to. */
+export const BANNER_LINKS: { title: string; link: string }[] = [
+  { title: 'Monsoon Sale: up to 50% off', link: '/tab/discount' },
+  { title: 'New season arrivals', link: '/tab/storelist/1' },
+  { title: 'Weekend at the malls', link: '/tab/malllist' },
+  { title: 'The festive jewellery edit', link: '/tab/storelist/7' },
+  { title: 'Gadget days: save up to ₹5,000', link: '/tab/storelist/6' },
+];
 export const brandLogo = (id: number) => `brand-${id}.svg`;
 export const mallLogo = (id: number) => `mall-${id}.svg`;
 export const bannerImage = (k: number) => `banner-${k}.svg`;

@@ -7,6 +7,7 @@ import { dateIn } from '../data/offer-days.ts';
 import {
   ARRIVAL_COUNT,
   BANNER_COUNT,
+  BANNER_LINKS,
   BRANDS,
   CITIES,
   CLOSED_DAYS,
@@ -186,6 +187,11 @@ function brandSubIds(subs: Map<string, number>): number[][] {
     }),
   );
 }
+
+const REVIEW_COLS = ['id', 'store', 'userid', 'rating', 'review', 'created'];
+
+/** Days before the seed's day that a review was written: up to about seven months, fixed by its id. */
+const reviewAge = (id: number) => (id * 53) % 211;
 
 /** A store's offers: begun up to ten weeks before the seed's day or up to three weeks after, so some have ended, some run and some are to come. */
 function offersFor(r: Rng, store: StoreCtx, nextId: number, out: Rows, cal: Calendar): number {
@@ -379,7 +385,8 @@ function build(demoHash: string, cal: Calendar): Built {
     const noise = (rr() + rr() + rr() - 1.5) * 1.6;
     const rating = Math.max(1, Math.min(5, Math.round(quality[i]! + noise)));
     const tone = rating >= 4 ? REVIEW_TEXTS.good : rating === 3 ? REVIEW_TEXTS.fair : REVIEW_TEXTS.poor;
-    reviews.push([reviews.length + 1, s.id, user, rating, rr.pick(tone)]);
+    const id = reviews.length + 1;
+    reviews.push([id, s.id, user, rating, rr.pick(tone), cal.iso(-reviewAge(id))]);
     const acc = sums.get(s.id) ?? { sum: 0, n: 0 };
     acc.sum += rating;
     acc.n++;
@@ -397,7 +404,10 @@ function build(demoHash: string, cal: Calendar): Built {
     for (const b of lr.sample(brandIds, lr.int(2, 6)).sort((x, y) => x - y)) likes.push([user, b]);
 
   const banners: Rows = [];
-  for (let k = 1; k <= BANNER_COUNT; k++) banners.push([k, bannerImage(k), k]);
+  for (let k = 1; k <= BANNER_COUNT; k++) {
+    const shown = BANNER_LINKS[k - 1];
+    banners.push([k, bannerImage(k), k, shown?.title ?? '', shown?.link ?? '']);
+  }
 
   return {
     rows: {
@@ -471,7 +481,8 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
           const v = r.int(2, 5);
           sum += v;
           const tone = v >= 4 ? REVIEW_TEXTS.good : v === 3 ? REVIEW_TEXTS.fair : REVIEW_TEXTS.poor;
-          reviews.push([reviewId++, id, u, v, r.pick(tone)]);
+          reviews.push([reviewId, id, u, v, r.pick(tone), cal.iso(-reviewAge(reviewId))]);
+          reviewId++;
         }
         rating = round1(sum / who.length);
       }
@@ -514,7 +525,7 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
     await insert(db, 'store_categories', ['store', 'category'], cats);
     if (offers.length) await insert(db, 'offers', OFFER_COLS, offers);
     if (arrivals.length) await insert(db, 'newarrivals', ['id', 'store', 'image'], arrivals);
-    if (reviews.length) await insert(db, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], reviews);
+    if (reviews.length) await insert(db, 'reviews', REVIEW_COLS, reviews);
   }
 }
 
@@ -592,9 +603,9 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'offers', OFFER_COLS, rows.offers);
       await insert(t, 'newarrivals', ['id', 'store', 'image'], rows.newarrivals);
       await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
-      await insert(t, 'reviews', ['id', 'store', 'userid', 'rating', 'review'], rows.reviews);
+      await insert(t, 'reviews', REVIEW_COLS, rows.reviews);
       await insert(t, 'likes', ['userid', 'brand'], rows.likes);
-      await insert(t, 'banners', ['id', 'image', 'sortorder'], rows.banners);
+      await insert(t, 'banners', ['id', 'image', 'sortorder', 'title', 'link'], rows.banners);
       if (large) await seedLargeCity(t, large, next, cal);
     });
     if (demo) await seedStaff(t, staffHashes);

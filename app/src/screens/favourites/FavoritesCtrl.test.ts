@@ -51,4 +51,10 @@ describe('FavoritesCtrl', () => {
     ctrl.gotofavoriteslist();
     expect(went).toEqual(['/tab/favoritesstore']);
   });
+
+  it("a liked brand's row opens the brand's stores", () => {
+    const { ctrl, went } = start({ id: 1, city: 1, email: 'a@b.c' });
+    ctrl.open({ id: 3000, name: 'Trailmark', logo: null, description: '', like: [] });
+    expect(went).toEqual(['/tab/brandstorelist/3000']);
+  });
 });

@@ -41,4 +41,9 @@ export class FavoritesCtrl {
   gotofavoriteslist(): void {
     this.ctx.nav.go('/tab/favoritesstore');
   }
+
+  /** A liked brand opens its stores. */
+  open(f: FavoriteRow): void {
+    if (f.id !== undefined && f.id !== null && String(f.id) !== '') this.ctx.nav.go('/tab/brandstorelist/' + f.id);
+  }
 }

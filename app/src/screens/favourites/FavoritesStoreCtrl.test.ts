@@ -74,6 +74,20 @@ describe('FavoritesStoreCtrl', () => {
     ]);
   });
 
+  it('a heart the back-end does not take goes back with its count; quick taps send one after another', async () => {
+    const { fake, ctrl } = start();
+    fake.find('favoritebrands')!.resolve([brand(5, [{ user: 0 }])]);
+    await flush();
+    const row = ctrl.brands[0]!;
+    ctrl.like(row);
+    ctrl.like(row);
+    ctrl.like(row);
+    expect([row.userlike, row.mylike, fake.all('addlike').length]).toEqual([1, 2, 1]);
+    fake.find('addlike')!.fail();
+    await flush();
+    expect([row.userlike, row.mylike, fake.all('addlike').length]).toEqual([0, 1, 1]);
+  });
+
   it('pages only while listing all brands; a search is one answer and scrolling then asks nothing', async () => {
     const { fake, ctrl } = start();
     fake.find('favoritebrands')!.resolve(page(1));

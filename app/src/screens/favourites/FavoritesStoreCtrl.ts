@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { likeCount, sameId } from '../../core/helpers';
+import { brandLikes } from '../../core/likes';
 import type { LikeableBrandRecord, UserRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
 import { LOGIN_NEEDED } from './FavoritesCtrl';
@@ -72,17 +73,20 @@ export class FavoritesStoreCtrl {
     this.list.loadMore(event);
   }
 
-  /** The heart changes at once; the answer is not read. */
+  /** The heart changes at once, and goes back to what the back-end holds if it did not take the tap. */
   like(row: LikeableBrandRecord): void {
     const user = this.user;
     if (!user) return;
-    if (!row.userlike) {
-      row.userlike = 1;
-      row.mylike = (row.mylike ?? 0) + 1;
-    } else {
-      row.userlike = 0;
-      row.mylike = Math.max(0, (row.mylike ?? 0) - 1);
-    }
-    this.ctx.services.like(user.id, row.id, row.userlike);
+    const from = row.userlike ? 1 : 0;
+    const to = from === 1 ? 0 : 1;
+    showLike(row, to);
+    brandLikes(this.ctx.services).set(user.id, row.id, from, to, (held) => showLike(row, held));
   }
+}
+
+/** The row's heart and count in step with a like state. */
+function showLike(row: LikeableBrandRecord, state: number): void {
+  const was = row.userlike ? 1 : 0;
+  row.userlike = state;
+  if (was !== state) row.mylike = Math.max(0, (row.mylike ?? 0) + (state === 1 ? 1 : -1));
 }

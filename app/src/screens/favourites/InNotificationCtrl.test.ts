@@ -66,3 +66,17 @@ describe('InNotificationCtrl', () => {
     expect(isArrival(entry(1, from))).toBe(arrival);
   });
 });
+
+describe('InNotificationCtrl entries', () => {
+  it('an entry opens its store; entries of one store all show, an exact repeat once', async () => {
+    const { fake, ctrl, went } = start({ id: 3, city: 1, email: 'a@b.c' });
+    const a = { ...entry(1), storeid: 42 };
+    const b = { ...entry(2), storeid: 42 };
+    fake.find('notificationbrandid')!.resolve([a, b, { ...a }]);
+    await flush();
+    expect(ctrl.notifications.map((e) => e.name)).toEqual(['Offer 1', 'Offer 2']);
+    ctrl.open(ctrl.notifications[1]!);
+    ctrl.open(entry(3));
+    expect(went).toEqual(['/tab/storelist/storepage/42']);
+  });
+});

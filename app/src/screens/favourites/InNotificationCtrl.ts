@@ -21,6 +21,8 @@ export class InNotificationCtrl {
     const { services, position } = ctx;
     this.list = new PagedList<NotificationEntry>({
       modes: { 1: (start) => services.notificationbrandid(this.brand, this.ucity, position.lat, position.long, start) },
+      // A store has many entries: an entry is the same only when all of it is.
+      key: (e) => JSON.stringify(e),
     });
   }
 
@@ -36,5 +38,14 @@ export class InNotificationCtrl {
 
   loadMore(event?: { target?: unknown } | null): void {
     this.list.loadMore(event);
+  }
+
+  opens(e: NotificationEntry): boolean {
+    return e.storeid !== undefined && e.storeid !== null && String(e.storeid) !== '';
+  }
+
+  /** An entry opens the store that runs the offer or shows the new arrival. */
+  open(e: NotificationEntry): void {
+    if (this.opens(e)) this.ctx.nav.go('/tab/storelist/storepage/' + e.storeid);
   }
 }

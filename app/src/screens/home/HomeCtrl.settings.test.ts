@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
-import { CONTACT_SENT, EMAIL_TAKEN, HomeCtrl, SIGNED_OUT_EVERYWHERE } from './HomeCtrl';
+import { CONTACT_SENT, EMAIL_TAKEN, HomeCtrl, PROFILE_SAVED, SIGNED_OUT_EVERYWHERE } from './HomeCtrl';
 
 const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
 const PROFILE = { firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
@@ -79,7 +79,7 @@ describe('settings screen', () => {
     },
   );
 
-  it('"Update Profile" says so when the e-mail belongs to another account, and nothing when it was saved', async () => {
+  it('"Update Profile" says so when the e-mail belongs to another account, and confirms when it was saved', async () => {
     const { ctrl, fake, ui } = enter();
     fake.find('findoneuser')!.resolve(PROFILE);
     await flush();
@@ -90,7 +90,46 @@ describe('settings screen', () => {
     ctrl.updatepro(ctrl.userpro);
     fake.all('updateuserpro')[1]!.resolve(PROFILE);
     await flush();
-    expect(ui.toasts).toEqual([EMAIL_TAKEN]);
+    expect(ui.toasts).toEqual([EMAIL_TAKEN, PROFILE_SAVED]);
+    // A refusal is worded as a sentence, and nothing confirms.
+    ctrl.updatepro(ctrl.userpro);
+    const body = { error: 'Invalid parameter firstname: must NOT have more than 100 characters' };
+    fake.all('updateuserpro')[2]!.resolve({ ...body, field: 'firstname', rule: 'maxLength', limit: 100 }, 400);
+    await flush();
+    expect(ui.toasts).toEqual([EMAIL_TAKEN, PROFILE_SAVED, 'First name can be at most 100 characters.']);
+  });
+
+  it('the button reads what it does: without a user it opens the login sheet, with one it signs out', async () => {
+    const anon = enterScreen(testContext(), HomeCtrl);
+    await flush();
+    expect(anon.ctrl.loginlogouttext).toBe('Please Login');
+    anon.ctrl.closeLogin();
+    anon.ctrl.loginOrLogout();
+    await flush();
+    expect(anon.ctrl.accountSheet).toMatchObject({ form: 'login', open: true });
+    expect(anon.fake.find('logout')).toBeUndefined();
+
+    // Signing in on this screen: "Log Out", and the profile comes.
+    anon.ctrl.doLogin({ email: USER.email, password: 'pw' });
+    anon.fake.find('checkfrontendlogin')!.resolve(USER);
+    await flush();
+    expect(anon.ctrl.loginlogouttext).toBe('Log Out');
+    anon.fake.find('findoneuser')!.resolve(PROFILE);
+    await flush();
+    expect(anon.ctrl.profile).toEqual(PROFILE);
+
+    anon.ctrl.loginOrLogout();
+    expect(anon.fake.find('logout')).toBeDefined();
+    expect([anon.ctrl.loginlogouttext, anon.ctrl.profile, anon.fake.kv.has('user')]).toEqual([
+      'Login',
+      undefined,
+      false,
+    ]);
+    const sheets = anon.ctrl.accountSheets.length;
+    anon.ctrl.loginOrLogout();
+    await flush();
+    expect(anon.ctrl.accountSheets).toHaveLength(sheets + 1);
+    expect(anon.fake.all('logout')).toHaveLength(1);
   });
 
   it('asks for the current password only for a new e-mail, sends it with the update and then forgets it', async () => {

@@ -36,8 +36,8 @@ describe('sign-in with e-mail and password', () => {
     expect(ctrl.userdata).toMatchObject({ id: 7 });
     expect(JSON.parse(stored()!)).toEqual(USER);
     expect(ctrl.introSheet?.open).toBe(true);
-    // The settings button catches up at the next entry.
-    expect(ctrl.loginlogouttext).toBe('Please Login');
+    // The settings button reads what it now does.
+    expect(ctrl.loginlogouttext).toBe('Log Out');
   });
 
   it.each([

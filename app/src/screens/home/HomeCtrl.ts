@@ -4,6 +4,7 @@ import type { BannerRecord, CityRecord, ProfileRecord, UserRecord } from '../../
 import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
 import { IntroCtrl } from './IntroCtrl';
+import { opensScreen } from './banners';
 import {
   asUser,
   contactProblem,
@@ -62,6 +63,7 @@ export const WRONG_LOGIN = 'Wrong e-mail or password.';
 export const EMAIL_TAKEN = 'This e-mail is already registered.';
 export const SIGNED_OUT_EVERYWHERE = 'Signed out on every device.';
 export const CONTACT_SENT = 'Thank you! We will get back to you soon.';
+export const PROFILE_SAVED = 'Your profile is updated.';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? 'unknown error'));
 
@@ -100,6 +102,8 @@ export class HomeCtrl {
   contact: ContactForm = emptyContact();
   contactError = '';
   sharePopover: { open: boolean; event?: Event } | undefined = undefined;
+  /** Which of "About Us" and "FAQ" show their text. */
+  about = { us: false, faq: false };
   readonly grid = CATEGORY_GRID;
 
   constructor(protected readonly ctx: AppContext) {}
@@ -136,10 +140,7 @@ export class HomeCtrl {
     const user = services.getuser();
     this.userdata = user;
     this.userpro = [];
-    if (user) {
-      services.isshopping(user.id).success((answer) => this.onIsShopping(answer));
-      services.findoneuser(user.id).success((answer) => this.onProfile(answer));
-    }
+    if (user) this.loadProfile(user);
     this.loginlogouttext = user ? 'Log Out' : 'Please Login';
     if (!user) this.checkButton('login');
     void templateLoad().then(() => {
@@ -148,6 +149,12 @@ export class HomeCtrl {
     services.viewcity().success((answer) => {
       this.cities = answer;
     });
+  }
+
+  private loadProfile(user: Pick<UserRecord, 'id'>) {
+    const { services } = this.ctx;
+    services.isshopping(user.id).success((answer) => this.onIsShopping(answer));
+    services.findoneuser(user.id).success((answer) => this.onProfile(answer));
   }
 
   protected ga(page: string) {
@@ -160,6 +167,8 @@ export class HomeCtrl {
   }
 
   protected onProfile(answer: ProfileRecord) {
+    // Signed out while it was on its way: the fields stay empty.
+    if (!this.ctx.services.getuser()) return;
     this.userpro = answer;
     this.savedEmail = typeof answer?.email === 'string' ? answer.email : '';
     this.currentPassword = '';
@@ -283,10 +292,13 @@ export class HomeCtrl {
     this.showIntro();
   }
 
+  /** Signed in on this screen: the button reads what it now does, and the settings show the profile. */
   protected signedIn(user: UserRecord) {
     this.userdata = user;
     this.ctx.services.setuser(user);
     this.closeLogin();
+    this.loginlogouttext = 'Log Out';
+    this.loadProfile(user);
   }
 
   showIntro(): void {
@@ -305,6 +317,12 @@ export class HomeCtrl {
     if (this.introSheet?.shows === shows) this.introSheet.open = false;
   }
 
+  /** The settings' button does what it reads: "Log Out" signs out; "Please Login" and "Login" open the login sheet. */
+  loginOrLogout(): void {
+    if (this.ctx.services.getuser()) this.logout();
+    else this.checkButton('login');
+  }
+
   logout(): void {
     const { services } = this.ctx;
     // The device store holds nothing but the user.
@@ -314,6 +332,9 @@ export class HomeCtrl {
     this.loginlogouttext = 'Login';
     services.removeuser();
     services.logout();
+    // Someone else may use the phone next: the signed-out user's profile leaves the screen.
+    this.userpro = [];
+    this.shoppingtext = false;
   }
 
   updatepro(profile: ProfileRecord | never[] = this.userpro): void {
@@ -323,8 +344,9 @@ export class HomeCtrl {
     const password = this.emailChanged ? this.currentPassword : '';
     this.ctx.services.updateuserpro(profile, id, password).success((answer) => {
       // The back-end kept the old profile: the e-mail belongs to another account.
-      if (answer === 'false') this.ctx.ui.toast(EMAIL_TAKEN);
-      else if (!Array.isArray(profile)) this.savedEmail = profile.email;
+      const refused = isRefusal(answer);
+      this.ctx.ui.toast(refused ? EMAIL_TAKEN : PROFILE_SAVED);
+      if (!refused && !Array.isArray(profile)) this.savedEmail = profile.email;
       this.currentPassword = '';
     });
   }
@@ -337,6 +359,10 @@ export class HomeCtrl {
       this.logout();
       this.ctx.ui.toast(SIGNED_OUT_EVERYWHERE);
     });
+  }
+
+  toggleAbout(which: 'us' | 'faq') {
+    this.about[which] = !this.about[which];
   }
 
   gotoshoppingbag() {
@@ -374,6 +400,11 @@ export class HomeCtrl {
 
   openDiscounts() {
     this.ctx.nav.go('/tab/discount');
+  }
+
+  /** A banner leads to the screen its button names. */
+  openBanner(b: BannerRecord) {
+    if (opensScreen(b)) this.ctx.nav.go(b.link!);
   }
 
   openCategory(id: number) {

@@ -16,6 +16,9 @@ export interface ContactForm {
   comment: string;
 }
 
+/** The back-end's longest texts; the forms' fields stop there, so no typed text is refused for its length. */
+export const LIMITS = { name: 100, email: 254, password: 200, phone: 30, comment: 2000 } as const;
+
 export const emptyContact = (): ContactForm => ({ name: '', email: '', phone: '', comment: '' });
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

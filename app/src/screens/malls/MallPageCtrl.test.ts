@@ -151,7 +151,10 @@ describe('MallPageCtrl', () => {
       'http://www.skyport.example.in',
     ]);
     expect(fake.calls.shares).toEqual([
-      { message: 'Checkout Skyport Plaza on Shopora, Download Shopora: ' + ctx.settings.applink },
+      {
+        message: 'Checkout Skyport Plaza on Shopora, Download Shopora: ' + ctx.settings.applink,
+        url: `${location.origin}${location.pathname}#/tab/malllist/mallpage/4`,
+      },
     ]);
   });
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import { openDirections, openWebsite, sendtoga, share, shareMessage, telLink } from '../../core/actions';
+import { openDirections, openWebsite, screenLink, sendtoga, share, shareMessage, telLink } from '../../core/actions';
 import { addressLine, sameId } from '../../core/helpers';
 import type { Id, MallCategoryRecord, MallPageBundle, MallRecord, OfferRecord } from '../../core/types';
 
@@ -76,7 +76,9 @@ export class MallPageCtrl {
   }
 
   share() {
-    if (this.mall) share(this.ctx, shareMessage(this.ctx.settings, this.mall.name));
+    if (!this.mall) return;
+    const link = screenLink(this.ctx.settings, '/tab/malllist/mallpage/' + String(this.mallid));
+    share(this.ctx, shareMessage(this.ctx.settings, this.mall.name), link);
   }
 
   viewAll() {

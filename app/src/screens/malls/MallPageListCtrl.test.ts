@@ -172,35 +172,25 @@ describe('MallPageListCtrl', () => {
     expect(ctrl.list.checkval).toBe(1);
   });
 
-  it('a store without a latitude shows 0 KM, on the first page and on appended ones', async () => {
-    const { fake, ctrl } = start();
-    const { latitude: _none, ...noLatitude } = store(2);
-    fake.find('mallcategorystore')!.resolve([store(1, { latitude: null, dist: '3.4' }), noLatitude, ...rows(3, 8)]);
-    await flush();
-    ctrl.list.loadMore();
-    fake.requests.at(-1)!.resolve([store(11, { latitude: null, dist: '9.9' }), store(12)]);
-    await flush();
-    expect(ctrl.malllist.map((r) => r.dist)).toEqual([0, 0, ...Array(8).fill('1.2'), 0, '1.2']);
-  });
-
-  it('the clear icon empties the text and searches for it; the text stays in the field after "Clear Filter & Sort"', () => {
+  it('the clear icon empties the text and lists the stores again in the chosen sort; "Clear Filter & Sort" keeps the text', () => {
     const { fake, ctrl } = start();
     ctrl.list.datasearch = 'nik';
     ctrl.list.doSearch('nik');
     ctrl.list.clear();
     expect(ctrl.list.datasearch).toBe('nik');
+    ctrl.list.doSearch('nik');
+    ctrl.list.changesort(3);
     ctrl.clearSearch();
-    expect(ctrl.list.datasearch).toBe('');
+    expect([ctrl.list.datasearch, ctrl.list.checkval]).toEqual(['', 1]);
     expect(last(fake)).toEqual([
-      'mallpagesearch',
+      'mallcategorystore',
       [
-        ['searchdata', ''],
         ['id', '1'],
         ['mid', '4'],
         ['start', '0'],
         ['lat', '19.05'],
         ['long', '72.83'],
-        ['sort', '0'],
+        ['sort', '3'],
       ],
     ]);
   });

@@ -3,11 +3,6 @@ import { sendtoga } from '../../core/actions';
 import type { Id, MallStoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
 
-/** A store without a position shows 0 KM. */
-export function storeRowDefaults(row: MallStoreRow): void {
-  if (row.latitude === null || row.latitude === undefined) row.dist = 0;
-}
-
 /** The stores of one main category inside one mall: filter by sub-category, sort, search. */
 export class MallPageListCtrl {
   readonly id: Id;
@@ -32,7 +27,6 @@ export class MallPageListCtrl {
       },
       filterMode: 2,
       searchMode: 3,
-      prepare: storeRowDefaults,
     });
   }
 
@@ -53,10 +47,9 @@ export class MallPageListCtrl {
     this.list.firstPage();
   }
 
-  /** The field's clear icon empties the text, which is a change like any other. */
+  /** The field's clear icon: the listing shows again. */
   clearSearch(): void {
-    this.list.datasearch = '';
-    this.list.doSearch('');
+    this.list.clearSearch();
   }
 
   open(row: MallStoreRow): void {

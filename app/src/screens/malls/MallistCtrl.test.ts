@@ -38,10 +38,10 @@ describe('MallistCtrl', () => {
     },
   );
 
-  it('puts in the row defaults on every row received, first page and appended, and leaves shown rows alone', async () => {
+  it('puts in the default logo on every row received, first page and appended; a mall without a position keeps no distance', async () => {
     const { fake, ctrl, ctx } = start();
     const first = [
-      mall(1, { latitude: null, dist: '7.1' }),
+      mall(1, { latitude: null, dist: null }),
       mall(2, { logo: '' }),
       mall(3, { logo: null }),
       ...page(4, 7),
@@ -49,7 +49,7 @@ describe('MallistCtrl', () => {
     fake.find('getallmalls')!.resolve(first);
     await flush();
     expect(ctrl.malls.slice(0, 4).map((m) => [m.dist, m.logo])).toEqual([
-      [0, 'mall-1.svg'],
+      [null, 'mall-1.svg'],
       ['2.5', 'logo.png'],
       ['2.5', null],
       ['2.5', 'mall-4.svg'],
@@ -64,15 +64,13 @@ describe('MallistCtrl', () => {
       ['lat', '18.5'],
       ['long', String(ctx.position.long)],
     ]);
-    const { latitude: _gone, ...noLatitude } = mall(12);
-    next.resolve([mall(11, { logo: '' }), noLatitude]);
+    next.resolve([mall(11, { logo: '' }), mall(12, { latitude: null, longitude: null, dist: null })]);
     await flush();
     expect(ctrl.malls).toHaveLength(12);
     expect(ctrl.malls.slice(10).map((m) => [m.id, m.dist, m.logo])).toEqual([
       [11, '2.5', 'logo.png'],
-      [12, 0, 'mall-12.svg'],
+      [12, null, 'mall-12.svg'],
     ]);
-    expect(ctrl.malls[0]!.dist).toBe(0);
   });
 
   it('typing two characters searches twice, emptying the rows before each; erasing searches the empty text', async () => {

@@ -4,9 +4,8 @@ import type { Id, MallRow } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
 import { DEFAULT_LOGO } from './MallPageCtrl';
 
-/** A mall without a position shows 0 KM; an empty logo shows the default one (null shows none). */
+/** An empty logo shows the default one (null shows none). A mall without a position shows no distance. */
 export function mallRowDefaults(row: MallRow): void {
-  if (row.latitude === null || row.latitude === undefined) row.dist = 0;
   if (row.logo === '') row.logo = DEFAULT_LOGO;
 }
 
@@ -43,9 +42,15 @@ export class MallistCtrl {
     this.list.doSearch(text);
   }
 
-  /** The magnifier and the field's clear icon both only show or hide the field. */
+  /** The magnifier shows or hides the field. */
   toggleSearch(): void {
     this.list.toggleSearch();
+  }
+
+  /** The field's clear icon hides it, and the malls show again without the text. */
+  hideSearch(): void {
+    this.list.toggleSearch();
+    if (this.list.checkval !== 1 || this.list.searchdata !== '') this.list.clearSearch();
   }
 
   loadMore(event?: { target?: unknown } | null): void {

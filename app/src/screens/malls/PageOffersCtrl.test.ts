@@ -30,3 +30,14 @@ describe('PageOffersCtrl', () => {
     ]);
   });
 });
+
+describe('PageOffersCtrl rows', () => {
+  it('a row with its store opens the store page; one without a store opens nothing', () => {
+    const { ctrl, went } = start();
+    const at = { name: 'Flat 30%', header: 'Weekend', logo: null, storeid: 42, brandname: 'Urban Loom' };
+    ctrl.open(at);
+    ctrl.open({ name: 'Free socks', header: 'Weekend', logo: null });
+    expect(went).toEqual(['/tab/storelist/storepage/42']);
+    expect([ctrl.opens(at), ctrl.opens({ ...at, storeid: '' })]).toEqual([true, false]);
+  });
+});

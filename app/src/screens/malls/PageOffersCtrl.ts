@@ -27,6 +27,15 @@ export class PageOffersCtrl {
     return `Checkout ${offer.name}, ${offer.header} on Shopora, Download Shopora: ${this.ctx.settings.applink}`;
   }
 
+  /** A row names the store that runs the offer, and opens its page. */
+  opens(offer: OfferRecord): boolean {
+    return offer.storeid !== undefined && offer.storeid !== null && String(offer.storeid) !== '';
+  }
+
+  open(offer: OfferRecord): void {
+    if (this.opens(offer)) this.ctx.nav.go('/tab/storelist/storepage/' + offer.storeid);
+  }
+
   share(offer: OfferRecord) {
     share(this.ctx, this.shareMessage(offer));
   }

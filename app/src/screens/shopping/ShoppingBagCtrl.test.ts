@@ -49,8 +49,8 @@ describe('ShoppingBagCtrl', () => {
       [2, '5.6'],
       [1, '22.3'],
     ]);
-    expect(ctrl.listing.at(-1)!.storeid).toBe(3);
-    expect(Number(ctrl.listing.at(-1)!.dist)).toBeGreaterThan(7000);
+    // No position: no distance (not the one to latitude 0, longitude 0), and last.
+    expect(ctrl.listing.at(-1)).toMatchObject({ storeid: 3, dist: undefined });
     expect(fake.calls.views).toEqual(['Shopping Bag Page']);
 
     ctrl.loadMore();
@@ -65,7 +65,7 @@ describe('ShoppingBagCtrl', () => {
     expect(fake.calls.views).toEqual(['Shopping Bag Page']);
   });
 
-  it('a search replaces the rows with its own, in distance order; scrolling on continues the plain recommendations', async () => {
+  it('a search replaces the rows with its own, in distance order; while its text stands nothing more loads', async () => {
     const { fake, ctrl } = start();
     fake.find('getstorebycategories')!.resolve([store(1, 0.1), store(2, 0.2)]);
     await flush();
@@ -75,35 +75,43 @@ describe('ShoppingBagCtrl', () => {
       ['city', '1'],
       ['searchdata', 'a&b '],
     ]);
-    fake.find('getstorebycategoriessearch')!.resolve([store(8, 0.3), store(7, 0.02), store(9, 0.1), store(6, 0.5)]);
+    // The back-end's answer repeats a store: it shows once.
+    const found = [store(8, 0.3), store(7, 0.02), store(9, 0.1), store(6, 0.5), store(8, 0.3)];
+    fake.find('getstorebycategoriessearch')!.resolve(found);
     await flush();
     expect(ctrl.listing.map((r) => r.storeid)).toEqual([7, 9, 8, 6]);
     expect(fake.calls.views).toEqual(['Shopping Bag Page', 'Shopping Bag Page']);
     ctrl.loadMore();
-    expect(queryOf(fake.all('getstorebycategories')[1]!.url)).toEqual([
-      ['id', '4'],
-      ['city', '1'],
-      ['start', '4'],
-    ]);
-    fake.all('getstorebycategories')[1]!.resolve([store(3, 0.15), store(4, 0.01)]);
-    await flush();
-    expect(ctrl.listing.map((r) => r.storeid)).toEqual([4, 7, 9, 3, 8, 6]);
-    expect(fake.calls.views).toEqual(['Shopping Bag Page', 'Shopping Bag Page']);
-
-    // The clear icon empties the field and searches the empty text.
-    ctrl.list.datasearch = 'a&b ';
-    ctrl.clearSearch();
-    expect(ctrl.list.datasearch).toBe('');
-    expect(queryOf(fake.all('getstorebycategoriessearch')[1]!.url)).toEqual([
-      ['id', '4'],
-      ['city', '1'],
-      ['searchdata', ''],
-    ]);
-    fake.all('getstorebycategoriessearch')[1]!.resolve([]);
-    await flush();
-    expect(ctrl.listing).toEqual([]);
     ctrl.loadMore();
-    expect(fake.all('getstorebycategories')).toHaveLength(2);
+    expect(fake.all('getstorebycategories')).toHaveLength(1);
+    expect(ctrl.list.done).toBe(true);
+  });
+
+  it.each([
+    ['the clear icon', (c: ShoppingBagCtrl) => c.clearSearch()],
+    ['erasing the text', (c: ShoppingBagCtrl) => c.doSearch('')],
+  ])('%s brings back the plain recommendations, which page on again', async (_how, clear) => {
+    const { fake, ctrl } = start();
+    fake.find('getstorebycategories')!.resolve([store(1, 0.1)]);
+    await flush();
+    ctrl.list.datasearch = 'trail';
+    ctrl.doSearch('trail');
+    fake.find('getstorebycategoriessearch')!.resolve([store(5, 0.1)]);
+    await flush();
+    clear(ctrl);
+    expect(ctrl.list.datasearch).toBe('');
+    expect(fake.all('getstorebycategoriessearch')).toHaveLength(1);
+    fake.all('getstorebycategories')[1]!.resolve([store(1, 0.1), store(2, 0.2)]);
+    await flush();
+    expect(ctrl.listing.map((r) => r.storeid)).toEqual([1, 2]);
+    ctrl.loadMore();
+    expect(queryOf(fake.all('getstorebycategories')[2]!.url)).toContainEqual(['start', '2']);
+    // A page that overlaps the shown rows adds only the new ones.
+    fake.all('getstorebycategories')[2]!.resolve([store(2, 0.2), store(3, 0.3)]);
+    await flush();
+    expect(ctrl.listing.map((r) => r.storeid)).toEqual([1, 2, 3]);
+    ctrl.loadMore();
+    expect(queryOf(fake.all('getstorebycategories')[3]!.url)).toContainEqual(['start', '4']);
   });
 
   it('a row opens its store page', () => {

@@ -1,10 +1,8 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import { coord, getDistance, roundKm } from '../../core/helpers';
+import { distanceTo, nearestFirst } from '../../core/helpers';
 import type { Id, RecommendationRow, UserRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
-
-const byDistance = (a: RecommendationRow, b: RecommendationRow) => Number(a.dist) - Number(b.dist);
 
 /** Stores recommended for the saved plan, nearest first, distances measured here. */
 export class ShoppingBagCtrl {
@@ -18,21 +16,21 @@ export class ShoppingBagCtrl {
     this.list = new PagedList<RecommendationRow>({
       modes: {
         1: (start) => services.getstorebycategories(uid(), this.ucity, start),
-        // The search takes no start: scrolling on after one continues the plain recommendations
-        // from the rows shown, so clearing the text never leaves the list stuck at the search's rows.
+        // A search is one answer. Paging on from it would mix in stores that do not match the text
+        // (and repeat rows), so while a text stands there is nothing more to load.
         2: {
           request: (_start, q) => services.getstorebycategoriessearch(uid(), this.ucity, q.searchdata),
-          next: (start) => services.getstorebycategories(uid(), this.ucity, start),
+          paged: false,
         },
       },
       searchMode: 2,
       prepare: (row) => {
-        row.dist = roundKm(getDistance(position.lat, position.long, coord(row.latitude), coord(row.longitude)));
+        row.dist = distanceTo(position, row);
       },
       onAnswer: (rows, first) => {
         if (first) sendtoga(ctx.platform, ctx.settings, 'Shopping Bag Page');
         // Stable: rows at the same distance keep the back-end's order.
-        rows.sort(byDistance);
+        rows.sort(nearestFirst);
       },
     });
   }
@@ -51,15 +49,14 @@ export class ShoppingBagCtrl {
     this.list.firstPage();
   }
 
-  /** Every change of the text, the empty text included. */
+  /** Every change of the text; with no text left, the plain recommendations again, page by page. */
   doSearch(text: string): void {
-    this.list.doSearch(text);
+    if (text.trim() === '') this.list.clearSearch();
+    else this.list.doSearch(text);
   }
 
-  /** The field's clear icon: the text goes, and the empty text is searched like any other. */
   clearSearch(): void {
-    this.list.datasearch = '';
-    this.doSearch('');
+    this.list.clearSearch();
   }
 
   toggleSearch(): void {

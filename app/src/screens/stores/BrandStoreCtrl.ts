@@ -1,11 +1,11 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { BrandStoreRow } from '../../core/types';
-import { distanceFrom } from './distance';
+import { distanceTo } from '../../core/helpers';
 
 /** The stores of one brand, each with its distance from the user. */
 export class BrandStoreCtrl {
-  brands: (BrandStoreRow & { dist?: string | 0 })[] = [];
+  brands: BrandStoreRow[] = [];
   answered = false;
   readonly id: string;
 
@@ -19,12 +19,13 @@ export class BrandStoreCtrl {
   enter(): void {
     const { services, platform, settings, position } = this.ctx;
     sendtoga(platform, settings, 'BrandStore');
-    services.getallstoresbybrandid(this.id).success((rows) => {
+    const city = services.getuser()?.city ?? 0;
+    services.getallstoresbybrandid(this.id, city, position.lat, position.long).success((rows) => {
       if (!Array.isArray(rows)) return;
       for (const r of rows) {
         // Only an empty logo gets the default; a missing one shows no picture.
         if (r.logo === '') r.logo = 'logo.png';
-        (r as { dist?: string | 0 }).dist = distanceFrom(position, r.latitude, r.longitude);
+        r.dist = distanceTo(position, r);
       }
       this.brands = rows;
       this.answered = true;

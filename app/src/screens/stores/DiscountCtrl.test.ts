@@ -28,25 +28,25 @@ describe('DiscountCtrl', () => {
     expect([ctrl.msg, ctrl.listing]).toEqual(['', []]);
   });
 
-  it('"NO DATA FOUND" follows first pages only; rows without any position show 0 on every page', async () => {
+  it('"NO DATA FOUND" follows first pages only; distances are shown as the back-end sends them', async () => {
     const { ctrl, last } = start();
     last().r.resolve([]);
     await flush();
     expect(ctrl.msg).toBe(NO_DATA);
     ctrl.list.doSearch('deal');
     last().r.resolve([
-      { id: 1, dist: '4.2', latitude: null, longitude: null },
+      { id: 1, dist: null, latitude: null, longitude: null },
       { id: 2, dist: '1.5', latitude: 19.1, longitude: null },
       ...Array.from({ length: 8 }, (_, i) => ({ id: 10 + i, dist: '2.0', latitude: 19, longitude: 72 })),
     ]);
     await flush();
     expect(ctrl.msg).toBe('');
-    expect(ctrl.listing.slice(0, 2).map((r) => r.dist)).toEqual([0, '1.5']);
+    expect(ctrl.listing.slice(0, 2).map((r) => r.dist)).toEqual([null, '1.5']);
     ctrl.list.loadMore();
     expect(last().q).toMatchObject({ searchdata: 'deal', start: '10' });
-    last().r.resolve([{ id: 30, dist: '9.9', latitude: null, longitude: null }]);
+    last().r.resolve([{ id: 30, dist: null, latitude: null, longitude: null }]);
     await flush();
-    expect(ctrl.listing.at(-1)!.dist).toBe(0);
+    expect(ctrl.listing.at(-1)!.dist).toBe(null);
     ctrl.list.loadMore();
     last().r.resolve([]);
     await flush();

@@ -21,10 +21,6 @@ export class DiscountCtrl {
       },
       filterMode: 2,
       searchMode: 3,
-      // No position at all reads as right here.
-      prepare: (row) => {
-        if (row.latitude == null && row.longitude == null) row.dist = 0;
-      },
     });
   }
 
@@ -46,8 +42,9 @@ export class DiscountCtrl {
     this.list.firstPage();
   }
 
+  /** The field's clear icon: the listing shows again. */
   clearSearch(): void {
-    this.list.datasearch = '';
+    this.list.clearSearch();
   }
 
   open(row: DiscountRow): void {

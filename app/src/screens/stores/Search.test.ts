@@ -38,7 +38,7 @@ describe('Search', () => {
     expect(went).toEqual(['/tab/brandstorelist/3']);
   });
 
-  it('mall results get their distance with one decimal (0 without a position), nearest first', async () => {
+  it('mall results get their distance with one decimal, nearest first; one without a position has none and goes last', async () => {
     const { ctrl, fake, position, went } = start({ id: 1, city: 3 });
     position.lat = 19;
     position.long = 72.8;
@@ -53,11 +53,11 @@ describe('Search', () => {
     ]);
     await flush();
     expect(ctrl.malls!.map((m) => [m.id, m.dist, m.logo])).toEqual([
-      [2, 0, 'logo.png'],
-      [3, 0, 'logo.png'],
       [1, '2.0', 'f.svg'],
+      [2, null, 'logo.png'],
+      [3, null, 'logo.png'],
     ]);
-    ctrl.openMall(ctrl.malls![2]!);
+    ctrl.openMall(ctrl.malls![0]!);
     expect(went).toEqual(['/tab/malllist/mallpage/1']);
   });
 

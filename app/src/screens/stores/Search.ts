@@ -1,8 +1,8 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import { num } from '../../core/helpers';
+import { distanceTo, nearestFirst } from '../../core/helpers';
 import type { BrandRow, Id, MallRow } from '../../core/types';
-import { distanceFrom, orDefaultLogo } from './distance';
+import { orDefaultLogo } from './distance';
 
 export const BRANDS = 1;
 export const MALLS = 2;
@@ -32,6 +32,15 @@ export class Search {
     this.bybrandmall = kind;
   }
 
+  /** The field's clear icon: back to the empty screen; answers still on their way are dropped. */
+  clearSearch(): void {
+    this.datasearch = '';
+    this.asked.brands++;
+    this.asked.malls++;
+    this.brands = undefined;
+    this.malls = undefined;
+  }
+
   doSearch(text: string): void {
     const { services, position } = this.ctx;
     if (this.bybrandmall === BRANDS) {
@@ -48,10 +57,10 @@ export class Search {
       services.searchbymall(this.ucity, text, 0, position.lat, position.long).success((rows) => {
         if (n !== this.asked.malls || !Array.isArray(rows)) return;
         for (const r of rows) {
-          r.dist = distanceFrom(position, r.latitude, r.longitude);
+          r.dist = distanceTo(position, r) ?? null;
           r.logo = orDefaultLogo(r.logo);
         }
-        this.malls = [...rows].sort((a, b) => num(a.dist) - num(b.dist));
+        this.malls = [...rows].sort(nearestFirst);
       });
     }
   }

@@ -76,16 +76,29 @@ describe('StoreListCtrl', () => {
     expect([ctrl.discountstatus, last().path]).toEqual([1, 'getstorebycategoryoffers']);
   });
 
-  it('Submit with nothing ticked asks nothing; the clear icon only empties the field', () => {
+  it('Submit with nothing ticked asks nothing and closes the sheet', () => {
     const { ctrl, fake } = start();
     const before = fake.requests.length;
     ctrl.list.showSort();
     ctrl.list.hideSort();
-    ctrl.list.datasearch = 'abc';
-    ctrl.clearSearch();
-    expect(ctrl.list.datasearch).toBe('');
     expect(fake.requests.length).toBe(before);
     expect(ctrl.list.filterOpen).toBe(false);
+  });
+
+  it('the clear icon empties the field and shows the stores again in the chosen sort, not the last search', async () => {
+    const { ctrl, last, rows } = start();
+    ctrl.list.changesort(1);
+    ctrl.list.datasearch = 'zzz';
+    ctrl.list.doSearch('zzz');
+    last().r.resolve([]);
+    await flush();
+    expect(ctrl.brands).toEqual([]);
+    ctrl.clearSearch();
+    expect(ctrl.list.datasearch).toBe('');
+    expect(last()).toMatchObject({ path: 'getstorebycategory', q: { start: '0', sort: '1' } });
+    last().r.resolve(rows(3));
+    await flush();
+    expect(ctrl.brands).toHaveLength(3);
   });
 
   it('pages through the rows on screen and goes on after a sort', async () => {

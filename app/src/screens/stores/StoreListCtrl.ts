@@ -66,8 +66,9 @@ export class StoreListCtrl {
     }
   }
 
+  /** The field's clear icon: the listing shows again. */
   clearSearch(): void {
-    this.list.datasearch = '';
+    this.list.clearSearch();
   }
 
   open(row: StoreRow): void {

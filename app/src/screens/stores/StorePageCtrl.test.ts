@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { StorePageCtrl } from './StorePageCtrl';
-import { canLocate, canOpenWebsite, shownRating, timingsText } from './StoreScreen';
+import { FAILURE_TEXT } from '../../core/failures';
+import { canLocate, canOpenWebsite, REVIEW_THANKS, shownRating, timingsText } from './StoreScreen';
 
 const STORE = {
   id: 9,
@@ -122,14 +123,51 @@ describe('StorePageCtrl like', () => {
     expect(ctrl.notice).toBeUndefined();
   });
 
-  it('two taps like then unlike: "Liked" follows the state', async () => {
-    const { ctrl, sent } = await open();
+  it('taps while a like is on its way wait for it, and only the last is sent', async () => {
+    const { ctrl, sent, fake } = await open();
     ctrl.like();
-    expect(ctrl.liked).toBe(true);
     ctrl.like();
     expect(ctrl.liked).toBe(false);
     expect(ctrl.notice?.title).toBe('Removed from favorites!');
+    expect(sent('addlike').map((q) => q.like)).toEqual(['1']);
+    ctrl.like();
+    ctrl.like();
+    fake.find('addlike')!.resolve({ likes: 3 });
+    await flush();
+    // The last tap unliked: that goes next, and nothing after it.
     expect(sent('addlike').map((q) => q.like)).toEqual(['1', '0']);
+    fake.all('addlike')[1]!.resolve({ likes: 2 });
+    await flush();
+    expect([ctrl.liked, sent('addlike').length]).toEqual([false, 2]);
+
+    // Taps that end where the back-end already is send nothing more.
+    ctrl.like();
+    ctrl.like();
+    ctrl.like();
+    fake.all('addlike')[2]!.resolve({ likes: 3 });
+    await flush();
+    ctrl.like();
+    fake.all('addlike')[3]!.resolve({ likes: 2 });
+    await flush();
+    expect(sent('addlike').map((q) => q.like)).toEqual(['1', '0', '1', '0']);
+    expect(ctrl.liked).toBe(false);
+  });
+
+  it('a like the back-end does not take goes back, with the failure message, and drops the taps after it', async () => {
+    const { ctrl, fake, ui, sent } = await open({ answer: { like: 1 } });
+    ctrl.like();
+    ctrl.like();
+    ctrl.like();
+    expect(ctrl.liked).toBe(false);
+    fake.find('addlike')!.fail();
+    await flush();
+    expect(ctrl.liked).toBe(true);
+    expect(ctrl.notice).toBeUndefined();
+    expect(ui.toasts).toEqual([FAILURE_TEXT]);
+    expect(sent('addlike')).toHaveLength(1);
+    // The next tap starts afresh from what the back-end holds.
+    ctrl.like();
+    expect(sent('addlike').map((q) => q.like)).toEqual(['0', '0']);
   });
 
   it('does nothing before the bundle; without a user goes home; with a user lacking an id sends nothing', async () => {
@@ -153,11 +191,12 @@ describe('StorePageCtrl like', () => {
 });
 
 describe('StorePageCtrl review popup and actions', () => {
-  it('Submit sends the stars and text for this store and closes; Cancel and an empty review send nothing', async () => {
+  it('Submit sends the stars and text for this store; Cancel and an empty review send nothing', async () => {
     const { ctrl, sent } = await open();
     ctrl.openReview();
     expect(ctrl.review).toEqual({ open: true, stars: 0, text: '' });
     ctrl.submitReview();
+    expect(ctrl.review.open).toBe(false);
     ctrl.openReview();
     ctrl.review.stars = 4;
     ctrl.cancelReview();
@@ -165,8 +204,42 @@ describe('StorePageCtrl review popup and actions', () => {
     ctrl.review.stars = 4;
     ctrl.review.text = 'Great & friendly';
     ctrl.submitReview();
-    expect(ctrl.review.open).toBe(false);
+    ctrl.submitReview();
     expect(sent('addrating')).toEqual([{ userid: '7', storeid: '9', rating: '4', review: 'Great & friendly' }]);
+  });
+
+  it('once saved the popup closes with thanks, and every review shows again with the new count and average', async () => {
+    const { ctrl, fake, ui, sent } = await open({ answer: { reviewcount: 5, averagerating: '3.0' } });
+    expect(ctrl.reviewcount).toBe(5);
+    ctrl.openReview();
+    ctrl.review.stars = 5;
+    ctrl.review.text = 'Lovely';
+    ctrl.submitReview();
+    expect(ctrl.review.open).toBe(true);
+    fake.find('addrating')!.resolve({ storeid: 9, rating: 3.4 });
+    await flush();
+    expect(ctrl.review).toEqual({ open: false, stars: 0, text: '' });
+    expect(ui.toasts).toEqual([REVIEW_THANKS]);
+    expect(ctrl.rate).toBe(3);
+    expect(sent('reviewbystoreid')).toEqual([{ storeid: '9' }]);
+    const all = ['Lovely', 'Good', 'Fine', 'Nice', 'Meh', 'Ok'].map((review) => ({ review, rating: 4 }));
+    fake.find('reviewbystoreid')!.resolve(all);
+    await flush();
+    expect([ctrl.reviews?.length, ctrl.reviewcount, ctrl.seemore]).toEqual([6, 6, '']);
+  });
+
+  it('a review the back-end does not take keeps the popup open with its stars and text, to send again', async () => {
+    const { ctrl, fake, ui, sent } = await open();
+    ctrl.openReview();
+    ctrl.review.stars = 2;
+    ctrl.review.text = 'Slow service';
+    ctrl.submitReview();
+    fake.find('addrating')!.fail();
+    await flush();
+    expect(ctrl.review).toMatchObject({ open: true, stars: 2, text: 'Slow service', sending: false });
+    expect(ui.toasts).toEqual([FAILURE_TEXT]);
+    ctrl.submitReview();
+    expect(sent('addrating')).toHaveLength(2);
   });
 
   it('call, locate, website and share use the store record', async () => {
@@ -181,7 +254,10 @@ describe('StorePageCtrl review popup and actions', () => {
       'http://www.urbanloom.example',
     ]);
     expect(fake.calls.shares).toEqual([
-      { message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}` },
+      {
+        message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}`,
+        url: `${location.origin}${location.pathname}#/tab/storelist/storepage/9`,
+      },
     ]);
   });
 
@@ -233,7 +309,7 @@ describe('StorePageCtrl review popup and actions', () => {
     expect(fake.calls.shares).toEqual([
       {
         message: `Checkout Urban Loom on Shopora, Download Shopora: ${ctx.settings.applink}`,
-        image: ctx.settings.imagepath + 'n2.svg',
+        url: ctx.settings.imagepath + 'n2.svg',
       },
     ]);
   });

@@ -10,6 +10,8 @@ export class StorePageCtrl extends StoreScreen {
   reviews: ReviewRecord[] | undefined = undefined;
   storepagemsg = '';
   seemore = 'View All';
+  /** All of the store's reviews, shown or not; undefined until the bundle says. */
+  reviewcount: number | undefined = undefined;
   readonly bid: string;
 
   constructor(ctx: AppContext, params: Record<string, string> = {}) {
@@ -37,6 +39,8 @@ export class StorePageCtrl extends StoreScreen {
     const { platform, settings } = this.ctx;
     sendtoga(platform, settings, `Store Page Loaded - ${b.store.brandname} - ${addressLine(b.store)}`);
     if (!b.review || b.review.length === 0) this.storepagemsg = 'No Reviews';
+    const count = Number(b.reviewcount ?? b.review?.length ?? 0);
+    this.reviewcount = Number.isFinite(count) ? count : undefined;
     this.rate = shownRating(b.averagerating);
     this.takeLike(b.like);
   }
@@ -46,7 +50,16 @@ export class StorePageCtrl extends StoreScreen {
     if (!store) return;
     this.seemore = '';
     this.ctx.services.reviewbystoreid(store.id).success((answer) => {
-      this.reviews = Array.isArray(answer) ? answer : this.reviews;
+      if (!Array.isArray(answer)) return;
+      this.reviews = answer;
+      this.reviewcount = answer.length;
+      if (answer.length > 0) this.storepagemsg = '';
     });
+  }
+
+  /** The new review shows at once: every review is listed again, with the new count and average. */
+  protected override reviewSaved(answer: unknown): void {
+    super.reviewSaved(answer);
+    this.allReviews();
   }
 }

@@ -1,10 +1,12 @@
 import type { AppContext } from '../../core/context';
-import { openDirections, openWebsite, share, shareMessage, telLink } from '../../core/actions';
+import { openDirections, openWebsite, screenLink, share, shareMessage, telLink } from '../../core/actions';
 import { addressLine, sameId } from '../../core/helpers';
+import { brandLikes } from '../../core/likes';
 import type { Id, NewArrivalRecord, StoreRecord, UserRecord } from '../../core/types';
 import { PhotoSliderCtrl } from './PhotoSliderCtrl';
 
 export const POPUP_MS = 1500;
+export const storeRoute = (id: Id) => '/tab/storelist/storepage/' + String(id);
 export const HOME = '/tab/home';
 
 export interface Notice {
@@ -47,7 +49,11 @@ export interface ReviewForm {
   open: boolean;
   stars: number;
   text: string;
+  /** Submitted and not answered yet: a second Submit waits. */
+  sending?: boolean;
 }
+
+export const REVIEW_THANKS = 'Thanks for your review!';
 
 /** Store record fields both store screens show and act on. */
 export abstract class StoreScreen {
@@ -112,7 +118,8 @@ export abstract class StoreScreen {
   like(): void {
     if (!this.ready || !this.branddetails) return;
     if (sameId(this.userid, 0)) return this.ctx.nav.go(HOME);
-    const next = this.likestate === 1 ? 0 : 1;
+    const from = this.likestate;
+    const next = from === 1 ? 0 : 1;
     this.likestate = next;
     this.checklike = next;
     const name = this.branddetails.brandname;
@@ -122,8 +129,19 @@ export abstract class StoreScreen {
         : { kind: 'removed', title: 'Removed from favorites!', body: `${name} removed from favorites!` },
     );
     const uid = this.user?.id;
-    if (uid !== undefined && uid !== null && !sameId(uid, 0) && String(uid) !== '')
-      this.ctx.services.like(uid, this.branddetails.brandid, next).success(() => {});
+    if (uid === undefined || uid === null || sameId(uid, 0) || String(uid) === '') return;
+    // The back-end did not take it: the screen goes back to what the back-end holds.
+    brandLikes(this.ctx.services).set(uid, this.branddetails.brandid, from, next, (held) => {
+      this.likestate = held;
+      this.checklike = held;
+      this.hideNotice();
+    });
+  }
+
+  private hideNotice(): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = undefined;
+    this.notice = undefined;
   }
 
   private showNotice(n: Notice): void {
@@ -156,7 +174,8 @@ export abstract class StoreScreen {
 
   share(): void {
     const s = this.branddetails;
-    if (s) share(this.ctx, shareMessage(this.ctx.settings, s.brandname));
+    if (s)
+      share(this.ctx, shareMessage(this.ctx.settings, s.brandname), screenLink(this.ctx.settings, storeRoute(s.id)));
   }
 
   /** Tapping the header's stars. */
@@ -167,16 +186,37 @@ export abstract class StoreScreen {
 
   cancelReview(): void {
     this.review.open = false;
+    this.review.sending = false;
   }
 
-  /** Sends the stars and text; with neither there is nothing to save. */
+  /**
+   * Sends the stars and text; with neither there is nothing to save. The popup closes once the
+   * back-end has the review: if it fails, the popup stays with what was typed, for another try.
+   */
   submitReview(): void {
     const { stars, text } = this.review;
-    this.review.open = false;
     const store = this.branddetails;
-    if (!store || (stars === 0 && text.trim() === '')) return;
-    if (this.userid === undefined) return;
-    this.ctx.services.rating(this.userid, store.id, stars, text).success(() => {});
+    if (!store || (stars === 0 && text.trim() === '') || this.userid === undefined) {
+      this.review.open = false;
+      return;
+    }
+    if (this.review.sending) return;
+    this.review.sending = true;
+    const pending = this.ctx.services.rating(this.userid, store.id, stars, text);
+    pending.success((answer) => {
+      this.review = { open: false, stars: 0, text: '' };
+      this.ctx.ui.toast(REVIEW_THANKS);
+      this.reviewSaved(answer);
+    });
+    pending.failed?.(() => {
+      this.review.sending = false;
+    });
+  }
+
+  /** After a review was saved; the answer holds the store's new average `rating`. */
+  protected reviewSaved(answer: unknown): void {
+    const rating = (answer as { rating?: unknown } | null)?.rating;
+    if (rating !== undefined) this.rate = shownRating(rating);
   }
 
   openViewer(i: number): void {

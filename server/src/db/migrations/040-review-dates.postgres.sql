@@ -1,0 +1,1 @@
+UPDATE reviews SET created = to_char(CURRENT_DATE, 'YYYY-MM-DD');

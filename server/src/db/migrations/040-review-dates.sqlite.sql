@@ -1,0 +1,1 @@
+UPDATE reviews SET created = date('now');
