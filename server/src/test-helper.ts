@@ -8,7 +8,7 @@ import { buildApp } from './app.ts';
 import { openSqlite } from './db/sqlite.ts';
 import type { Db } from './db/contract.ts';
 import { openPostgres } from './db/postgres.ts';
-import { seed } from './seed/index.ts';
+import { DEMO_USER, seed } from './seed/index.ts';
 import { seedSmall } from './test-fixture.ts';
 import { loadSettings, type Settings, type SettingsSource } from './settings.ts';
 
@@ -31,6 +31,10 @@ export const testSettings = (over: SettingsSource = {}): Settings =>
 
 /** What seed needs in a test. */
 export const testSeed = { scryptCost: TEST_SCRYPT_COST };
+
+/** Signs the demo shopper in; answers the session cookie. */
+export const demoCookie = async (t: TestApp): Promise<string> =>
+  (await t.call('checkfrontendlogin', { email: DEMO_USER.email, password: DEMO_USER.password })).cookie!;
 
 /** What a browser adds to the app's own requests. */
 export const FROM_OUR_PAGE = { 'sec-fetch-site': 'same-origin' } as const;

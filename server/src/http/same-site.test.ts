@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../seed/index.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { demoCookie, makeTestApp, type TestApp } from '../test-helper.ts';
 
 let t: TestApp;
 let cookie: string;
 beforeAll(async () => {
   t = await makeTestApp({ seeded: 'small' });
-  cookie = (await t.call('checkfrontendlogin', { email: DEMO_USER.email, password: DEMO_USER.password })).cookie!;
+  cookie = await demoCookie(t);
 });
 afterAll(() => t.close());
 
@@ -81,7 +81,7 @@ describe('requests from other sites', () => {
     'refuses HEAD for %s, which writes, and changes nothing',
     async (op) => {
       // The other tests sign in often enough to end the first session (ten at most).
-      cookie = (await t.call('checkfrontendlogin', { email: DEMO_USER.email, password: DEMO_USER.password })).cookie!;
+      cookie = await demoCookie(t);
       await t.db.run('DELETE FROM likes');
       const r = await send(
         op,
