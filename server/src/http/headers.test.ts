@@ -46,7 +46,7 @@ describe('security headers', () => {
     },
   );
 
-  it('runs only our own scripts, the callback pages’ inline ones by their hash, and talks to us and the Graph API', async () => {
+  it('runs only our own scripts (the callback pages’ inline ones by hash), and talks to us and the Graph API', async () => {
     const p = policy(String((await app.inject({ url: '/' })).headers['content-security-policy']));
     const hash = `'sha256-${createHash('sha256').update(CALLBACK).digest('base64')}'`;
     expect(p['script-src']).toEqual(["'self'", hash]);

@@ -71,7 +71,7 @@ describe('requests from other sites', () => {
     },
   );
 
-  it('takes a sign-in with nothing said from a client that sends no cookie (scripts, the phone app signing in)', async () => {
+  it('takes a sign-in with nothing said from a client without our cookie (a script, the phone app)', async () => {
     const r = await send('checkfrontendlogin', `email=${DEMO_USER.email}&password=${DEMO_USER.password}`, {});
     expect(r.statusCode).toBe(200);
     expect(r.headers['set-cookie']).toMatch(/^shopora_session=/);

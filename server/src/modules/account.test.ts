@@ -550,7 +550,7 @@ describe('Facebook sign-up', () => {
   const fbSignup = (token: string, email = 'whatever@example.in') =>
     signup({ name: 'Priya', lastname: 'Shah', email, password: 'shared-app-password', city: 'Mumbai', fbtoken: token });
 
-  it('creates the account Facebook vouches for, without a usable password, and signs the same user in again', async () => {
+  it('creates the account Facebook vouches for, without a usable password, and signs that user in again', async () => {
     tokens.set('tok-new', { email: 'Priya@fb.example', secret: APP_SECRET });
     const first = await fbSignup('tok-new', 'priya@fb.example');
     expect(first.body).toMatchObject({ firstname: 'Priya', lastname: 'Shah', email: 'priya@fb.example', city: 1 });

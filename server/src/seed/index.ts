@@ -193,7 +193,10 @@ const REVIEW_COLS = ['id', 'store', 'userid', 'rating', 'review', 'created'];
 /** Days before the seed's day that a review was written: up to about seven months, fixed by its id. */
 const reviewAge = (id: number) => (id * 53) % 211;
 
-/** A store's offers: begun up to ten weeks before the seed's day or up to three weeks after, so some have ended, some run and some are to come. */
+/**
+ * A store's offers: begun up to ten weeks before the seed's day or up to three weeks after, so some
+ * have ended, some run and some are to come.
+ */
 function offersFor(r: Rng, store: StoreCtx, nextId: number, out: Rows, cal: Calendar): number {
   const names = r.sample(OFFER_NAMES[store.category] ?? [], r.int(1, 3));
   for (const name of names) {
@@ -469,7 +472,10 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
       const ang = r() * 2 * Math.PI;
       const rad = Math.sqrt(r()) * 0.3;
       const located = !r.chance(0.01);
-      let address = `${r.int(1, 400)}, ${LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)]}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
+      // Drawn in this order, as the seed always has: number, street, sector.
+      const number = r.int(1, 400);
+      const street = LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)];
+      let address = `${number}, ${street}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
       let storeaddress = address;
       const open = r.chance(0.9);
       let rating = 0;
@@ -491,7 +497,8 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
       // One store in ten is in a mall, as in the demo cities' streets.
       const mall = mr.chance(0.1) ? mr.pick(malls.places) : undefined;
       if (mall) {
-        storeaddress = `Shop ${mr.pick(['G', '1', '2'])}-${String(mr.int(1, 60)).padStart(2, '0')}, ${mall.name}, ${mall.address}`;
+        const shop = `${mr.pick(['G', '1', '2'])}-${String(mr.int(1, 60)).padStart(2, '0')}`;
+        storeaddress = `Shop ${shop}, ${mall.name}, ${mall.address}`;
         address = mr.chance(0.5) ? '' : storeaddress;
         lat = round6(mall.lat + (mr() - 0.5) * 0.0008);
         long = round6(mall.long + (mr() - 0.5) * 0.0008);
