@@ -10,16 +10,19 @@ const addressOf = new WeakMap<BrowserContext, string>();
  * own: the server sits behind a stand-in proxy (TRUST_PROXY=1) that says where each one connects
  * from, so the tests running side by side do not share the sign-in limits of one address.
  */
-export const test = baseTest.extend<{ app: Page }>({
-  context: async ({ context }, use, info) => {
+export const test = baseTest.extend<{ app: Page; proxied: boolean }>({
+  // A test of the service worker turns it off: routing requests keeps a worker from taking over.
+  proxied: [true, { option: true }],
+  context: async ({ context, proxied }, use, info) => {
     const n = ++shoppers;
     const from = `10.${info.workerIndex % 256}.${n >> 8}.${n & 255}`;
     addressOf.set(context, from);
     // Only on the calls to the back-end: a header on every request would make the Facebook
     // stand-in's cross-origin reads ask for leave first.
-    await context.route(/\/api\//, (route) =>
-      route.continue({ headers: { ...route.request().headers(), 'x-forwarded-for': from } }),
-    );
+    if (proxied)
+      await context.route(/\/api\//, (route) =>
+        route.continue({ headers: { ...route.request().headers(), 'x-forwarded-for': from } }),
+      );
     await use(context);
   },
   app: async ({ page }, use) => {
@@ -34,11 +37,15 @@ export { expect };
 
 export const base = () => process.env.SHOPORA_BASE!;
 
+/** The headers of a call made beside the pages of a test: its shopper's address, from our site. */
+export const besideThePage = (context: BrowserContext) => ({
+  'sec-fetch-site': 'same-origin',
+  'x-forwarded-for': addressOf.get(context) ?? '127.0.0.1',
+});
+
 /** An operation called beside the app, as its page would call it (with its cookie, from our site). */
 export async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`, {
-    headers: { 'sec-fetch-site': 'same-origin', 'x-forwarded-for': addressOf.get(page.context()) ?? '127.0.0.1' },
-  });
+  const res = await page.request.get(`${base()}api/${op}?${query}`, { headers: besideThePage(page.context()) });
   expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
   return res.json();
 }
