@@ -18,6 +18,8 @@ export default async function globalSetup() {
   buildAdmin(adminDir);
   const { base, server } = await startServer(appDir, join(work, 'e2e.db'), {
     FB_GRAPH_URL: facebook.url,
+    // Each test's page names its own address (see fixtures.ts).
+    TRUST_PROXY: '1',
     FB_APP_SECRET: FB_STANDIN_SECRET,
     ADMIN_DIR: adminDir,
     // Uploads of the tests go to their own folder, never into the tree.

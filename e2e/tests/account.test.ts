@@ -122,6 +122,67 @@ test.describe('accounts', () => {
     await expect(app.getByText('Could not reach Shopora. Check your connection and try again.')).toHaveCount(0);
   });
 
+  test('a new e-mail needs the current password, and "Sign out everywhere" ends the other devices', async ({
+    app,
+    browser,
+  }) => {
+    const email = `asha.${unique()}@example.in`;
+    const moved = `asha.new.${unique()}@example.in`;
+    const password = 'a long pass phrase';
+    const signIn = (page: Page, mail: string) =>
+      page.evaluate(
+        async ([m, p]) => {
+          const r = await fetch(
+            `/api/checkfrontendlogin?email=${encodeURIComponent(m)}&password=${encodeURIComponent(p)}`,
+          );
+          const user = await r.json();
+          localStorage.setItem('user', JSON.stringify(user));
+        },
+        [mail, password],
+      );
+    await open(app, '/tab/home');
+    await app.evaluate(
+      async ([m, p]) => fetch(`/api/appsignup?name=Asha&lastname=Rao&email=${m}&password=${p}&city=1`),
+      [encodeURIComponent(email), encodeURIComponent(password)],
+    );
+    await signIn(app, email);
+    await open(app, '/tab/setting');
+    await app.reload();
+    const page = screen(app);
+    await expect(page.getByPlaceholder('First Name')).toHaveValue('Asha');
+    await expect(page.getByPlaceholder('Current password')).toHaveCount(0);
+
+    await page.getByPlaceholder('Email Address').fill(moved);
+    const current = page.getByPlaceholder('Current password');
+    await expect(current).toBeVisible();
+    await expect(current).toHaveAttribute('maxlength', '200');
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await expect(app.locator('ion-toast')).toContainText('Enter your current password');
+    await current.fill(password);
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await expect(current).toHaveCount(0);
+    await app.reload();
+    await expect(screen(app).getByPlaceholder('Email Address')).toHaveValue(moved);
+
+    const other = await browser.newContext();
+    const phone = await other.newPage();
+    await open(phone, '/tab/home');
+    await signIn(phone, moved);
+    const signedIn = () =>
+      phone.evaluate(
+        async () => (await fetch('/api/findoneuser?id=' + JSON.parse(localStorage.getItem('user')!).id)).status,
+      );
+    expect(await signedIn()).toBe(200);
+
+    await screen(app).getByRole('button', { name: 'Sign out everywhere' }).click();
+    await expect(app.locator('ion-toast')).toContainText('Signed out on every device.');
+    await expect(screen(app).getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(screen(app).getByRole('button', { name: 'Sign out everywhere' })).toHaveCount(0);
+    expect(await storedUser(app)).toBeNull();
+    expect(await signedIn()).toBe(403);
+    await other.close();
+  });
+
   test('registering a taken e-mail stays on the registration sheet', async ({ app }) => {
     await open(app, '/tab/home');
     const sheet = accountSheet(app);

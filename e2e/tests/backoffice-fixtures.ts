@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { base } from './fixtures.ts';
+import { base, besideThePage } from './fixtures.ts';
 
 export const DEMO = {
   admin: { email: 'admin@shopora.app', password: 'shopora-admin' },
@@ -68,7 +68,11 @@ export const BACKOFFICE_PAGES: { name: string; who: Who | null; path: string }[]
 
 /** Signs in through the API, which leaves the session cookie in the page's browser. */
 export async function signInQuickly(page: Page, who: Who) {
-  const res = await page.context().request.post(base() + 'admin/api/session', { data: DEMO[who] });
+  const context = page.context();
+  const res = await context.request.post(base() + 'admin/api/session', {
+    data: DEMO[who],
+    headers: besideThePage(context),
+  });
   expect(res.status()).toBe(200);
 }
 

@@ -1,8 +1,30 @@
-import { test as baseTest, expect, type Page, type Request } from '@playwright/test';
+import { test as baseTest, expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { ROUTES } from '../../app/src/core/routes.ts';
 
-/** Each test gets a page that fails on any uncaught error in the app. */
-export const test = baseTest.extend<{ app: Page }>({
+let shoppers = 0;
+/** The address each test's shopper connects from, as the stand-in proxy tells the server. */
+const addressOf = new WeakMap<BrowserContext, string>();
+
+/**
+ * Each test gets a page that fails on any uncaught error in the app. Each test is a shopper of its
+ * own: the server sits behind a stand-in proxy (TRUST_PROXY=1) that says where each one connects
+ * from, so the tests running side by side do not share the sign-in limits of one address.
+ */
+export const test = baseTest.extend<{ app: Page; proxied: boolean }>({
+  // A test of the service worker turns it off: routing requests keeps a worker from taking over.
+  proxied: [true, { option: true }],
+  context: async ({ context, proxied }, use, info) => {
+    const n = ++shoppers;
+    const from = `10.${info.workerIndex % 256}.${n >> 8}.${n & 255}`;
+    addressOf.set(context, from);
+    // Only on the calls to the back-end: a header on every request would make the Facebook
+    // stand-in's cross-origin reads ask for leave first.
+    if (proxied)
+      await context.route(/\/api\//, (route) =>
+        route.continue({ headers: { ...route.request().headers(), 'x-forwarded-for': from } }),
+      );
+    await use(context);
+  },
   app: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -14,6 +36,19 @@ export const test = baseTest.extend<{ app: Page }>({
 export { expect };
 
 export const base = () => process.env.SHOPORA_BASE!;
+
+/** The headers of a call made beside the pages of a test: its shopper's address, from our site. */
+export const besideThePage = (context: BrowserContext) => ({
+  'sec-fetch-site': 'same-origin',
+  'x-forwarded-for': addressOf.get(context) ?? '127.0.0.1',
+});
+
+/** An operation called beside the app, as its page would call it (with its cookie, from our site). */
+export async function api(page: Page, op: string, query: string) {
+  const res = await page.request.get(`${base()}api/${op}?${query}`, { headers: besideThePage(page.context()) });
+  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
+  return res.json();
+}
 
 /** Every screen address of the app, from its own route table, its parameters filled with 1. */
 export const screenAddresses = (): string[] => ROUTES.map((r) => r.pattern.replace(/:[a-z]+/gi, '1'));
@@ -47,13 +82,6 @@ export async function signInAsDemo(page: Page) {
     delete user.password;
     localStorage.setItem('user', JSON.stringify(user));
   });
-}
-
-/** A back-end operation asked from the test's side (with the page's cookies); its JSON answer. */
-export async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`);
-  expect(res.ok(), `${op} answered ${res.status()}`).toBe(true);
-  return res.json();
 }
 
 /**

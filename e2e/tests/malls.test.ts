@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, open, screen, base, signInAsDemo } from './fixtures.ts';
+import { test, expect, open, screen, api, signInAsDemo } from './fixtures.ts';
 
 /** Captures what the app hands to the share sheet and the browser window. */
 async function recordActions(page: Page) {
@@ -23,12 +23,6 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const HERE = 'lat=19.0596&long=72.8295';
-
-async function api(page: Page, op: string, query: string) {
-  const res = await page.request.get(`${base()}api/${op}?${query}`);
-  expect(res.ok()).toBe(true);
-  return res.json();
-}
 
 test.describe('mall page and offers', () => {
   test('a mall page shows its header, offers preview, events and category grid; its actions work', async ({ app }) => {

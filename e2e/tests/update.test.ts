@@ -7,6 +7,7 @@ import { test, expect, screen, closeLoginSheet } from './fixtures.ts';
 const entryOf = (html: string) => /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1] ?? '';
 
 // Its own server and build folder: a deploy into the shared one would reach every other test.
+test.use({ proxied: false });
 test('a tab open across a deploy opens screens it has not shown yet, and "Reload" brings the new build', async ({
   app,
 }) => {

@@ -7,6 +7,9 @@ import type { Db } from './db/contract.ts';
 import type { Settings } from './settings.ts';
 import { keepCatalogue } from './db/cache.ts';
 import { HttpError } from './http/errors.ts';
+import { PasswordHasher } from './lib/password.ts';
+import { limitedServer } from './http/connections.ts';
+import { securityHeaders } from './http/headers.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
 import { registerStores } from './modules/stores.ts';
@@ -29,6 +32,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** Where log lines go (tests); stdout by default. */
   logStream?: { write(line: string): void };
+  /** Shorter than the real 10 s, so that a test need not wait for it. */
+  headersTimeoutMs?: number;
 }
 
 // Only the path is logged: query strings carry passwords.
@@ -37,14 +42,20 @@ const reqSerializer = (req: { method: string; url: string }) => ({
   url: req.url.split('?')[0],
 });
 
+/** A hop count trusts that many proxies nearest to us, whatever their address. */
+const proxies = (trusted: number | string[]) =>
+  typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted;
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.settings.log
       ? { level: 'info', serializers: { req: reqSerializer }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
-    // Only behind a known proxy may X-Forwarded-For name the client (rate limits use it).
-    trustProxy: opts.settings.trustProxy,
+    // Only the proxies we know of may name the client in X-Forwarded-For (rate limits use it): the
+    // entries they appended, counted from the right, never what the client wrote on the left.
+    trustProxy: proxies(opts.settings.trustProxy),
     bodyLimit: 64 * 1024,
+    serverFactory: limitedServer({ ...opts.settings, headersTimeoutMs: opts.headersTimeoutMs }),
     routerOptions: { maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
@@ -52,9 +63,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const fixed = opts.settings.testNow;
   app.decorate('clock', () => (fixed ? new Date(fixed) : new Date()));
   keepCatalogue(opts.db, opts.settings.catalogueCache);
+  securityHeaders(app, { appDir: opts.settings.appDir, facebookGraphUrl: opts.settings.facebook.graphUrl });
+  const passwords = new PasswordHasher(opts.settings.scryptCost, opts.settings.hashThreads);
+  app.decorate('passwords', passwords);
+  app.addHook('onClose', () => passwords.close());
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.status(err.status).send({ error: err.message });
+    if (err instanceof HttpError) return reply.status(err.status).headers(err.headers).send({ error: err.message });
     const fe = err as FastifyError;
     if (fe.validation) {
       const v = fe.validation[0];
@@ -88,7 +103,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerAdmin(app, {
     images: opts.settings.images,
     imageExists: imageCheck([imageDir, uploadsDir]),
-    scryptCost: opts.settings.scryptCost,
   });
 
   app.all('/api/*', async (req, reply) =>

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_USER } from './seed/index.ts';
+import { FROM_OUR_PAGE } from './test-helper.ts';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'shopora-fault-'));
@@ -80,7 +81,10 @@ describe('a server killed mid-write', () => {
 
     const call = async (s: Sent) => {
       const qs = new URLSearchParams(Object.entries(s.params).map(([k, v]) => [k, String(v)]));
-      return fetch(`${base}${s.op}?${qs}`, { headers: { cookie: cookie! }, signal: AbortSignal.timeout(5000) });
+      return fetch(`${base}${s.op}?${qs}`, {
+        headers: { ...FROM_OUR_PAGE, cookie: cookie! },
+        signal: AbortSignal.timeout(5000),
+      });
     };
     const built = async (op: string) => (await fetch(base + op)).status !== 404;
     const skipped: string[] = [];

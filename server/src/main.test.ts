@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FROM_OUR_PAGE } from './test-helper.ts';
 
 const freePort = () =>
   new Promise<number>((res) => {
@@ -48,7 +49,7 @@ describe('several server processes on one port', () => {
     const cookie = signin.headers.get('set-cookie')!.split(';')[0]!;
     const user = (await signin.json()) as { id: number };
     const saved = await fetch(`${base}/api/addrating?userid=${user.id}&storeid=12&rating=4&review=Seen%20everywhere`, {
-      headers: { cookie, connection: 'close' },
+      headers: { ...FROM_OUR_PAGE, cookie, connection: 'close' },
     });
     expect(saved.status).toBe(200);
     for (let i = 0; i < 6; i++) {

@@ -44,7 +44,8 @@ if (workers > 1 && cluster.isPrimary) {
     cluster.fork().once('listening', () => {
       if (++started === workers)
         console.log(
-          `Shopora is serving ${summary.stores} stores at http://${host}:${port}/ with ${workers} processes (database ${databaseLabel(settings)})`,
+          `Shopora is serving ${summary.stores} stores at http://${host}:${port}/ with ${workers} processes ` +
+            `(database ${databaseLabel(settings)})`,
         );
     });
   for (let i = 0; i < workers; i++) start();

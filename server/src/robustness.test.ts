@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from './db/contract.ts';
 import { DEMO_USER } from './seed/index.ts';
-import { makeTestApp, type Json, type TestApp } from './test-helper.ts';
+import { FROM_OUR_PAGE, makeTestApp, type Json, type TestApp } from './test-helper.ts';
 
 type Schema = { type?: string; enum?: unknown[]; pattern?: string; minimum?: number; maximum?: number };
 interface Operation {
@@ -34,9 +34,10 @@ const WRITES: Record<string, string[]> = {
   saveshoppingbag: ['shoppingplans'],
   clearshoppingbag: ['shoppingplans'],
   updateuserpro: ['users'],
-  appsignup: ['users', 'sessions'],
+  appsignup: ['users', 'sessions', 'attempts'],
   contactform: ['contacts', 'attempts'],
   logout: ['sessions'],
+  logouteverywhere: ['sessions'],
   checkfrontendlogin: ['sessions', 'attempts'],
   planalertsseen: ['plan_alerts'],
 };
@@ -131,8 +132,11 @@ async function tables(db: Db): Promise<string[]> {
       ? await db.all<{ name: string }>(
           `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
         )
-      : await db.all<{ name: string }>(
-          `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
+      : // Our own tables: not PostGIS's, whose reference table alone holds thousands of rows.
+        await db.all<{ name: string }>(
+          `SELECT c.relname AS name FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+            WHERE n.nspname = current_schema() AND c.relkind = 'r'
+              AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.objid = c.oid AND d.deptype = 'e')`,
         );
   // The version counter and the listing tables (with their R*Tree, text index and PostGIS parts) follow
   // the base tables by trigger; the base tables are compared themselves. Any request with a position
@@ -151,7 +155,16 @@ async function changeCount(db: Db): Promise<number | undefined> {
 /** One hash per table over its rows in a stable order. */
 async function snapshot(db: Db): Promise<Map<string, string>> {
   const out = new Map<string, string>();
-  for (const name of await tables(db)) {
+  const names = await tables(db);
+  if (db.engine === 'postgres') {
+    // One round trip: PostgreSQL hashes the tables itself.
+    const each = names.map(
+      (n) => `SELECT '${n}' AS name, md5(COALESCE(string_agg(x::text, E'\\n' ORDER BY x::text), '')) AS h FROM ${n} x`,
+    );
+    for (const r of await db.all<{ name: string; h: string }>(each.join(' UNION ALL '))) out.set(r.name, r.h);
+    return out;
+  }
+  for (const name of names) {
     const rows = (await db.all(`SELECT * FROM ${name}`)).map((r) =>
       JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v)),
     );
@@ -249,46 +262,42 @@ describe('hostile query values', () => {
     );
   });
 
-  // Writers first and side by side, each on its own database; readers one at a time on the shared one,
-  // so a change found there belongs to the operation under test.
-  const ordered = [...OPS.filter((o) => WRITES[o.name]), ...OPS.filter((o) => !WRITES[o.name])];
-  describe.each(ordered)('$name', (op) => {
-    const writes = WRITES[op.name];
-    (writes ? it.concurrent : it)(
-      writes
-        ? `never fails with a 5xx; refused calls change nothing and accepted ones touch only ${writes.join(', ')}`
-        : 'never fails with a 5xx, refuses with a JSON error and changes no data',
-      async () => {
-        const all = cases(op);
-        let faults: string[];
-        if (!writes) {
-          const before = await snapshot(shared.db);
-          faults = await run(shared, sharedCookie, op, all);
-          const changed = changedTables(before, await snapshot(shared.db));
-          if (changed.length) faults.push(`a read-only operation changed ${changed.join(', ')}`);
-        } else {
-          // Writers get databases of their own (rate limits, sessions); those hashing passwords (scrypt)
-          // run in parallel shards, each starting with the good call so every bad call meets the same state.
-          const n = 'password' in op.params ? 4 : 1;
-          const [good, ...rest] = all;
-          const shards = Array.from({ length: n }, (_x, i) => [good!, ...rest.filter((_c, j) => j % n === i)]);
-          const found = await Promise.all(
-            shards.map(async (part) => {
-              const t = await makeTestApp({ settings: facebook });
-              try {
-                return await run(t, await signIn(t), op, part, writes);
-              } finally {
-                await t.close();
-              }
-            }),
-          );
-          faults = found.flat();
-        }
-        expect(faults, `${op.name}: ${faults.length} faulty answers`).toEqual([]);
-      },
-      120_000,
-    );
-  });
+  // Writers side by side, each on a small database of its own (rate limits, sessions); those hashing
+  // passwords run in two shards, each starting with the good call so every bad call meets the same state.
+  it.concurrent.each(OPS.filter((o) => WRITES[o.name]))(
+    '$name never fails with a 5xx; refused calls change nothing and accepted ones touch only what it writes',
+    async (op) => {
+      const n = 'password' in op.params ? 2 : 1;
+      const [good, ...rest] = cases(op);
+      const shards = Array.from({ length: n }, (_x, i) => [good!, ...rest.filter((_c, j) => j % n === i)]);
+      const found = await Promise.all(
+        shards.map(async (part) => {
+          const t = await makeTestApp({ seeded: 'small', settings: facebook });
+          try {
+            return await run(t, await signIn(t), op, part, WRITES[op.name]);
+          } finally {
+            await t.close();
+          }
+        }),
+      );
+      const faults = found.flat();
+      expect(faults, `${op.name}: ${faults.length} faulty answers`).toEqual([]);
+    },
+    120_000,
+  );
+
+  // Readers one at a time on the shared demo city, so a change found there belongs to the operation under test.
+  it.each(OPS.filter((o) => !WRITES[o.name]))(
+    '$name never fails with a 5xx, refuses with a JSON error and changes no data',
+    async (op) => {
+      const before = await snapshot(shared.db);
+      const faults = await run(shared, sharedCookie, op, cases(op));
+      const changed = changedTables(before, await snapshot(shared.db));
+      if (changed.length) faults.push(`a read-only operation changed ${changed.join(', ')}`);
+      expect(faults, `${op.name}: ${faults.length} faulty answers`).toEqual([]);
+    },
+    120_000,
+  );
 });
 
 type Case = ReturnType<typeof cases>[number];
@@ -298,11 +307,13 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
   const faults: string[] = [];
   let before = writes ? await snapshot(t.db) : undefined;
   let count = await changeCount(t.db);
-  for (const c of list) {
+  for (const [i, c] of list.entries()) {
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/${op.name}${c.query ? '?' + c.query : ''}`,
-      headers: { cookie },
+      headers: { ...FROM_OUR_PAGE, cookie },
+      // Each call from an address of its own: this is about values, not the rate limits.
+      remoteAddress: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
     });
     const bad = answerFaults(res.statusCode, res.headers['content-type'] as string | undefined, res.body);
     if (bad) faults.push(`${c.label}: ${bad}`);
@@ -313,16 +324,17 @@ async function run(t: TestApp, cookie: string, op: Operation, list: Case[], writ
     const after = await snapshot(t.db);
     const changed = changedTables(before, after);
     before = after;
-    if (changed.length === 0) continue;
-    if (res.statusCode >= 300)
-      faults.push(`${c.label}: refused with ${res.statusCode} yet changed ${changed.join(', ')}`);
     const stray = changed.filter((x) => !writes.includes(x));
     if (stray.length) faults.push(`${c.label}: changed ${stray.join(', ')}`);
+    // The rate limits count attempts, refused ones included; that is bookkeeping, not data.
+    const data = changed.filter((x) => x !== 'attempts');
+    if (data.length === 0) continue;
+    if (res.statusCode >= 300) faults.push(`${c.label}: refused with ${res.statusCode} yet changed ${data.join(', ')}`);
     // An accepted value must be stored as sent, never read as SQL or pattern syntax, nor quietly dropped.
     const sent = c.raw !== undefined && op.params[c.param!]?.type === 'string' ? decoded(c.raw)?.trim() : undefined;
     if (res.statusCode < 300 && sent && !/email/.test(c.param!)) {
       let found = false;
-      for (const tb of changed)
+      for (const tb of data)
         for (const row of await t.db.all(`SELECT * FROM ${tb}`))
           if (Object.values(row).some((v) => String(v) === sent)) found = true;
       // A password is the one value that must never be kept as sent.

@@ -13,7 +13,7 @@ describe('server settings', () => {
         databaseUrl: undefined,
         log: true,
         appDir: defaultAppDir,
-        trustProxy: false,
+        trustProxy: 0,
         workers: 1,
         facebook: { graphUrl: 'https://graph.facebook.com/v19.0', appSecret: undefined },
         scryptCost: 17,
@@ -21,6 +21,10 @@ describe('server settings', () => {
         images: { dir: defaultUploadsDir, maxBytes: 10 * 1024 * 1024, sizes: [1600, 800, 320] },
         dbReaders: 4,
         catalogueCache: true,
+        hashThreads: 2,
+        maxConnections: 1000,
+        maxConnectionsPerAddress: 64,
+        seedDemo: true,
       });
     } finally {
       if (saved === undefined) delete process.env.HOST;
@@ -47,6 +51,10 @@ describe('server settings', () => {
       IMAGE_SIZES: '320,1200,320,640',
       DB_READERS: '0',
       CATALOGUE_CACHE: '0',
+      HASH_THREADS: '3',
+      MAX_CONNECTIONS: '5000',
+      MAX_CONNECTIONS_PER_ADDRESS: '20',
+      SEED_DEMO: '0',
       UNRELATED: 'ignored',
     });
     expect(s).toEqual({
@@ -56,7 +64,7 @@ describe('server settings', () => {
       databaseUrl: 'postgres://u:p@h/db',
       log: false,
       appDir: '/srv/app',
-      trustProxy: true,
+      trustProxy: 1,
       workers: 4,
       facebook: { graphUrl: 'http://graph.local/v1', appSecret: 's3cret' },
       scryptCost: 12,
@@ -64,6 +72,10 @@ describe('server settings', () => {
       images: { dir: '/srv/uploads', maxBytes: 5 * 1024 * 1024, sizes: [1200, 640, 320] },
       dbReaders: 0,
       catalogueCache: false,
+      hashThreads: 3,
+      maxConnections: 5000,
+      maxConnectionsPerAddress: 20,
+      seedDemo: false,
     });
   });
 
@@ -75,7 +87,20 @@ describe('server settings', () => {
     expect(s.dbFile).toBe(defaultDbFile);
   });
 
+  it('takes the proxies as a hop count or as their addresses', () => {
+    expect(loadSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(loadSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,::1' }).trustProxy).toEqual([
+      '10.0.0.1',
+      '10.1.0.0/16',
+      '::1',
+    ]);
+  });
+
   it.each([
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.1;rm'],
+    ['HASH_THREADS', '0'],
+    ['MAX_CONNECTIONS', '0'],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['WORKERS', '0'],

@@ -18,8 +18,14 @@ export const SettingsSchema = Type.Object({
   /** 0: quiet. */
   LOG: Type.String({ default: '1' }),
   APP_DIR: Type.String({ default: defaultAppDir }),
-  /** 1: X-Forwarded-For names the client (only behind a reverse proxy that sets it). */
-  TRUST_PROXY: Type.String({ default: '0' }),
+  /**
+   * Behind reverse proxies: how many (a hop count), or which (addresses or ranges, comma-joined).
+   * 0: none, the peer is the client.
+   */
+  TRUST_PROXY: Type.String({
+    default: '0',
+    pattern: '^\\s*(\\d+|[0-9A-Fa-f:.]+(/\\d+)?(\\s*,\\s*[0-9A-Fa-f:.]+(/\\d+)?)*)\\s*$',
+  }),
   WORKERS: Type.Integer({ minimum: 1, default: 1 }),
   FB_APP_SECRET: Type.Optional(Type.String()),
   FB_GRAPH_URL: Type.String({ default: 'https://graph.facebook.com/v19.0' }),
@@ -39,6 +45,14 @@ export const SettingsSchema = Type.Object({
   CATALOGUE_CACHE: Type.String({ default: '1' }),
   /** Browser tests only: the server's clock stands at this instant (ISO 8601), so opening hours read alike. */
   TEST_NOW: Type.Optional(Type.String()),
+  /** Threads that hash passwords, beside those that serve requests and files. */
+  HASH_THREADS: Type.Integer({ minimum: 1, maximum: 16, default: 2 }),
+  /** Open connections per server process; keep it under the open-file limit (ulimit -n). */
+  MAX_CONNECTIONS: Type.Integer({ minimum: 1, default: 1000 }),
+  /** Open connections from one address, unless it is a trusted proxy. */
+  MAX_CONNECTIONS_PER_ADDRESS: Type.Integer({ minimum: 1, default: 64 }),
+  /** 0: a new database gets no demo accounts. */
+  SEED_DEMO: Type.String({ default: '1' }),
 });
 
 function instant(text: string): number {
@@ -56,7 +70,8 @@ export interface Settings {
   databaseUrl?: string;
   log: boolean;
   appDir: string;
-  trustProxy: boolean;
+  /** Proxies in front: a hop count (0: none) or their addresses. */
+  trustProxy: number | string[];
   workers: number;
   facebook: {
     graphUrl: string;
@@ -76,6 +91,17 @@ export interface Settings {
   catalogueCache: boolean;
   /** Milliseconds since 1970 at which the clock stands; unset in any real deployment. */
   testNow?: number;
+  hashThreads: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Whether a new database gets the demo shopper (and, with the back-office, the demo staff). */
+  seedDemo: boolean;
+}
+
+/** A hop count, or the proxies' addresses. */
+function trustedProxies(text: string): number | string[] {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? Number(t) : t.split(',').map((a) => a.trim());
 }
 
 /**
@@ -97,7 +123,7 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     databaseUrl: env.DATABASE_URL,
     log: env.LOG !== '0',
     appDir: resolve(env.APP_DIR),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     workers: env.WORKERS,
     facebook: { graphUrl: env.FB_GRAPH_URL.replace(/\/+$/, ''), appSecret: env.FB_APP_SECRET },
     scryptCost: env.SCRYPT_COST,
@@ -110,5 +136,9 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     dbReaders: env.DB_READERS,
     catalogueCache: env.CATALOGUE_CACHE !== '0',
     testNow: env.TEST_NOW === undefined ? undefined : instant(env.TEST_NOW),
+    hashThreads: env.HASH_THREADS,
+    maxConnections: env.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: env.MAX_CONNECTIONS_PER_ADDRESS,
+    seedDemo: env.SEED_DEMO !== '0',
   };
 }

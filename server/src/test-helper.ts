@@ -5,23 +5,28 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app.ts';
-import { SESSION_COOKIE } from './http/session.ts';
+import { SESSION_COOKIE } from './http/cookie.ts';
 import { openSqlite } from './db/sqlite.ts';
 import type { Db } from './db/contract.ts';
 import { openPostgres } from './db/postgres.ts';
-import { seed } from './seed/index.ts';
+import { DEMO_USER, seed } from './seed/index.ts';
+import { seedSmall } from './test-fixture.ts';
 import { loadSettings, type Settings, type SettingsSource } from './settings.ts';
 
 /** scrypt at 2^10: fast, and hashes still record their own cost. */
 export const TEST_SCRYPT_COST = 10;
 
-/** Settings for a test server: quiet, no built app, cheap hashing; `over` as environment variables. */
+/**
+ * Settings for a test server: quiet, no built app, cheap hashing with room in its queue for the
+ * bursts the tests send; `over` as environment variables.
+ */
 export const testSettings = (over: SettingsSource = {}): Settings =>
   loadSettings({
     LOG: '0',
     APP_DIR: '/nonexistent',
     ADMIN_DIR: '/nonexistent',
     SCRYPT_COST: String(TEST_SCRYPT_COST),
+    HASH_THREADS: '4',
     ...over,
   });
 
@@ -39,11 +44,21 @@ export async function atMoment<T>(t: { app: FastifyInstance }, moment: Date, run
 /** What seed needs in a test. */
 export const testSeed = { scryptCost: TEST_SCRYPT_COST };
 
+/** Signs the demo shopper in; answers the session cookie. */
+export const demoCookie = async (t: TestApp): Promise<string> =>
+  (await t.call('checkfrontendlogin', { email: DEMO_USER.email, password: DEMO_USER.password })).cookie!;
+
+/** What a browser adds to the app's own requests. */
+export const FROM_OUR_PAGE = { 'sec-fetch-site': 'same-origin' } as const;
+
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
-  /** Calls an operation the way the phone does: GET with a query string. */
-  call(op: string, params?: Record<string, string | number>, cookie?: string): Promise<Answer>;
+  /**
+   * Calls an operation the way the app in a browser does: GET with a query string, from our own
+   * page (fetch metadata says so); from 127.0.0.1 unless `from`.
+   */
+  call(op: string, params?: Record<string, string | number>, cookie?: string, from?: string): Promise<Answer>;
   /** Where this app's uploaded images go. */
   imageDir: string;
   close(): Promise<void>;
@@ -122,11 +137,12 @@ export async function createTestDatabase(
 }
 
 /**
- * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set.
+ * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set; seeded with the
+ * demo city, with the small fixture ('small') or not at all (false).
  * `settings` are environment variables over testSettings'; `largeCity` adds a generated city 3.
  */
 export async function makeTestApp(
-  opts: { seeded?: boolean; settings?: SettingsSource; largeCity?: number } = {},
+  opts: { seeded?: boolean | 'small'; settings?: SettingsSource; largeCity?: number } = {},
 ): Promise<TestApp> {
   // Uploaded images go to a folder of the test's own.
   const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
@@ -144,7 +160,8 @@ export async function makeTestApp(
   } else db = openSqlite(':memory:');
   let app: FastifyInstance;
   try {
-    if (opts.seeded !== false) await seed(db, { ...testSeed, largeCity: opts.largeCity });
+    if (opts.seeded === 'small') await seedSmall(db, TEST_SCRYPT_COST);
+    else if (opts.seeded !== false) await seed(db, { ...testSeed, largeCity: opts.largeCity });
     app = await buildApp({ db, settings: testSettings({ UPLOADS_DIR: imageDir, ...opts.settings }) });
   } catch (e) {
     await db.close();
@@ -154,14 +171,15 @@ export async function makeTestApp(
   return {
     app,
     db,
-    async call(op, params = {}, cookie) {
+    async call(op, params = {}, cookie, from) {
       const qs = Object.entries(params)
         .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
         .join('&');
       const res = await app.inject({
         method: 'GET',
         url: `/api/${op}${qs ? `?${qs}` : ''}`,
-        headers: cookie ? { cookie } : {},
+        headers: { ...FROM_OUR_PAGE, ...(cookie ? { cookie } : {}) },
+        ...(from ? { remoteAddress: from } : {}),
       });
       const setCookie = res.headers['set-cookie'];
       const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;

@@ -135,3 +135,7 @@ export function num(v: unknown): number {
 }
 
 export const idText = (id: Id) => String(id);
+
+/** A brand's like count: the back-end's count, or the number of its like entries from one that lists them all. */
+export const likeCount = (row: { like?: unknown; likes?: unknown }): number =>
+  typeof row.likes === 'number' ? row.likes : Array.isArray(row.like) ? row.like.length : 0;

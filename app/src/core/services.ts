@@ -185,8 +185,11 @@ export class MyServices {
   findoneuser(id: Id) {
     return this.request<ProfileRecord>('findoneuser', [['id', id]]);
   }
-  /** Stores the reduced user first, whatever the answer. */
-  updateuserpro(profile: ProfileRecord, id: Id) {
+  /**
+   * Stores the reduced user first, whatever the answer. `password`, the current one, goes along
+   * when given: the back-end asks for it before it moves the account to a new e-mail.
+   */
+  updateuserpro(profile: ProfileRecord, id: Id, password = '') {
     this.setuser({ email: profile.email, id, dob: profile.dob, city: profile.city });
     return this.request<unknown>('updateuserpro', [
       ['id', id],
@@ -195,6 +198,7 @@ export class MyServices {
       ['email', profile.email],
       ['dob', profile.dob],
       ['city', profile.city],
+      ...(password ? ([['password', password]] as Params) : []),
     ]);
   }
   isshopping(id: Id) {
@@ -224,6 +228,10 @@ export class MyServices {
   /** Ends the server session of the signed-in user. */
   logout() {
     return this.request<unknown>('logout');
+  }
+  /** Ends every session of the user, on every device. */
+  logouteverywhere(id: Id) {
+    return this.request<unknown>('logouteverywhere', [['id', id]]);
   }
 
   // Stores of a category and the store page

@@ -267,6 +267,8 @@ export interface FavouriteBrandRecord {
   logo: string | null;
   description: string;
   like: LikeEntry[];
+  /** How many like the brand; `like` then holds at most the stored user's own entry. */
+  likes?: number;
 }
 
 export interface LikeableBrandRecord {
@@ -274,6 +276,8 @@ export interface LikeableBrandRecord {
   name: string;
   logo: string | null;
   like: LikeEntry[];
+  /** How many like the brand; `like` then holds at most the stored user's own entry. */
+  likes?: number;
   /** client-side: the stored user likes it (1) or not (0) */
   mylike?: number;
   userlike?: number;

@@ -39,7 +39,9 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
     ...web,
     http: {
       async get(url) {
-        const res = await CapacitorHttp.get({ url, responseType: 'text' });
+        // Native requests carry no Origin or fetch metadata; this header tells the back-end they come
+        // from the app, which no page on another site could claim.
+        const res = await CapacitorHttp.get({ url, responseType: 'text', headers: { 'X-Shopora-Client': 'app' } });
         return { status: res.status, body: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
       },
     },

@@ -14,7 +14,10 @@ export interface LikeableBrand {
   id: number;
   name: string;
   logo: string;
+  /** The viewer's own like, if any: one entry at most. */
   like: LikeEntry[];
+  /** How many shoppers like the brand. */
+  likes: number;
 }
 
 export interface FavouriteBrand extends LikeableBrand {
@@ -33,27 +36,28 @@ export interface NotificationEntry {
 }
 
 /**
- * Everyone's likes of the brands. Other users' ids stay private: an entry says
- * only that someone likes the brand, unless it is the viewer's own like.
+ * The brands' like counts, and the viewer's own like. A count, not a list of everyone's likes:
+ * the answer stays the same size however many shoppers like a brand, and names none of them.
  */
 async function withLikes<B extends { id: number }>(db: Db, brands: B[], viewer: number | undefined) {
-  const out = new Map<number, LikeEntry[]>(brands.map((b) => [Number(b.id), []]));
+  const counts = new Map<number, { n: number; mine: boolean }>();
   if (brands.length > 0) {
-    const rows = await db.all<{ brand: number; userid: number }>(
-      `SELECT brand, userid FROM likes WHERE brand IN (${marks(brands.length)}) ORDER BY brand, userid`,
-      brands.map((b) => b.id),
+    const rows = await db.all<{ brand: number; n: number; mine: number }>(
+      `SELECT brand, COUNT(*) AS n, MAX(CASE WHEN userid = ? THEN 1 ELSE 0 END) AS mine
+         FROM likes WHERE brand IN (${marks(brands.length)}) GROUP BY brand`,
+      [viewer ?? -1, ...brands.map((b) => b.id)],
     );
-    for (const r of rows) {
-      const own = viewer !== undefined && Number(r.userid) === viewer;
-      out.get(Number(r.brand))?.push({ user: own ? viewer : 0 });
-    }
+    for (const r of rows) counts.set(Number(r.brand), { n: Number(r.n), mine: Number(r.mine) === 1 });
   }
-  return brands.map((b) => ({ ...b, like: out.get(Number(b.id)) ?? [] }));
+  return brands.map((b) => {
+    const c = counts.get(Number(b.id));
+    return { ...b, like: c?.mine && viewer !== undefined ? [{ user: viewer }] : [], likes: c?.n ?? 0 };
+  });
 }
 
 /** All brands A to Z, one page from start. */
 export async function likeableBrands(db: Db, start: number, viewer: number | undefined): Promise<LikeableBrand[]> {
-  const brands = await db.all<Omit<LikeableBrand, 'like'>>(
+  const brands = await db.all<Omit<LikeableBrand, 'like' | 'likes'>>(
     'SELECT id, name, logo FROM brands ORDER BY LOWER(name), id LIMIT ? OFFSET ?',
     [PAGE, start],
   );
@@ -62,7 +66,7 @@ export async function likeableBrands(db: Db, start: number, viewer: number | und
 
 /** Brands whose name holds the text, ignoring case. */
 export async function searchBrands(db: Db, text: string, viewer: number | undefined): Promise<LikeableBrand[]> {
-  const brands = await db.all<Omit<LikeableBrand, 'like'>>(
+  const brands = await db.all<Omit<LikeableBrand, 'like' | 'likes'>>(
     `SELECT id, name, logo FROM brands WHERE LOWER(name) LIKE ? ESCAPE '\\' ORDER BY LOWER(name), id LIMIT ?`,
     [containsPattern(text), SEARCH_LIMIT],
   );
@@ -71,7 +75,7 @@ export async function searchBrands(db: Db, text: string, viewer: number | undefi
 
 /** The brands the user likes, A to Z. */
 export async function likedBrands(db: Db, user: number): Promise<FavouriteBrand[]> {
-  const brands = await db.all<Omit<FavouriteBrand, 'like'>>(
+  const brands = await db.all<Omit<FavouriteBrand, 'like' | 'likes'>>(
     `SELECT b.id, b.name, b.logo, b.description
        FROM likes l JOIN brands b ON b.id = l.brand
       WHERE l.userid = ?

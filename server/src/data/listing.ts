@@ -1,6 +1,7 @@
 import type { Db, Param } from '../db/contract.ts';
+import type { Listing as ListingQuery } from '../http/params.ts';
 import { containsPattern, marks } from './text.ts';
-import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Here, type Ranked } from './nearest.ts';
+import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
 import { listedOpen, openListTerm, openNow, openRanges, plainDays, type OpenNow } from './open-now.ts';
 import { and, term, where, type Terms } from './terms.ts';
@@ -9,15 +10,8 @@ export const PAGE = 10;
 
 export const SORT = { DEFAULT: 0, NAME: 1, DISTANCE: 2, RATING: 3 } as const;
 
-export interface Listing extends Here {
-  city: number;
-  start: number;
-  sort: number;
-  /** 1: only the stores open at `now`. */
-  open?: number;
-  /** The request's moment; the current one by default. */
-  now?: Date;
-}
+/** A listing's query, at the request's moment (the current one by default). */
+export type Listing = Omit<ListingQuery, 'open'> & { open?: number; now?: Date };
 
 export interface BrandKey {
   id: number;

@@ -44,7 +44,8 @@ const holding = (text: string | undefined): { sql: string; params: Param[] } => 
   if (!text) return { sql: '', params: [] };
   const pat = containsPattern(text);
   return {
-    sql: `AND (LOWER(m.name) LIKE ? ESCAPE '\\' OR LOWER(m.address) LIKE ? ESCAPE '\\' OR LOWER(m.storeaddress) LIKE ? ESCAPE '\\')`,
+    sql: `AND (LOWER(m.name) LIKE ? ESCAPE '\\' OR LOWER(m.address) LIKE ? ESCAPE '\\'
+               OR LOWER(m.storeaddress) LIKE ? ESCAPE '\\')`,
     params: [pat, pat, pat],
   };
 };
@@ -78,7 +79,10 @@ function nearestMalls(db: Db, q: Here & { city: number; search?: string }, need:
   );
 }
 
-/** Malls of a city (0: every city), nearest first, then those without a position by name; a search text narrows by name or address. */
+/**
+ * Malls of a city (0: every city), nearest first, then those without a position by name; a search
+ * text narrows by name or address.
+ */
 export async function listMalls(db: Db, q: Here & { city: number; start: number; search?: string }) {
   const need = q.start + PAGE;
   const near = await nearestMalls(db, q, need);

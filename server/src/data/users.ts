@@ -39,8 +39,14 @@ export async function findUserByEmail(db: Db, email: string) {
   ]);
 }
 
-export async function findUser(db: Db, id: number) {
-  return db.one<UserRecord>(`SELECT ${USER_COLS} FROM users WHERE id = ?`, [id]);
+export interface Credentials {
+  email: string;
+  passwordhash: string;
+}
+
+/** What a change of e-mail is checked against. */
+export async function findCredentials(db: Db, id: number) {
+  return db.one<Credentials>('SELECT email, passwordhash FROM users WHERE id = ?', [id]);
 }
 
 export async function findProfile(db: Db, id: number) {

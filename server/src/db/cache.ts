@@ -1,6 +1,9 @@
 import type { Db, Param } from './contract.ts';
 import { JsonText } from '../lib/json.ts';
 
+// Why keep reads: shoppers read the same catalogue rows (stores, brands, offers) over and over, and staff
+// change them rarely. One read of a version counter, bumped by triggers whichever process writes, tells
+// whether what is kept still stands, so every server process stays correct without talking to the others.
 const VERSION_SQL = 'SELECT n FROM catalogue_version WHERE id = 1';
 
 /** The read half of Db, which cached readers also give. */

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { DEMO_USER, seed } from '../seed/index.ts';
-import { createTestDatabase, testSeed, testSettings, type TestDatabase } from '../test-helper.ts';
+import { createTestDatabase, FROM_OUR_PAGE, testSeed, testSettings, type TestDatabase } from '../test-helper.ts';
 import type { Db } from './contract.ts';
 import { serverMigrations, type Migration } from './migrations.ts';
 import { openPostgres } from './postgres.ts';
@@ -84,7 +84,7 @@ describe.skipIf(!server)('servers starting on a live PostgreSQL database', () =>
           i % 2
             ? `/api/addlike?userid=${DEMO_USER.id}&brandid=${1 + (n % 60)}&like=${n % 2}`
             : `/api/addrating?userid=${DEMO_USER.id}&storeid=${1 + (n % 500)}&rating=${1 + (n % 5)}&review=r${n}`;
-        statuses.push((await app.inject({ url, headers: { cookie } })).statusCode);
+        statuses.push((await app.inject({ url, headers: { ...FROM_OUR_PAGE, cookie } })).statusCode);
       }
     };
     const running = Promise.all(Array.from({ length: clients }, (_, k) => one(k)));

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { SESSION_COOKIE, sessionUser } from '../http/session.ts';
+import { SESSION_COOKIE } from '../http/cookie.ts';
+import { sessionUser } from '../http/session.ts';
 import { DEMO_USER, SEED_TABLES, seed, type SeedSummary } from '../seed/index.ts';
-import { testSeed, testSettings, createTestDatabase, type TestDatabase } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSeed, testSettings, createTestDatabase, type TestDatabase } from '../test-helper.ts';
 import { geodist } from '../lib/geodist.ts';
 import { openSqlite } from './sqlite.ts';
 import type { Db, Param } from './contract.ts';
@@ -336,7 +337,7 @@ describe.skipIf(!server)('two servers on one PostgreSQL database', () => {
       const out = await app2.inject({
         method: 'GET',
         url: '/api/logout',
-        headers: { cookie: `${SESSION_COOKIE}=${cookie.value}` },
+        headers: { ...FROM_OUR_PAGE, cookie: `${SESSION_COOKIE}=${cookie.value}` },
       });
       expect(out.statusCode).toBe(200);
       expect(await sessionUser(db1, req)).toBeUndefined();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Background, Db, Param } from './contract.ts';
@@ -185,7 +185,12 @@ export interface SqliteOptions {
 }
 
 export function openSqlite(file: string, opts: SqliteOptions = {}): SqliteDb {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    // Owner only: it holds password hashes and sessions. SQLite gives its -wal and -shm files the
+    // database file's mode, so they follow. An existing file keeps the mode it has.
+    closeSync(openSync(file, 'a', 0o600));
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

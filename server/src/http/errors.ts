@@ -2,6 +2,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal goes out with, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

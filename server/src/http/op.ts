@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Static, TObject } from 'typebox';
 import type { Db } from '../db/contract.ts';
-import { badRequest } from './errors.ts';
+import type { PasswordHasher } from '../lib/password.ts';
+import { badRequest, forbidden } from './errors.ts';
+import { fromOurSite } from './same-site.ts';
 import { JsonText } from '../lib/json.ts';
+import { MAX_ID } from './params.ts';
 
 export interface Ctx {
   db: Db;
@@ -11,70 +16,79 @@ export interface Ctx {
   now: Date;
 }
 
-type Schema = Record<string, unknown>;
-
-/** JSON-schema fragments for the query parameters that recur. */
-export const p = {
-  id: { type: 'integer', minimum: 0, maximum: 2147483647 },
-  start: { type: 'integer', minimum: 0, maximum: 10000000, default: 0 },
-  lat: { type: 'number', minimum: -90, maximum: 90 },
-  long: { type: 'number', minimum: -180, maximum: 180 },
-  sort: { type: 'integer', minimum: 0, maximum: 3, default: 0 },
-  text: (max = 200) => ({ type: 'string', maxLength: max, default: '' }),
-  /** 1: only the stores open now. */
-  open: { type: 'integer', enum: [0, 1], default: 0 },
-  /** Comma-joined ids, "" allowed. */
-  idlist: { type: 'string', maxLength: 2000, pattern: '^[0-9]*(,[0-9]+)*$', default: '' },
-} as const;
-
-export type Handler<Q> = (q: Q, ctx: Ctx) => Promise<unknown>;
+export type Handler<S extends TObject> = (q: Static<S>, ctx: Ctx) => Promise<unknown>;
 
 /**
- * Declares one back-end operation: GET /api/<name> with its query schema.
+ * What goes on the wire: unknown parameters are ignored, and a parameter with a default is never
+ * required (Ajv fills it in, so the handler's type may count on it).
+ */
+function wireSchema<S extends TObject>(s: S): S {
+  const props = s.properties as Record<string, { default?: unknown }>;
+  const required = (s.required ?? []).filter((k) => !('default' in props[k]!));
+  return { ...s, additionalProperties: true, required } as unknown as S;
+}
+
+/**
+ * Declares one back-end operation: GET /api/<name> with its query schema, the handler typed from it.
  * Strings answered as-is become bare text answers ("false", "1").
  */
-export function op<Q>(
-  app: FastifyInstance,
-  name: string,
-  query: { properties: Record<string, Schema>; required?: string[] },
-  handler: Handler<Q>,
-) {
-  app.get(
-    `/api/${name}`,
-    {
-      schema: {
-        querystring: { type: 'object', additionalProperties: true, ...query },
-      },
-    },
-    async (req, reply) => {
-      // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
-      for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
-        if (typeof v === 'number' && !Number.isFinite(v))
-          throw badRequest(`Invalid parameter ${k}: not a finite number`);
-        // No text column can hold a NUL byte (PostgreSQL refuses it outright).
-        if (typeof v === 'string' && v.includes('\0')) throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
-      }
-      const out = await handler(req.query as Q, { db: app.db, req, reply, now: app.clock() });
-      if (out instanceof JsonText) {
-        reply.type('application/json; charset=utf-8');
-        return out.text;
-      }
-      if (typeof out === 'string' || typeof out === 'number' || typeof out === 'boolean') {
-        reply.type('text/plain; charset=utf-8');
-        return String(out);
-      }
-      return out ?? null;
-    },
+export function op<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>) {
+  route(app, name, schema, handler, false);
+}
+
+/**
+ * An operation that writes, or starts or ends a session: taken only from our own pages (see
+ * fromOurSite), and never by HEAD, which Fastify would otherwise answer through the GET handler.
+ */
+export function writeOp<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>) {
+  route(app, name, schema, handler, true);
+  app.head(`/api/${name}`, async (_req, reply) =>
+    reply
+      .status(405)
+      .header('allow', 'GET')
+      .send({ error: `${name} changes data: send it as a GET` }),
   );
+}
+
+function route<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>, writes: boolean) {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      `/api/${name}`,
+      { schema: { querystring: wireSchema(schema) }, exposeHeadRoute: !writes },
+      async (req, reply) => {
+        if (writes && !fromOurSite(req)) throw forbidden('Refused: this request did not come from Shopora');
+        // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
+        for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
+          if (typeof v === 'number' && !Number.isFinite(v))
+            throw badRequest(`Invalid parameter ${k}: not a finite number`);
+          // No text column can hold a NUL byte (PostgreSQL refuses it outright).
+          if (typeof v === 'string' && v.includes('\0'))
+            throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
+        }
+        // The provider types req.query as Static<S>; TypeScript resolves that only once S is known.
+        const out = await handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock() });
+        if (out instanceof JsonText) {
+          reply.type('application/json; charset=utf-8');
+          return out.text;
+        }
+        if (typeof out === 'string' || typeof out === 'number' || typeof out === 'boolean') {
+          reply.type('text/plain; charset=utf-8');
+          return String(out);
+        }
+        return out ?? null;
+      },
+    );
 }
 
 /** Splits a validated comma-joined id list. */
 export const ids = (s: string): number[] =>
-  s === '' ? [] : [...new Set(s.split(',').map(Number))].filter((n) => n <= 2147483647);
+  s === '' ? [] : [...new Set(s.split(',').map(Number))].filter((n) => n <= MAX_ID);
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    passwords: PasswordHasher;
     /** The time now: the host's clock, or the fixed moment of the TEST_NOW setting. */
     clock(): Date;
   }

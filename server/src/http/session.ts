@@ -2,31 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/contract.ts';
 import { forbidden } from './errors.ts';
+import { fromOurSite } from './same-site.ts';
+import { SESSION_COOKIE, sessionToken } from './cookie.ts';
 
-export const SESSION_COOKIE = 'shopora_session';
 const TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session in use gets a new full term at most this often: one write a day, not one a request. */
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
 const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
-
-// Our one cookie is read and written here, where it is needed: a cookie plugin would parse
-// every request's header and run a hook on every answer.
-const TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** The session token in the request's Cookie header, if it is well formed. */
-export function sessionToken(req: FastifyRequest): string | undefined {
-  const header = req.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
-      const value = part.slice(eq + 1).trim();
-      return TOKEN.test(value) ? value : undefined;
-    }
-  }
-  return undefined;
-}
 
 const setSessionCookie = (reply: FastifyReply, value: string, maxAge: number) =>
   reply.header(
@@ -36,7 +19,13 @@ const setSessionCookie = (reply: FastifyReply, value: string, maxAge: number) =>
       (reply.request.protocol === 'https' ? '; Secure' : ''),
   );
 
-/** Starts a session for the user and sets its cookie; only the token's hash is stored. */
+/** Sessions one user may hold: phones, tablets and browsers enough, but not an endless pile. */
+export const MAX_SESSIONS = 10;
+
+/**
+ * Starts a session for the user and sets its cookie; only the token's hash is stored. Past
+ * MAX_SESSIONS, the ones used longest ago end.
+ */
 export async function startSession(db: Db, reply: FastifyReply, userId: number, now = Date.now()) {
   const token = randomBytes(32).toString('base64url');
   await db.run('DELETE FROM sessions WHERE expires < ?', [now]);
@@ -45,12 +34,32 @@ export async function startSession(db: Db, reply: FastifyReply, userId: number, 
     userId,
     now + TTL_MS,
   ]);
+  // A session's expiry moves on with its use (see requireSelf): the lowest were used longest ago.
+  await db.run(
+    `DELETE FROM sessions WHERE userid = ? AND tokenhash NOT IN
+       (SELECT tokenhash FROM sessions WHERE userid = ? ORDER BY expires DESC, tokenhash LIMIT ?)`,
+    [userId, userId, MAX_SESSIONS],
+  );
   setSessionCookie(reply, token, TTL_MS / 1000);
 }
 
 export async function endSession(db: Db, req: FastifyRequest, reply: FastifyReply) {
   const token = sessionToken(req);
   if (token) await db.run('DELETE FROM sessions WHERE tokenhash = ?', [hashToken(token)]);
+  setSessionCookie(reply, '', 0);
+}
+
+/** Ends every session of the user but the request's own (after a change of e-mail or password). */
+export async function endOtherSessions(db: Db, req: FastifyRequest, userId: number) {
+  await db.run('DELETE FROM sessions WHERE userid = ? AND tokenhash <> ?', [
+    userId,
+    hashToken(sessionToken(req) ?? ''),
+  ]);
+}
+
+/** Ends every session of the user, the request's own included. */
+export async function endAllSessions(db: Db, reply: FastifyReply, userId: number) {
+  await db.run('DELETE FROM sessions WHERE userid = ?', [userId]);
   setSessionCookie(reply, '', 0);
 }
 
@@ -71,12 +80,11 @@ export async function sessionUser(db: Db, req: FastifyRequest, now = Date.now())
 }
 
 /**
- * The wire names a user by id only; the session proves the caller is that user.
- * Lax cookies still ride along on links from other sites, and every operation
- * is a GET, so requests that the browser marks cross-site are refused.
+ * The wire names a user by id only; the session proves the caller is that user, and the request
+ * must come from our own pages (fromOurSite).
  */
 export async function requireSelf(db: Db, req: FastifyRequest, userId: number, reply: FastifyReply, now = Date.now()) {
-  if (req.headers['sec-fetch-site'] === 'cross-site') throw forbidden();
+  if (!fromOurSite(req)) throw forbidden();
   const session = await liveSession(db, req, now);
   if (!session || session.userid !== Number(userId)) throw forbidden();
   // Someone who keeps using the app stays signed in: use renews the term, on the server and in the cookie.

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/contract.ts';
+import { cookieToken } from './cookie.ts';
 import {
   addStaffSession,
   endStaffSession,
@@ -19,18 +20,7 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 export const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
 
-export function staffToken(req: FastifyRequest): string | undefined {
-  const header = req.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === STAFF_COOKIE) {
-      const value = part.slice(eq + 1).trim();
-      return TOKEN.test(value) ? value : undefined;
-    }
-  }
-  return undefined;
-}
+export const staffToken = (req: FastifyRequest) => cookieToken(req, STAFF_COOKIE, TOKEN);
 
 function setCookie(reply: FastifyReply, value: string, maxAgeMs: number) {
   reply.header(

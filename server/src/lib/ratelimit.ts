@@ -3,9 +3,17 @@ import type { Db } from '../db/contract.ts';
 // Expired rows are swept now and then, not on every call.
 const SWEEP_EVERY = 200;
 
+/** What counting one attempt says: whether it is within the limit, and when the window ends. */
+export interface Count {
+  allowed: boolean;
+  /** Seconds until the window ends: the Retry-After of a refusal. */
+  retryAfter: number;
+}
+
 /**
- * Counts failures per key in a fixed window. The counts live in the database, so every
- * server process on it enforces the same limit.
+ * Counts attempts per key in a fixed window. The counts live in the database and each attempt
+ * is counted in one statement, so every server process on it enforces the same limit, and a
+ * burst of parallel requests cannot all pass between a read and a write.
  */
 export class AttemptLimiter {
   private calls = 0;
@@ -18,23 +26,26 @@ export class AttemptLimiter {
 
   private key = (k: string) => `${this.name}:${k}`;
 
-  async blocked(db: Db, key: string, now = Date.now()): Promise<boolean> {
-    const row = await db.one<{ hits: number }>('SELECT hits FROM attempts WHERE akey = ? AND expires > ?', [
-      this.key(key),
-      now,
-    ]);
-    return row !== undefined && Number(row.hits) >= this.max;
-  }
-
-  async hit(db: Db, key: string, now = Date.now()): Promise<void> {
-    await db.run(
+  /** Counts one attempt, before the work it guards; refused past the limit. */
+  async take(db: Db, key: string, now = Date.now()): Promise<Count> {
+    const row = await db.one<{ hits: number | string; expires: number | string }>(
       `INSERT INTO attempts (akey, hits, expires) VALUES (?, 1, ?)
        ON CONFLICT (akey) DO UPDATE
           SET hits = CASE WHEN attempts.expires > ? THEN attempts.hits + 1 ELSE 1 END,
-              expires = CASE WHEN attempts.expires > ? THEN attempts.expires ELSE excluded.expires END`,
+              expires = CASE WHEN attempts.expires > ? THEN attempts.expires ELSE excluded.expires END
+       RETURNING hits, expires`,
       [this.key(key), now + this.windowMs, now, now],
     );
     if (++this.calls % SWEEP_EVERY === 0) await db.run('DELETE FROM attempts WHERE expires <= ?', [now]);
+    return {
+      allowed: Number(row!.hits) <= this.max,
+      retryAfter: Math.max(1, Math.ceil((Number(row!.expires) - now) / 1000)),
+    };
+  }
+
+  /** Takes back one counted attempt that turned out not to be what this limiter counts. */
+  async giveBack(db: Db, key: string): Promise<void> {
+    await db.run('UPDATE attempts SET hits = hits - 1 WHERE akey = ? AND hits > 0', [this.key(key)]);
   }
 
   async reset(db: Db, key: string): Promise<void> {

@@ -25,7 +25,9 @@ export const picture = (width: number, format: 'png' | 'webp' | 'jpeg') =>
 /** The bytes and headers of a multipart/form-data body with one file. */
 export function multipart(field: string, filename: string, type: string, bytes: Buffer) {
   const boundary = '----shopora' + Math.random().toString(16).slice(2);
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+    `Content-Type: ${type}\r\n\r\n`;
   return {
     payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openSqlite } from '../db/sqlite.ts';
-import { testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
 import { isBirthDate } from './account.ts';
 
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -41,18 +41,21 @@ function startGraph(): Promise<string> {
 
 beforeAll(async () => {
   facebook = { FB_GRAPH_URL: await startGraph(), FB_APP_SECRET: APP_SECRET };
-  t = await makeTestApp({ settings: facebook });
+  t = await makeTestApp({ seeded: 'small', settings: facebook });
 });
 afterAll(async () => {
   await t.close();
   await new Promise((r) => graph.close(r));
 });
 
+let signups = 0;
+/** A sign-up from an address of its own: the sign-ups per address have a test of their own. */
 const signup = (over: Record<string, string> = {}, cookie?: string) =>
   t.call(
     'appsignup',
     { name: 'Meera', lastname: 'Iyer', email: 'meera@example.in', password: 'pa ss&word=1', city: '1', ...over },
     cookie,
+    `10.100.0.${++signups}`,
   );
 const login = (email: string, password: string, remoteAddress = '127.0.0.1') =>
   t.app.inject({
@@ -64,7 +67,7 @@ const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.heade
 const count = async (table: string) => Number((await t.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n);
 
 describe('registration and sign-in', () => {
-  it('registers, answers the password it was sent for the sign-in form, and signs in by any case of the e-mail', async () => {
+  it('registers, answers the password it was sent for the sign-in form, signs in by any case of the e-mail', async () => {
     const r = await signup({ email: 'Meera@Example.in' });
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({
@@ -144,35 +147,126 @@ describe('passwords at rest', () => {
 });
 
 describe('rate limits', () => {
-  it('blocks an e-mail after five failed sign-ins, even with the right password, from any address', async () => {
+  const answers = (rs: { statusCode: number; body: string }[]) => ({
+    checked: rs.filter((r) => r.statusCode === 200).length,
+    refused: rs.filter((r) => r.statusCode === 429).length,
+  });
+
+  // The rule before was five failures locking the e-mail from every address, which let a stranger
+  // lock its owner out; now the lock holds for that e-mail from that address only.
+  it('locks an e-mail out after five failed sign-ins from one address, not its owner elsewhere', async () => {
     await signup({ email: 'target@example.in', password: 'right-one' });
-    for (let i = 0; i < 5; i++) expect((await login('target@example.in', 'wrong', `10.1.0.${i}`)).body).toBe('false');
-    const blocked = await login('target@example.in', 'right-one', '10.1.1.1');
+    for (let i = 0; i < 5; i++) expect((await login('target@example.in', 'wrong', '10.1.0.1')).body).toBe('false');
+    const blocked = await login('target@example.in', 'right-one', '10.1.0.1');
     expect(blocked.statusCode).toBe(429);
     expect(JSON.parse(blocked.body).error).toMatch(/Too many/);
-    expect((await login(DEMO.email, DEMO.password, '10.1.1.1')).statusCode).toBe(200);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(800);
+    expect((await login('target@example.in', 'right-one', '10.1.0.2')).statusCode).toBe(200);
+    expect((await login(DEMO.email, DEMO.password, '10.1.0.1')).statusCode).toBe(200);
+  });
+
+  it('counts a burst of parallel guesses before checking any: five for one e-mail, thirty for one address', async () => {
+    const guesses = await Promise.all(Array.from({ length: 60 }, (_x, i) => login(DEMO.email, `no${i}`, '10.7.0.1')));
+    expect(answers(guesses)).toEqual({ checked: 5, refused: 55 });
+    const sprays = await Promise.all(
+      Array.from({ length: 200 }, (_x, i) => login(`p${i}@example.in`, 'x', '10.7.0.2')),
+    );
+    expect(answers(sprays)).toEqual({ checked: 30, refused: 170 });
+  });
+
+  it.each([
+    ['a hop count', '1'],
+    ['its address', '127.0.0.1'],
+  ])('behind a proxy given by %s, counts the address it appended, not what the client wrote', async (_l, proxy) => {
+    const behind = await makeTestApp({ seeded: 'small', settings: { TRUST_PROXY: proxy } });
+    try {
+      const spray = (i: number) =>
+        behind.app.inject({
+          url: `/api/checkfrontendlogin?email=s${i}@example.in&password=x`,
+          headers: { 'x-forwarded-for': `10.9.${i}.1, 203.0.113.9` },
+        });
+      const rs = [];
+      for (let i = 0; i < 31; i++) rs.push(await spray(i));
+      expect(answers(rs)).toEqual({ checked: 30, refused: 1 });
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('forgets the failures of a pair once its password is right', async () => {
+    for (let i = 0; i < 4; i++) await login(DEMO.email, 'wrong', '10.6.0.1');
+    expect((await login(DEMO.email, DEMO.password, '10.6.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await login(DEMO.email, 'wrong', '10.6.0.1')).body).toBe('false');
+    expect((await login(DEMO.email, 'wrong', '10.6.0.1')).statusCode).toBe(429);
   });
 
   it('counts failures made through any server on the same database', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'shopora-limit-')), 'shared.db');
     const dbs = [openSqlite(file), openSqlite(file)];
     const apps = await Promise.all(dbs.map((db) => buildApp({ db, settings: testSettings() })));
-    const tryOn = (i: number, password: string) =>
+    const tryOn = (i: number) =>
       apps[i % 2]!.inject({
-        url: `/api/checkfrontendlogin?email=shared@example.in&password=${password}`,
-        remoteAddress: `10.3.0.${i}`,
+        url: `/api/checkfrontendlogin?email=shared@example.in&password=wrong`,
+        remoteAddress: '10.3.0.1',
       });
-    for (let i = 0; i < 5; i++) expect((await tryOn(i, 'wrong')).body).toBe('false');
-    expect((await tryOn(0, 'wrong')).statusCode).toBe(429);
-    expect((await tryOn(1, 'wrong')).statusCode).toBe(429);
+    const burst = await Promise.all(Array.from({ length: 12 }, (_x, i) => tryOn(i)));
+    expect(answers(burst)).toEqual({ checked: 5, refused: 7 });
     for (const app of apps) await app.close();
     for (const db of dbs) await db.close();
   });
 
-  it('blocks an address after thirty failures across e-mails', async () => {
+  it('blocks an address after thirty failures across e-mails, and after a hundred successes', async () => {
     for (let i = 0; i < 30; i++) await login(`nobody${i}`, 'x', '10.2.0.1');
     expect((await login(DEMO.email, DEMO.password, '10.2.0.1')).statusCode).toBe(429);
     expect((await login(DEMO.email, DEMO.password, '10.2.0.2')).statusCode).toBe(200);
+    for (let i = 0; i < 100; i++) expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(200);
+    expect((await login(DEMO.email, DEMO.password, '10.2.0.3')).statusCode).toBe(429);
+  });
+});
+
+describe('hashing under load', () => {
+  it('answers 429 with Retry-After once the hash queue is full, and serves other requests meanwhile', async () => {
+    const busy = await makeTestApp({ seeded: 'small', settings: { HASH_THREADS: '1', SCRYPT_COST: '15' } });
+    try {
+      const guess = (i: number) =>
+        busy.app.inject({
+          url: `/api/checkfrontendlogin?email=n${i}@example.in&password=x`,
+          remoteAddress: `10.8.0.${i}`,
+        });
+      let settled = 0;
+      const burst = Array.from({ length: 40 }, (_x, i) => guess(i).finally(() => settled++));
+      const read = await busy.call('viewcity');
+      expect(read.status).toBe(200);
+      expect(settled, 'the read came back while sign-ins waited for their hashes').toBeLessThan(40);
+      const rs = await Promise.all(burst);
+      const full = rs.filter((r) => r.statusCode === 429);
+      // One hash running and eight waiting; the rest are refused at once (a few more get in as hashes end).
+      expect(rs.filter((r) => r.body === 'false').length + full.length).toBe(40);
+      expect(full.length).toBeGreaterThanOrEqual(20);
+      expect(JSON.parse(full[0]!.body).error).toMatch(/busy/);
+      expect(Number(full[0]!.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  let usersBefore = 0;
+  beforeAll(async () => {
+    usersBefore = await count('users');
+  });
+
+  it('makes ten accounts an hour from one address, then asks it to wait', async () => {
+    const from = (address: string, i: number) =>
+      t.app.inject({
+        url: `/api/appsignup?name=M&lastname=I&email=many${i}@example.in&password=pw-${i}&city=1`,
+        remoteAddress: address,
+      });
+    for (let i = 0; i < 10; i++) expect(JSON.parse((await from('10.9.0.1', i)).body).id).toBeGreaterThan(0);
+    const refused = await from('10.9.0.1', 10);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000);
+    expect(await count('users')).toBe(usersBefore + 10);
+    expect(JSON.parse((await from('10.9.0.2', 11)).body).id).toBeGreaterThan(0);
   });
 });
 
@@ -260,15 +354,19 @@ describe("one user's data", () => {
     await t.db.run('INSERT INTO shoppingplans (userid, category) VALUES (1, 10)');
     expect((await t.call('isshopping', { id: 1 }, demo)).text).toBe('1');
 
-    const up = await t.call('updateuserpro', { id: 1, ...profile }, demo);
+    const up = await t.call('updateuserpro', { id: 1, ...profile, password: DEMO.password }, demo);
     expect(up.body).toEqual({ ...profile, city: 2 });
     expect((await t.call('findoneuser', { id: 1 }, demo)).body.email).toBe('asha@example.in');
-    await t.call('updateuserpro', { id: 1, ...profile, email: DEMO.email, city: '1' }, demo);
+    await t.call('updateuserpro', { id: 1, ...profile, email: DEMO.email, city: '1', password: DEMO.password }, demo);
   });
 
   it("refuses a profile update to another user's e-mail and changes nothing", async () => {
     const other = await signup({ email: 'taken@example.in' });
-    const r = await t.call('updateuserpro', { id: 1, ...profile, email: 'TAKEN@example.in' }, demo);
+    const r = await t.call(
+      'updateuserpro',
+      { id: 1, ...profile, email: 'TAKEN@example.in', password: DEMO.password },
+      demo,
+    );
     expect(r.text).toBe('false');
     expect((await t.call('findoneuser', { id: 1 }, demo)).body.email).toBe(DEMO.email);
     expect(other.body.id).not.toBe(1);
@@ -327,7 +425,7 @@ describe("one user's data", () => {
 
     // Started 29 days ago: a day left.
     await t.db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [Date.now() + day, hash]);
-    const used = await t.app.inject({ url: '/api/isshopping?id=1', headers: { cookie: c } });
+    const used = await t.app.inject({ url: '/api/isshopping?id=1', headers: { ...FROM_OUR_PAGE, cookie: c } });
     expect(used.statusCode).toBe(200);
     expect(String(used.headers['set-cookie'])).toMatch(
       new RegExp(`^${c}; Max-Age=${(30 * day) / 1000}; Path=/; HttpOnly; SameSite=Lax`),
@@ -353,6 +451,87 @@ describe("one user's data", () => {
   });
 });
 
+describe('sessions', () => {
+  const profile = { id: 1, firstname: 'Asha', lastname: 'Rao', dob: '1994-06-15', city: '1' };
+  const signIn = async (from: string) => cookieOf(await login(DEMO.email, DEMO.password, from));
+  const alive = async (c: string) => (await t.call('findoneuser', { id: 1 }, c)).status === 200;
+  const email = async () => (await t.db.one<{ email: string }>('SELECT email FROM users WHERE id = 1'))!.email;
+
+  it('moves the e-mail only with the current password, and then ends the other sessions', async () => {
+    const mine = await signIn('10.13.0.1');
+    const elsewhere = await signIn('10.13.0.2');
+    for (const [password, why] of [
+      [undefined, /current password/],
+      ['wrong', /not right/],
+    ] as const) {
+      const r = await t.call(
+        'updateuserpro',
+        { ...profile, email: 'new@example.in', ...(password ? { password } : {}) },
+        mine,
+      );
+      expect([r.status, r.body.error]).toEqual([400, expect.stringMatching(why)]);
+      expect(await email()).toBe(DEMO.email);
+    }
+    const named = await t.call('updateuserpro', { ...profile, firstname: 'Ashaa', email: DEMO.email }, mine);
+    expect(named.body.firstname).toBe('Ashaa');
+    expect(await alive(elsewhere)).toBe(true);
+
+    const moved = await t.call('updateuserpro', { ...profile, email: 'new@example.in', password: DEMO.password }, mine);
+    expect(moved.body.email).toBe('new@example.in');
+    expect([await alive(mine), await alive(elsewhere)]).toEqual([true, false]);
+    await t.call('updateuserpro', { ...profile, email: DEMO.email, password: DEMO.password }, mine);
+  });
+
+  it('counts wrong current passwords as failed sign-ins, and refuses a Facebook account its own e-mail', async () => {
+    const mine = await signIn('10.13.1.1');
+    const tries = [];
+    for (let i = 0; i < 6; i++)
+      tries.push(
+        (
+          await t.app.inject({
+            url: `/api/updateuserpro?id=1&firstname=A&lastname=R&dob=&city=1&email=x@example.in&password=no${i}`,
+            headers: { ...FROM_OUR_PAGE, cookie: mine },
+            remoteAddress: '10.13.1.1',
+          })
+        ).statusCode,
+      );
+    expect(tries).toEqual([400, 400, 400, 400, 400, 429]);
+
+    tokens.set('tok-move', { email: 'fb-mover@fb.example', secret: APP_SECRET });
+    const fb = await signup({
+      name: 'F',
+      lastname: 'B',
+      email: 'x@y.in',
+      password: 'p',
+      city: '1',
+      fbtoken: 'tok-move',
+    });
+    const r = await t.call('updateuserpro', { ...profile, id: fb.body.id, email: 'else@example.in' }, fb.cookie);
+    expect(r.body.error).toMatch(/Facebook/);
+  });
+
+  it('keeps the ten sessions of a user used most recently', async () => {
+    await t.db.run('DELETE FROM sessions WHERE userid = 1');
+    const cookies = [];
+    for (let i = 0; i < 12; i++) cookies.push(await signIn(`10.13.2.${i}`));
+    const live = [];
+    for (const c of cookies) live.push(await alive(c));
+    expect(live).toEqual([false, false, ...Array(10).fill(true)]);
+    expect(Number((await t.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE userid = 1'))!.n)).toBe(10);
+  });
+
+  it('signs the user out everywhere, this session included, and only for their own account', async () => {
+    const here = await signIn('10.13.3.1');
+    const there = await signIn('10.13.3.2');
+    expect((await t.call('logouteverywhere', { id: 2 }, here)).status).toBe(403);
+    const r = await t.call('logouteverywhere', { id: 1 }, here);
+    expect(r.text).toBe('true');
+    expect(r.cookie).toBe('shopora_session=');
+    expect([await alive(here), await alive(there)]).toEqual([false, false]);
+    expect((await t.call('logouteverywhere', { id: 1 }, here)).status).toBe(403);
+  });
+});
+
 describe('contact form', () => {
   it('keeps the message, phone optional', async () => {
     const r = await t.call('contactform', {
@@ -371,7 +550,7 @@ describe('Facebook sign-up', () => {
   const fbSignup = (token: string, email = 'whatever@example.in') =>
     signup({ name: 'Priya', lastname: 'Shah', email, password: 'shared-app-password', city: 'Mumbai', fbtoken: token });
 
-  it('creates the account Facebook vouches for, without a usable password, and signs the same user in again', async () => {
+  it('creates the account Facebook vouches for, without a usable password, and signs that user in again', async () => {
     tokens.set('tok-new', { email: 'Priya@fb.example', secret: APP_SECRET });
     const first = await fbSignup('tok-new', 'priya@fb.example');
     expect(first.body).toMatchObject({ firstname: 'Priya', lastname: 'Shah', email: 'priya@fb.example', city: 1 });

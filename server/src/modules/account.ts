@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest, HttpError } from '../http/errors.ts';
-import { op, p } from '../http/op.ts';
-import { endSession, requireSelf, startSession } from '../http/session.ts';
-import { hashPassword, verifyPassword } from '../lib/password.ts';
+import { op, writeOp } from '../http/op.ts';
+import { p, query } from '../http/params.ts';
+import { endAllSessions, endOtherSessions, endSession, requireSelf, startSession } from '../http/session.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
+import { SignInGuard } from '../lib/signin-guard.ts';
+import { storedText, type TextRules } from '../lib/stored-text.ts';
 import { facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
 import {
   addContact,
   cityExists,
   cityIdByName,
   createUser,
+  findCredentials,
   findProfile,
   findUserByEmail,
   hasShoppingPlan,
@@ -17,12 +21,12 @@ import {
   normalEmail,
   NO_PASSWORD,
   updateProfile,
+  type Credentials,
   type UserRecord,
 } from '../data/users.ts';
 import type { Db } from '../db/contract.ts';
 import type { Settings } from '../settings.ts';
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
 const NAME_MAX = 100;
 const EMAIL_MAX = 254;
 const PASSWORD_MAX = 200;
@@ -44,8 +48,11 @@ export function isBirthDate(s: string, today = new Date()): boolean {
   return y >= 1900 && t.getTime() <= today.getTime();
 }
 
-function filled(value: string, name: string): string {
-  const v = value.trim();
+/** A text to store, trimmed; `filled` when it may not be empty. */
+const kept = (value: string, name: string, rules?: TextRules) => storedText(value.trim(), name, rules);
+
+function filled(value: string, name: string, rules?: TextRules): string {
+  const v = kept(value, name, rules);
   if (v === '') throw badRequest(`Missing ${name}`);
   return v;
 }
@@ -79,62 +86,61 @@ const userAnswer = (u: UserRecord) => ({
   city: Number(u.city),
 });
 
-export function registerAccount(app: FastifyInstance, settings: Pick<Settings, 'facebook' | 'scryptCost'>) {
-  // Failed sign-ins per address and per e-mail; a success clears the e-mail's count.
-  const byAddress = new AttemptLimiter('signin-address', 30, WINDOW_MS);
-  const byEmail = new AttemptLimiter('signin-email', 5, WINDOW_MS);
+export function registerAccount(app: FastifyInstance, settings: Pick<Settings, 'facebook'>) {
+  const signIns = new SignInGuard('signin');
   const contacts = new AttemptLimiter('contact-address', 10, WINDOW_MS);
+  const signUps = new AttemptLimiter('signup-address', 10, 3600 * 1000);
   const fb = settings.facebook;
-  // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
-  let dummy: Promise<string> | undefined;
-  const dummyHash = () => (dummy ??= hashPassword('not a password', settings.scryptCost));
+  const passwords = app.passwords;
 
-  op<{ email: string; password: string }>(
+  writeOp(
     app,
     'checkfrontendlogin',
-    { properties: { email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }, required: ['email', 'password'] },
+    query({ email: p.given(EMAIL_MAX), password: p.given(PASSWORD_MAX) }),
     async (q, { db, req, reply }) => {
       noStore(reply);
       const mail = normalEmail(q.email);
-      if ((await byAddress.blocked(db, req.ip)) || (await byEmail.blocked(db, mail)))
-        throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
+      await signIns.admit(db, mail, req.ip);
       const plausible = isEmail(mail) && q.password !== '';
       const user = plausible ? await findUserByEmail(db, mail) : undefined;
       let ok = false;
-      if (user && user.passwordhash !== NO_PASSWORD) ok = await verifyPassword(q.password, user.passwordhash);
-      else if (plausible) await verifyPassword(q.password, await dummyHash());
+      if (user && user.passwordhash !== NO_PASSWORD) ok = await passwords.verify(q.password, user.passwordhash);
+      // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
+      else if (plausible) await passwords.verifyNobody(q.password);
       if (!user || !ok) {
-        await byAddress.hit(db, req.ip);
-        await byEmail.hit(db, mail);
+        await signIns.failed(db, req.ip);
         return 'false';
       }
-      await byEmail.reset(db, mail);
+      await signIns.succeeded(db, mail, req.ip);
       await startSession(db, reply, user.id);
       return userAnswer(user);
     },
   );
 
-  op<{ name: string; lastname: string; email: string; password: string; city: string; fbtoken?: string }>(
+  writeOp(
     app,
     'appsignup',
-    {
-      properties: {
-        name: text(NAME_MAX),
-        lastname: text(NAME_MAX),
-        email: text(EMAIL_MAX),
-        password: text(PASSWORD_MAX),
-        city: text(NAME_MAX),
-        fbtoken: text(2048),
-      },
-      required: ['name', 'lastname', 'email', 'password', 'city'],
-    },
-    async (q, { db, reply }) => {
+    query({
+      name: p.given(NAME_MAX),
+      lastname: p.given(NAME_MAX),
+      email: p.given(EMAIL_MAX),
+      password: p.given(PASSWORD_MAX),
+      city: p.given(NAME_MAX),
+      fbtoken: Type.Optional(p.given(2048)),
+    }),
+    async (q, { db, req, reply }) => {
       noStore(reply);
       const facebook = q.fbtoken !== undefined && q.fbtoken !== '';
       const firstname = filled(q.name, 'name');
-      const lastname = facebook ? q.lastname.trim() : filled(q.lastname, 'lastname');
+      const lastname = facebook ? kept(q.lastname, 'lastname') : filled(q.lastname, 'lastname');
       let mail = email(q.email);
       const city = await cityId(db, q.city, true);
+      // Each account costs a hash and a row: one address makes only a few an hour.
+      const count = await signUps.take(db, req.ip);
+      if (!count.allowed)
+        throw new HttpError(429, 'Too many new accounts from here. Try again later.', {
+          'retry-after': String(count.retryAfter),
+        });
 
       if (facebook) {
         let vouched: string | undefined;
@@ -156,7 +162,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
 
       if (!facebook) filled(q.password, 'password');
       const password = facebook ? '' : q.password;
-      const passwordhash = facebook ? NO_PASSWORD : await hashPassword(password, settings.scryptCost);
+      const passwordhash = facebook ? NO_PASSWORD : await passwords.hash(password);
       try {
         const user = await db.tx(async (t) => {
           const u = await createUser(t, { firstname, lastname, email: mail, passwordhash, city });
@@ -173,83 +179,97 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     },
   );
 
-  op<{ id: number }>(
-    app,
-    'findoneuser',
-    { properties: { id: p.id }, required: ['id'] },
-    async (q, { db, req, reply }) => {
-      noStore(reply);
-      await requireSelf(db, req, q.id, reply);
-      const profile = await findProfile(db, q.id);
-      if (!profile) throw new HttpError(404, 'No such user');
-      return { ...profile, city: Number(profile.city) };
-    },
-  );
+  op(app, 'findoneuser', query({ id: p.id }), async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id, reply);
+    const profile = await findProfile(db, q.id);
+    if (!profile) throw new HttpError(404, 'No such user');
+    return { ...profile, city: Number(profile.city) };
+  });
 
-  op<{ id: number; firstname: string; lastname: string; email: string; dob: string; city: string }>(
+  writeOp(
     app,
     'updateuserpro',
-    {
-      properties: {
-        id: p.id,
-        firstname: text(NAME_MAX),
-        lastname: text(NAME_MAX),
-        email: text(EMAIL_MAX),
-        dob: text(10),
-        city: text(12),
-      },
-      required: ['id', 'firstname', 'lastname', 'email', 'dob', 'city'],
-    },
+    query({
+      id: p.id,
+      firstname: p.given(NAME_MAX),
+      lastname: p.given(NAME_MAX),
+      email: p.given(EMAIL_MAX),
+      dob: p.given(10),
+      city: p.given(12),
+      // The current password: needed only when the e-mail changes.
+      password: p.text(PASSWORD_MAX),
+    }),
     async (q, { db, req, reply }) => {
       noStore(reply);
       await requireSelf(db, req, q.id, reply);
       const dob = q.dob.trim();
       if (dob !== '' && !isBirthDate(dob)) throw badRequest('Invalid dob: expected a past date as YYYY-MM-DD');
       const profile = {
-        firstname: q.firstname.trim(),
-        lastname: q.lastname.trim(),
+        firstname: kept(q.firstname, 'firstname'),
+        lastname: kept(q.lastname, 'lastname'),
         email: email(q.email),
         dob,
         city: await cityId(db, q.city, false),
       };
-      return (await updateProfile(db, q.id, profile)) ? profile : 'false';
+      const held = await findCredentials(db, q.id);
+      const moving = held !== undefined && held.email !== profile.email;
+      if (moving) await checkCurrentPassword(db, req.ip, held, q.password);
+      if (!(await updateProfile(db, q.id, profile))) return 'false';
+      // Whoever else holds a session of the account (a lost phone, a thief) is out with the old e-mail.
+      if (moving) await endOtherSessions(db, req, q.id);
+      return profile;
     },
   );
 
-  op<{ id: number }>(
-    app,
-    'isshopping',
-    { properties: { id: p.id }, required: ['id'] },
-    async (q, { db, req, reply }) => {
-      noStore(reply);
-      await requireSelf(db, req, q.id, reply);
-      return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
-    },
-  );
+  /** A stolen session alone cannot take the account over: the e-mail moves only with the password. */
+  async function checkCurrentPassword(db: Db, ip: string, account: Credentials, password: string) {
+    if (account.passwordhash === NO_PASSWORD)
+      throw badRequest('This account signs in with Facebook, which gives its e-mail address');
+    if (password === '') throw badRequest('Enter your current password to change the e-mail address');
+    // Guesses here count as sign-in attempts, so the check is no way round the sign-in limits.
+    await signIns.admit(db, account.email, ip);
+    if (!(await passwords.verify(password, account.passwordhash))) {
+      await signIns.failed(db, ip);
+      throw badRequest('The current password is not right');
+    }
+    await signIns.succeeded(db, account.email, ip);
+  }
 
-  op<{ name: string; email: string; phone: string; comment: string }>(
+  writeOp(app, 'logouteverywhere', query({ id: p.id }), async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id, reply);
+    await endAllSessions(db, reply, q.id);
+    return 'true';
+  });
+
+  op(app, 'isshopping', query({ id: p.id }), async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id, reply);
+    return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
+  });
+
+  writeOp(
     app,
     'contactform',
-    {
-      properties: { name: text(NAME_MAX), email: text(EMAIL_MAX), phone: text(30), comment: text(2000) },
-      required: ['name', 'email', 'phone', 'comment'],
-    },
+    query({ name: p.given(NAME_MAX), email: p.given(EMAIL_MAX), phone: p.given(30), comment: p.given(2000) }),
     async (q, { db, req }) => {
       const message = {
         name: filled(q.name, 'name'),
         email: email(q.email),
         phone: q.phone.trim(),
-        comment: filled(q.comment, 'comment'),
+        comment: filled(q.comment, 'comment', { multiline: true }),
       };
       if (message.phone !== '' && !PHONE.test(message.phone)) throw badRequest('Invalid phone');
-      if (await contacts.blocked(db, req.ip)) throw new HttpError(429, 'Too many messages. Try again later.');
-      await contacts.hit(db, req.ip);
+      const count = await contacts.take(db, req.ip);
+      if (!count.allowed)
+        throw new HttpError(429, 'Too many messages. Try again later.', { 'retry-after': String(count.retryAfter) });
       await addContact(db, message);
       return 'true';
     },
   );
 
-  op(app, 'logout', { properties: {} }, async (_q, { db, req, reply }) => {
+  writeOp(app, 'logout', query({}), async (_q, { db, req, reply }) => {
     noStore(reply);
     await endSession(db, req, reply);
     return 'true';

@@ -9,7 +9,8 @@ beforeAll(async () => {
   t = await makeTestApp();
   // Names that differ in case and hold LIKE wildcards; one brand without stores.
   await t.db.run(
-    `INSERT INTO brands (id, name, logo) VALUES (3000, 'aardvark & Co', 'a.svg'), (3001, 'AARDVARK_50%', ''), (3002, 'Zz Empty', '')`,
+    `INSERT INTO brands (id, name, logo)
+     VALUES (3000, 'aardvark & Co', 'a.svg'), (3001, 'AARDVARK_50%', ''), (3002, 'Zz Empty', '')`,
   );
   await t.db.run(
     `INSERT INTO stores (id, brand, category, city, address, storeaddress, latitude, longitude, rating)

@@ -1,45 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
-import { ids, op, p } from '../http/op.ts';
-import { picks, type Listing } from '../data/stores.ts';
+import { ids, op } from '../http/op.ts';
+import { listing, p, query } from '../http/params.ts';
+import { picks } from '../data/stores.ts';
 import { answer } from '../data/answers.ts';
 import { brandExists, listBrands } from '../data/brands.ts';
-import { listing, SEARCH_MAX } from './stores.ts';
-import { here, hereOf, type Here } from './position.ts';
+import { here, hereOf } from './position.ts';
 
 export function registerBrands(app: FastifyInstance) {
-  op<Listing>(app, 'getallstoresdiscount', listing({}, []), async (q, { db, now }) =>
+  op(app, 'getallstoresdiscount', listing({}), async (q, { db, now }) =>
     answer(db, 'discountPage', picks.allOffers(), { ...q, now }),
   );
 
-  op<Listing & { catarray: string }>(
-    app,
-    'getcatarraystoreoffer',
-    listing({ catarray: p.idlist }, ['catarray']),
-    async (q, { db, now }) => {
-      const chosen = ids(q.catarray);
-      return chosen.length === 0 ? [] : answer(db, 'discountPage', picks.subcategoryOffers(chosen), { ...q, now });
-    },
+  op(app, 'getcatarraystoreoffer', listing({ catarray: p.idlist }), async (q, { db, now }) => {
+    const chosen = ids(q.catarray);
+    return chosen.length === 0 ? [] : answer(db, 'discountPage', picks.subcategoryOffers(chosen), { ...q, now });
+  });
+
+  op(app, 'discountsearch', listing({ searchdata: p.search }), async (q, { db, now }) =>
+    answer(db, 'discountPage', await picks.offerSearch(db, q.searchdata), { ...q, now }),
   );
 
-  op<Listing & { searchdata: string }>(
-    app,
-    'discountsearch',
-    listing({ searchdata: p.text(SEARCH_MAX) }, []),
-    async (q, { db, now }) => answer(db, 'discountPage', await picks.offerSearch(db, q.searchdata), { ...q, now }),
-  );
+  op(app, 'getallbrands', query({}), async (_q, { db }) => listBrands(db));
 
-  op(app, 'getallbrands', { properties: {} }, async (_q, { db }) => listBrands(db));
-
-  op<{ search: string }>(app, 'getallbrandssearch', { properties: { search: p.text(SEARCH_MAX) } }, async (q, { db }) =>
-    listBrands(db, q.search),
-  );
+  op(app, 'getallbrandssearch', query({ search: p.search }), async (q, { db }) => listBrands(db, q.search));
 
   // With the shopper's position (and city), nearest first within that city.
-  op<{ id: number; city: number; open: number } & Partial<Here>>(
+  op(
     app,
     'getallstoresbybrandid',
-    { properties: { id: p.id, city: { ...p.id, default: 0 }, ...here, open: p.open }, required: ['id'] },
+    query({ id: p.id, city: p.idOrZero, ...here, open: p.open }),
     async (q, { db, now }) => {
       if (!(await brandExists(db, q.id))) throw notFound('No such brand');
       const at = hereOf(q);

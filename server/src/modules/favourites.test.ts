@@ -105,7 +105,7 @@ describe("who may read a user's likes", () => {
 });
 
 describe('favourites and followed brands', () => {
-  it("getuserlike lists the user's brands with everyone's likes, naming only the caller", async () => {
+  it("getuserlike lists the user's brands with their like counts and the caller's own like", async () => {
     const r = await t.call('getuserlike', { user: DEMO }, demo);
     expect(r.status).toBe(200);
     const seeded = await t.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM likes WHERE brand = 3');
@@ -119,10 +119,9 @@ describe('favourites and followed brands', () => {
     want.sort((a, b) => (a[1].toLowerCase() < b[1].toLowerCase() ? -1 : 1));
     expect(r.body.map((b: Json) => [b.id, b.name, b.description])).toEqual(want);
     const feed = r.body.find((b: Json) => b.id === BRAND);
-    expect(feed.like).toEqual(expect.arrayContaining([{ user: DEMO }, { user: 0 }]));
-    expect(feed.like).toHaveLength(2);
-    expect(r.body.find((b: Json) => b.id === 3).like).toHaveLength(Number(seeded!.n));
-    for (const b of r.body) for (const l of b.like) expect([0, DEMO]).toContain(l.user);
+    expect(feed.like).toEqual([{ user: DEMO }]);
+    expect(feed.likes).toBe(2);
+    expect(r.body.find((b: Json) => b.id === 3).likes).toBe(Number(seeded!.n));
   });
 
   it('notification lists the liked brands by id and name, and each user sees only their own', async () => {
@@ -167,15 +166,30 @@ describe('brands to like', () => {
     const counts = await t.db.all<{ brand: number; n: number }>(
       'SELECT brand, COUNT(*) AS n FROM likes GROUP BY brand',
     );
-    for (const c of counts) expect(rows.find((b) => b.id === c.brand).like).toHaveLength(Number(c.n));
+    for (const c of counts) expect(rows.find((b) => b.id === c.brand).likes).toBe(Number(c.n));
+    for (const b of rows) expect(b.like.length).toBeLessThanOrEqual(1);
     const mine = rows.filter((b) => b.like.some((l: Json) => l.user === DEMO)).map((b) => b.id);
     expect(mine.sort()).toEqual([3, BRAND].sort());
   });
 
-  it('without a session no like entry names a user', async () => {
+  it('without a session no like entry is listed, only the counts', async () => {
     const r = await t.call('favoritebrands', { start: 0 });
     expect(r.status).toBe(200);
-    expect(r.body.flatMap((b: Json) => b.like.map((l: Json) => l.user)).every((u: number) => u === 0)).toBe(true);
+    expect(r.body.flatMap((b: Json) => b.like)).toEqual([]);
+    expect(r.body.every((b: Json) => Number.isInteger(b.likes))).toBe(true);
+  });
+
+  it('answers as many bytes for a brand that a hundred shoppers like as for one that one likes', async () => {
+    const size = async () => (await t.call('favoritesearch', { searchdata: 'FEED' }, demo)).text.length;
+    const before = await size();
+    const many = Array.from({ length: 100 }, (_x, i) => [70000 + i, `l${i}@many.example`, '!']);
+    await t.db.batch('INSERT INTO users (id, email, passwordhash) VALUES (?, ?, ?)', many);
+    await t.db.batch(
+      'INSERT INTO likes (userid, brand) VALUES (?, ?)',
+      many.map((u) => [u[0]!, BRAND]),
+    );
+    expect((await size()) - before).toBeLessThanOrEqual(2);
+    await t.db.run('DELETE FROM likes WHERE userid >= 70000');
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { savePosition } from '../data/positions.ts';
-import { sessionToken, sessionUser } from '../http/session.ts';
+import { sessionToken } from '../http/cookie.ts';
+import { sessionUser } from '../http/session.ts';
 import { geodist } from '../lib/geodist.ts';
 
 /** A shopper who moved less than this keeps the position already stored... */

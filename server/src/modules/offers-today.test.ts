@@ -24,7 +24,8 @@ async function addFixture(db: TestApp['db']) {
     [96100, 9, null, 21.3, -157.85],
   ] as const)
     await db.run(
-      `INSERT INTO stores (id, brand, category, city, mall, storeaddress, latitude, longitude) VALUES (?, 3000, 1, ?, ?, 'x', ?, ?)`,
+      `INSERT INTO stores (id, brand, category, city, mall, storeaddress, latitude, longitude)
+       VALUES (?, 3000, 1, ?, ?, 'x', ?, ?)`,
       [id, city, mall, lat, long],
     );
   await db.run('INSERT INTO store_categories (store, category) VALUES (96000, 10), (96010, 10), (96100, 10)');

@@ -1,19 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest } from '../http/errors.ts';
-import { op, p } from '../http/op.ts';
+import { op, writeOp } from '../http/op.ts';
+import { MAX_ID, p, query } from '../http/params.ts';
 import { requireSelf } from '../http/session.ts';
 import { clearPlan, PAGE, planOf, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
 import { answer } from '../data/answers.ts';
-import { here, hereOf, type Here } from './position.ts';
-
-const SEARCH_MAX = 100;
+import { here, hereOf } from './position.ts';
 
 /** One user's answer: no shared cache may keep it. */
 export const own = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
 // At least one id, and no default: clearing a plan is clearshoppingbag's job, never a save's.
-const planIds = { type: 'string', maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' };
-const MAX_ID = 2147483647;
+const planIds = Type.String({ maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' });
 
 /** The plan's ids, once each; an id past any key is refused, never quietly dropped. */
 function planCategories(text: string): number[] {
@@ -24,67 +23,49 @@ function planCategories(text: string): number[] {
 }
 
 export function registerPlans(app: FastifyInstance) {
-  op<{ user: number }>(
-    app,
-    'getshoppingbag',
-    { properties: { user: p.id }, required: ['user'] },
-    async (q, { db, req, reply }) => {
-      own(reply);
-      await requireSelf(db, req, q.user, reply);
-      return planOf(db, q.user);
-    },
-  );
+  op(app, 'getshoppingbag', query({ user: p.id }), async (q, { db, req, reply }) => {
+    own(reply);
+    await requireSelf(db, req, q.user, reply);
+    return planOf(db, q.user);
+  });
 
-  op<{ user: number; category: string }>(
-    app,
-    'saveshoppingbag',
-    { properties: { user: p.id, category: planIds }, required: ['user', 'category'] },
-    async (q, { db, req, reply }) => {
-      own(reply);
-      await requireSelf(db, req, q.user, reply);
-      return savePlan(db, q.user, planCategories(q.category));
-    },
-  );
+  writeOp(app, 'saveshoppingbag', query({ user: p.id, category: planIds }), async (q, { db, req, reply }) => {
+    own(reply);
+    await requireSelf(db, req, q.user, reply);
+    return savePlan(db, q.user, planCategories(q.category));
+  });
 
-  op<{ user: number }>(
-    app,
-    'clearshoppingbag',
-    { properties: { user: p.id }, required: ['user'] },
-    async (q, { db, req, reply }) => {
-      own(reply);
-      await requireSelf(db, req, q.user, reply);
-      await clearPlan(db, q.user);
-      return [];
-    },
-  );
+  writeOp(app, 'clearshoppingbag', query({ user: p.id }), async (q, { db, req, reply }) => {
+    own(reply);
+    await requireSelf(db, req, q.user, reply);
+    await clearPlan(db, q.user);
+    return [];
+  });
 
   // A position, when sent, gives each row its distance.
-  op<{ id: number; city: number; start: number; open: number } & Partial<Here>>(
+  op(
     app,
     'getstorebycategories',
-    { properties: { id: p.id, city: p.id, start: p.start, ...here, open: p.open }, required: ['id', 'city'] },
-    async (q, { db, req, reply, now }) => {
-      own(reply);
-      await requireSelf(db, req, q.id, reply);
-      return answer(db, 'recommendations', {
+    query({ id: p.id, city: p.id, start: p.start, ...here, open: p.open }),
+    async (q, ctx) => {
+      own(ctx.reply);
+      await requireSelf(ctx.db, ctx.req, q.id, ctx.reply);
+      return answer(ctx.db, 'recommendations', {
         user: q.id,
         city: q.city,
         limit: PAGE,
         start: q.start,
         here: hereOf(q),
         open: q.open,
-        now,
+        now: ctx.now,
       });
     },
   );
 
-  op<{ id: number; city: number; searchdata: string; open: number } & Partial<Here>>(
+  op(
     app,
     'getstorebycategoriessearch',
-    {
-      properties: { id: p.id, city: p.id, searchdata: p.text(SEARCH_MAX), ...here, open: p.open },
-      required: ['id', 'city'],
-    },
+    query({ id: p.id, city: p.id, searchdata: p.search, ...here, open: p.open }),
     async (q, { db, req, reply, now }) => {
       own(reply);
       await requireSelf(db, req, q.id, reply);

@@ -7,7 +7,7 @@ import { buildApp } from '../app.ts';
 import { geodist } from '../lib/geodist.ts';
 import { openSqlite } from '../db/sqlite.ts';
 import { seed } from '../seed/index.ts';
-import { testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 import { allRows as allRowsOf, expectedOrder, listed, RUNS_TODAY } from './listing-checks.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
@@ -41,7 +41,8 @@ async function addFixture(db: TestApp['db']) {
   }
   await db.run('INSERT INTO store_categories (store, category) VALUES (95000, ?), (95004, ?)', [SUB, SUB]);
   await db.run(
-    `INSERT INTO offers (id, store, name, header, validto) VALUES (95000, 95000, 'Old deal', 'Old', '31 Dec 2099'), (95001, 95000, 'Flat 20%', 'Quokka club only', '31 Jan 2099')`,
+    `INSERT INTO offers (id, store, name, header, validto)
+     VALUES (95000, 95000, 'Old deal', 'Old', '31 Dec 2099'), (95001, 95000, 'Flat 20%', 'Quokka club only', '31 Jan 2099')`,
   );
 }
 
@@ -262,7 +263,7 @@ describe('store page, likes and ratings', () => {
       const cookie = String(login.headers['set-cookie']).split(';')[0]!;
       const r = await app.inject({
         url: '/api/addrating?userid=1&storeid=7&rating=1&review=late',
-        headers: { cookie },
+        headers: { ...FROM_OUR_PAGE, cookie },
       });
       expect(r.statusCode).toBe(200);
       const reader = new Database(file, { readonly: true });

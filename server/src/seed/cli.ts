@@ -38,7 +38,7 @@ const where = onPostgres ? databaseLabel(settings) : file;
 try {
   const before = await summarize(db);
   const started = performance.now();
-  const summary = await seed(db, { largeCity: large, scryptCost: settings.scryptCost });
+  const summary = await seed(db, { largeCity: large, scryptCost: settings.scryptCost, seedDemo: settings.seedDemo });
   const secs = ((performance.now() - started) / 1000).toFixed(1);
   if (before.cities > 0) console.log(`${where} already holds data; left unchanged (empty it to reseed).`);
   else console.log(`Seeded ${where} in ${secs} s.`);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db, Param } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
+import { NO_PASSWORD } from '../data/users.ts';
 import { withListingsRebuilt } from '../data/listing-upkeep.ts';
 import { dateIn } from '../data/offer-days.ts';
 import {
@@ -59,6 +60,8 @@ export interface SeedOptions {
   scryptCost: number;
   /** The day offers are dated around (YYYY-MM-DD); today in the cities' time zone by default. */
   today?: string;
+  /** false: no demo accounts (the demo shopper, the back-office's demo staff), as for production. */
+  seedDemo?: boolean;
 }
 
 /** Every seeded city keeps time as the cities table's default does. */
@@ -194,7 +197,10 @@ const REVIEW_COLS = ['id', 'store', 'userid', 'rating', 'review', 'created'];
 /** Days before the seed's day that a review was written: up to about seven months, fixed by its id. */
 const reviewAge = (id: number) => (id * 53) % 211;
 
-/** A store's offers: begun up to ten weeks before the seed's day or up to three weeks after, so some have ended, some run and some are to come. */
+/**
+ * A store's offers: begun up to ten weeks before the seed's day or up to three weeks after, so some
+ * have ended, some run and some are to come.
+ */
 function offersFor(r: Rng, store: StoreCtx, nextId: number, out: Rows, cal: Calendar): number {
   const names = r.sample(OFFER_NAMES[store.category] ?? [], r.int(1, 3));
   for (const name of names) {
@@ -490,7 +496,10 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
       const ang = r() * 2 * Math.PI;
       const rad = Math.sqrt(r()) * 0.3;
       const located = !r.chance(0.01);
-      let address = `${r.int(1, 400)}, ${LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)]}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
+      // Drawn in this order, as the seed always has: number, street, sector.
+      const number = r.int(1, 400);
+      const street = LARGE_STREETS[r.int(0, LARGE_STREETS.length - 1)];
+      let address = `${number}, ${street}, Sector ${r.int(1, 120)}, ${LARGE_CITY.name}`;
       let storeaddress = address;
       const open = r.chance(0.9);
       let rating = 0;
@@ -512,7 +521,8 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
       // One store in ten is in a mall, as in the demo cities' streets.
       const mall = mr.chance(0.1) ? mr.pick(malls.places) : undefined;
       if (mall) {
-        storeaddress = `Shop ${mr.pick(['G', '1', '2'])}-${String(mr.int(1, 60)).padStart(2, '0')}, ${mall.name}, ${mall.address}`;
+        const shop = `${mr.pick(['G', '1', '2'])}-${String(mr.int(1, 60)).padStart(2, '0')}`;
+        storeaddress = `Shop ${shop}, ${mall.name}, ${mall.address}`;
         address = mr.chance(0.5) ? '' : storeaddress;
         lat = round6(mall.lat + (mr() - 0.5) * 0.0008);
         long = round6(mall.long + (mr() - 0.5) * 0.0008);
@@ -604,10 +614,10 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
   // The demo password is public anyway; a fixed salt keeps the seeded rows
   // byte-identical between runs. Hashed before the transaction: it is slow.
   const salt = createHash('sha256').update('shopora demo user').digest().subarray(0, 16);
-  const [demoHash, staffHashes] = await Promise.all([
-    hashPassword(DEMO_USER.password, opts.scryptCost, salt),
-    demoStaffHashes(opts.scryptCost),
-  ]);
+  const demo = opts.seedDemo !== false;
+  const [demoHash, staffHashes] = demo
+    ? await Promise.all([hashPassword(DEMO_USER.password, opts.scryptCost, salt), demoStaffHashes(opts.scryptCost)])
+    : [NO_PASSWORD, []];
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race
@@ -618,6 +628,8 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
     const exceptions = demoHours(rng('hours'), rows.stores, TIMINGS_AT, patterns, today);
     // The benchmark city's schedules are kept before its stores name them.
     if (large) for (const [, schedule] of PLAIN_SCHEDULES) patterns.idOf(schedule);
+    // The demo shopper is the one user with a password; no other seeded row refers to it.
+    if (!demo) rows.users = rows.users.filter((u) => u[0] !== DEMO_USER.id);
     // A big transaction: room in memory for its pages keeps them from spilling to disk again and again.
     if (t.engine === 'sqlite') await t.run('PRAGMA cache_size = -262144');
     await withListingsRebuilt(t, async () => {
@@ -639,7 +651,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'banners', ['id', 'image', 'sortorder', 'title', 'link'], rows.banners);
       if (large) await seedLargeCity(t, large, next, cal, patterns);
     });
-    await seedStaff(t, staffHashes);
+    if (demo) await seedStaff(t, staffHashes);
   });
   return summarize(db);
 }

@@ -87,7 +87,8 @@ describe('seed: default data', () => {
     const broken = [
       'SELECT COUNT(*) FROM users WHERE city NOT IN (SELECT id FROM cities)',
       'SELECT COUNT(*) FROM stores s JOIN malls m ON m.id = s.mall WHERE m.city <> s.city',
-      'SELECT COUNT(*) FROM store_categories sc JOIN categories c ON c.id = sc.category JOIN stores s ON s.id = sc.store WHERE c.parent <> s.category',
+      'SELECT COUNT(*) FROM store_categories sc JOIN categories c ON c.id = sc.category ' +
+        'JOIN stores s ON s.id = sc.store WHERE c.parent <> s.category',
       'SELECT COUNT(*) FROM stores WHERE category NOT BETWEEN 1 AND 9',
     ];
     for (const sql of broken) expect(await scalar(db, sql), sql).toBe(0);
@@ -134,7 +135,8 @@ describe('seed: default data', () => {
   it('places stores inside their city', async () => {
     const box = async (city: number) =>
       db.one<{ lat0: number; lat1: number; lng0: number; lng1: number }>(
-        'SELECT MIN(latitude) AS lat0, MAX(latitude) AS lat1, MIN(longitude) AS lng0, MAX(longitude) AS lng1 FROM stores WHERE city = ?',
+        'SELECT MIN(latitude) AS lat0, MAX(latitude) AS lat1, MIN(longitude) AS lng0, MAX(longitude) AS lng1 ' +
+          'FROM stores WHERE city = ?',
         [city],
       );
     const mumbai = (await box(1))!;
@@ -189,7 +191,8 @@ describe('seed: default data', () => {
 
   it('names only images that exist in uploads', async () => {
     const rows = await db.all<{ f: string }>(
-      'SELECT logo AS f FROM brands UNION SELECT logo FROM malls UNION SELECT image FROM newarrivals UNION SELECT image FROM banners',
+      'SELECT logo AS f FROM brands UNION SELECT logo FROM malls ' +
+        'UNION SELECT image FROM newarrivals UNION SELECT image FROM banners',
     );
     expect(rows.length).toBeGreaterThan(100);
     expect(rows.filter((r) => !existsSync(join(uploads, r.f))).map((r) => r.f)).toEqual([]);

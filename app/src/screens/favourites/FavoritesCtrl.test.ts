@@ -34,6 +34,15 @@ describe('FavoritesCtrl', () => {
     expect(ctrl.showHint).toBe(false);
   });
 
+  it('takes the like count from `likes` when the back-end sends one', async () => {
+    const { fake, ctrl } = start({ id: '12', city: 1, email: 'a@b.c' });
+    fake
+      .find('getuserlike')!
+      .resolve([{ name: 'A', logo: 'a.svg', description: 'x', like: [{ user: 12 }], likes: 250 }]);
+    await flush();
+    expect(ctrl.favorites!.map((f) => f.userlike)).toEqual([250]);
+  });
+
   it('an empty answer shows the hint; the plus button opens the brand list', async () => {
     const { fake, ctrl, went } = start({ id: 1, city: 1, email: 'a@b.c' });
     fake.find('getuserlike')!.resolve([]);

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
+import { likeCount } from '../../core/helpers';
 import type { FavouriteBrandRecord, UserRecord } from '../../core/types';
 
 export type FavoriteRow = FavouriteBrandRecord & { userlike?: number };
@@ -28,7 +29,7 @@ export class FavoritesCtrl {
     services.getuserlike(this.user.id).success((answer) => {
       ui.hideLoading();
       const rows = Array.isArray(answer) ? (answer as FavoriteRow[]) : [];
-      for (const row of rows) row.userlike = Array.isArray(row.like) ? row.like.length : 0;
+      for (const row of rows) row.userlike = likeCount(row);
       this.favorites = rows;
     });
   }

@@ -42,6 +42,21 @@ describe('FavoritesStoreCtrl', () => {
     expect(fake.calls.views).toEqual(['FavoriteStore']);
   });
 
+  it('takes the count from `likes` when the back-end sends one, with only the own like listed', async () => {
+    const { fake, ctrl } = start();
+    fake
+      .find('favoritebrands')!
+      .resolve([brand(1, [], { likes: 40 }), brand(2, [{ user: 12 }], { likes: 7 }), brand(3, [], { likes: 0 })]);
+    await flush();
+    expect(ctrl.brands.map((b) => [b.id, b.mylike, b.userlike])).toEqual([
+      [1, 40, 0],
+      [2, 7, 1],
+      [3, 0, 0],
+    ]);
+    ctrl.like(ctrl.brands[0]!);
+    expect([ctrl.brands[0]!.userlike, ctrl.brands[0]!.mylike]).toEqual([1, 41]);
+  });
+
   it.each([
     ['an unliked brand', [], 1, 1],
     ['a brand liked by the user alone', [{ user: 12 }], 0, 0],

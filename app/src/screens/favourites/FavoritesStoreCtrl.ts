@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import { sameId } from '../../core/helpers';
+import { likeCount, sameId } from '../../core/helpers';
 import { brandLikes } from '../../core/likes';
 import type { LikeableBrandRecord, UserRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
@@ -49,7 +49,7 @@ export class FavoritesStoreCtrl {
   private prepare(row: LikeableBrandRecord): void {
     if (row.logo === '') row.logo = DEFAULT_LOGO;
     const likes = Array.isArray(row.like) ? row.like : [];
-    row.mylike = likes.length;
+    row.mylike = likeCount(row);
     const me = this.user?.id;
     row.userlike = likes.some((l) => sameId(l.user, me)) ? 1 : 0;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
-import { CONTACT_SENT, EMAIL_TAKEN, HomeCtrl, PROFILE_SAVED } from './HomeCtrl';
+import { CONTACT_SENT, EMAIL_TAKEN, HomeCtrl, PROFILE_SAVED, SIGNED_OUT_EVERYWHERE } from './HomeCtrl';
 
 const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
 const PROFILE = { firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
@@ -130,6 +130,48 @@ describe('settings screen', () => {
     await flush();
     expect(anon.ctrl.accountSheets).toHaveLength(sheets + 1);
     expect(anon.fake.all('logout')).toHaveLength(1);
+  });
+
+  it('asks for the current password only for a new e-mail, sends it with the update and then forgets it', async () => {
+    const { ctrl, fake } = enter();
+    fake.find('findoneuser')!.resolve(PROFILE);
+    await flush();
+    ctrl.profile!.firstname = 'Mira';
+    expect(ctrl.emailChanged).toBe(false);
+    ctrl.currentPassword = 'typed anyway';
+    ctrl.updatepro(ctrl.userpro);
+    expect(queryOf(fake.all('updateuserpro')[0]!.url).map(([k]) => k)).not.toContain('password');
+
+    ctrl.profile!.email = 'Mira@Example.in ';
+    expect(ctrl.emailChanged).toBe(true);
+    ctrl.currentPassword = 'pa ss&1';
+    ctrl.updatepro(ctrl.userpro);
+    const sent = fake.all('updateuserpro')[1]!;
+    expect(queryOf(sent.url)).toContainEqual(['password', 'pa ss&1']);
+    sent.resolve({ ...PROFILE, email: 'mira@example.in' });
+    await flush();
+    expect(ctrl.currentPassword).toBe('');
+    expect(ctrl.emailChanged).toBe(false);
+  });
+
+  it('"Sign out everywhere" ends every session, then signs this device out; a failure keeps the user', async () => {
+    const { ctrl, fake, ui } = enter();
+    ctrl.logoutEverywhere();
+    const req = fake.find('logouteverywhere')!;
+    expect(queryOf(req.url)).toEqual([['id', '7']]);
+    req.fail();
+    await flush();
+    expect(fake.kv.has('user')).toBe(true);
+    expect(ctrl.loginlogouttext).toBe('Log Out');
+
+    ctrl.logoutEverywhere();
+    fake.all('logouteverywhere')[1]!.resolve('true');
+    await flush();
+    expect(fake.kv.has('user')).toBe(false);
+    expect(ctrl.loginlogouttext).toBe('Login');
+    expect(ui.toasts).toContain(SIGNED_OUT_EVERYWHERE);
+    ctrl.logoutEverywhere();
+    expect(fake.all('logouteverywhere')).toHaveLength(2);
   });
 
   it('after sign-out "Update Profile" has no user to update and sends nothing', async () => {

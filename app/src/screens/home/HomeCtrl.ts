@@ -61,6 +61,7 @@ export interface IntroSheet {
 export const FB_SCOPE = 'email,read_stream,user_friends,publish_stream';
 export const WRONG_LOGIN = 'Wrong e-mail or password.';
 export const EMAIL_TAKEN = 'This e-mail is already registered.';
+export const SIGNED_OUT_EVERYWHERE = 'Signed out on every device.';
 export const CONTACT_SENT = 'Thank you! We will get back to you soon.';
 export const PROFILE_SAVED = 'Your profile is updated.';
 
@@ -88,6 +89,10 @@ export class HomeCtrl {
   shoppingtext = false;
   userdata: Partial<UserRecord> | undefined = undefined;
   userpro: ProfileRecord | never[] = [];
+  /** The e-mail the profile had when it arrived: a new one needs the current password. */
+  savedEmail = '';
+  /** The current password, typed only to change the e-mail. */
+  currentPassword = '';
   cities: CityRecord[] | undefined = undefined;
 
   introSheet: IntroSheet | undefined = undefined;
@@ -165,6 +170,19 @@ export class HomeCtrl {
     // Signed out while it was on its way: the fields stay empty.
     if (!this.ctx.services.getuser()) return;
     this.userpro = answer;
+    this.savedEmail = typeof answer?.email === 'string' ? answer.email : '';
+    this.currentPassword = '';
+  }
+
+  /** The profile's e-mail has been edited: the form asks for the current password. */
+  get emailChanged(): boolean {
+    const p = this.profile;
+    return (
+      p !== undefined &&
+      String(p.email ?? '')
+        .trim()
+        .toLowerCase() !== this.savedEmail.trim().toLowerCase()
+    );
   }
 
   /** The account sheet in the slot: the newest one. */
@@ -323,9 +341,23 @@ export class HomeCtrl {
     const id = this.userdata?.id;
     // After sign-out there is no user to update.
     if (Array.isArray(profile) || id === undefined || id === null || id === '') return;
-    this.ctx.services.updateuserpro(profile, id).success((answer) => {
+    const password = this.emailChanged ? this.currentPassword : '';
+    this.ctx.services.updateuserpro(profile, id, password).success((answer) => {
       // The back-end kept the old profile: the e-mail belongs to another account.
-      this.ctx.ui.toast(isRefusal(answer) ? EMAIL_TAKEN : PROFILE_SAVED);
+      const refused = isRefusal(answer);
+      this.ctx.ui.toast(refused ? EMAIL_TAKEN : PROFILE_SAVED);
+      if (!refused && !Array.isArray(profile)) this.savedEmail = profile.email;
+      this.currentPassword = '';
+    });
+  }
+
+  /** "Sign out everywhere": every session of the account ends, then this device signs out too. */
+  logoutEverywhere(): void {
+    const id = this.userdata?.id;
+    if (id === undefined || id === null || id === '') return;
+    this.ctx.services.logouteverywhere(id).success(() => {
+      this.logout();
+      this.ctx.ui.toast(SIGNED_OUT_EVERYWHERE);
     });
   }
 

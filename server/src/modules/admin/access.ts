@@ -53,5 +53,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Open without a session (sign-in). */
     signedOut?: boolean;
+    /** Body fields that hold several lines here, beside those that do everywhere (see checkTexts). */
+    multiline?: string[];
   }
 }

@@ -15,9 +15,8 @@ import {
 import { isUniqueViolation } from '../../data/users.ts';
 import type { Db } from '../../db/contract.ts';
 import { badRequest, HttpError } from '../../http/errors.ts';
-import { hashPassword } from '../../lib/password.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
-import type { AdminApp, AdminOptions } from './app.ts';
+import type { AdminApp } from './app.ts';
 import { Email, IdParams, Ids, Password, strict, Text } from './schemas.ts';
 
 const RoleSchema = Type.Union([Type.Literal('admin'), Type.Literal('merchant'), Type.Literal('mallmanager')]);
@@ -54,7 +53,7 @@ const taken = (e: unknown) => {
   throw e;
 };
 
-export function registerAccounts(api: AdminApp, opts: AdminOptions) {
+export function registerAccounts(api: AdminApp) {
   const db = api.db;
 
   api.get('/accounts', async (req) => {
@@ -73,7 +72,7 @@ export function registerAccounts(api: AdminApp, opts: AdminOptions) {
     const b = req.body;
     if (await staffEmailTaken(db, b.email)) throw new HttpError(409, 'Another account has this e-mail');
     const grants = await grantsFor(db, b.role, b.brands ?? [], b.malls ?? []);
-    const passwordhash = await hashPassword(b.password, opts.scryptCost);
+    const passwordhash = await api.passwords.hash(b.password);
     const made = await audited(db, actor(a), 'create', 'account', null, staffById, async (t) => {
       const id = await createStaff(t, { email: b.email, name: (b.name ?? '').trim(), role: b.role, passwordhash });
       await setGrants(t, id, 'brands', grants.brands);
@@ -99,7 +98,7 @@ export function registerAccounts(api: AdminApp, opts: AdminOptions) {
     const brands = b.brands ?? (keep ? current.brands.map((x) => x.id) : []);
     const malls = b.malls ?? (keep ? current.malls.map((x) => x.id) : []);
     const grants = await grantsFor(db, role, brands, malls);
-    const passwordhash = b.password === undefined ? undefined : await hashPassword(b.password, opts.scryptCost);
+    const passwordhash = b.password === undefined ? undefined : await api.passwords.hash(b.password);
     const after = await audited(db, actor(a), 'update', 'account', id, staffById, async (t) => {
       await updateStaff(t, id, {
         email: b.email,

@@ -15,6 +15,4 @@ export interface AdminOptions {
   images: ImageSettings;
   /** Refuses (400) an image name that names no stored image. */
   imageExists: (name: string) => Promise<void>;
-  /** log2 of scrypt's N for new passwords. */
-  scryptCost: number;
 }

@@ -5,6 +5,7 @@ import { Ajv } from 'ajv';
 import type { AdminApp, AdminOptions } from './app.ts';
 import { HttpError } from '../../http/errors.ts';
 import { sessionStaff } from '../../http/staff-session.ts';
+import { storedText } from '../../lib/stored-text.ts';
 import { registerSession } from './session.ts';
 import { registerStores } from './stores.ts';
 import { registerOffers } from './offers.ts';
@@ -24,6 +25,19 @@ const bodies = new Ajv({ coerceTypes: false, useDefaults: true, strict: false })
 const texts = new Ajv({ coerceTypes: true, useDefaults: true, strict: false });
 
 const WRITES = new Set(['POST', 'PATCH', 'DELETE', 'PUT']);
+
+// Fields of several lines wherever they are; a route names others in its config.
+const MULTILINE = new Set(['description', 'events', 'reply', 'reason']);
+// Hashed, never stored or shown as text.
+const SECRETS = new Set(['password', 'current']);
+
+/** Every text a write would store passes the shoppers' check (lib/stored-text.ts). */
+function checkTexts(body: unknown, multiline: string[] = []) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+  for (const [k, v] of Object.entries(body))
+    if (typeof v === 'string' && !SECRETS.has(k))
+      storedText(v, k, { multiline: MULTILINE.has(k) || multiline.includes(k) });
+}
 
 function validationMessage(err: FastifyError): string {
   const v = err.validation?.[0];
@@ -51,7 +65,8 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       api.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
 
       api.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-        if (err instanceof HttpError) return reply.status(err.status).send({ message: err.message });
+        if (err instanceof HttpError)
+          return reply.status(err.status).headers(err.headers).send({ message: err.message });
         if (err.validation) return reply.status(400).send({ message: validationMessage(err) });
         if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE')
           return reply
@@ -82,6 +97,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       api.addHook('preHandler', async (req) => {
         // No text column can hold a NUL byte (PostgreSQL refuses it outright).
         if (hasNul(req.body) || hasNul(req.query)) throw new HttpError(400, 'Text may not contain NUL bytes');
+        if (WRITES.has(req.method)) checkTexts(req.body, req.routeOptions.config.multiline);
       });
 
       await api.register(multipart, {
@@ -89,7 +105,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
         throwFileSizeLimit: true,
       });
 
-      registerSession(api, opts);
+      registerSession(api);
       registerStores(api);
       registerOffers(api);
       registerNewArrivals(api, opts.images);
@@ -98,7 +114,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       registerBanners(api, opts);
       registerBrands(api, opts);
       registerCategories(api);
-      registerAccounts(api, opts);
+      registerAccounts(api);
       registerAudit(api);
       registerImages(api, opts.images);
       // A route of its own, so the back-office's page at /admin/* never answers for the API.

@@ -80,11 +80,18 @@ export function registerOffers(api: AdminApp) {
     return offersOfStore(db, req.params.id);
   });
 
-  api.post('/stores/:id/offers', { schema: { params: IdParams, body: NewOffer } }, async (req, reply) => {
-    const a = me(req);
-    allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
-    return reply.status(201).send(await publish(a, req.params.id, req.body));
-  });
+  // What the offer is: a few lines, typed in a text area.
+  const multiline = ['name'];
+
+  api.post(
+    '/stores/:id/offers',
+    { schema: { params: IdParams, body: NewOffer }, config: { multiline } },
+    async (req, reply) => {
+      const a = me(req);
+      allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
+      return reply.status(201).send(await publish(a, req.params.id, req.body));
+    },
+  );
 
   api.get('/malls/:id/offers', { schema: { params: IdParams } }, async (req) => {
     const a = me(req);
@@ -92,14 +99,18 @@ export function registerOffers(api: AdminApp) {
     return offersOfMall(db, req.params.id);
   });
 
-  api.post('/malls/:id/offers', { schema: { params: IdParams, body: NewMallOffer } }, async (req, reply) => {
-    const a = me(req);
-    allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
-    const { store, ...offer } = req.body;
-    const place = await storePlace(db, store);
-    if (!place || place.mall !== req.params.id) throw badRequest(`Store ${store} is not in this mall`);
-    return reply.status(201).send(await publish(a, store, offer));
-  });
+  api.post(
+    '/malls/:id/offers',
+    { schema: { params: IdParams, body: NewMallOffer }, config: { multiline } },
+    async (req, reply) => {
+      const a = me(req);
+      allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
+      const { store, ...offer } = req.body;
+      const place = await storePlace(db, store);
+      if (!place || place.mall !== req.params.id) throw badRequest(`Store ${store} is not in this mall`);
+      return reply.status(201).send(await publish(a, store, offer));
+    },
+  );
 
   api.get('/offers/:id', { schema: { params: IdParams } }, async (req) => {
     const a = me(req);
@@ -107,7 +118,7 @@ export function registerOffers(api: AdminApp) {
     return offerById(db, req.params.id);
   });
 
-  api.patch('/offers/:id', { schema: { params: IdParams, body: OfferChanges } }, async (req) => {
+  api.patch('/offers/:id', { schema: { params: IdParams, body: OfferChanges }, config: { multiline } }, async (req) => {
     const a = me(req);
     const id = req.params.id;
     const place = allowed(await offerPlace(db, id), 'offer', (p) => runsOffers(a, p));

@@ -49,13 +49,20 @@ describe('back-office sign-in', () => {
     expect((await adminCall(t, 'GET', 'session', { cookie })).status).toBe(401);
   });
 
-  it('limits failed sign-ins per e-mail, and a right password does not get past the limit', async () => {
+  // The lock-out was per e-mail from every address, so a stranger could lock staff out; it is now
+  // per e-mail and address, as for shoppers, and counted before the password is checked.
+  it('limits failed sign-ins per e-mail and address, a burst included, without locking the owner out', async () => {
     const email = 'mall@shopora.app';
-    for (let i = 0; i < 5; i++) expect((await signInWith(t, email, 'wrong-password')).statusCode).toBe(401);
-    const blocked = await signInWith(t, email, demo('mall').password);
+    const from = (remoteAddress: string, password: string) =>
+      t.app.inject({ method: 'POST', url: '/admin/api/session', payload: { email, password }, remoteAddress });
+    const burst = await Promise.all(Array.from({ length: 20 }, () => from('10.20.0.1', 'wrong-password')));
+    expect(burst.filter((r) => r.statusCode === 401)).toHaveLength(5);
+    const blocked = await from('10.20.0.1', demo('mall').password);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().message).toMatch(/Too many sign-in attempts/);
-    // Other accounts are not locked out by it.
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    // Its owner elsewhere, and other accounts, are not locked out by it.
+    expect((await from('10.20.0.2', demo('mall').password)).statusCode).toBe(200);
     expect((await signInWith(t, 'admin@shopora.app', demo('admin').password)).statusCode).toBe(200);
   });
 });

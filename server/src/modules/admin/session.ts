@@ -1,24 +1,18 @@
 import { Type } from 'typebox';
 import { HttpError } from '../../http/errors.ts';
 import { endStaffSessionOf, hashToken, startStaffSession, staffToken } from '../../http/staff-session.ts';
-import { hashPassword, verifyPassword } from '../../lib/password.ts';
-import { AttemptLimiter } from '../../lib/ratelimit.ts';
+import { SignInGuard } from '../../lib/signin-guard.ts';
 import { record } from '../../data/audit.ts';
 import { endStaffSessions, staffById, staffForSignIn, updateStaff } from '../../data/staff.ts';
 import { normalEmail } from '../../data/users.ts';
 import { actor, me } from './access.ts';
-import type { AdminApp, AdminOptions } from './app.ts';
+import type { AdminApp } from './app.ts';
 import { Password, strict, Text } from './schemas.ts';
 
-const WINDOW_MS = 15 * 60 * 1000;
-
-export function registerSession(api: AdminApp, opts: AdminOptions) {
-  // Failed sign-ins per address and per e-mail, as for shoppers; a success clears the e-mail's count.
-  const byAddress = new AttemptLimiter('staff-signin-address', 30, WINDOW_MS);
-  const byEmail = new AttemptLimiter('staff-signin-email', 5, WINDOW_MS);
-  // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
-  let dummy: Promise<string> | undefined;
-  const dummyHash = () => (dummy ??= hashPassword('not a password', opts.scryptCost));
+export function registerSession(api: AdminApp) {
+  // The shoppers' rules: every attempt counted before its check, the lock-out per e-mail and address.
+  const signIns = new SignInGuard('staff-signin');
+  const passwords = api.passwords;
 
   api.post(
     '/session',
@@ -29,20 +23,19 @@ export function registerSession(api: AdminApp, opts: AdminOptions) {
     async (req, reply) => {
       const db = api.db;
       const email = normalEmail(req.body.email);
-      if ((await byAddress.blocked(db, req.ip)) || (await byEmail.blocked(db, email)))
-        throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
       if (!email || !req.body.password) throw new HttpError(400, 'Enter the e-mail and the password');
+      await signIns.admit(db, email, req.ip);
       const found = await staffForSignIn(db, email);
       let ok = false;
-      if (found) ok = await verifyPassword(req.body.password, found.passwordhash);
-      else await verifyPassword(req.body.password, await dummyHash());
+      if (found) ok = await passwords.verify(req.body.password, found.passwordhash);
+      // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
+      else await passwords.verifyNobody(req.body.password);
       if (!found || !ok) {
-        await byAddress.hit(db, req.ip);
-        await byEmail.hit(db, email);
+        await signIns.failed(db, req.ip);
         throw new HttpError(401, 'Wrong e-mail or password');
       }
+      await signIns.succeeded(db, email, req.ip);
       if (found.disabled) throw new HttpError(403, 'This account is disabled. Ask Shopora for help.');
-      await byEmail.reset(db, email);
       await startStaffSession(db, reply, found.id);
       return staffById(db, found.id);
     },
@@ -61,9 +54,14 @@ export function registerSession(api: AdminApp, opts: AdminOptions) {
     async (req, reply) => {
       const a = me(req);
       const found = await staffForSignIn(api.db, a.email);
-      if (!found || !(await verifyPassword(req.body.current, found.passwordhash)))
+      // Guesses here count as failed sign-ins, as they would at the sign-in page.
+      await signIns.admit(api.db, a.email, req.ip);
+      if (!found || !(await passwords.verify(req.body.current, found.passwordhash))) {
+        await signIns.failed(api.db, req.ip);
         throw new HttpError(400, 'The current password is not right');
-      const passwordhash = await hashPassword(req.body.password, opts.scryptCost);
+      }
+      await signIns.succeeded(api.db, a.email, req.ip);
+      const passwordhash = await passwords.hash(req.body.password);
       await api.db.tx(async (t) => {
         await updateStaff(t, a.id, { passwordhash });
         await record(t, actor(a), 'password', 'account', a.id, null, { password: 'changed' });

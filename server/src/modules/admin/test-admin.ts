@@ -69,7 +69,8 @@ export async function places(t: TestApp) {
   const otherMall = await one('SELECT id FROM malls WHERE id <> ? ORDER BY id LIMIT 1', [mall]);
   const offerOn = (store: number) =>
     one(
-      "INSERT INTO offers (store, name, header, validfrom, validto, startdate, enddate) VALUES (?, 'Test offer', 'Test', '01 Jan 2026', '31 Dec 2030', '2026-01-01', '2030-12-31') RETURNING id",
+      `INSERT INTO offers (store, name, header, validfrom, validto, startdate, enddate)
+       VALUES (?, 'Test offer', 'Test', '01 Jan 2026', '31 Dec 2030', '2026-01-01', '2030-12-31') RETURNING id`,
       [store],
     );
   const arrivalOn = (store: number) =>

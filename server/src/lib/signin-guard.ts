@@ -1,0 +1,65 @@
+import type { Db } from '../db/contract.ts';
+import { HttpError } from '../http/errors.ts';
+import { AttemptLimiter } from './ratelimit.ts';
+
+const WINDOW_MS = 15 * 60 * 1000;
+
+export interface SignInLimits {
+  /** Wrong passwords for one e-mail from one address. */
+  perPair: number;
+  /** Wrong passwords from one address, whatever the e-mail. */
+  failuresPerAddress: number;
+  /** Right passwords from one address: each costs a hash too. */
+  successesPerAddress: number;
+}
+
+// Successes leave room for the many shoppers a mobile network puts behind one address.
+export const SIGN_IN_LIMITS: SignInLimits = { perPair: 5, failuresPerAddress: 30, successesPerAddress: 100 };
+
+export const tooMany = (retryAfter: number) =>
+  new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.', { 'retry-after': String(retryAfter) });
+
+/**
+ * Why the sign-in counts live in the database, shared by every server process: a guesser spread
+ * over processes (WORKERS, or several machines on one PostgreSQL) would otherwise get each one's
+ * limit. Every attempt is counted before its password is checked, so a burst in parallel meets
+ * the limit as a queue of single attempts would. The lock-out is per e-mail and address: a
+ * stranger who guesses at someone's e-mail locks out only their own address, never the owner.
+ */
+export class SignInGuard {
+  private readonly pairs: AttemptLimiter;
+  private readonly failures: AttemptLimiter;
+  private readonly successes: AttemptLimiter;
+
+  constructor(name: string, limits: SignInLimits = SIGN_IN_LIMITS) {
+    this.pairs = new AttemptLimiter(`${name}-pair`, limits.perPair, WINDOW_MS);
+    this.failures = new AttemptLimiter(`${name}-address`, limits.failuresPerAddress, WINDOW_MS);
+    this.successes = new AttemptLimiter(`${name}-success`, limits.successesPerAddress, WINDOW_MS);
+  }
+
+  /**
+   * Counts one attempt as a failure and as a success until the check says which it is; throws
+   * the 429 when any limit is passed. Call `failed` or `succeeded` after the check.
+   */
+  async admit(db: Db, email: string, address: string): Promise<void> {
+    const pair = `${email}|${address}`;
+    let count = await this.failures.take(db, address);
+    if (count.allowed) count = await this.pairs.take(db, pair);
+    if (!count.allowed) throw tooMany(count.retryAfter);
+    count = await this.successes.take(db, address);
+    if (!count.allowed) {
+      // Refused before any check: it was no success, and it stays counted as a failure.
+      await this.successes.giveBack(db, address);
+      throw tooMany(count.retryAfter);
+    }
+  }
+
+  async failed(db: Db, address: string): Promise<void> {
+    await this.successes.giveBack(db, address);
+  }
+
+  async succeeded(db: Db, email: string, address: string): Promise<void> {
+    await this.failures.giveBack(db, address);
+    await this.pairs.reset(db, `${email}|${address}`);
+  }
+}
