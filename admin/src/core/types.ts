@@ -139,6 +139,10 @@ export interface BannerFields {
   /** YYYY-MM-DD, or "" for no limit. */
   startdate: string;
   enddate: string;
+  /** Read out for the slide by screen readers. */
+  title: string;
+  /** The app screen the slide opens (/tab/...), "" for none. */
+  link: string;
 }
 
 export interface Banner extends BannerFields {

@@ -8,6 +8,8 @@ export interface BannerRecord {
   sortorder: number;
   startdate: string;
   enddate: string;
+  title: string;
+  link: string;
   status: 'current' | 'upcoming' | 'ended';
 }
 
@@ -17,21 +19,24 @@ const record = (r: Omit<BannerRecord, 'status'>, today: string): BannerRecord =>
   sortorder: Number(r.sortorder),
   startdate: r.startdate,
   enddate: r.enddate,
+  title: r.title,
+  link: r.link,
   status: spanStatus(r.startdate, r.enddate, today),
 });
 
 /** Every banner, shown or not, in the order the home screen shows them. */
 export async function listBannerRecords(db: Db, today: string): Promise<BannerRecord[]> {
   const rows = await db.all<BannerRecord>(
-    'SELECT id, image, sortorder, startdate, enddate FROM banners ORDER BY sortorder, id',
+    'SELECT id, image, sortorder, startdate, enddate, title, link FROM banners ORDER BY sortorder, id',
   );
   return rows.map((r) => record(r, today));
 }
 
 export async function bannerRecord(db: Db, id: number, today: string) {
-  const row = await db.one<BannerRecord>('SELECT id, image, sortorder, startdate, enddate FROM banners WHERE id = ?', [
-    id,
-  ]);
+  const row = await db.one<BannerRecord>(
+    'SELECT id, image, sortorder, startdate, enddate, title, link FROM banners WHERE id = ?',
+    [id],
+  );
   return row && record(row, today);
 }
 
@@ -40,12 +45,14 @@ export interface BannerFields {
   sortorder?: number;
   startdate?: string;
   enddate?: string;
+  title?: string;
+  link?: string;
 }
 
 export const createBanner = (t: Db, f: Required<BannerFields>) => insertRow(t, 'banners', { ...f });
 
 export const updateBanner = (t: Db, id: number, f: BannerFields) =>
-  updateRow(t, 'banners', id, { ...f }, ['image', 'sortorder', 'startdate', 'enddate']);
+  updateRow(t, 'banners', id, { ...f }, ['image', 'sortorder', 'startdate', 'enddate', 'title', 'link']);
 
 export async function deleteBanner(t: Db, id: number) {
   await t.run('DELETE FROM banners WHERE id = ?', [id]);

@@ -3,12 +3,16 @@ import { Screen } from '../../core/screen';
 import type { Banner, BannerFields, Uploaded } from '../../core/types';
 import type { Ui } from '../../core/ui';
 
+type Draft = Pick<Banner, 'title' | 'link' | 'startdate' | 'enddate'>;
+const DRAFTED = ['title', 'link', 'startdate', 'enddate'] as const;
+const draftOf = (b: Banner): Draft => ({ title: b.title, link: b.link, startdate: b.startdate, enddate: b.enddate });
+
 export const BANNER_STATUS = { current: 'Showing', upcoming: 'Starts later', ended: 'Ended' } as const;
 
 export class BannerListCtrl extends Screen {
   banners: Banner[] = [];
-  /** The dates being edited, by banner id. */
-  drafts: Record<number, { startdate: string; enddate: string }> = {};
+  /** The fields being edited, by banner id. */
+  drafts: Record<number, Draft> = {};
   uploading = false;
   ready = false;
 
@@ -26,7 +30,7 @@ export class BannerListCtrl extends Screen {
 
   private async reload() {
     this.banners = await this.api.get<Banner[]>('banners');
-    this.drafts = Object.fromEntries(this.banners.map((b) => [b.id, { startdate: b.startdate, enddate: b.enddate }]));
+    this.drafts = Object.fromEntries(this.banners.map((b) => [b.id, draftOf(b)]));
   }
 
   /** Uploads the picture and adds it as the last banner, showing from today with no end. */
@@ -35,7 +39,14 @@ export class BannerListCtrl extends Screen {
     const ok = await this.attempt(async () => {
       const up = await this.api.upload<Uploaded>('images', file);
       const last = Math.max(0, ...this.banners.map((b) => b.sortorder));
-      const body: BannerFields = { image: up.image, sortorder: last + 1, startdate: '', enddate: '' };
+      const body: BannerFields = {
+        image: up.image,
+        sortorder: last + 1,
+        startdate: '',
+        enddate: '',
+        title: '',
+        link: '',
+      };
       await this.api.post<Banner>('banners', body);
       await this.reload();
     });
@@ -45,21 +56,26 @@ export class BannerListCtrl extends Screen {
 
   changed(b: Banner) {
     const d = this.drafts[b.id];
-    return !!d && (d.startdate !== b.startdate || d.enddate !== b.enddate);
+    return !!d && DRAFTED.some((k) => d[k] !== b[k]);
   }
 
-  async saveDates(b: Banner) {
+  async save(b: Banner) {
     const d = this.drafts[b.id];
     if (!d) return;
+    const link = d.link.trim();
+    if (link && !/^\/tab\/[A-Za-z0-9/_-]*$/.test(link)) {
+      this.error = 'A link is an app screen such as /tab/discount, or left empty.';
+      return;
+    }
     if (d.startdate && d.enddate && d.startdate > d.enddate) {
       this.error = 'A banner cannot end before it starts.';
       return;
     }
     const ok = await this.attempt(async () => {
-      await this.api.patch<Banner>(`banners/${b.id}`, d);
+      await this.api.patch<Banner>(`banners/${b.id}`, { ...d, title: d.title.trim(), link });
       await this.reload();
     });
-    if (ok) this.ui.toast('Dates saved');
+    if (ok) this.ui.toast('Banner saved');
   }
 
   /** Swaps the banner with its neighbour in the slides' order. */

@@ -133,10 +133,13 @@ describe('ShoppingBagCtrl "Open now"', () => {
     ctrl.loadMore();
     ctrl.doSearch('lo');
     ctrl.resume();
-    const sent = fake.requests.map((r) => {
-      const q = Object.fromEntries(queryOf(r.url));
-      return `${r.url.split('?')[0]!.split('/').at(-1)} ${q.start ?? q.searchdata} ${q.open ?? '-'}`;
-    });
+    // The plan's deals and alerts are asked beside them, and hold no open=1.
+    const sent = fake.requests
+      .map((r) => {
+        const q = Object.fromEntries(queryOf(r.url));
+        return `${r.url.split('?')[0]!.split('/').at(-1)} ${q.start ?? q.searchdata} ${q.open ?? '-'}`;
+      })
+      .filter((s) => s.startsWith('getstorebycategories'));
     expect(sent).toEqual([
       'getstorebycategories 0 -',
       'getstorebycategories 0 1',

@@ -14,13 +14,17 @@ import { badRequest } from '../../http/errors.ts';
 import { isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { IdParams, ImageName, MaybeIsoDate, strict } from './schemas.ts';
+import { IdParams, ImageName, MaybeIsoDate, strict, Text } from './schemas.ts';
 
 const Fields = {
   image: ImageName,
   sortorder: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
   startdate: Type.Optional(MaybeIsoDate),
   enddate: Type.Optional(MaybeIsoDate),
+  /** Read out for the slide by screen readers. */
+  title: Type.Optional(Text(120)),
+  /** The app screen the slide opens when tapped, '' for none. */
+  link: Type.Optional(Type.String({ maxLength: 200, pattern: '^(/tab/[A-Za-z0-9/_-]*)?$' })),
 };
 const NewBanner = Type.Object(Fields, strict);
 const BannerChanges = Type.Partial(NewBanner, strict);
@@ -46,7 +50,7 @@ export function registerBanners(api: AdminApp, opts: AdminOptions) {
     const a = me(req);
     requireAdmin(a);
     await opts.imageExists(req.body.image);
-    const f = { sortorder: 0, startdate: '', enddate: '', ...req.body };
+    const f = { sortorder: 0, startdate: '', enddate: '', title: '', link: '', ...req.body };
     checkDays(f);
     const banner = await audited(db, actor(a), 'create', 'banner', null, read, (t) => createBanner(t, f));
     return reply.status(201).send(banner);

@@ -48,6 +48,27 @@ describe("the admin's catalogue: banners, brands, categories, malls", () => {
     expect(await shopperBanners()).not.toContain(first.body.id);
   });
 
+  it("a banner's title and link reach the shopper's slides; a link outside the app is refused", async () => {
+    const image = (await upload(t, 'images', await picture(800, 'jpeg'), { cookie: admin })).body.image;
+    const made = await adminCall(t, 'POST', 'banners', {
+      cookie: admin,
+      body: { image, title: 'Diwali deals', link: '/tab/discount' },
+    });
+    expect(made).toMatchObject({ status: 201, body: { title: 'Diwali deals', link: '/tab/discount' } });
+    const slide = async () =>
+      (await t.call('getbanner')).body.find((b: { id: number }) => Number(b.id) === made.body.id);
+    expect(await slide()).toMatchObject({ title: 'Diwali deals', link: '/tab/discount' });
+    for (const link of ['javascript:alert(1)', 'https://elsewhere.example/', '//elsewhere.example', '/admin/'])
+      expect((await adminCall(t, 'PATCH', `banners/${made.body.id}`, { cookie: admin, body: { link } })).status).toBe(
+        400,
+      );
+    await adminCall(t, 'PATCH', `banners/${made.body.id}`, {
+      cookie: admin,
+      body: { title: 'Festive edit', link: '' },
+    });
+    expect(await slide()).toMatchObject({ title: 'Festive edit', link: '' });
+  });
+
   it('brands: created, renamed with a new logo, and deleted only when nothing refers to them', async () => {
     const logo = (await upload(t, 'images', await picture(200, 'png'), { cookie: admin })).body.image;
     const made = await adminCall(t, 'POST', 'brands', { cookie: admin, body: { name: ' Kora Kitchen ', logo } });
