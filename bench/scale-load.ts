@@ -3,7 +3,16 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { anyShape, randomness, shape, write, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
+import {
+  anyShape,
+  headersOf,
+  randomness,
+  shape,
+  write,
+  type CityCatalog,
+  type Draw,
+  type Rand,
+} from './scale-shapes.ts';
 
 export interface LoadPlan {
   url: string;
@@ -69,7 +78,7 @@ async function run(plan: LoadPlan): Promise<LoadResult> {
           const d = next(r);
           context.write = d.write;
           context.path = d.path;
-          return { ...req, path: '/api/' + d.path, headers: { ...req.headers, ...(d.cookie && { cookie: d.cookie }) } };
+          return { ...req, path: '/api/' + d.path, headers: { ...req.headers, ...headersOf(d) } };
         },
         onResponse: (status, _body, ctx) => {
           const context = ctx as Asked;

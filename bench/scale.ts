@@ -7,7 +7,16 @@ import { startChild } from './child.ts';
 import { backendsOf, gauge } from './cpu-time.ts';
 import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
 import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
-import { randomness, shape, SHAPES, storePage, type CityCatalog, type Draw, type Rand } from './scale-shapes.ts';
+import {
+  headersOf,
+  randomness,
+  shape,
+  SHAPES,
+  storePage,
+  type CityCatalog,
+  type Draw,
+  type Rand,
+} from './scale-shapes.ts';
 
 const quick = process.env.BENCH_QUICK === '1';
 const SIZES = (process.env.BENCH_SCALE_SIZES ?? (quick ? '10000,100000' : '10000,1000000')).split(',').map(Number);
@@ -51,7 +60,7 @@ async function oneAtATime(
   const ask = async () => {
     const d = draw(r, c);
     const t0 = performance.now();
-    const res = await fetch(`${base}/api/${d.path}`, { headers: d.cookie ? { cookie: d.cookie } : {} });
+    const res = await fetch(`${base}/api/${d.path}`, { headers: headersOf(d) });
     await res.arrayBuffer();
     const ms = performance.now() - t0;
     if (res.status !== 200) errors.push(`${res.status} ${d.path}`);
@@ -74,9 +83,12 @@ const ratio = (x: number) => `x${x.toFixed(2)}`.padStart(7);
 const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 async function serverOn(city: BenchCity, env: Record<string, string> = {}) {
+  // Every bench client comes from loopback, where real shoppers come from addresses of their own: the
+  // per-address cap would refuse the load's 64 connections beside the bench's own probe.
+  const limits = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
   return city.engine === 'sqlite'
-    ? startChild('app', { BENCH_DB: city.where, DB_READERS: READERS, ...env })
-    : startChild('app-pg', { BENCH_DB_URL: city.where, DB_READERS: READERS, ...env });
+    ? startChild('app', { BENCH_DB: city.where, DB_READERS: READERS, ...limits, ...env })
+    : startChild('app-pg', { BENCH_DB_URL: city.where, DB_READERS: READERS, ...limits, ...env });
 }
 
 async function growth(cities: BenchCity[]) {
