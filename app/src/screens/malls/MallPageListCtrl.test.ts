@@ -180,7 +180,7 @@ describe('MallPageListCtrl', () => {
     expect(ctrl.list.datasearch).toBe('nik');
     ctrl.list.doSearch('nik');
     ctrl.list.changesort(3);
-    ctrl.clearSearch();
+    ctrl.list.clearSearch();
     expect([ctrl.list.datasearch, ctrl.list.checkval]).toEqual(['', 1]);
     expect(last(fake)).toEqual([
       'mallcategorystore',
