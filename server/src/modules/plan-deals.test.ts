@@ -137,6 +137,8 @@ describe('planoffers', () => {
       address: '97002 Kapiolani Blvd',
       storeaddress: '97002 Kapiolani Blvd',
       categories: [{ id: SNEAKERS, name: 'Sneakers' }],
+      opennow: null,
+      openstatus: 'Hours unknown',
     });
     expect(rows.at(-1)).toMatchObject({ id: 97108, dist: null });
   });

@@ -30,17 +30,17 @@ export function registerStores(app: FastifyInstance) {
     answer(db, 'storePage', await picks.brandSearch(db, q.id, q.name), { ...q, now }),
   );
 
-  op(app, 'getstorebystoreid', query({ id: p.id, userid: p.idOrZero }), async (q, { db, req }) => {
+  op(app, 'getstorebystoreid', query({ id: p.id, userid: p.idOrZero }), async (q, { db, req, now }) => {
     // Whose likes these are is only told to that user's own session.
     const viewer = q.userid === 0 ? undefined : await sessionUser(db, req);
-    const bundle = await storeBundle(db, q.id, viewer === q.userid ? viewer : undefined);
+    const bundle = await storeBundle(db, q.id, viewer === q.userid ? viewer : undefined, now);
     if (!bundle) throw notFound('No such store');
     return bundle;
   });
 
   // The store record, with its new arrivals and whether the signed-in user likes its brand.
-  op(app, 'getstorebyid', query({ id: p.id }), async (q, { db, req }) => {
-    const bundle = await storeBundle(db, q.id, await sessionUser(db, req));
+  op(app, 'getstorebyid', query({ id: p.id }), async (q, { db, req, now }) => {
+    const bundle = await storeBundle(db, q.id, await sessionUser(db, req), now);
     if (!bundle) throw notFound('No such store');
     return { ...bundle.store, newin: bundle.newin, like: bundle.like };
   });
