@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { freePort } from './child.ts';
+import { CLIENT_HEADER } from '../server/src/http/same-site.ts';
 
 const DEMO = { id: 1, email: 'demo@shopora.app', password: 'shopora-demo' };
 const HERE = { lat: 19.0596, long: 72.8295 };
@@ -19,7 +20,13 @@ async function serve(port: number, file: string) {
   const { openSqlite } = await import('../server/src/db/sqlite.ts');
   const { seed } = await import('../server/src/seed/index.ts');
   const { loadSettings } = await import('../server/src/settings.ts');
-  const settings = loadSettings({ ...process.env, LOG: '0', APP_DIR: '/nonexistent' });
+  // Every bench client comes from loopback, where shoppers come from addresses of their own.
+  const settings = loadSettings({
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    ...process.env,
+    LOG: '0',
+    APP_DIR: '/nonexistent',
+  });
   const db = openSqlite(file);
   await seed(db, settings);
   const app = await buildApp({ db, settings });
@@ -109,7 +116,8 @@ export async function loadBench(seconds = Number(process.env.BENCH_SECONDS ?? 60
       duration: seconds,
       pipelining: 1,
       timeout: 10,
-      headers: { cookie },
+      // Signed-in calls say they come from the phone app, as it does: else they count as another site's.
+      headers: { cookie, [CLIENT_HEADER]: 'app' },
       requests,
     });
     clearTimeout(probe);

@@ -13,6 +13,7 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { loadBench } from './load.ts';
 import { scaleBench } from './scale.ts';
 import { freePort, startChild } from './child.ts';
+import { CLIENT_HEADER } from '../server/src/http/same-site.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -88,7 +89,8 @@ async function serverRound(n: number) {
       try {
         const cookie = await demoCookie(app.url);
         for (const [name, path] of OPS) {
-          const headers: Record<string, string> = path.includes('addlike') ? { cookie } : {};
+          // A signed-in write says it comes from the phone app, as the app does.
+          const headers: Record<string, string> = path.includes('addlike') ? { cookie, [CLIENT_HEADER]: 'app' } : {};
           await load(app.url + path, headers, threads);
           const r = await load(app.url + path, headers, threads);
           console.log(

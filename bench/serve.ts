@@ -12,7 +12,13 @@ const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) | 0);
 /** The server's own settings from the environment, quiet and without the built app unless APP_DIR names one. */
 async function benchSettings() {
   const { loadSettings } = await import('../server/src/settings.ts');
-  return loadSettings({ ...process.env, LOG: '0', APP_DIR: process.env.APP_DIR ?? '/nonexistent' });
+  // Every bench client comes from loopback, where shoppers come from addresses of their own.
+  return loadSettings({
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    ...process.env,
+    LOG: '0',
+    APP_DIR: process.env.APP_DIR ?? '/nonexistent',
+  });
 }
 
 /** Drops the PostgreSQL database this process made, if it made one. */
