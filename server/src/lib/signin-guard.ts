@@ -39,17 +39,20 @@ export class SignInGuard {
 
   /**
    * Counts one attempt as a failure and as a success until the check says which it is; throws
-   * the 429 when any limit is passed. Call `failed` or `succeeded` after the check.
+   * the 429 when any limit is passed. Call `failed` or `succeeded` after the check. A refused
+   * attempt is never checked, so it is given back at once: kept, a burst of right passwords from
+   * one address (a mobile network's) would fill its limits and lock every shopper there out.
    */
   async admit(db: Db, email: string, address: string): Promise<void> {
-    const pair = `${email}|${address}`;
-    let count = await this.failures.take(db, address);
-    if (count.allowed) count = await this.pairs.take(db, pair);
-    if (!count.allowed) throw tooMany(count.retryAfter);
-    count = await this.successes.take(db, address);
-    if (!count.allowed) {
-      // Refused before any check: it was no success, and it stays counted as a failure.
-      await this.successes.giveBack(db, address);
+    const steps: [AttemptLimiter, string][] = [
+      [this.failures, address],
+      [this.pairs, `${email}|${address}`],
+      [this.successes, address],
+    ];
+    for (const [i, [limiter, key]] of steps.entries()) {
+      const count = await limiter.take(db, key);
+      if (count.allowed) continue;
+      for (const [taken, k] of steps.slice(0, i + 1)) await taken.giveBack(db, k);
       throw tooMany(count.retryAfter);
     }
   }

@@ -174,6 +174,23 @@ describe('rate limits', () => {
     expect(answers(sprays)).toEqual({ checked: 30, refused: 170 });
   });
 
+  it('gives back a refused attempt: a burst of right passwords leaves the other shoppers of that address free', async () => {
+    await signup({ email: 'neighbour@example.in', password: 'next-door' });
+    const burst = await Promise.all(Array.from({ length: 40 }, () => login(DEMO.email, DEMO.password, '10.8.0.1')));
+    expect(answers(burst).checked).toBeGreaterThanOrEqual(5);
+    expect(answers(burst).checked + answers(burst).refused).toBe(40);
+    expect((await login('neighbour@example.in', 'next-door', '10.8.0.1')).statusCode).toBe(200);
+    expect((await login(DEMO.email, DEMO.password, '10.8.0.1')).statusCode).toBe(200);
+    // Refused guesses do not stretch a lock-out either: the pair stays at its five failures.
+    for (let i = 0; i < 5; i++) await login('neighbour@example.in', 'wrong', '10.8.0.2');
+    for (let i = 0; i < 20; i++)
+      expect((await login('neighbour@example.in', 'wrong', '10.8.0.2')).statusCode).toBe(429);
+    const rows = await t.db.all<{ hits: number }>(
+      "SELECT hits FROM attempts WHERE akey LIKE '%neighbour@example.in|10.8.0.2'",
+    );
+    expect(rows.map((r) => Number(r.hits))).toEqual([5]);
+  });
+
   it.each([
     ['a hop count', '1'],
     ['its address', '127.0.0.1'],
