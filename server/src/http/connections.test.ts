@@ -57,8 +57,10 @@ describe('connections', () => {
     const { socket, closed } = await stalled(port);
     const drip = setInterval(() => socket.writable && socket.write('X'), 200);
     try {
-      // Checked every second: gone within two, where node alone would wait a minute and more.
-      expect(await closed).toBeLessThan(4000);
+      // Gone when its time is up, where node alone waits about twice as long, and a minute by default.
+      const after = await closed;
+      expect(after).toBeGreaterThanOrEqual(900);
+      expect(after).toBeLessThan(1900);
     } finally {
       clearInterval(drip);
     }

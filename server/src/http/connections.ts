@@ -30,6 +30,8 @@ function proxyTest(trusted: number | string[]): (address: string) => boolean {
   return (address) => list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
 }
 
+const headersMsOf = (limits: ServerLimits) => limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+
 /**
  * The HTTP server with its limits: a slow or idle client is dropped when its time is up, checked
  * every second rather than node's thirty, and one address may hold only so many connections (a
@@ -40,7 +42,7 @@ export function limitedServer(limits: ServerLimits) {
   return (handler: Handler): Server => {
     const server = createServer(
       {
-        headersTimeout: limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+        headersTimeout: headersMsOf(limits),
         requestTimeout: REQUEST_TIMEOUT_MS,
         connectionsCheckingInterval: 1000,
       },
@@ -50,7 +52,16 @@ export function limitedServer(limits: ServerLimits) {
     server.maxConnections = limits.maxConnections;
     const isProxy = proxyTest(limits.trustProxy);
     const open = new Map<string, number>();
+    // Node checks its header time against the connection's last activity, so a client dripping a
+    // byte now and then holds on about twice as long: a connection's first headers get a timer of
+    // their own. (Later requests on a kept-alive connection keep node's own bound.)
+    const headersMs = headersMsOf(limits);
+    const firstHeaders = new WeakMap<Socket, NodeJS.Timeout>();
+    server.on('request', (req: IncomingMessage) => clearTimeout(firstHeaders.get(req.socket)));
     server.on('connection', (socket: Socket) => {
+      const timer = setTimeout(() => socket.destroy(), headersMs).unref();
+      firstHeaders.set(socket, timer);
+      socket.once('close', () => clearTimeout(timer));
       const address = plain(socket.remoteAddress ?? '');
       if (isProxy(address)) return;
       const n = (open.get(address) ?? 0) + 1;
