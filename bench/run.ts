@@ -13,6 +13,7 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { loadBench } from './load.ts';
 import { scaleBench } from './scale.ts';
 import { freePort, startChild } from './child.ts';
+import { attackBench } from './attack.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -244,3 +245,5 @@ if (which === 'all' || which === 'nearest') await nearestBench();
 if (which === 'load') await loadBench();
 // Not part of 'all' either: it seeds cities of up to a million stores (kept between runs).
 if (which === 'scale') await scaleBench();
+// Not part of 'all': the security findings' attacks, against this checkout or the one named.
+if (which === 'attack') await attackBench();
