@@ -1,7 +1,6 @@
-// Findings 3, 5, 8, 9 and 10: slow headers, answers that grow, headers, sessions and files.
+// Findings 5, 8, 9 and 10: answers that grow, headers, sessions and files.
 import { statSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
-import { ask, cookieOf, pct, q, sleep, tally, type Answer, type Server } from './attack-client.ts';
+import { ask, cookieOf, q, tally, type Answer, type Server } from './attack-client.ts';
 import { CHEAP, DEMO, OURS, outcome, sessionLives, withServer } from './attack-signin.ts';
 
 const STORE = 12;
@@ -225,77 +224,4 @@ export async function attackFiles(checkout: string) {
         pg,
       },
     );
-}
-
-const SLOW = Number(process.env.ATTACK_SLOW ?? 5000);
-const SLOW_ADDRESSES = 50;
-const NOFILE = 4096;
-
-/** Connections that send a request's headers one byte every 5 s; each notes when it ended. */
-function slowClient(url: URL, from: string, t0: number, ends: number[], refused: string[]) {
-  const sock: Socket = connect({ host: url.hostname, port: Number(url.port), localAddress: from });
-  let timer: NodeJS.Timeout | undefined;
-  let opened = false;
-  sock.on('connect', () => {
-    opened = true;
-    sock.write(`GET /api/viewcity HTTP/1.1\r\nHost: ${url.host}\r\n`);
-    timer = setInterval(() => sock.write('x'), 5000);
-  });
-  sock.on('error', (e: NodeJS.ErrnoException) => {
-    if (!opened) refused.push(e.code ?? e.message);
-  });
-  sock.on('close', () => {
-    clearInterval(timer);
-    if (opened) ends.push(Date.now() - t0);
-  });
-  return sock;
-}
-
-export async function attackSlowHeaders(checkout: string) {
-  await withServer(
-    checkout,
-    CHEAP,
-    async (s) => {
-      const url = new URL(s.url);
-      const t0 = Date.now();
-      const ends: number[] = [];
-      const refused: string[] = [];
-      const socks: Socket[] = [];
-      for (let i = 0; i < SLOW; i++) {
-        socks.push(slowClient(url, `127.0.2.${1 + (i % SLOW_ADDRESSES)}`, Date.now(), ends, refused));
-        if (i % 200 === 199) await sleep(20);
-      }
-      // A normal client from another address every second, each given 5 s, for up to 120 s.
-      const probes: { at: number; a: Answer }[] = [];
-      const probing = (async () => {
-        while (ends.length + refused.length < SLOW && Date.now() - t0 < 120_000) {
-          const at = (Date.now() - t0) / 1000;
-          const a = await Promise.race([
-            ask(s.url, '/api/viewcity', { from: '127.0.3.1', headers: { connection: 'close' } }),
-            sleep(5000).then((): Answer => ({ status: 0, headers: {}, body: 'no answer in 5 s', ms: 5000 })),
-          ]);
-          probes.push({ at, a });
-          await sleep(1000);
-        }
-      })();
-      await probing;
-      const dropped = [...ends];
-      for (const k of socks) k.destroy();
-      const bad = probes.filter((p) => p.a.status !== 200);
-      const span = bad.length ? `${bad[0]!.at.toFixed(0)}-${bad.at(-1)!.at.toFixed(0)} s` : 'never';
-      console.log(
-        `  ${SLOW} slow-header connections from ${SLOW_ADDRESSES} addresses (server open-file limit ${NOFILE}): ` +
-          `${refused.length} refused at connect (${tally(refused)})`,
-      );
-      console.log(
-        `  slow ones dropped by the server: ${dropped.length}; after median ${(pct(dropped, 50) / 1000).toFixed(1)} s, ` +
-          `max ${(pct(dropped, 100) / 1000).toFixed(1)} s`,
-      );
-      console.log(
-        `  normal client probes (1 a second, ${probes.length}): ${bad.length} failed (${tally(bad.map((p) => String(p.a.status || p.a.body)))}), ` +
-          `failing at ${span}`,
-      );
-    },
-    { nofile: NOFILE },
-  );
 }

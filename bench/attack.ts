@@ -3,7 +3,8 @@
 // findings (e.g. 1,7), ATTACK_SECONDS the length of the hashing load (30).
 import { resolve } from 'node:path';
 import { attackBurst, attackCrossSite, attackHashLoad, attackProxy } from './attack-signin.ts';
-import { attackFiles, attackHeaders, attackSessions, attackSlowHeaders, attackStoredTexts } from './attack-rest.ts';
+import { attackFiles, attackHeaders, attackSessions, attackStoredTexts } from './attack-rest.ts';
+import { attackSlowHeaders } from './attack-slow.ts';
 
 const ORDER: [string, (checkout: string) => Promise<void>][] = [
   ['1', attackBurst],
