@@ -196,18 +196,23 @@ export async function attackHashLoad(checkout: string) {
     const loop = async (run: () => Promise<Answer>, into: Answer[]) => {
       while (Date.now() < until) into.push(await run());
     };
+    // Open loop: a page and an image every 500 ms whatever the answers' delay, from other addresses.
     const probes = async () => {
-      while (Date.now() < until) {
+      const sent: Promise<void>[] = [];
+      for (let i = 0; Date.now() < until; i++) {
         for (const [path, into] of [
           ['/', busy.page],
           [image, busy.image],
-        ] as const) {
-          const a = await ask(s.url, path, { from: '127.0.0.3' });
-          if (a.status === 200) into.push(a.ms);
-          else busy.failed++;
-        }
-        await sleep(100);
+        ] as const)
+          sent.push(
+            ask(s.url, path, { from: `127.0.0.${3 + (i % 8)}` }).then((a) => {
+              if (a.status === 200) into.push(a.ms);
+              else busy.failed++;
+            }),
+          );
+        await sleep(500);
       }
+      await Promise.all(sent);
     };
     await Promise.all([
       ...Array.from({ length: 32 }, () => loop(() => signIn(s, DEMO.email, DEMO.password), signIns)),
