@@ -72,6 +72,22 @@ export async function attackBurst(checkout: string) {
     const owner = await signIn(s, DEMO.email, DEMO.password, '127.0.0.2');
     console.log(`  after a stranger's 5 wrong guesses from 127.0.0.1, the owner from 127.0.0.2: ${outcome(owner)}`);
   });
+
+  // Right passwords in parallel from one address (many shoppers behind one network address).
+  await withServer(checkout, {}, async (s) => {
+    const other = { email: 'other@example.com', password: 'other-pass-1' };
+    await ask(s.url, '/api/appsignup' + q({ name: 'Other', lastname: 'Shopper', ...other, city: '1' }), {
+      from: '127.0.0.6',
+    });
+    const right = await Promise.all(
+      Array.from({ length: 40 }, () => signIn(s, DEMO.email, DEMO.password, '127.0.0.7')),
+    );
+    const next = await signIn(s, other.email, other.password, '127.0.0.7');
+    console.log(
+      `  40 parallel right sign-ins from one address: ${tally(right.map(outcome))}; ` +
+        `then another shopper's right sign-in from it: ${outcome(next)}`,
+    );
+  });
 }
 
 /** The demo shopper's session and id, and whether a brand is among its likes. */
