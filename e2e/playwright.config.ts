@@ -4,6 +4,8 @@ import { chromiumPath } from './chromium.ts';
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
+  // The screenshot sets are pictures to look at, not checks: only `npm run screenshots` runs them.
+  testIgnore: process.env.SHOPORA_SCREENSHOTS ? [] : ['**/*screenshots.test.ts'],
   globalSetup: './global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -6,8 +6,6 @@ import { BACKOFFICE_PAGES, addressFor, openAdmin, signInQuickly } from './backof
 // `npm run screenshots`: each back-office page at a desk (1280x800) and on a phone, light and dark.
 const out = resolve(import.meta.dirname, '../../screenshots/backoffice');
 
-test.skip(!process.env.SHOPORA_SCREENSHOTS, 'run with npm run screenshots');
-
 for (const [size, viewport] of [
   ['desk', { width: 1280, height: 800 }],
   ['phone', { width: 390, height: 844 }],

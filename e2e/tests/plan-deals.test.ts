@@ -75,6 +75,9 @@ test('a shopper plans Footwear; a merchant publishes a Footwear offer nearby; th
   await expect(first).toContainText(brand.name);
   await expect(first.locator('.new-chip')).toHaveText('New');
   await expect(first.locator('.dist-pill')).toHaveText('0.0 KM');
+  // The deal says what its store's page says: whether it is open now.
+  const status = (await first.locator('.open-status').textContent())!;
+  expect(status).toMatch(/^(Open|Closes soon|Closed|Hours unknown|Temporarily closed)/);
   // Seen once shown: the badge goes.
   await expect(app.locator('#tab-button-shopping .tab-badge')).toHaveCount(0);
 
@@ -82,6 +85,7 @@ test('a shopper plans Footwear; a merchant publishes a Footwear offer nearby; th
   await expect(app).toHaveURL(new RegExp(`#/tab/storelist/storepage/${store}$`));
   await expect(screen(app).getByText(headline)).toBeVisible();
   await expect(screen(app).getByRole('heading', { name: brand.name })).toBeVisible();
+  await expect(screen(app).locator('.open-status').first()).toHaveText(status);
 
   await merchant.dispose();
   await admin.dispose();

@@ -30,8 +30,6 @@ const screens: [string, string][] = [
   ['contact', '/tab/setting/contact'],
 ];
 
-test.skip(!process.env.SHOPORA_SCREENSHOTS, 'run with npm run screenshots');
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(scheme, () => {
     test.use({ colorScheme: scheme, deviceScaleFactor: 2 });

@@ -13,3 +13,8 @@ export function pick<T extends object, K extends keyof T>(record: T, keys: reado
   for (const k of keys) out[k] = JSON.parse(JSON.stringify(record[k] ?? null)) as T[K];
   return out;
 }
+
+/** The ids with `id` taken out if it is there, else put in, kept in ascending order. */
+export function toggled(ids: readonly number[], id: number): number[] {
+  return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id].sort((a, b) => a - b);
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mulberry32 } from '../seed/prng.ts';
-import { atMoment, makeTestApp, type TestApp } from '../test-helper.ts';
+import { atMoment, makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
+import { savePlan } from '../data/plans.ts';
 import { addDays, localTime, openState, readHours, storedHours, type StoreHours } from '../lib/hours/index.ts';
 import { randomHours } from '../lib/hours/random-hours.ts';
 import { saveStoreHours } from '../data/hours.ts';
@@ -105,6 +106,45 @@ describe('open=1 keeps exactly the stores open at the moment, paging as without 
     await rehour(0, RANDOM_EVERY, STORES, () => randomHours(r, addDays(today, -1), 10));
     expect((await openNow(t.db, CITY, moments(2)[0]!)).zones[0]!.patterns.length).toBeGreaterThan(RANGES_MAX);
     await agree(moments(2));
+  }, 180_000);
+
+  it(`the plan's recommendations and a brand's stores keep, in their order, the stores open (${engine})`, async () => {
+    const user = 1;
+    const cookie = await sessionCookie(t.db, user);
+    const plan = await t.db.all<{ id: number }>(
+      `SELECT category AS id FROM store_categories WHERE store >= ? GROUP BY category ORDER BY COUNT(*) DESC LIMIT 2`,
+      [first],
+    );
+    await savePlan(
+      t.db,
+      user,
+      plan.map((c) => Number(c.id)),
+    );
+    const brand = await t.db.one<{ id: number }>(
+      'SELECT brand AS id FROM stores WHERE city = ? GROUP BY brand ORDER BY COUNT(*) DESC LIMIT 1',
+      [CITY],
+    );
+    const recommended = async (open: number) => {
+      const rows: Json[] = [];
+      for (let start = 0; ; start += 10) {
+        const r = await t.call('getstorebycategories', { id: user, city: CITY, start, ...HERE, open }, cookie);
+        expect(r.status).toBe(200);
+        if (r.body.length === 0) return rows;
+        rows.push(...r.body);
+      }
+    };
+    const brandStores = async (open: number) =>
+      (await t.call('getallstoresbybrandid', { id: Number(brand!.id), city: CITY, ...HERE, open })).body as Json[];
+    let kept = 0;
+    for (const moment of moments(3)) {
+      const [all, open] = await at(moment, () => Promise.all([recommended(0), recommended(1)]));
+      expect(all.length).toBeGreaterThan(open.length);
+      kept += open.length;
+      expect(open.map((r) => r.storeid)).toEqual(all.filter((r) => r.opennow === 1).map((r) => r.storeid));
+      const [stores, openStores] = await at(moment, () => Promise.all([brandStores(0), brandStores(1)]));
+      expect(openStores.map((r) => r.id)).toEqual(stores.filter((r) => r.opennow === 1).map((r) => r.id));
+    }
+    expect(kept).toBeGreaterThan(10);
   }, 180_000);
 
   async function agree(when: Date[]) {

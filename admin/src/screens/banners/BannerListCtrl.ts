@@ -1,7 +1,5 @@
-import type { Api } from '../../core/api';
-import { Screen } from '../../core/screen';
+import { EditedList } from '../../core/edited-list';
 import type { Banner, BannerFields, Uploaded } from '../../core/types';
-import type { Ui } from '../../core/ui';
 
 type Draft = Pick<Banner, 'title' | 'link' | 'startdate' | 'enddate'>;
 const DRAFTED = ['title', 'link', 'startdate', 'enddate'] as const;
@@ -9,26 +7,13 @@ const draftOf = (b: Banner): Draft => ({ title: b.title, link: b.link, startdate
 
 export const BANNER_STATUS = { current: 'Showing', upcoming: 'Starts later', ended: 'Ended' } as const;
 
-export class BannerListCtrl extends Screen {
+export class BannerListCtrl extends EditedList {
   banners: Banner[] = [];
   /** The fields being edited, by banner id. */
   drafts: Record<number, Draft> = {};
   uploading = false;
-  ready = false;
 
-  constructor(
-    private readonly api: Api,
-    private readonly ui: Ui,
-  ) {
-    super();
-  }
-
-  async enter() {
-    await this.attempt(() => this.reload());
-    this.ready = true;
-  }
-
-  private async reload() {
+  protected async reload() {
     this.banners = await this.api.get<Banner[]>('banners');
     this.drafts = Object.fromEntries(this.banners.map((b) => [b.id, draftOf(b)]));
   }
@@ -36,7 +21,7 @@ export class BannerListCtrl extends Screen {
   /** Uploads the picture and adds it as the last banner, showing from today with no end. */
   async add(file: File) {
     this.uploading = true;
-    const ok = await this.attempt(async () => {
+    await this.change(async () => {
       const up = await this.api.upload<Uploaded>('images', file);
       const last = Math.max(0, ...this.banners.map((b) => b.sortorder));
       const body: BannerFields = {
@@ -48,10 +33,8 @@ export class BannerListCtrl extends Screen {
         link: '',
       };
       await this.api.post<Banner>('banners', body);
-      await this.reload();
-    });
+    }, 'Banner added at the end of the slides');
     this.uploading = false;
-    if (ok) this.ui.toast('Banner added at the end of the slides');
   }
 
   changed(b: Banner) {
@@ -71,11 +54,10 @@ export class BannerListCtrl extends Screen {
       this.error = 'A banner cannot end before it starts.';
       return;
     }
-    const ok = await this.attempt(async () => {
-      await this.api.patch<Banner>(`banners/${b.id}`, { ...d, title: d.title.trim(), link });
-      await this.reload();
-    });
-    if (ok) this.ui.toast('Banner saved');
+    await this.change(
+      () => this.api.patch<Banner>(`banners/${b.id}`, { ...d, title: d.title.trim(), link }),
+      'Banner saved',
+    );
   }
 
   /** Swaps the banner with its neighbour in the slides' order. */
@@ -86,19 +68,14 @@ export class BannerListCtrl extends Screen {
     // Equal orders (older banners) are first spread out, so a swap always changes the order.
     const a = other.sortorder === b.sortorder ? i + 1 : b.sortorder;
     const c = other.sortorder === b.sortorder ? i + 1 + step : other.sortorder;
-    await this.attempt(async () => {
+    await this.change(async () => {
       await this.api.patch(`banners/${b.id}`, { sortorder: c });
       await this.api.patch(`banners/${other.id}`, { sortorder: a });
-      await this.reload();
     });
   }
 
   async remove(b: Banner) {
     if (!(await this.ui.confirm('Delete this banner?', 'It leaves the home screen’s slides.', 'Delete'))) return;
-    const ok = await this.attempt(async () => {
-      await this.api.del(`banners/${b.id}`);
-      await this.reload();
-    });
-    if (ok) this.ui.toast('Banner deleted');
+    await this.change(() => this.api.del(`banners/${b.id}`), 'Banner deleted');
   }
 }

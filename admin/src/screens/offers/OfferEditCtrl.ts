@@ -1,5 +1,5 @@
 import type { Api } from '../../core/api';
-import { changes, pick } from '../../core/form';
+import { changes, pick, toggled } from '../../core/form';
 import { addDays, todayIso } from '../../core/format';
 import { Screen } from '../../core/screen';
 import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '../../core/types';
@@ -75,10 +75,7 @@ export class OfferEditCtrl extends Screen {
 
   toggleCategory(id: number) {
     if (!this.form) return;
-    const on = this.form.categories.includes(id);
-    this.form.categories = on
-      ? this.form.categories.filter((c) => c !== id)
-      : [...this.form.categories, id].sort((a, b) => a - b);
+    this.form.categories = toggled(this.form.categories, id);
   }
 
   /** What is wrong with the form, before asking the server; empty when nothing is. */

@@ -1,5 +1,5 @@
 import type { Api } from '../../core/api';
-import { changes, pick } from '../../core/form';
+import { changes, pick, toggled } from '../../core/form';
 import { PositionPaste } from '../../core/position';
 import { Screen } from '../../core/screen';
 import type { Category, StoreFields, StoreRecord } from '../../core/types';
@@ -81,10 +81,7 @@ export class StoreEditCtrl extends Screen {
 
   toggleSub(id: number) {
     if (!this.form) return;
-    const on = this.form.categories.includes(id);
-    this.form.categories = on
-      ? this.form.categories.filter((c) => c !== id)
-      : [...this.form.categories, id].sort((a, b) => a - b);
+    this.form.categories = toggled(this.form.categories, id);
   }
 
   async save() {

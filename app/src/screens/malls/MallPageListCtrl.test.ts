@@ -28,6 +28,11 @@ const last = (fake: ReturnType<typeof testContext>['fake']) => {
   const r = fake.requests.at(-1)!;
   return [r.url.split('?')[0]!.split('/').pop(), queryOf(r.url)];
 };
+/** A request of `op`: its own arguments first, then the mall, the first row, the position and the sort. */
+const asked = (op: string, own: string[][], start = 0, sort = 0) => [
+  op,
+  [...own, ['mid', '4'], ['start', String(start)], ['lat', '19.05'], ['long', '72.83'], ['sort', String(sort)]],
+];
 
 describe('MallPageListCtrl', () => {
   it('on entry records the view, asks for the sub-categories and the first page of the category in the mall', async () => {
@@ -55,73 +60,25 @@ describe('MallPageListCtrl', () => {
     fake.find('mallcategorystore')!.resolve(rows(1, 10));
     await flush();
     ctrl.list.loadMore();
-    expect(last(fake)).toEqual([
-      'mallcategorystore',
-      [
-        ['id', '1'],
-        ['mid', '4'],
-        ['start', '10'],
-        ['lat', '19.05'],
-        ['long', '72.83'],
-        ['sort', '0'],
-      ],
-    ]);
+    expect(last(fake)).toEqual(asked('mallcategorystore', [['id', '1']], 10));
 
     for (const s of subs) ctrl.list.filter(s);
     ctrl.list.hideSort();
-    expect(last(fake)).toEqual([
-      'mallcategorystorecat',
-      [
-        ['id', '7,3,9'],
-        ['mid', '4'],
-        ['start', '0'],
-        ['lat', '19.05'],
-        ['long', '72.83'],
-        ['sort', '0'],
-      ],
-    ]);
+    expect(last(fake)).toEqual(asked('mallcategorystorecat', [['id', '7,3,9']]));
     expect(ctrl.categoryarray).toBe('7,3,9');
     fake.requests.at(-1)!.resolve(rows(20, 10));
     await flush();
     ctrl.list.loadMore();
-    expect(last(fake)).toEqual([
-      'mallcategorystorecat',
-      [
-        ['id', '7,3,9'],
-        ['mid', '4'],
-        ['start', '10'],
-        ['lat', '19.05'],
-        ['long', '72.83'],
-        ['sort', '0'],
-      ],
-    ]);
+    expect(last(fake)).toEqual(asked('mallcategorystorecat', [['id', '7,3,9']], 10));
 
     ctrl.list.doSearch('zara & co');
-    expect(last(fake)).toEqual([
-      'mallpagesearch',
-      [
-        ['searchdata', 'zara & co'],
-        ['id', '1'],
-        ['mid', '4'],
-        ['start', '0'],
-        ['lat', '19.05'],
-        ['long', '72.83'],
-        ['sort', '0'],
-      ],
-    ]);
+    const searched = [
+      ['searchdata', 'zara & co'],
+      ['id', '1'],
+    ];
+    expect(last(fake)).toEqual(asked('mallpagesearch', searched));
     ctrl.list.changesort(3);
-    expect(last(fake)).toEqual([
-      'mallpagesearch',
-      [
-        ['searchdata', 'zara & co'],
-        ['id', '1'],
-        ['mid', '4'],
-        ['start', '0'],
-        ['lat', '19.05'],
-        ['long', '72.83'],
-        ['sort', '3'],
-      ],
-    ]);
+    expect(last(fake)).toEqual(asked('mallpagesearch', searched, 0, 3));
     expect(ctrl.list.checkval).toBe(3);
   });
 
@@ -145,17 +102,7 @@ describe('MallPageListCtrl', () => {
     submit();
     ctrl.list.changesort(1);
     ctrl.list.clear();
-    expect(last(fake)).toEqual([
-      'mallcategorystore',
-      [
-        ['id', '1'],
-        ['mid', '4'],
-        ['start', '0'],
-        ['lat', '19.05'],
-        ['long', '72.83'],
-        ['sort', '0'],
-      ],
-    ]);
+    expect(last(fake)).toEqual(asked('mallcategorystore', [['id', '1']]));
     expect([a!.type, b!.type, c!.type]).toEqual([true, true, true]);
     ctrl.list.filter(b!);
     submit();
@@ -180,19 +127,9 @@ describe('MallPageListCtrl', () => {
     expect(ctrl.list.datasearch).toBe('nik');
     ctrl.list.doSearch('nik');
     ctrl.list.changesort(3);
-    ctrl.clearSearch();
+    ctrl.list.clearSearch();
     expect([ctrl.list.datasearch, ctrl.list.checkval]).toEqual(['', 1]);
-    expect(last(fake)).toEqual([
-      'mallcategorystore',
-      [
-        ['id', '1'],
-        ['mid', '4'],
-        ['start', '0'],
-        ['lat', '19.05'],
-        ['long', '72.83'],
-        ['sort', '3'],
-      ],
-    ]);
+    expect(last(fake)).toEqual(asked('mallcategorystore', [['id', '1']], 0, 3));
   });
 
   it('a row opens the store page', () => {

@@ -62,11 +62,6 @@ export class MallPageListCtrl {
     this.list.refresh();
   }
 
-  /** The field's clear icon: the listing shows again. */
-  clearSearch(): void {
-    this.list.clearSearch();
-  }
-
   open(row: MallStoreRow): void {
     this.ctx.nav.go('/tab/storelist/storepage/' + row.storeid);
   }

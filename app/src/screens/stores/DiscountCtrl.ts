@@ -48,11 +48,6 @@ export class DiscountCtrl {
     this.list.refresh();
   }
 
-  /** The field's clear icon: the listing shows again. */
-  clearSearch(): void {
-    this.list.clearSearch();
-  }
-
   open(row: DiscountRow): void {
     this.ctx.nav.go('/tab/storelist/storepage/' + row.id);
   }

@@ -93,7 +93,7 @@ describe('StoreListCtrl', () => {
     last().r.resolve([]);
     await flush();
     expect(ctrl.brands).toEqual([]);
-    ctrl.clearSearch();
+    ctrl.list.clearSearch();
     expect(ctrl.list.datasearch).toBe('');
     expect(last()).toMatchObject({ path: 'getstorebycategory', q: { start: '0', sort: '1' } });
     last().r.resolve(rows(3));

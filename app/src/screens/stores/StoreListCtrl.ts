@@ -74,11 +74,6 @@ export class StoreListCtrl {
     this.list.refresh();
   }
 
-  /** The field's clear icon: the listing shows again. */
-  clearSearch(): void {
-    this.list.clearSearch();
-  }
-
   open(row: StoreRow): void {
     this.ctx.nav.go('/tab/storelist/storepage/' + row.storeid);
   }
