@@ -14,6 +14,7 @@ import { loadBench } from './load.ts';
 import { scaleBench } from './scale.ts';
 import { freePort, startChild } from './child.ts';
 import { CLIENT_HEADER } from '../server/src/http/same-site.ts';
+import { attackBench } from './attack.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -246,3 +247,5 @@ if (which === 'all' || which === 'nearest') await nearestBench();
 if (which === 'load') await loadBench();
 // Not part of 'all' either: it seeds cities of up to a million stores (kept between runs).
 if (which === 'scale') await scaleBench();
+// Not part of 'all': the security findings' attacks, against this checkout or the one named.
+if (which === 'attack') await attackBench();
