@@ -4,7 +4,7 @@ import { containsPattern, marks } from './text.ts';
 import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
 import { listedOpen, openListTerm, openNow, openRanges, plainDays, type OpenNow } from './open-now.ts';
-import { and, term, where, type Terms } from './terms.ts';
+import { and, term, where, type Statement, type Terms } from './terms.ts';
 
 export const PAGE = 10;
 
@@ -52,13 +52,8 @@ interface Ctx {
   open?: OpenNow;
 }
 
-interface Subquery {
-  sql: string;
-  params: Param[];
-}
-
 /** Offers that a text index says may hold the text; `many` when the listing may hold more than FEW of them. */
-interface Holding extends Subquery {
+interface Holding extends Statement {
   many: boolean;
 }
 
@@ -271,23 +266,17 @@ async function byRatingIn(c: Ctx, facet: number, city: number): Promise<Candidat
   return inOpenRanges(c, city, t, walkIn(c, 'f.rating', 'f.rating DESC, f.store'));
 }
 
-/** One index walk: its statement and parameters. */
-interface Walk {
-  sql: string;
-  params: Param[];
-}
-
 /** A walk of the listing table in an order, reading `col` and the store of its first `limit` rows. */
 const walkIn =
   (c: Ctx, col: string, order: string) =>
-  (t: Terms, limit: number): Walk => ({
+  (t: Terms, limit: number): Statement => ({
     sql: `SELECT ${c.pick.source === 'offers' ? 'DISTINCT' : ''} ${col}, f.store AS id FROM ${tableOf(c.pick)} f
            ${where(t)} ORDER BY ${order} LIMIT ?`,
     params: [...t.params, limit],
   });
 
 /** Walks read in one statement; each stays in its own order (orderCandidates merges them). */
-const readWalks = (c: Ctx, walks: Walk[]) =>
+const readWalks = (c: Ctx, walks: Statement[]) =>
   walks.length === 0
     ? Promise.resolve([])
     : c.db.background.all<Candidate>(
@@ -303,7 +292,7 @@ async function inOpenRanges(
   c: Ctx,
   city: number,
   t: Terms,
-  walk: (t: Terms, limit: number) => Walk,
+  walk: (t: Terms, limit: number) => Statement,
 ): Promise<Candidate[]> {
   if (!c.open) return readWalks(c, [walk(t, c.need)]);
   const ranges = openRanges(c.open, city);
@@ -321,12 +310,6 @@ async function walkOrder(c: Ctx): Promise<Ranked[]> {
   for (const city of await cityIds(c))
     for (const facet of c.pick.facets) lists.push((sort === SORT.NAME ? byNameIn : byRatingIn)(c, facet, city));
   return orderCandidates((await Promise.all(lists)).flat(), { ...c, q: { ...c.q, sort } });
-}
-
-/** One SELECT of a UNION ALL, and its parameters. */
-interface Arm {
-  sql: string;
-  params: Param[];
 }
 
 /**
@@ -352,7 +335,7 @@ function nearestInRtree(c: Ctx, need: number, extra: Terms) {
     async ([south, north, west, east]) => {
       const box = [south, north, west, east];
       const inBox = 'p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?';
-      const arms: Arm[] = [];
+      const arms: Statement[] = [];
       for (const facet of pick.facets) {
         const head = [
           facet,
