@@ -79,11 +79,14 @@ export async function recommendations(
   const now = q.now ?? new Date();
   const brands = q.search ? await brandsHolding(db, q.search) : undefined;
   if (brands && brands.length === 0) return [];
+  // Read once: it picks the sets, and then the deals of the page's stores.
+  const plan = (await planOf(db, q.user)).map((r) => Number(r.id));
+  if (plan.length === 0) return [];
   const sets = await db.background.all<{ id: number; matches: number }>(
     `SELECT facetset AS id, COUNT(*) AS matches FROM store_facet_set_members
-      WHERE facet IN (SELECT category FROM shoppingplans WHERE userid = ?)
+      WHERE facet IN (${marks(plan.length)})
       GROUP BY facetset`,
-    [q.user],
+    plan,
   );
   const cities =
     q.city !== 0
@@ -116,7 +119,6 @@ export async function recommendations(
     .slice(q.start, need)
     .map((r) => r.id);
   const today = await todayByCity(db, now);
-  const plan = (await planOf(db, q.user)).map((r) => Number(r.id));
   const deals = await dealsIn(db, plan, ids, today);
   return rowsOf(db, ids, today, (f) => recommendationRow(f, matchesOf(deals, f.id), q.here), now);
 }
