@@ -34,3 +34,13 @@ export async function startChild(mode: string, env: Record<string, string> = {})
     },
   };
 }
+
+/**
+ * The server's own settings from the environment for a bench server: quiet, without the built app
+ * unless `appDir` names one, and without the per-address connection cap, since every bench client
+ * comes from loopback where shoppers come from addresses of their own.
+ */
+export async function benchServerSettings(appDir = '/nonexistent') {
+  const { loadSettings } = await import('../server/src/settings.ts');
+  return loadSettings({ MAX_CONNECTIONS_PER_ADDRESS: '1000', ...process.env, LOG: '0', APP_DIR: appDir });
+}

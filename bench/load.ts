@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { freePort } from './child.ts';
+import { benchServerSettings, freePort } from './child.ts';
 import { CLIENT_HEADER } from '../server/src/http/same-site.ts';
 
 const DEMO = { id: 1, email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -19,14 +19,7 @@ async function serve(port: number, file: string) {
   const { buildApp } = await import('../server/src/app.ts');
   const { openSqlite } = await import('../server/src/db/sqlite.ts');
   const { seed } = await import('../server/src/seed/index.ts');
-  const { loadSettings } = await import('../server/src/settings.ts');
-  // Every bench client comes from loopback, where shoppers come from addresses of their own.
-  const settings = loadSettings({
-    MAX_CONNECTIONS_PER_ADDRESS: '1000',
-    ...process.env,
-    LOG: '0',
-    APP_DIR: '/nonexistent',
-  });
+  const settings = await benchServerSettings();
   const db = openSqlite(file);
   await seed(db, settings);
   const app = await buildApp({ db, settings });

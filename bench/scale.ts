@@ -83,12 +83,11 @@ const ratio = (x: number) => `x${x.toFixed(2)}`.padStart(7);
 const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 async function serverOn(city: BenchCity, env: Record<string, string> = {}) {
-  // Every bench client comes from loopback, where real shoppers come from addresses of their own: the
-  // per-address cap would refuse the load's 64 connections beside the bench's own probe.
-  const limits = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
+  // The bench server lifts the per-address cap (benchServerSettings): the load's 64 connections and
+  // the bench's own probe all come from loopback.
   return city.engine === 'sqlite'
-    ? startChild('app', { BENCH_DB: city.where, DB_READERS: READERS, ...limits, ...env })
-    : startChild('app-pg', { BENCH_DB_URL: city.where, DB_READERS: READERS, ...limits, ...env });
+    ? startChild('app', { BENCH_DB: city.where, DB_READERS: READERS, ...env })
+    : startChild('app-pg', { BENCH_DB_URL: city.where, DB_READERS: READERS, ...env });
 }
 
 async function growth(cities: BenchCity[]) {

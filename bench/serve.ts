@@ -5,21 +5,12 @@ import Fastify from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchServerSettings } from './child.ts';
 
 const [mode = 'app', portText = '0'] = process.argv.slice(2);
 const port = Number(portText);
 const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) | 0);
-/** The server's own settings from the environment, quiet and without the built app unless APP_DIR names one. */
-async function benchSettings() {
-  const { loadSettings } = await import('../server/src/settings.ts');
-  // Every bench client comes from loopback, where shoppers come from addresses of their own.
-  return loadSettings({
-    MAX_CONNECTIONS_PER_ADDRESS: '1000',
-    ...process.env,
-    LOG: '0',
-    APP_DIR: process.env.APP_DIR ?? '/nonexistent',
-  });
-}
+const benchSettings = () => benchServerSettings(process.env.APP_DIR);
 
 /** Drops the PostgreSQL database this process made, if it made one. */
 let dropDb: (() => Promise<void>) | undefined;
