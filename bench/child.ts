@@ -2,6 +2,7 @@
 import { fork } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { CLIENT_HEADER } from '../server/src/http/same-site.ts';
 
 export const freePort = () =>
   new Promise<number>((res) => {
@@ -44,3 +45,6 @@ export async function benchServerSettings(appDir = '/nonexistent') {
   const { loadSettings } = await import('../server/src/settings.ts');
   return loadSettings({ MAX_CONNECTIONS_PER_ADDRESS: '1000', ...process.env, LOG: '0', APP_DIR: appDir });
 }
+
+/** A signed-in bench call's headers: it says it comes from the phone app, as the app does, else it counts as another site's. */
+export const signedIn = (cookie: string) => ({ cookie, [CLIENT_HEADER]: 'app' });

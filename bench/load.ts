@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { benchServerSettings, freePort } from './child.ts';
-import { CLIENT_HEADER } from '../server/src/http/same-site.ts';
+import { benchServerSettings, freePort, signedIn } from './child.ts';
 
 const DEMO = { id: 1, email: 'demo@shopora.app', password: 'shopora-demo' };
 const HERE = { lat: 19.0596, long: 72.8295 };
@@ -109,8 +108,7 @@ export async function loadBench(seconds = Number(process.env.BENCH_SECONDS ?? 60
       duration: seconds,
       pipelining: 1,
       timeout: 10,
-      // Signed-in calls say they come from the phone app, as it does: else they count as another site's.
-      headers: { cookie, [CLIENT_HEADER]: 'app' },
+      headers: signedIn(cookie),
       requests,
     });
     clearTimeout(probe);

@@ -12,8 +12,7 @@ import fastifyStatic from '@fastify/static';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { loadBench } from './load.ts';
 import { scaleBench } from './scale.ts';
-import { freePort, startChild } from './child.ts';
-import { CLIENT_HEADER } from '../server/src/http/same-site.ts';
+import { freePort, signedIn, startChild } from './child.ts';
 import { attackBench } from './attack.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -90,8 +89,7 @@ async function serverRound(n: number) {
       try {
         const cookie = await demoCookie(app.url);
         for (const [name, path] of OPS) {
-          // A signed-in write says it comes from the phone app, as the app does.
-          const headers: Record<string, string> = path.includes('addlike') ? { cookie, [CLIENT_HEADER]: 'app' } : {};
+          const headers: Record<string, string> = path.includes('addlike') ? signedIn(cookie) : {};
           await load(app.url + path, headers, threads);
           const r = await load(app.url + path, headers, threads);
           console.log(

@@ -1,6 +1,6 @@
 // The requests of the scale bench, varied the way shoppers send them: every request at another
 // position in the city, category, page, sort code or text. Shared by the bench and its load child.
-import { CLIENT_HEADER } from '../server/src/http/same-site.ts';
+import { signedIn } from './child.ts';
 import { mulberry32 } from '../server/src/seed/prng.ts';
 
 /** What the generators draw from: ids and texts of the bench city, read from its database. */
@@ -32,8 +32,7 @@ export interface Draw {
 }
 
 /** A signed-in request says it comes from our phone app, as the app does; else it is refused as another site's. */
-export const headersOf = (d: Draw): Record<string, string> =>
-  d.cookie ? { cookie: d.cookie, [CLIENT_HEADER]: 'app' } : {};
+export const headersOf = (d: Draw): Record<string, string> => (d.cookie ? signedIn(d.cookie) : {});
 
 export type Rand = () => number;
 
