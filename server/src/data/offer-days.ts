@@ -1,37 +1,16 @@
 import type { Param } from '../db/contract.ts';
 import type { Reads } from '../db/cache.ts';
+import { todayIn } from '../lib/dates.ts';
+import { DEFAULT_TIME_ZONE, zoneOr } from './hours.ts';
 
 /** Today's date (YYYY-MM-DD) in each city's time zone. */
 export type Today = Map<number, string>;
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-/** The date at `now` in the time zone, as YYYY-MM-DD. */
-export function dateIn(timeZone: string, now = new Date()): string {
-  let f = formats.get(timeZone);
-  if (!f) {
-    // en-CA writes dates as YYYY-MM-DD.
-    f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    formats.set(timeZone, f);
-  }
-  return f.format(now);
-}
-
-const FALLBACK_ZONE = 'Asia/Kolkata';
 
 /** Today in every city, each by its own time zone (a zone the runtime does not know counts as the default). */
 export async function todayByCity(db: Reads, now = new Date()): Promise<Today> {
   const cities = await db.all<{ id: number; timezone: string }>('SELECT id, timezone FROM cities');
   const out: Today = new Map();
-  for (const c of cities) {
-    let day: string;
-    try {
-      day = dateIn(c.timezone || FALLBACK_ZONE, now);
-    } catch {
-      day = dateIn(FALLBACK_ZONE, now);
-    }
-    out.set(Number(c.id), day);
-  }
+  for (const c of cities) out.set(Number(c.id), todayIn(zoneOr(c.timezone), now));
   return out;
 }
 
@@ -45,10 +24,10 @@ export function runsToday(today: Today, city: number, alias: string, cityCol = `
     sql: `${alias}.startdate <= ? AND (${alias}.enddate >= ? OR ${alias}.enddate = '')`,
     params: [day, day] as Param[],
   });
-  if (city !== 0) return on(today.get(city) ?? dateIn(FALLBACK_ZONE));
+  if (city !== 0) return on(today.get(city) ?? todayIn(DEFAULT_TIME_ZONE));
   const byDay = new Map<string, number[]>();
   for (const [id, day] of today) byDay.set(day, [...(byDay.get(day) ?? []), id]);
-  if (byDay.size <= 1) return on([...byDay.keys()][0] ?? dateIn(FALLBACK_ZONE));
+  if (byDay.size <= 1) return on([...byDay.keys()][0] ?? todayIn(DEFAULT_TIME_ZONE));
   const parts = [...byDay].map(([day, ids]) => {
     const one = on(day);
     return {

@@ -4,7 +4,7 @@ import type { Db } from '../db/contract.ts';
 import { todayIn } from '../lib/dates.ts';
 import { runningOffers, underOwnCategories } from './listing.ts';
 import { and, term, where } from './terms.ts';
-import { DEFAULT_TIME_ZONE } from './hours.ts';
+import { zoneOr } from './hours.ts';
 import { todayByCity } from './offer-days.ts';
 import { marks } from './text.ts';
 
@@ -30,12 +30,7 @@ export async function raisePlanAlerts(t: Db, offer: number, now = new Date()): P
     [offer],
   );
   if (!o || o.lat === null || o.long === null) return 0;
-  let day: string;
-  try {
-    day = todayIn(o.timezone || DEFAULT_TIME_ZONE, now);
-  } catch {
-    day = todayIn(DEFAULT_TIME_ZONE, now);
-  }
+  const day = todayIn(zoneOr(o.timezone), now);
   if (o.enddate && o.enddate < day) return 0;
   const [lat, long] = [Number(o.lat), Number(o.long)];
   const dLat = ALERT_RADIUS_KM / KM_PER_DEGREE;

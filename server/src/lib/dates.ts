@@ -19,9 +19,17 @@ export function displayDate(iso: string): string {
   return `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day in the time zone at the instant, YYYY-MM-DD, whatever the host's own zone. */
 export function todayIn(timeZone: string, now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  // A formatter per zone: building one costs far more than using it. en-CA writes YYYY-MM-DD.
+  let f = formats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formats.set(timeZone, f);
+  }
+  return f.format(now);
 }
 
 export function addDays(iso: string, days: number): string {

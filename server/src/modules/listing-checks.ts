@@ -1,3 +1,4 @@
+import { todayIn } from '../lib/dates.ts';
 // Test support: a listing read page by page, and the order each sort code promises, worked out from
 // the base tables without the listing code.
 import type { Here } from '../data/nearest.ts';
@@ -45,13 +46,7 @@ export function expectedOrder(rows: Listed[], sort: number, here: Here) {
 }
 
 /** Today in Asia/Kolkata, every seeded city's zone. */
-export const todayInKolkata = () =>
-  new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Kolkata',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
+export const todayInKolkata = () => todayIn('Asia/Kolkata');
 
 /** SQL over `stores s`: the store has an offer running today (every city on Kolkata time). */
 export const RUNS_TODAY = `EXISTS (SELECT 1 FROM offers o WHERE o.store = s.id AND o.startdate <= :today

@@ -3,7 +3,7 @@ import type { Db, Param } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
 import { NO_PASSWORD } from '../data/users.ts';
 import { withListingsRebuilt } from '../data/listing-upkeep.ts';
-import { dateIn } from '../data/offer-days.ts';
+import { todayIn } from '../lib/dates.ts';
 import {
   ARRIVAL_COUNT,
   BANNER_COUNT,
@@ -621,7 +621,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
 
   await db.tx(async (t) => {
     if (await seeded(t)) return; // another process won the race
-    const today = opts.today ?? dateIn(SEED_ZONE);
+    const today = opts.today ?? todayIn(SEED_ZONE);
     const cal = offerCalendar(today);
     const { rows, next } = build(demoHash, cal);
     const patterns = new Patterns();
