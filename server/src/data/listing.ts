@@ -1,7 +1,7 @@
 import type { Db, Param } from '../db/contract.ts';
 import type { Listing as ListingQuery } from '../http/params.ts';
 import { containsPattern, marks } from './text.ts';
-import { byDistance, inList, nearestByWalk, nearestInBoxes, rankPlaced, type Ranked } from './nearest.ts';
+import { inList, nearestByWalk, nearestInBoxes, rankPlaced, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
 import { listedOpen, openListTerm, openNow, openRanges, plainDays, type OpenNow } from './open-now.ts';
 import { and, term, where, type Statement, type Terms } from './terms.ts';
@@ -426,14 +426,7 @@ async function nearestPage(c: Ctx): Promise<Ranked[]> {
   const placed = near.rows;
   if (!near.all || placed.length >= c.need) return placed.slice(c.q.start, c.need);
   const from = Math.max(c.q.start, placed.length);
-  const t = and(
-    term(`f.facet IN ${inList(c.pick.facets).sql}`, ...c.pick.facets),
-    inCity(c.q.city),
-    term('(f.latitude IS NULL OR f.longitude IS NULL)'),
-    running(c),
-    restriction(c),
-    openCheck(c),
-  );
+  const t = and(listingTerms(c), term('(f.latitude IS NULL OR f.longitude IS NULL)'), restriction(c));
   const rest = await c.db.background.all<{ id: number }>(
     `SELECT DISTINCT f.store AS id FROM ${tableOf(c.pick)} f ${where(t)} ORDER BY f.store LIMIT ? OFFSET ?`,
     [...t.params, c.need - from, from - placed.length],
@@ -459,5 +452,3 @@ export async function pageOf(db: Db, pick: Pick, q: Listing): Promise<{ page: Ra
   const page = sortOf(q.sort) === SORT.DISTANCE ? await nearestPage(c) : await walkOrder(c);
   return { page, today };
 }
-
-export { byDistance };

@@ -1,5 +1,6 @@
 import { geodist } from '../lib/geodist.ts';
 import type { Param } from '../db/contract.ts';
+import { marks } from './rows.ts';
 
 /** A row of a listing in its order: the store (or mall) and its distance in km, null without a position. */
 export interface Ranked {
@@ -123,4 +124,4 @@ export async function nearestByWalk(knn: KnnQuery, here: Here, need: number): Pr
 }
 
 /** `(?, ?, ...)` and its values. */
-export const inList = (xs: Param[]) => ({ sql: `(${xs.map(() => '?').join(', ')})`, params: xs });
+export const inList = (xs: Param[]) => ({ sql: `(${marks(xs.length)})`, params: xs });

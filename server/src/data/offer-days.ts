@@ -2,6 +2,7 @@ import type { Param } from '../db/contract.ts';
 import type { Reads } from '../db/cache.ts';
 import { todayIn } from '../lib/dates.ts';
 import { DEFAULT_TIME_ZONE, zoneOr } from './hours.ts';
+import { marks } from './rows.ts';
 
 /** Today's date (YYYY-MM-DD) in each city's time zone. */
 export type Today = Map<number, string>;
@@ -31,7 +32,7 @@ export function runsToday(today: Today, city: number, alias: string, cityCol = `
   const parts = [...byDay].map(([day, ids]) => {
     const one = on(day);
     return {
-      sql: `(${cityCol} IN (${ids.map(() => '?').join(', ')}) AND ${one.sql})`,
+      sql: `(${cityCol} IN (${marks(ids.length)}) AND ${one.sql})`,
       params: [...ids, ...one.params],
     };
   });

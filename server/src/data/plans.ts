@@ -88,10 +88,8 @@ export async function recommendations(
       GROUP BY facetset`,
     plan,
   );
-  const cities =
-    q.city !== 0
-      ? [q.city]
-      : (await db.background.all<{ id: number }>('SELECT id FROM cities ORDER BY id')).map((c) => Number(c.id));
+  const today = await todayByCity(db, now);
+  const cities = q.city !== 0 ? [q.city] : [...today.keys()];
   const need = q.start + q.limit;
   const byBrand = brands ? `AND r.brand IN (${marks(brands.length)})` : '';
   // Open now is a check of each store's row, in rating order.
@@ -118,7 +116,6 @@ export async function recommendations(
     .sort(byRank)
     .slice(q.start, need)
     .map((r) => r.id);
-  const today = await todayByCity(db, now);
   const deals = await dealsIn(db, plan, ids, today);
   return rowsOf(db, ids, today, (f) => recommendationRow(f, matchesOf(deals, f.id), q.here), now);
 }

@@ -8,4 +8,4 @@ export const km = (x: number | null | undefined) =>
 export const round1 = (x: number) => Math.round(x * 10) / 10;
 
 /** `?, ?, ...` for n values. */
-export const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+export { marks } from './rows.ts';
