@@ -12,3 +12,6 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const forbidden = (message = 'Not allowed for this user') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
+/** A limit reached: come back in `retryAfter` seconds. */
+export const tooMany = (message: string, retryAfter: number) =>
+  new HttpError(429, message, { 'retry-after': String(retryAfter) });

@@ -81,6 +81,9 @@ function route<S extends TObject>(app: FastifyInstance, name: string, schema: S,
     );
 }
 
+/** One user's answer: no shared cache may keep it. */
+export const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
+
 /** Splits a validated comma-joined id list. */
 export const ids = (s: string): number[] =>
   s === '' ? [] : [...new Set(s.split(',').map(Number))].filter((n) => n <= MAX_ID);

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { HttpError } from '../http/errors.ts';
+import { tooMany } from '../http/errors.ts';
 
 export interface ScryptJob {
   password: string;
@@ -28,7 +28,7 @@ parentPort.on('message', (j) => {
 `;
 
 /** What a full queue answers: come back shortly. A 429, so that the app shows these words. */
-export const hashingBusy = () => new HttpError(429, 'Shopora is busy. Try again in a moment.', { 'retry-after': '2' });
+export const hashingBusy = () => tooMany('Shopora is busy. Try again in a moment.', 2);
 
 /**
  * scrypt on threads of its own. node's crypto.scrypt runs on libuv's small thread pool, which file

@@ -1,5 +1,5 @@
 import type { Db } from '../db/contract.ts';
-import { HttpError } from '../http/errors.ts';
+import { tooMany } from '../http/errors.ts';
 import { AttemptLimiter } from './ratelimit.ts';
 
 const WINDOW_MS = 15 * 60 * 1000;
@@ -16,8 +16,8 @@ export interface SignInLimits {
 // Successes leave room for the many shoppers a mobile network puts behind one address.
 export const SIGN_IN_LIMITS: SignInLimits = { perPair: 5, failuresPerAddress: 30, successesPerAddress: 100 };
 
-export const tooMany = (retryAfter: number) =>
-  new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.', { 'retry-after': String(retryAfter) });
+const tooManySignIns = (retryAfter: number) =>
+  tooMany('Too many sign-in attempts. Try again in a few minutes.', retryAfter);
 
 /**
  * Why the sign-in counts live in the database, shared by every server process: a guesser spread
@@ -53,7 +53,7 @@ export class SignInGuard {
       const count = await limiter.take(db, key);
       if (count.allowed) continue;
       for (const [taken, k] of steps.slice(0, i + 1)) await taken.giveBack(db, k);
-      throw tooMany(count.retryAfter);
+      throw tooManySignIns(count.retryAfter);
     }
   }
 

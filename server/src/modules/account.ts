@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { badRequest, HttpError } from '../http/errors.ts';
-import { op, writeOp } from '../http/op.ts';
+import { badRequest, HttpError, tooMany } from '../http/errors.ts';
+import { noStore, op, writeOp } from '../http/op.ts';
 import { p, query } from '../http/params.ts';
 import { endAllSessions, endOtherSessions, endSession, requireSelf, startSession } from '../http/session.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
@@ -75,8 +75,6 @@ async function cityId(db: Db, value: string, byName: boolean): Promise<number> {
   return cityIdByName(db, v);
 }
 
-const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
-
 const userAnswer = (u: UserRecord) => ({
   id: u.id,
   firstname: u.firstname,
@@ -137,10 +135,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       const city = await cityId(db, q.city, true);
       // Each account costs a hash and a row: one address makes only a few an hour.
       const count = await signUps.take(db, req.ip);
-      if (!count.allowed)
-        throw new HttpError(429, 'Too many new accounts from here. Try again later.', {
-          'retry-after': String(count.retryAfter),
-        });
+      if (!count.allowed) throw tooMany('Too many new accounts from here. Try again later.', count.retryAfter);
 
       if (facebook) {
         let vouched: string | undefined;
@@ -262,8 +257,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       };
       if (message.phone !== '' && !PHONE.test(message.phone)) throw badRequest('Invalid phone');
       const count = await contacts.take(db, req.ip);
-      if (!count.allowed)
-        throw new HttpError(429, 'Too many messages. Try again later.', { 'retry-after': String(count.retryAfter) });
+      if (!count.allowed) throw tooMany('Too many messages. Try again later.', count.retryAfter);
       await addContact(db, message);
       return 'true';
     },

@@ -1,15 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest } from '../http/errors.ts';
-import { op, writeOp } from '../http/op.ts';
+import { noStore, op, writeOp } from '../http/op.ts';
 import { MAX_ID, p, query } from '../http/params.ts';
 import { requireSelf } from '../http/session.ts';
 import { clearPlan, PAGE, planOf, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
 import { answer } from '../data/answers.ts';
 import { here, hereOf } from './position.ts';
-
-/** One user's answer: no shared cache may keep it. */
-export const own = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
 // At least one id, and no default: clearing a plan is clearshoppingbag's job, never a save's.
 const planIds = Type.String({ maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' });
@@ -24,19 +21,19 @@ function planCategories(text: string): number[] {
 
 export function registerPlans(app: FastifyInstance) {
   op(app, 'getshoppingbag', query({ user: p.id }), async (q, { db, req, reply }) => {
-    own(reply);
+    noStore(reply);
     await requireSelf(db, req, q.user, reply);
     return planOf(db, q.user);
   });
 
   writeOp(app, 'saveshoppingbag', query({ user: p.id, category: planIds }), async (q, { db, req, reply }) => {
-    own(reply);
+    noStore(reply);
     await requireSelf(db, req, q.user, reply);
     return savePlan(db, q.user, planCategories(q.category));
   });
 
   writeOp(app, 'clearshoppingbag', query({ user: p.id }), async (q, { db, req, reply }) => {
-    own(reply);
+    noStore(reply);
     await requireSelf(db, req, q.user, reply);
     await clearPlan(db, q.user);
     return [];
@@ -48,7 +45,7 @@ export function registerPlans(app: FastifyInstance) {
     'getstorebycategories',
     query({ id: p.id, city: p.id, start: p.start, ...here, open: p.open }),
     async (q, ctx) => {
-      own(ctx.reply);
+      noStore(ctx.reply);
       await requireSelf(ctx.db, ctx.req, q.id, ctx.reply);
       return answer(ctx.db, 'recommendations', {
         user: q.id,
@@ -67,7 +64,7 @@ export function registerPlans(app: FastifyInstance) {
     'getstorebycategoriessearch',
     query({ id: p.id, city: p.id, searchdata: p.search, ...here, open: p.open }),
     async (q, { db, req, reply, now }) => {
-      own(reply);
+      noStore(reply);
       await requireSelf(db, req, q.id, reply);
       return answer(db, 'recommendations', {
         user: q.id,
