@@ -1,4 +1,4 @@
-import { geodist } from '../lib/geodist.ts';
+import { geodist, KM_PER_DEGREE } from '../lib/geodist.ts';
 import type { Param } from '../db/contract.ts';
 import { marks } from './rows.ts';
 
@@ -41,7 +41,6 @@ export function rankPlaced(rows: PlacedRow[], here: Here): Ranked[] {
   return out.sort(byDistance);
 }
 
-const KM_PER_DEGREE = (6378.137 * Math.PI) / 180;
 const FIRST_RADIUS_KM = 0.5;
 const MAX_ROUNDS = 10;
 // R*Tree bounds are 32-bit floats, rounded outwards; a metre of margin keeps edge points in the box.

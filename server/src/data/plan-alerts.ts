@@ -2,6 +2,7 @@
 // a push sender (later) reads the rows it has not pushed.
 import type { Db } from '../db/contract.ts';
 import { todayIn } from '../lib/dates.ts';
+import { KM_PER_DEGREE } from '../lib/geodist.ts';
 import { runningOffers, underOwnCategories } from './listing.ts';
 import { and, term, where } from './terms.ts';
 import { zoneOr } from './hours.ts';
@@ -14,7 +15,6 @@ export const ALERT_RADIUS_KM = 10;
 export const ALERTS_PER_DAY = 5;
 /** The newest alerts that `planalerts` lists. */
 const LISTED = 100;
-const KM_PER_DEGREE = (6378.137 * Math.PI) / 180;
 // Takes turns for raising alerts on PostgreSQL, so two offers published at once keep the daily cap.
 const RAISING_LOCK = 60_021;
 

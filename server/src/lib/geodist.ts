@@ -2,6 +2,8 @@
 // do the same arithmetic in the same order; SQLite's calls this one.
 const R = 6378.137;
 export const rad = (x: number) => (x * Math.PI) / 180;
+/** Kilometres along a meridian per degree of latitude. */
+export const KM_PER_DEGREE = rad(R);
 
 /**
  * The haversine term of two positions, which grows with their distance, so it ranks as the distance

@@ -40,8 +40,7 @@ export function isTimeZone(timeZone: string): boolean {
 /** Monday 0 ... Sunday 6 for a "YYYY-MM-DD" date. */
 export const weekday = (date: string) => (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
 
-export const addDays = (date: string, n: number) =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+export { addDays } from '../dates.ts';
 
 /** The wall-clock date, weekday and minute at an instant in an IANA zone; the host's zone plays no part. */
 export function localTime(at: Date, timeZone: string): LocalTime {

@@ -8,7 +8,7 @@ export interface Timings {
   shopclosedday: string;
 }
 
-const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const NONE: Timings = { workinghoursfrom: '', workinghoursto: '', shopclosedday: '' };
 
 /**

@@ -18,9 +18,8 @@ import type { AdminApp } from './app.ts';
 import { checkPosition, cleanContact } from './fields.ts';
 import { ContactFields, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
 import { loadStoreHours, statusAt, writeStoreHours } from '../../data/hours.ts';
-import { HoursInputError, readHours, scheduleFromTimings, type StoreHours } from '../../lib/hours/index.ts';
+import { DAY_NAMES, HoursInputError, readHours, scheduleFromTimings, type StoreHours } from '../../lib/hours/index.ts';
 
-const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
 
 // Checked by readHours, which names every problem.
@@ -82,7 +81,7 @@ function cleaned(c: Changes): Changes {
     if (out[k] !== undefined) out[k] = out[k]!.trim();
   for (const k of ['workinghoursfrom', 'workinghoursto'] as const)
     if (out[k] && !TIME.test(out[k]!)) throw badRequest(`Bad value for ${k}: write a time like 10:30 AM`);
-  if (out.shopclosedday && !DAYS.includes(out.shopclosedday))
+  if (out.shopclosedday && !DAY_NAMES.includes(out.shopclosedday))
     throw badRequest('Bad value for shopclosedday: a day of the week, like Monday, or empty');
   return out;
 }
