@@ -92,7 +92,7 @@ export const distText = (dist: unknown) => {
   return d === undefined ? undefined : `${d} KM`;
 };
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** An offer's last day as the rows show it: "31 Jan 2027" reads "Till 31 Jan"; none gives ''. */
 export function tillText(validto: string | null | undefined): string {

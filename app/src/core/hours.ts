@@ -1,3 +1,4 @@
+import { MONTHS } from './helpers';
 import type { HoursException, HoursInterval, OpenFields, WeeklySchedule } from './types';
 
 /** How a status line is coloured: green open, amber closing soon, grey closed or unknown. */
@@ -10,7 +11,6 @@ export function openTone(r: OpenFields): OpenTone {
 
 export const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 const DAY_LABELS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "21:30" as "9:30 PM"; "24:00" and "00:00" are midnight, "12:00 AM". */
 export function clockText(hhmm: string): string {
