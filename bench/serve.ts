@@ -30,12 +30,16 @@ async function openDb(seeded: boolean) {
       dropDb = t.drop;
       process.env.BENCH_DB_URL = url;
     }
-    const db = await openPostgres(url, { max: Math.max(4, Math.ceil(16 / workers)), readers: settings.dbReaders });
+    const db = await openPostgres(url, {
+      max: Math.max(4, Math.ceil(16 / workers)),
+      readers: settings.dbReaders,
+      catalogue: settings.catalogueCache,
+    });
     if (!seeded) await seed(db, settings);
     return db;
   }
   process.env.BENCH_DB ??= join(mkdtempSync(join(tmpdir(), 'shopora-bench-')), 'bench.db');
-  const db = openSqlite(process.env.BENCH_DB, { readers: settings.dbReaders });
+  const db = openSqlite(process.env.BENCH_DB, { readers: settings.dbReaders, catalogue: settings.catalogueCache });
   if (!seeded) await seed(db, settings);
   return db;
 }

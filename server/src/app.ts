@@ -62,7 +62,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', opts.db);
   const fixed = opts.settings.testNow;
   app.decorate('clock', () => (fixed ? new Date(fixed) : new Date()));
-  keepCatalogue(opts.db, opts.settings.catalogueCache);
+  keepCatalogue(opts.settings.catalogueCache);
   securityHeaders(app, { appDir: opts.settings.appDir, facebookGraphUrl: opts.settings.facebook.graphUrl });
   const passwords = new PasswordHasher(opts.settings.scryptCost, opts.settings.hashThreads);
   app.decorate('passwords', passwords);

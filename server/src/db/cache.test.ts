@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testSeed, testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
 import { openSqlite } from './sqlite.ts';
-import { catalogue } from './cache.ts';
+import { catalogue, keepCatalogue } from './cache.ts';
 import { seed } from '../seed/index.ts';
 import { buildApp } from '../app.ts';
 
@@ -170,5 +170,26 @@ describe('kept reads across server processes', () => {
     for (const app of apps) await app.close();
     await one.close();
     await two.close();
+  });
+});
+
+describe('the CATALOGUE_CACHE switch', () => {
+  it('holds for every database object of the process, not only the one it was set with', async () => {
+    // A listing job reads through another object than the app's: a thread's own, or reads outside a transaction.
+    const [a, b] = [openSqlite(':memory:'), openSqlite(':memory:')];
+    let made = 0;
+    const make = async () => ++made;
+    try {
+      keepCatalogue(false);
+      for (const db of [a, b, b]) await (await catalogue(db)).keep('answer', make);
+      expect(made).toBe(3);
+      keepCatalogue(true);
+      for (const db of [b, b]) await (await catalogue(db)).keep('answer', make);
+      expect(made).toBe(4);
+    } finally {
+      keepCatalogue(true);
+      await a.close();
+      await b.close();
+    }
   });
 });

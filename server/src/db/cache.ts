@@ -82,7 +82,7 @@ function versionNow(db: Db): Promise<string> {
  * Not for use inside a transaction, whose own uncommitted writes must not be kept.
  */
 export async function catalogue(db: Db): Promise<Kept> {
-  if (uncached.has(db)) return passThrough(db);
+  if (!keeping) return passThrough(db);
   const version = await versionNow(db);
   let k = kept.get(db);
   // Versions only move forward while the map is in use; any other value starts it over.
@@ -93,12 +93,15 @@ export async function catalogue(db: Db): Promise<Kept> {
   return k.reads;
 }
 
-const uncached = new WeakSet<Db>();
+let keeping = true;
 
-/** Whether catalogue() keeps reads of this database in memory (the CATALOGUE_CACHE setting); it does by default. */
-export function keepCatalogue(db: Db, on: boolean) {
-  if (on) uncached.delete(db);
-  else uncached.add(db);
+/**
+ * Whether catalogue() keeps reads in memory (the CATALOGUE_CACHE setting); it does by default.
+ * Set for the whole process or thread, not per Db object: listing jobs read through other objects
+ * (a reader thread's own connection, PostgreSQL's reads outside a transaction).
+ */
+export function keepCatalogue(on: boolean) {
+  keeping = on;
 }
 
 /** Kept reads that keep nothing: every read goes to the database. */

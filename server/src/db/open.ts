@@ -3,12 +3,13 @@ import type { Db } from './contract.ts';
 import { openPostgres } from './postgres.ts';
 import type { Settings } from '../settings.ts';
 
-type Where = Pick<Settings, 'databaseUrl' | 'dbFile'> & Partial<Pick<Settings, 'dbReaders'>>;
+type Where = Pick<Settings, 'databaseUrl' | 'dbFile'> & Partial<Pick<Settings, 'dbReaders' | 'catalogueCache'>>;
 
 /** PostgreSQL when DATABASE_URL is set, else the SQLite file at DB_FILE. */
 export async function openDatabase(settings: Where): Promise<Db> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { readers: settings.dbReaders });
-  return openSqlite(settings.dbFile, { readers: settings.dbReaders });
+  const opts = { readers: settings.dbReaders, catalogue: settings.catalogueCache };
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, opts);
+  return openSqlite(settings.dbFile, opts);
 }
 
 /** Where openDatabase connects, for log lines: the password is masked. */

@@ -55,6 +55,8 @@ export interface PostgresOptions {
   max?: number;
   /** Reader threads for jobs, each with a pool of its own (together about `max` connections). */
   readers?: number;
+  /** Whether the reader threads keep catalogue reads in memory (default true). */
+  catalogue?: boolean;
   /** Whether to bring the schema up to date first (default true). */
   migrate?: boolean;
   /**
@@ -246,7 +248,12 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     if (opts.migrate !== false) await migratePostgres(pool);
     if (opts.readers)
       readers = await ReaderThreads.start(
-        { engine: 'postgres', url, max: Math.max(2, Math.ceil((opts.max ?? 10) / opts.readers)) },
+        {
+          engine: 'postgres',
+          url,
+          max: Math.max(2, Math.ceil((opts.max ?? 10) / opts.readers)),
+          catalogue: opts.catalogue,
+        },
         opts.readers,
       );
   } catch (e) {

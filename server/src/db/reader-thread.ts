@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { geodist } from '../lib/geodist.ts';
 import type { Background, Db, Param } from './contract.ts';
+import { keepCatalogue } from './cache.ts';
 import { runJob } from './jobs.ts';
 import { openPostgres } from './postgres.ts';
 import type { ReaderMessage, ReaderSource } from './reader-messages.ts';
@@ -47,6 +48,7 @@ function sqliteReader(file: string): Db {
 }
 
 const source = workerData.source as ReaderSource;
+keepCatalogue(source.catalogue ?? true);
 const db: Db =
   source.engine === 'sqlite'
     ? sqliteReader(source.file)

@@ -182,6 +182,8 @@ export function migrateSqlite(db: Database.Database, migrations: Migration[] = s
 export interface SqliteOptions {
   /** Reader threads for background reads (a file only; none for :memory:). */
   readers?: number;
+  /** Whether the reader threads keep catalogue reads in memory (default true). */
+  catalogue?: boolean;
 }
 
 export function openSqlite(file: string, opts: SqliteOptions = {}): SqliteDb {
@@ -206,7 +208,9 @@ export function openSqlite(file: string, opts: SqliteOptions = {}): SqliteDb {
     throw e;
   }
   const readers =
-    file !== ':memory:' && opts.readers ? ReaderThreads.start({ engine: 'sqlite', file }, opts.readers) : undefined;
+    file !== ':memory:' && opts.readers
+      ? ReaderThreads.start({ engine: 'sqlite', file, catalogue: opts.catalogue }, opts.readers)
+      : undefined;
   return new SqliteDb(db, readers);
 }
 
