@@ -1,11 +1,11 @@
 import type { Db } from '../db/contract.ts';
 import type { Reads } from '../db/cache.ts';
 import { pageOf, type Listing, type Pick } from './listing.ts';
-import { runsToday, todayByCity } from './offer-days.ts';
+import { runsToday } from './offer-days.ts';
 import { discountRow, rowsOf, storeRow } from './store-rows.ts';
 import { round1 } from './text.ts';
-import { localTime, openState, type StoreHours } from '../lib/hours/index.ts';
-import { cityTimeZone, loadStoreHours } from './hours.ts';
+import { localTime, openState, storedHours } from '../lib/hours/index.ts';
+import { HOURS_COLUMNS, HOURS_JOIN, zoneOr } from './hours.ts';
 import { refreshRating } from './reviews.ts';
 
 export { PAGE, SORT, type Listing } from './listing.ts';
@@ -35,10 +35,13 @@ export async function discountPage(db: Db, pick: Pick, q: Listing) {
   );
 }
 
-export const STORE_RECORD = `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo,
+// With what the store's hours need, its schedule's columns and its city's zone, so that its page
+// reads the store once.
+const STORE_RECORD = `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo,
        s.category, s.city, s.mall, s.address, s.storeaddress, s.contactno, s.latitude, s.longitude,
-       s.website, s.description, s.workinghoursfrom, s.workinghoursto, s.shopclosedday, s.rating
-  FROM stores s JOIN brands b ON b.id = s.brand`;
+       s.website, s.description, s.workinghoursfrom, s.workinghoursto, s.shopclosedday, s.rating,
+       ${HOURS_COLUMNS}, c.timezone
+  FROM stores s JOIN brands b ON b.id = s.brand ${HOURS_JOIN} LEFT JOIN cities c ON c.id = s.city`;
 
 export interface StoreRecord {
   id: number;
@@ -49,9 +52,22 @@ export interface StoreRecord {
   [k: string]: unknown;
 }
 
-export async function findStore(db: Reads, id: number): Promise<StoreRecord | undefined> {
-  const row = await db.one<StoreRecord>(`${STORE_RECORD} WHERE s.id = ?`, [id]);
-  return row && { ...row, rating: round1(Number(row.rating)) };
+/** The store's record, and apart from it what its hours are made of. */
+async function findStore(db: Reads, id: number): Promise<{ record: StoreRecord; hours: HoursRow } | undefined> {
+  const row = await db.one<StoreRecord & HoursRow>(`${STORE_RECORD} WHERE s.id = ?`, [id]);
+  if (!row) return undefined;
+  const { schedule, exceptions, temporarilyclosed, timezone, ...record } = row;
+  return {
+    record: { ...record, rating: round1(Number(row.rating)) },
+    hours: { schedule, exceptions, temporarilyclosed, timezone },
+  };
+}
+
+interface HoursRow {
+  schedule: unknown;
+  exceptions: unknown;
+  temporarilyclosed: unknown;
+  timezone: string | null;
 }
 
 /** Newest first; `limit` undefined gives them all. */
@@ -68,9 +84,10 @@ export async function reviewsOf(db: Reads, store: number, limit?: number) {
 
 const BUNDLE_REVIEWS = 3;
 
-/** The store's offers running today in its city, latest first. */
-async function runningOffers(db: Reads, store: StoreRecord, now: Date) {
-  const runs = runsToday(await todayByCity(db, now), Number(store.city), 'o');
+/** The store's offers running on `today` (in its city), latest first. */
+async function runningOffers(db: Reads, store: StoreRecord, today: string) {
+  const city = Number(store.city);
+  const runs = runsToday(new Map([[city, today]]), city, 'o');
   return db.all(
     `SELECT o.id, o.name, o.header, o.validfrom, o.validto FROM offers o
       WHERE o.store = ? AND ${runs.sql} ORDER BY o.id DESC`,
@@ -87,13 +104,9 @@ const likes = (db: Db, viewer: number | undefined, brand: number) =>
  * A store's hours as its page shows them at `now`: the weekly schedule, the exceptions from today on,
  * the status line, and today's date in the store's city (which day the week's table marks).
  */
-export async function hoursAt(db: Db, store: StoreRecord, now: Date) {
-  const hours: StoreHours = (await loadStoreHours(db, store.id)) ?? {
-    schedule: null,
-    exceptions: [],
-    temporarilyclosed: false,
-  };
-  const at = localTime(now, await cityTimeZone(db, Number(store.city)));
+function hoursAt(row: HoursRow, now: Date) {
+  const hours = storedHours(row);
+  const at = localTime(now, zoneOr(row.timezone));
   return {
     schedule: hours.schedule,
     exceptions: hours.exceptions.filter((x) => x.date >= at.date),
@@ -105,15 +118,16 @@ export async function hoursAt(db: Db, store: StoreRecord, now: Date) {
 
 /** The store page bundle at `now`; `like` is 1 when `viewer` likes the store's brand. */
 export async function storeBundle(db: Db, id: number, viewer: number | undefined, now = new Date()) {
-  const record = await findStore(db, id);
-  if (!record) return undefined;
-  const [newin, review, offers, liked, reviews, hours] = await Promise.all([
+  const found = await findStore(db, id);
+  if (!found) return undefined;
+  const { record } = found;
+  const hours = hoursAt(found.hours, now);
+  const [newin, review, offers, liked, reviews] = await Promise.all([
     db.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
     reviewsOf(db, id, BUNDLE_REVIEWS),
-    runningOffers(db, record, now),
+    runningOffers(db, record, hours.today),
     likes(db, viewer, record.brandid),
     db.one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE store = ? AND hidden = 0', [id]),
-    hoursAt(db, record, now),
   ]);
   const store = { ...record, ...hours };
   const reviewcount = Number(reviews?.n ?? 0);
