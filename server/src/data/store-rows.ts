@@ -46,15 +46,14 @@ export async function storeFacts(
   const rows = await db.background.all<FactRow>(
     `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo, s.rating, s.address, s.storeaddress,
             s.latitude, s.longitude, s.city, c.timezone, ${HOURS_COLUMNS},
-            COALESCE((SELECT o.header FROM offers o WHERE o.store = s.id AND ${runs.sql}
-                       ORDER BY o.id DESC LIMIT 1), '') AS header,
-            COALESCE((SELECT o.validto FROM offers o WHERE o.store = s.id AND ${runs.sql}
-                       ORDER BY o.id DESC LIMIT 1), '') AS validto,
+            COALESCE(lo.header, '') AS header, COALESCE(lo.validto, '') AS validto,
             (SELECT COUNT(*) FROM offers o WHERE o.store = s.id AND ${runs.sql}) AS offer,
             (SELECT COUNT(*) FROM newarrivals n WHERE n.store = s.id) AS newin
        FROM stores s JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city ${HOURS_JOIN}
+       -- The latest running offer, found once for both its headline and its end.
+       LEFT JOIN offers lo ON lo.id = (SELECT MAX(o.id) FROM offers o WHERE o.store = s.id AND ${runs.sql})
       WHERE s.id IN (${marks(ids.length)})`,
-    [...runs.params, ...runs.params, ...runs.params, ...(ids as Param[])],
+    [...runs.params, ...runs.params, ...(ids as Param[])],
   );
   const clocks = new Map<string, LocalTime>();
   const clockIn = (zone: string) => clocks.get(zone) ?? clocks.set(zone, localTime(now, zone)).get(zone)!;
