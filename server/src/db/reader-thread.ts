@@ -2,11 +2,11 @@
 // PostgreSQL pool), answering statements and jobs.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { geodist } from '../lib/geodist.ts';
 import type { Background, Db, Param } from './contract.ts';
 import { keepCatalogue } from './cache.ts';
 import { runJob } from './jobs.ts';
 import { openPostgres } from './postgres.ts';
+import { addGeodist, statementCache } from './sqlite.ts';
 import type { ReaderMessage, ReaderSource } from './reader-messages.ts';
 
 const readOnly = () => Promise.reject(new Error('A reader thread only reads'));
@@ -17,18 +17,8 @@ function sqliteReader(file: string): Db {
   db.pragma('busy_timeout = 5000');
   // Room for the listing indexes' hot pages: a nearest-first walk touches many R*Tree nodes.
   db.pragma('cache_size = -32768');
-  db.function('geodist', { deterministic: true }, (a, b, c, d) =>
-    c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
-  );
-  const statements = new Map<string, Database.Statement>();
-  const st = (sql: string) => {
-    let s = statements.get(sql);
-    if (!s) {
-      if (statements.size > 500) statements.clear();
-      statements.set(sql, (s = db.prepare(sql)));
-    }
-    return s;
-  };
+  addGeodist(db);
+  const st = statementCache(db);
   const reads: Background = {
     all: async <T>(sql: string, params: Param[] = []) => st(sql).all(...params) as T[],
     one: async <T>(sql: string, params: Param[] = []) => st(sql).get(...params) as T | undefined,

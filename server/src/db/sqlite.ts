@@ -17,10 +17,30 @@ import {
 const insertSql = (table: string, columns: string[]) =>
   `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
+/** A connection's statements, compiled once each: compiling costs more than most of our queries. */
+export function statementCache(db: Database.Database): (sql: string) => Database.Statement {
+  const cache = new Map<string, Database.Statement>();
+  return (sql) => {
+    let s = cache.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      if (cache.size > 500) cache.clear();
+      cache.set(sql, s);
+    }
+    return s;
+  };
+}
+
+/** The great-circle distance as SQL's geodist(), the same arithmetic as the server's own. */
+export function addGeodist(db: Database.Database) {
+  db.function('geodist', { deterministic: true }, (a, b, c, d) =>
+    c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
+  );
+}
+
 class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
   private depth = 0;
-  private readonly cache = new Map<string, Database.Statement>();
   /** Reader threads once started; until then, or without them, reads stay on this connection. */
   private readers?: Promise<ReaderThreads | undefined>;
   constructor(
@@ -29,6 +49,7 @@ class SqliteDb implements Db {
   ) {
     // A reader thread that cannot start (no worker support) leaves its reads here.
     this.readers = readers?.catch(() => undefined);
+    this.st = statementCache(db);
   }
 
   readonly background: Background = {
@@ -46,16 +67,7 @@ class SqliteDb implements Db {
     },
   };
 
-  // Compiling a statement costs more than most of our queries; keep them.
-  private st(sql: string): Database.Statement {
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.db.prepare(sql);
-      if (this.cache.size > 500) this.cache.clear();
-      this.cache.set(sql, s);
-    }
-    return s;
-  }
+  private readonly st: (sql: string) => Database.Statement;
 
   // One connection for all requests: while a transaction is open, statements and transactions
   // from outside it wait, so none lands inside it or is rolled back with it. Its own statements
@@ -198,9 +210,7 @@ export function openSqlite(file: string, opts: SqliteOptions = {}): SqliteDb {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.function('geodist', { deterministic: true }, (a, b, c, d) =>
-    c === null || d === null ? null : geodist(Number(a), Number(b), Number(c), Number(d)),
-  );
+  addGeodist(db);
   try {
     migrateSqlite(db);
   } catch (e) {
