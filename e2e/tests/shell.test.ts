@@ -123,6 +123,8 @@ test.describe('shell and home', () => {
 test('a hash typed into the address bar opens that screen on top of its tab; back returns', async ({ app }) => {
   await open(app, '/tab/storelist/2');
   await expect(app).toHaveURL(/#\/tab\/storelist\/2$/);
+  // The router's first navigation must be over, or its late finish writes its own address back.
+  await expect(screen(app).locator('.store-row').first()).toBeVisible();
   await app.goto(app.url().replace(/#.*$/, '#/tab/storelist/5'));
   await expect(app).toHaveURL(/#\/tab\/storelist\/5$/);
   await app.goBack();
