@@ -94,7 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerMalls(api);
     registerFavourites(api);
     registerPlans(api);
-    registerPlanDeals(api);
+    registerPlanDeals(api, opts.settings);
   });
 
   const uploadsDir = opts.uploadsDir ?? defaultUploads;
