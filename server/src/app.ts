@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/contract.ts';
 import type { Settings } from './settings.ts';
 import { keepCatalogue } from './db/cache.ts';
-import { HttpError } from './http/errors.ts';
+import { databaseUnreachable, HttpError, unavailable } from './http/errors.ts';
 import { PasswordHasher } from './lib/password.ts';
 import { limitedServer } from './http/connections.ts';
 import { securityHeaders } from './http/headers.ts';
@@ -68,7 +68,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('passwords', passwords);
   app.addHook('onClose', () => passwords.close());
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+  app.setErrorHandler((thrown: FastifyError | HttpError, req, reply) => {
+    let err = thrown;
+    if (databaseUnreachable(err)) {
+      req.log.warn({ err }, 'database unreachable');
+      err = unavailable();
+    }
     if (err instanceof HttpError) return reply.status(err.status).headers(err.headers).send({ error: err.message });
     const fe = err as FastifyError;
     if (fe.validation) {

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import { Ajv } from 'ajv';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { HttpError } from '../../http/errors.ts';
+import { databaseUnreachable, HttpError, unavailable } from '../../http/errors.ts';
 import { sessionStaff } from '../../http/staff-session.ts';
 import { storedText } from '../../lib/stored-text.ts';
 import { registerSession } from './session.ts';
@@ -77,7 +77,12 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as AdminApp;
       api.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
 
-      api.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+      api.setErrorHandler((thrown: FastifyError | HttpError, req, reply) => {
+        let err = thrown;
+        if (databaseUnreachable(err)) {
+          req.log.warn({ err }, 'database unreachable');
+          err = unavailable();
+        }
         if (err instanceof HttpError)
           return reply.status(err.status).headers(err.headers).send({ message: err.message });
         if (err.validation) return reply.status(400).send({ message: validationMessage(err) });
