@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Db } from '../db/contract.ts';
@@ -95,7 +95,7 @@ function answersUnavailable(open: () => Promise<{ db: Db; done?: () => Promise<v
       'message',
     ],
   ] as const)('%s answers 503 with Retry-After', async (_what, req, field) => {
-    const res = await app.inject(req as Parameters<FastifyInstance['inject']>[0] & object);
+    const res = await app.inject(req as InjectOptions);
     expect(res.statusCode).toBe(503);
     expect(res.headers['retry-after']).toBe('5');
     expect(res.json()).toEqual({ [field]: 'Shopora is unavailable for a moment. Try again shortly.' });
