@@ -64,10 +64,10 @@ async function addFixture(db: TestApp['db']) {
   }
   await db.run(
     `INSERT INTO offers (id, store, name, header, validfrom, validto, startdate) VALUES (?, 5001, 'Today offer', '', 'Today', '', ?)`,
-    [offer++, TODAY],
+    [offer, TODAY],
   );
   await db.run(`INSERT INTO newarrivals (id, store, image, created) VALUES (?, 5001, 'today.jpg', ?)`, [
-    arrival++,
+    arrival,
     TODAY,
   ]);
 }
