@@ -3,8 +3,12 @@ import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const SIZES = (process.env.BENCH_NEAREST_SIZES ?? '10000,100000,1000000').split(',').map(Number);
-const REQUESTS = Number(process.env.BENCH_NEAREST_REQUESTS ?? 400);
+const quick = process.env.BENCH_QUICK === '1';
+// Quick: a fresh machine seeds each size once, and a million stores alone takes minutes.
+const SIZES = (process.env.BENCH_NEAREST_SIZES ?? (quick ? '10000,100000' : '10000,100000,1000000'))
+  .split(',')
+  .map(Number);
+const REQUESTS = Number(process.env.BENCH_NEAREST_REQUESTS ?? (quick ? 100 : 400));
 // The benchmark city: a disc of 0.3 degrees around its centre.
 const CENTRE = { lat: 19.0, long: 72.85 };
 const CITY = 3;

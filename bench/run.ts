@@ -16,7 +16,11 @@ import { freePort, signedIn, startChild } from './child.ts';
 import { attackBench } from './attack.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+/** BENCH_QUICK=1: every part, each measured briefly (the test suite's smoke run); its figures are rough. */
+const quick = process.env.BENCH_QUICK === '1';
+const seconds = Number(process.env.BENCH_SECONDS ?? (quick ? 1 : 5));
+const readyRuns = quick ? 3 : 9;
+const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? (quick ? 1 : 3));
 const connections = 64;
 
 async function load(url: string, headers: Record<string, string> = {}, threads = 1) {
@@ -126,12 +130,15 @@ function build(configDir: string, outDir: string, config?: string) {
   });
 }
 
+// Page checks are functions, not strings: the page's Content-Security-Policy refuses to evaluate text.
 // The position is asked only of loaded pictures: asking forces a layout, which would slow the page watched.
-const BANNER_IN_VIEW = `[...document.querySelectorAll('.banners img')].some((i) => {
-  if (!i.complete || !(i.naturalWidth > 0)) return false;
-  const r = i.getBoundingClientRect();
-  return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 && r.top < innerHeight;
-})`;
+const BANNER_IN_VIEW = () =>
+  [...document.querySelectorAll<HTMLImageElement>('.banners img')].some((i) => {
+    if (!i.complete || !(i.naturalWidth > 0)) return false;
+    const r = i.getBoundingClientRect();
+    return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 && r.top < innerHeight;
+  });
+const TITLE_SHOWN = () => !!document.querySelector('ion-title.hydrated');
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -144,14 +151,14 @@ const THREE_G = {
 };
 
 /** First paint of anything but the blank page (the splash, or the app itself). */
-const FIRST_PAINT = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1`;
+const FIRST_PAINT = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
 
 /**
  * Milliseconds from navigation until each page's ready() holds, with the CPU slowed 4x: the median
  * per page. The pages take turns, so a machine that slows down during the run slows all of them.
  * On a 3G link (`slow`), also the median time to the first paint.
  */
-async function timesToReady(pages: { url: string; ready: string }[], runs = 9, slow = false) {
+async function timesToReady(pages: { url: string; ready: () => boolean }[], runs = 9, slow = false) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
@@ -174,7 +181,15 @@ async function timesToReady(pages: { url: string; ready: string }[], runs = 9, s
         await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 16 });
         times[k]!.push(Date.now() - t0);
         // A page can be ready a moment before its first paint is recorded.
-        await page.waitForFunction(`${FIRST_PAINT} >= 0`, undefined, { timeout: 10_000 }).catch(() => {});
+        await page
+          .waitForFunction(
+            () => (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1) >= 0,
+            undefined,
+            {
+              timeout: 10_000,
+            },
+          )
+          .catch(() => {});
         paints[k]!.push(Math.round(await page.evaluate(FIRST_PAINT)));
         await ctx.close();
       }
@@ -210,21 +225,21 @@ async function appBench() {
   const empty = await serveStatic(join(work, 'empty'));
   try {
     const pages = [
-      { url: empty.url, ready: `!!document.querySelector('ion-title.hydrated')` },
+      { url: empty.url, ready: TITLE_SHOWN },
       // A banner picture loaded and in view: in a looping slide box others wait off-screen.
       { url: server.url + '/#/tab/home', ready: BANNER_IN_VIEW },
     ];
-    const [floor, home] = (await timesToReady(pages)).ready;
+    const [floor, home] = (await timesToReady(pages, readyRuns)).ready;
     console.log(
-      '\nApp, time until ready in Chromium with 4x CPU slowdown (median of 9, taking turns), against the empty Ionic page',
+      `\nApp, time until ready in Chromium with 4x CPU slowdown (median of ${readyRuns}, taking turns), against the empty Ionic page`,
     );
     console.log(`  floor (empty page shown)   ${floor} ms`);
     console.log(`  home with its banners      ${home} ms  ratio ${fmt(home / floor, 2)} of floor`);
 
     // A first start: nothing cached, on a slow link, where the blank page used to last longest.
-    const slow = await timesToReady(pages, Number(process.env.BENCH_SLOW_RUNS ?? 3), true);
+    const slow = await timesToReady(pages, slowRuns, true);
     console.log(
-      `\nApp, first start on a 3G link (1.6 Mbit/s, 563 ms round trip) with 4x CPU slowdown, median of ${process.env.BENCH_SLOW_RUNS ?? 3}`,
+      `\nApp, first start on a 3G link (1.6 Mbit/s, 563 ms round trip) with 4x CPU slowdown, median of ${slowRuns}`,
     );
     console.log(`  floor: first paint ${slow.painted[0]} ms, page shown ${slow.ready[0]} ms`);
     console.log(

@@ -6,8 +6,10 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/contract.ts';
 import type { Settings } from './settings.ts';
 import { keepCatalogue } from './db/cache.ts';
-import { HttpError } from './http/errors.ts';
+import { databaseUnreachable, HttpError, unavailable } from './http/errors.ts';
 import { PasswordHasher } from './lib/password.ts';
+import { sweepUploads } from './lib/images.ts';
+import { namedImages } from './data/image-names.ts';
 import { limitedServer } from './http/connections.ts';
 import { securityHeaders } from './http/headers.ts';
 import { registerReference } from './modules/reference.ts';
@@ -46,6 +48,26 @@ const reqSerializer = (req: { method: string; url: string }) => ({
 const proxies = (trusted: number | string[]) =>
   typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted;
 
+const DAY_MS = 86_400_000;
+
+/** At start and then daily, uploads that a crash or a removed record left behind are removed. */
+function sweepUploadsDaily(app: FastifyInstance, db: Db, dir: string) {
+  const sweep = async () => {
+    try {
+      const removed = await sweepUploads(dir, await namedImages(db));
+      if (removed.length > 0) app.log.info({ removed: removed.length }, 'removed uploads that no record names');
+    } catch (err) {
+      app.log.warn({ err }, 'uploads not swept');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    void sweep();
+    timer = setInterval(sweep, DAY_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.settings.log
@@ -68,7 +90,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('passwords', passwords);
   app.addHook('onClose', () => passwords.close());
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+  app.setErrorHandler((thrown: FastifyError | HttpError, req, reply) => {
+    let err = thrown;
+    if (databaseUnreachable(err)) {
+      req.log.warn({ err }, 'database unreachable');
+      err = unavailable();
+    }
     if (err instanceof HttpError) return reply.status(err.status).headers(err.headers).send({ error: err.message });
     const fe = err as FastifyError;
     if (fe.validation) {
@@ -94,12 +121,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerMalls(api);
     registerFavourites(api);
     registerPlans(api);
-    registerPlanDeals(api);
+    registerPlanDeals(api, opts.settings);
   });
 
   const uploadsDir = opts.uploadsDir ?? defaultUploads;
   const imageDir = opts.settings.images.dir;
   mkdirSync(imageDir, { recursive: true });
+  sweepUploadsDaily(app, opts.db, imageDir);
   await registerAdmin(app, {
     images: opts.settings.images,
     imageExists: imageCheck([imageDir, uploadsDir]),

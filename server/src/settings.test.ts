@@ -25,6 +25,7 @@ describe('server settings', () => {
         maxConnections: 1000,
         maxConnectionsPerAddress: 64,
         seedDemo: true,
+        planDealsKm: 15,
       });
     } finally {
       if (saved === undefined) delete process.env.HOST;
@@ -55,6 +56,7 @@ describe('server settings', () => {
       MAX_CONNECTIONS: '5000',
       MAX_CONNECTIONS_PER_ADDRESS: '20',
       SEED_DEMO: '0',
+      PLAN_DEALS_KM: '7.5',
       UNRELATED: 'ignored',
     });
     expect(s).toEqual({
@@ -76,6 +78,7 @@ describe('server settings', () => {
       maxConnections: 5000,
       maxConnectionsPerAddress: 20,
       seedDemo: false,
+      planDealsKm: 7.5,
     });
   });
 
@@ -111,6 +114,8 @@ describe('server settings', () => {
     ['IMAGE_SIZES', '1600,,320'],
     ['IMAGE_SIZES', '1600px'],
     ['DB_READERS', '-1'],
+    ['PLAN_DEALS_KM', '0'],
+    ['PLAN_DEALS_KM', 'far'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid server setting: ${name} must`));
   });

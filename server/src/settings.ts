@@ -53,6 +53,8 @@ export const SettingsSchema = Type.Object({
   MAX_CONNECTIONS_PER_ADDRESS: Type.Integer({ minimum: 1, default: 64 }),
   /** 0: a new database gets no demo accounts. */
   SEED_DEMO: Type.String({ default: '1' }),
+  /** How far from the shopper's position the plan's deals reach, in km. */
+  PLAN_DEALS_KM: Type.Number({ exclusiveMinimum: 0, maximum: 1000, default: 15 }),
 });
 
 function instant(text: string): number {
@@ -96,6 +98,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Whether a new database gets the demo shopper (and, with the back-office, the demo staff). */
   seedDemo: boolean;
+  /** The plan's deals keep to this many km from the shopper's position. */
+  planDealsKm: number;
 }
 
 /** A hop count, or the proxies' addresses. */
@@ -140,5 +144,6 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     maxConnections: env.MAX_CONNECTIONS,
     maxConnectionsPerAddress: env.MAX_CONNECTIONS_PER_ADDRESS,
     seedDemo: env.SEED_DEMO !== '0',
+    planDealsKm: env.PLAN_DEALS_KM,
   };
 }

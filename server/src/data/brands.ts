@@ -4,6 +4,7 @@ import { brandStoreRow, rowsOf } from './store-rows.ts';
 import { todayByCity } from './offer-days.ts';
 import { containsPattern, round1 } from './text.ts';
 import { clocksAt, openRowTerm } from './open-now.ts';
+import { addressLine } from './address.ts';
 
 export interface BrandRow {
   id: number;
@@ -17,7 +18,7 @@ export interface BrandRow {
 // A brand has no address of its own: its first store's stands in. Its rating is the average of its
 // rated stores, which brand_ratings keeps.
 const BRAND_ROW = `SELECT b.id, b.name, b.logo, COALESCE(r.total / NULLIF(r.rated, 0), 0) AS rating,
-       COALESCE(f.address, '') AS address, COALESCE(f.storeaddress, '') AS storeaddress
+       COALESCE(f.address, '') AS address, COALESCE(${addressLine('f')}, '') AS storeaddress
   FROM brands b
   LEFT JOIN brand_ratings r ON r.brand = b.id
   LEFT JOIN stores f ON f.id = (SELECT MIN(s.id) FROM stores s WHERE s.brand = b.id)`;

@@ -1,6 +1,7 @@
 import type { Db, Param } from '../db/contract.ts';
 import { runsToday, todayByCity } from './offer-days.ts';
 import { containsPattern, km, marks } from './text.ts';
+import { addressLine } from './address.ts';
 
 export const PAGE = 10;
 /** A brand search is one answer with no further pages. */
@@ -33,6 +34,8 @@ export interface NotificationEntry {
   storeaddress: string;
   storeid: number;
   dist: string | null;
+  /** The day it was posted (YYYY-MM-DD): a new arrival's, an offer's first day; null when unknown. */
+  posted: string | null;
 }
 
 /**
@@ -99,13 +102,13 @@ export async function followedBrands(db: Db, user: number) {
 interface FeedRow {
   kind: number;
   itemid: number;
+  posted: string;
   validfrom: string;
   validto: string;
   name: string;
   storeid: number;
   storename: string;
-  mallname: string | null;
-  malladdress: string | null;
+  mall: number | null;
   storeaddress: string;
   dist: number | null;
 }
@@ -115,7 +118,8 @@ const ARRIVAL = 1;
 
 /**
  * One page of a brand's offers running today and its new arrivals in a city (0: every city),
- * nearest store first; a store's offers come before its arrivals.
+ * newest first: an arrival by the day it was posted, an offer by its first day; on one day offers
+ * first, then the latest posted.
  */
 export async function brandFeed(
   db: Db,
@@ -129,7 +133,7 @@ export async function brandFeed(
     if (running) params.push(...running.params);
     return {
       sql: `SELECT ${kind} AS kind, ${cols}, s.id AS storeid, b.name AS storename,
-                   m.name AS mallname, m.address AS malladdress, s.storeaddress,
+                   s.mall, ${addressLine('s')} AS storeaddress,
                    geodist(?, ?, s.latitude, s.longitude) AS dist
               FROM ${from}
               JOIN brands b ON b.id = s.brand
@@ -140,18 +144,18 @@ export async function brandFeed(
   };
   const offers = part(
     OFFER,
-    'o.id AS itemid, o.validfrom, o.validto, o.name',
+    'o.id AS itemid, o.startdate AS posted, o.validfrom, o.validto, o.name',
     'offers o JOIN stores s ON s.id = o.store',
     runs,
   );
   const arrivals = part(
     ARRIVAL,
-    `n.id AS itemid, '' AS validfrom, '' AS validto, n.image AS name`,
+    `n.id AS itemid, n.created AS posted, '' AS validfrom, '' AS validto, n.image AS name`,
     'newarrivals n JOIN stores s ON s.id = n.store',
   );
   const rows = await db.background.all<FeedRow>(
     `SELECT * FROM (${offers.sql} UNION ALL ${arrivals.sql}) e
-      ORDER BY CASE WHEN e.dist IS NULL THEN 1 ELSE 0 END, e.dist, e.storeid, e.kind, e.itemid
+      ORDER BY e.posted DESC, e.kind, e.itemid DESC
       LIMIT ? OFFSET ?`,
     [...offers.params, ...arrivals.params, PAGE, q.start],
   );
@@ -162,10 +166,12 @@ export async function brandFeed(
       to: arrival ? '' : r.validto,
       name: r.name,
       storename: r.storename,
-      malladdress: r.mallname ? [r.mallname, r.malladdress].filter(Boolean).join(', ') : '',
+      // The store's own line either way: a screen shows `malladdress` first, so a mall's would hide it.
+      malladdress: r.mall === null ? '' : r.storeaddress,
       storeaddress: r.storeaddress,
       storeid: Number(r.storeid),
       dist: km(r.dist),
+      posted: r.posted || null,
     };
   });
 }

@@ -6,6 +6,7 @@ import { todayByCity, runsToday } from './offer-days.ts';
 import { containsPattern, marks } from './text.ts';
 import { PAGE } from './listing.ts';
 import { clocksAt, openRowTerm } from './open-now.ts';
+import { addressLine } from './address.ts';
 
 export type { Here };
 
@@ -99,7 +100,7 @@ export async function listMalls(db: Db, q: Here & { city: number; start: number;
   }
   if (ids.length === 0) return [];
   const rows = await db.all<MallRow>(
-    `SELECT m.id, m.name, m.logo, m.address, m.storeaddress, m.latitude, m.longitude FROM malls m
+    `SELECT m.id, m.name, m.logo, m.address, ${addressLine('m')} AS storeaddress, m.latitude, m.longitude FROM malls m
       WHERE m.id IN (${marks(ids.length)})`,
     ids,
   );
@@ -112,8 +113,9 @@ export async function listMalls(db: Db, q: Here & { city: number; start: number;
 
 export async function findMall(db: Db, id: number) {
   return (await catalogue(db)).one(
-    `SELECT id, name, logo, city, address, storeaddress, latitude, longitude, contactno, website, events
-       FROM malls WHERE id = ?`,
+    `SELECT m.id, m.name, m.logo, m.city, m.address, ${addressLine('m')} AS storeaddress, m.latitude, m.longitude,
+            m.contactno, m.website, m.events
+       FROM malls m WHERE m.id = ?`,
     [id],
   );
 }

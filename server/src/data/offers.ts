@@ -1,6 +1,7 @@
 import type { Db, Param } from '../db/contract.ts';
 import { displayDate, spanStatus, todayIn } from '../lib/dates.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
+import { addressLine } from './address.ts';
 
 /** An offer as the back-office shows it: its dates as ISO days and as shoppers read them. */
 export interface OfferRecord {
@@ -33,7 +34,7 @@ interface OfferRow {
 }
 
 const SELECT = `SELECT o.id, o.store, b.name AS storename,
-       CASE WHEN s.address <> '' THEN s.address ELSE s.storeaddress END AS storeaddress,
+       ${addressLine('s')} AS storeaddress,
        o.header, o.name, o.startdate, o.enddate, o.validfrom, o.validto, c.timezone
   FROM offers o JOIN stores s ON s.id = o.store JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city`;
 

@@ -10,8 +10,11 @@ import { dealRow, storeFacts } from './store-rows.ts';
 
 export interface PlanOffersQuery extends Here {
   user: number;
+  /** 0: the shopper's own city. */
   city: number;
   start: number;
+  /** Stores farther than this from the position are left out; those without a position stay, last. */
+  radiusKm: number;
 }
 
 const planPick = (facets: number[]): Pick => ({ source: 'offers', facets, ownCategories: true });
@@ -53,16 +56,26 @@ async function unplacedDeals(db: Db, facets: number[], q: PlanOffersQuery, today
   return page.flatMap((r) => deals.get(Number(r.id)) ?? []);
 }
 
+/** Only the stores within `km`; past the first one beyond, there are no more. */
+function within(near: Nearest, km: number): Nearest {
+  const rows = near.rows.filter((r) => r.d !== null && r.d <= km);
+  return rows.length < near.rows.length ? { rows, all: true } : near;
+}
+
 /**
- * One page of the current offers for the user's plan in the city (0: every city): nearest first,
- * at one distance the soonest ending first, then by offer id; offers of stores without a position last.
+ * One page of the current offers for the user's plan in the city (0: the user's own, or every city
+ * for a user without one) within the radius: nearest first, at one distance the soonest ending
+ * first, then by offer id; offers of the city's stores without a position last.
  */
-export async function planOffers(db: Db, q: PlanOffersQuery) {
-  const facets = (await planOf(db, q.user)).map((r) => Number(r.id));
+export async function planOffers(db: Db, query: PlanOffersQuery) {
+  const facets = (await planOf(db, query.user)).map((r) => Number(r.id));
   if (facets.length === 0) return [];
+  const own =
+    query.city === 0 ? await db.one<{ city: number }>('SELECT city FROM users WHERE id = ?', [query.user]) : undefined;
+  const q = { ...query, city: query.city || Number(own?.city ?? 0) };
   const today = await todayByCity(db);
   const need = q.start + PAGE;
-  const near = await nearestWithTies(db, planPick(facets), { ...q, sort: 2 }, today, need);
+  const near = within(await nearestWithTies(db, planPick(facets), { ...q, sort: 2 }, today, need), q.radiusKm);
   const dist = new Map(near.rows.map((r) => [r.id, r.d!]));
   const deals: Deal[] = (await dealsIn(db, facets, [...dist.keys()], today)).sort(
     (a, b) => dist.get(a.store)! - dist.get(b.store)! || bySoonestEnd(a, b),

@@ -1,5 +1,6 @@
 import type { Db, Param } from '../db/contract.ts';
 import { storesIn, type Scope } from './scope.ts';
+import { addressLine } from './address.ts';
 
 /** A review as the back-office shows it: its author by first name, its moderation and its reply. */
 export interface ReviewRecord {
@@ -16,7 +17,7 @@ export interface ReviewRecord {
 }
 
 const SELECT = `SELECT r.id, r.store, b.name AS storename,
-       CASE WHEN s.address <> '' THEN s.address ELSE s.storeaddress END AS storeaddress,
+       ${addressLine('s')} AS storeaddress,
        u.firstname AS author, r.rating, r.review, r.reply, r.hidden, r.hiddenreason
   FROM reviews r JOIN stores s ON s.id = r.store JOIN brands b ON b.id = s.brand JOIN users u ON u.id = r.userid`;
 

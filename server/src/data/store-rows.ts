@@ -7,6 +7,7 @@ import { runsToday, type Today } from './offer-days.ts';
 import type { Here } from './nearest.ts';
 import type { Deal } from './plan-offers.ts';
 import { km, marks, round1 } from './text.ts';
+import { addressLine } from './address.ts';
 
 /** What any row says about one store. */
 export interface StoreFacts {
@@ -44,7 +45,7 @@ export async function storeFacts(
   if (ids.length === 0) return new Map();
   const runs = runsToday(today, 0, 'o', 's.city');
   const rows = await db.background.all<FactRow>(
-    `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo, s.rating, s.address, s.storeaddress,
+    `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo, s.rating, s.address, ${addressLine('s')} AS storeaddress,
             s.latitude, s.longitude, s.city, c.timezone, ${HOURS_COLUMNS},
             COALESCE(lo.header, '') AS header, COALESCE(lo.validto, '') AS validto,
             (SELECT COUNT(*) FROM offers o WHERE o.store = s.id AND ${runs.sql}) AS offer,

@@ -7,6 +7,7 @@ import { round1 } from './text.ts';
 import { localTime, openState, storedHours } from '../lib/hours/index.ts';
 import { HOURS_COLUMNS, HOURS_JOIN, zoneOr } from './hours.ts';
 import { refreshRating } from './reviews.ts';
+import { addressLine } from './address.ts';
 
 export { PAGE, SORT, type Listing } from './listing.ts';
 export { picks } from './picks.ts';
@@ -38,7 +39,7 @@ export async function discountPage(db: Db, pick: Pick, q: Listing) {
 // With what the store's hours need, its schedule's columns and its city's zone, so that its page
 // reads the store once.
 const STORE_RECORD = `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo,
-       s.category, s.city, s.mall, s.address, s.storeaddress, s.contactno, s.latitude, s.longitude,
+       s.category, s.city, s.mall, s.address, ${addressLine('s')} AS storeaddress, s.contactno, s.latitude, s.longitude,
        s.website, s.description, s.workinghoursfrom, s.workinghoursto, s.shopclosedday, s.rating,
        ${HOURS_COLUMNS}, c.timezone
   FROM stores s JOIN brands b ON b.id = s.brand ${HOURS_JOIN} LEFT JOIN cities c ON c.id = s.city`;
@@ -123,7 +124,7 @@ export async function storeBundle(db: Db, id: number, viewer: number | undefined
   const { record } = found;
   const hours = hoursAt(found.hours, now);
   const [newin, review, offers, liked, reviews] = await Promise.all([
-    db.all('SELECT id, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [id]),
+    db.all('SELECT id, image, created FROM newarrivals WHERE store = ? ORDER BY created DESC, id DESC', [id]),
     reviewsOf(db, id, BUNDLE_REVIEWS),
     runningOffers(db, record, hours.today),
     likes(db, viewer, record.brandid),

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { HttpError } from '../http/errors.ts';
@@ -73,18 +73,68 @@ export async function storeImage(bytes: Buffer, cfg: ImageSettings): Promise<Sto
   const full = outputs[0]!;
   const name = createHash('sha256').update(full.data).digest('hex').slice(0, 32) + '.webp';
   await mkdir(cfg.dir, { recursive: true });
-  // Each file appears whole or not at all: written aside, then renamed into place.
+  // Each file is whole on disk before it takes its name, and the names are on disk before the
+  // record that names them is written: a crash leaves at worst files no record names, which
+  // sweepUploads removes, never a record naming a missing or cut-short file.
   const temps: string[] = [];
   try {
     for (const out of outputs) {
-      const temp = join(cfg.dir, `.upload-${randomBytes(8).toString('hex')}`);
+      const temp = join(cfg.dir, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
       temps.push(temp);
-      await writeFile(temp, out.data);
+      const file = await open(temp, 'wx', 0o644);
+      try {
+        await file.writeFile(out.data);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
     }
     for (const [i, out] of outputs.entries())
       await rename(temps[i]!, join(cfg.dir, i === 0 ? name : sizedName(name, out.size)));
+    await syncDir(cfg.dir);
   } finally {
     await Promise.all(temps.map((t) => rm(t, { force: true })));
   }
   return { name, width: full.width, height: full.height };
+}
+
+const TEMP_PREFIX = '.upload-';
+/** An upload's own files: its content hash, and a size after it. */
+const UPLOADED = /^([0-9a-f]{32})(-\d+)?\.webp$/;
+
+async function syncDir(dir: string) {
+  const d = await open(dir, 'r');
+  try {
+    await d.sync();
+  } finally {
+    await d.close();
+  }
+}
+
+/**
+ * Removes from the uploads folder what a crash or a removed record left behind: temporary files,
+ * and uploaded images (every size) that no record names. Only files older than `graceMs` go: an
+ * upload in progress, or one whose record is still being filled in, stays. Nothing but these names
+ * is ever touched, so the seed's own pictures are safe even in the same folder. Answers the names removed.
+ */
+export async function sweepUploads(dir: string, named: Set<string>, now = Date.now(), graceMs = 86_400_000) {
+  let entries: string[];
+  try {
+    entries = await readdir(dir);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+  const removed: string[] = [];
+  for (const entry of entries) {
+    const m = UPLOADED.exec(entry);
+    const orphan = entry.startsWith(TEMP_PREFIX) || (m !== null && !named.has(`${m[1]}.webp`));
+    if (!orphan) continue;
+    const path = join(dir, entry);
+    const info = await stat(path).catch(() => undefined);
+    if (!info?.isFile() || now - info.mtimeMs < graceMs) continue;
+    await rm(path, { force: true });
+    removed.push(entry);
+  }
+  return removed;
 }

@@ -25,6 +25,12 @@ describe('stored text', () => {
     ['a C1 control', 'a\u0085b', true, /control characters/],
     ['a tab in a one-line field', 'Asha\tRao', false, /line breaks/],
     ['a line break in a one-line field', 'Asha\nRao', false, /line breaks/],
+    ['a line separator (U+2028) in a one-line field', 'Asha\u2028Rao', false, /line breaks/],
+    ['a paragraph separator (U+2029) in a one-line field', 'Asha\u2029Rao', false, /line breaks/],
+    ['a lone high surrogate', 'Asha \ud83d Rao', false, /lone surrogate/],
+    ['a lone low surrogate', 'Asha \udc4d', false, /lone surrogate/],
+    ['a lone surrogate in a multi-line field', 'Nice\n\ud83d', true, /lone surrogate/],
+    ['a surrogate pair turned around', '\ude00\ud83d', true, /lone surrogate/],
     ['a right-to-left override', 'Nice \u202eevil\u202c store', true, /direction/],
     ['a right-to-left isolate', 'x \u2067y\u2069', true, /direction/],
     ['one mark past the cap', marks(MAX_MARKS + 1), true, /accents/],
@@ -34,7 +40,7 @@ describe('stored text', () => {
   });
 
   it('keeps tabs and line breaks in a multi-line field', () => {
-    const text = 'Line one\r\nLine two\n\tindented';
+    const text = 'Line one\r\nLine two\n\tindented\u2028three\u2029four';
     expect(storedText(text, 'review', { multiline: true })).toBe(text);
   });
 

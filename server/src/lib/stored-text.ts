@@ -1,13 +1,16 @@
 import { HttpError } from '../http/errors.ts';
 
-// C0 and C1 controls and DEL; a multi-line field keeps tab, line feed and carriage return.
+// C0 and C1 controls and DEL, and the line and paragraph separators (line breaks to JavaScript and
+// to many text views); a multi-line field keeps tab, line feed, carriage return and the separators.
 /* eslint-disable no-control-regex -- finding them is the point */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/u;
 const CONTROL_IN_BLOCK = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
 /* eslint-enable no-control-regex */
 // Embeddings, overrides and isolates turn the text around them, even outside the field that holds them.
 const DIRECTION = /[\u202a-\u202e\u2066-\u2069]/u;
 const MARK = /\p{M}/u;
+// Half of a surrogate pair without its other half: no character at all, and no UTF-8 can hold it.
+const LONE_SURROGATE = /\p{Cs}/u;
 /** Combining marks on one letter: enough for Vietnamese, Indic vowel signs and Hebrew points. */
 export const MAX_MARKS = 4;
 
@@ -29,6 +32,7 @@ export function storedText(value: string, field: string, rules: TextRules = {}):
       field,
       rules.multiline ? 'contains control characters' : 'contains control characters or line breaks',
     );
+  if (LONE_SURROGATE.test(value)) throw refused(field, 'contains half of a character (a lone surrogate)');
   if (DIRECTION.test(value)) throw refused(field, 'contains a text direction override');
   let run = 0;
   for (const ch of value.normalize('NFC')) {

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geodist } from '../lib/geodist.ts';
+import { todayIn } from '../lib/dates.ts';
+import { picture } from '../lib/test-images.ts';
 import { makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
+import { adminCall, signIn, upload } from './admin/test-admin.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = 1;
@@ -14,9 +17,13 @@ let other: string;
 
 const cookieFor = (userId: number) => sessionCookie(t.db, userId);
 
+const TODAY = todayIn('Asia/Kolkata');
+
 /**
  * Brand 500 with three stores in city 1 (near, far, no position; the near one in a mall)
- * and one in city 2, each with offers and new arrivals; two brands with LIKE wildcards in their names.
+ * and one in city 2, each with offers begun on 1, 2 and 3 December and new arrivals posted on
+ * 20 and 21 November; the far store also has an offer and a photo of today. Two brands with LIKE
+ * wildcards in their names.
  */
 async function addFixture(db: TestApp['db']) {
   await db.run(`INSERT INTO brands (id, name, logo, description) VALUES (?, 'Feed Test', 'feed.svg', 'Test brand')`, [
@@ -43,20 +50,26 @@ async function addFixture(db: TestApp['db']) {
   let arrival = 50000;
   for (const [id] of stores) {
     for (let k = 0; k < 3; k++)
-      await db.run(`INSERT INTO offers (id, store, name, header, validfrom, validto) VALUES (?, ?, ?, '', ?, ?)`, [
-        offer++,
-        id,
-        `Offer ${id}/${k}`,
-        `0${k + 1} Dec 2026`,
-        `3${k} Dec 2026`,
-      ]);
+      await db.run(
+        `INSERT INTO offers (id, store, name, header, validfrom, validto, startdate) VALUES (?, ?, ?, '', ?, ?, ?)`,
+        [offer++, id, `Offer ${id}/${k}`, `0${k + 1} Dec 2026`, `3${k} Dec 2026`, `2026-12-0${k + 1}`],
+      );
     for (let k = 0; k < 2; k++)
-      await db.run('INSERT INTO newarrivals (id, store, image) VALUES (?, ?, ?)', [
+      await db.run('INSERT INTO newarrivals (id, store, image, created) VALUES (?, ?, ?, ?)', [
         arrival++,
         id,
         `new-${id}-${k}.jpg`,
+        `2026-11-2${k}`,
       ]);
   }
+  await db.run(
+    `INSERT INTO offers (id, store, name, header, validfrom, validto, startdate) VALUES (?, 5001, 'Today offer', '', 'Today', '', ?)`,
+    [offer, TODAY],
+  );
+  await db.run(`INSERT INTO newarrivals (id, store, image, created) VALUES (?, 5001, 'today.jpg', ?)`, [
+    arrival,
+    TODAY,
+  ]);
 }
 
 beforeAll(async () => {
@@ -232,32 +245,51 @@ describe("a brand's feed", () => {
     }
   }
 
-  it("gives a city's offers and arrivals, nearest store first and unplaced stores last, paged without repeats", async () => {
+  it("gives a city's offers and arrivals newest first, on one day offers first and the latest posted first, paged without repeats", async () => {
     const entries = await feed(1);
-    expect(entries).toHaveLength(15);
-    expect(entries.map((e) => e.storeid)).toEqual([
-      ...Array(5).fill(5002),
-      ...Array(5).fill(5001),
-      ...Array(5).fill(5003),
+    expect(entries).toHaveLength(17);
+    expect(new Set(entries.map((e) => `${e.from}|${e.name}`)).size).toBe(17);
+    const day = (d: string) => Array(3).fill(d);
+    expect(entries.map((e) => e.posted)).toEqual([
+      TODAY,
+      TODAY,
+      ...day('2026-12-03'),
+      ...day('2026-12-02'),
+      ...day('2026-12-01'),
+      ...day('2026-11-21'),
+      ...day('2026-11-20'),
     ]);
-    expect(new Set(entries.map((e) => `${e.from}|${e.name}`)).size).toBe(15);
-    expect(entries[0]).toEqual({
-      from: '01 Dec 2026',
-      to: '30 Dec 2026',
-      name: 'Offer 5002/0',
+    expect(entries.slice(0, 2).map((e) => [e.from, e.name])).toEqual([
+      ['Today', 'Today offer'],
+      [1, 'today.jpg'],
+    ]);
+    expect(entries.slice(2, 5).map((e) => e.storeid)).toEqual([5003, 5002, 5001]);
+    expect(entries[3]).toEqual({
+      from: '03 Dec 2026',
+      to: '32 Dec 2026',
+      name: 'Offer 5002/2',
       storename: 'Feed Test',
-      malladdress: 'Test Mall, Mall Road',
+      malladdress: 'Street of 5002',
       storeaddress: 'Street of 5002',
       storeid: 5002,
       dist: km(19.02, 72.845),
+      posted: '2026-12-03',
     });
-    expect(entries[3]).toMatchObject({ from: 1, to: '', name: 'new-5002-0.jpg' });
-    expect(entries[5]).toMatchObject({ malladdress: '', dist: km(19.2, 72.9) });
-    expect(entries[14]).toMatchObject({ storeid: 5003, dist: null });
+    expect(entries[14]).toMatchObject({ from: 1, to: '', name: 'new-5003-0.jpg', malladdress: '', dist: null });
+  });
+
+  it('puts a photo posted in the back-office first, dated the day it was posted', async () => {
+    const admin = await signIn(t, 'admin');
+    const posted = await upload(t, '/stores/5004/newarrivals', await picture(400, 'jpeg'), { cookie: admin });
+    expect(posted.status).toBe(201);
+    expect(posted.body.created).toBe(TODAY);
+    const [first] = (await t.call('notificationbrandid', { id: BRAND, city: 2, ...HERE, start: 0 })).body;
+    expect(first).toMatchObject({ from: 1, name: posted.body.image, storeid: 5004, posted: TODAY });
+    await adminCall(t, 'DELETE', `/newarrivals/${posted.body.id}`, { cookie: admin });
   });
 
   it('city 0 takes every city; another city only its own', async () => {
-    expect(await feed(0)).toHaveLength(20);
+    expect(await feed(0)).toHaveLength(22);
     expect(new Set((await feed(2)).map((e) => e.storeid))).toEqual(new Set([5004]));
   });
 });

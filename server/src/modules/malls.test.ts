@@ -148,7 +148,8 @@ describe('mall page', () => {
         logo: '',
         city: 1,
         address: 'Test Lane, Dadar',
-        storeaddress: '',
+        // The address line, whichever field the screen reads.
+        storeaddress: 'Test Lane, Dadar',
         latitude: 19.02,
         longitude: 72.845,
         contactno: '022 1234',

@@ -10,6 +10,7 @@ import {
   OTHER_CITY,
   HERE,
   MENS,
+  north,
   SANDALS,
   SNEAKERS,
   type FixtureOffer,
@@ -21,7 +22,8 @@ const OTHER = 90002;
 const NOON = '2026-12-24T22:00:00Z';
 
 // Stores 97001 and 97002 share one spot 1 km away; 97004 carries no category of the plan; 97005 has
-// no position; 97006 to 97016 run one deal each, 4 to 14 km away, 97012 and 97013 at one spot.
+// no position; 97006 to 97016 run one deal each, 4 to 14 km away, 97012 and 97013 at one spot;
+// 97017 and 97018 lie past the 15 km the deals reach, 97019 is 1 km away in another city.
 const STORES = [
   { id: 97001, km: 1, categories: [SNEAKERS, SANDALS, FORMAL] },
   { id: 97002, km: 1, categories: [SNEAKERS] },
@@ -29,6 +31,9 @@ const STORES = [
   { id: 97004, km: 3, categories: [MENS] },
   { id: 97005, km: null, categories: [SNEAKERS] },
   ...Array.from({ length: 11 }, (_, i) => ({ id: 97006 + i, km: i === 7 ? 10 : 4 + i, categories: [SNEAKERS] })),
+  { id: 97017, km: 15.5, categories: [SNEAKERS] },
+  { id: 97018, km: 118.7, categories: [SNEAKERS] },
+  { id: 97019, km: 1, categories: [SNEAKERS], city: 2 },
 ];
 
 const OFFERS: FixtureOffer[] = [
@@ -64,6 +69,9 @@ const OFFERS: FixtureOffer[] = [
     start: '2026-12-01',
     end: i === 7 ? '2026-12-28' : '2026-12-31',
   })),
+  { id: 97122, store: 97017, header: 'Just too far', start: '2026-12-01', end: '2026-12-31' },
+  { id: 97123, store: 97018, header: 'Another town', start: '2026-12-01', end: '2026-12-31' },
+  { id: 97124, store: 97019, header: 'Other city', start: '2026-12-01', end: '2026-12-31' },
 ];
 
 /** The deals at noon on the 24th, in their order, with the plan categories each counts for. */
@@ -187,6 +195,43 @@ describe('planoffers', () => {
     const page = (start: number) => deals({ city: OTHER_CITY, start }).then((r) => r.body.map((d: Json) => d.id));
     expect(await page(0)).toEqual([97301, 97302, 97303, 97304, 97305, 97306, 97307, 97308, 97309, 97311]);
     expect(await page(10)).toEqual([97310]);
+  });
+
+  it("keeps to the shopper's city (city 0: their own) and to 15 km of the position", async () => {
+    const ids = (await everyDeal()).map((r) => r.id);
+    expect(ids).toEqual(EXPECTED.map(([id]) => id));
+    expect((await deals({ city: 0 })).body.map((r: Json) => r.id)).toEqual(ids.slice(0, 10));
+    // 30 km north only the store at 15.5 km is in reach, and the one without a position stays last.
+    const far = (await deals({ ...north(30) })).body.map((r: Json) => r.id);
+    expect(far).toEqual([97122, 97108]);
+  });
+
+  it('reaches as far as the server setting says', async () => {
+    const wide = await makeTestApp({ settings: { PLAN_DEALS_KM: '200' } });
+    const narrow = await makeTestApp({ settings: { PLAN_DEALS_KM: '2.5' } });
+    try {
+      for (const app of [wide, narrow]) {
+        await addCity(app.db);
+        await addStores(app.db, STORES);
+        await addOffers(app.db, OFFERS);
+        await addShopper(app.db, SHOPPER, [SNEAKERS, SANDALS]);
+      }
+      const ids = async (app: TestApp) => {
+        const cookie = await sessionCookie(app.db, SHOPPER, 30 * 86_400_000);
+        const rows: number[] = [];
+        for (let start = 0; ; start += 10) {
+          const r = await app.call('planoffers', { user: SHOPPER, city: CITY, ...HERE, start }, cookie);
+          expect(r.status).toBe(200);
+          if (r.body.length === 0) return rows;
+          rows.push(...r.body.map((d: Json) => d.id));
+        }
+      };
+      expect(await ids(wide)).toEqual([...EXPECTED.map(([id]) => id).slice(0, -1), 97122, 97123, 97108]);
+      expect(await ids(narrow)).toEqual([97104, 97102, 97101, 97103, 97106, 97108]);
+    } finally {
+      await wide.close();
+      await narrow.close();
+    }
   });
 
   it('with an empty plan or in a city without deals there are none', async () => {

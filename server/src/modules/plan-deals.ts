@@ -5,8 +5,9 @@ import { p, query } from '../http/params.ts';
 import { requireSelf } from '../http/session.ts';
 import { markAlertsSeen, planAlerts } from '../data/plan-alerts.ts';
 import { planOffers } from '../data/plan-deals.ts';
+import type { Settings } from '../settings.ts';
 
-export function registerPlanDeals(app: FastifyInstance) {
+export function registerPlanDeals(app: FastifyInstance, settings: Pick<Settings, 'planDealsKm'>) {
   op(
     app,
     'planoffers',
@@ -14,7 +15,7 @@ export function registerPlanDeals(app: FastifyInstance) {
     async (q, { db, req, reply }) => {
       noStore(reply);
       await requireSelf(db, req, q.user, reply);
-      return planOffers(db, q);
+      return planOffers(db, { ...q, radiusKm: settings.planDealsKm });
     },
   );
 

@@ -34,6 +34,13 @@ const HOSTILE: [label: string, text: string][] = [
   ['a pile of combining marks', 'Nice x' + '\u0336'.repeat(40)],
 ];
 
+// Line breaks to JavaScript and many text views, refused in the fields of one line.
+const SEPARATORS: [label: string, text: string][] = [
+  ['a line separator (U+2028)', 'Asha\u2028Rao'],
+  ['a paragraph separator (U+2029)', 'Asha\u2029Rao'],
+];
+const MULTILINE = new Set(['comment', 'review']);
+
 const snapshot = async () =>
   JSON.stringify(
     await Promise.all(['users', 'contacts', 'reviews'].map((tb) => t.db.all(`SELECT * FROM ${tb} ORDER BY 1, 2`))),
@@ -47,6 +54,18 @@ describe('texts that are stored', () => {
     const r = await t.call(op, params(text), cookie, `10.12.0.${++n}`);
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(new RegExp(`^Invalid ${field}:`));
+    expect(await snapshot()).toBe(before);
+  });
+
+  it.each(
+    STORES.filter(([, field]) => !MULTILINE.has(field)).flatMap(([op, field, params]) =>
+      SEPARATORS.map(([label, text]) => ({ op, field, params, label, text })),
+    ),
+  )('$op refuses $label in its one-line $field', async ({ op, field, params, text }) => {
+    const before = await snapshot();
+    const r = await t.call(op, params(text), cookie, `10.13.0.${++n}`);
+    expect(r.status).toBe(400);
+    expect(r.body.error).toMatch(new RegExp(`^Invalid ${field}: .*line breaks`));
     expect(await snapshot()).toBe(before);
   });
 

@@ -230,8 +230,16 @@ function offerCategoriesFor(r: Rng, offers: Rows, storeCats: Rows): Rows {
   return out;
 }
 
-function arrivalsFor(r: Rng, store: StoreCtx, pool: string[], nextId: number, out: Rows): number {
-  for (const image of r.sample(pool, r.int(1, 6))) out.push([nextId++, store.id, image]);
+const ARRIVAL_COLS = ['id', 'store', 'image', 'created'];
+
+/** Days before the seed's day that a new arrival was posted: up to about two months, fixed by its id. */
+const arrivalAge = (id: number) => (id * 37) % 61;
+
+function arrivalsFor(r: Rng, store: StoreCtx, pool: string[], nextId: number, out: Rows, cal: Calendar): number {
+  for (const image of r.sample(pool, r.int(1, 6))) {
+    out.push([nextId, store.id, image, cal.iso(-arrivalAge(nextId))]);
+    nextId++;
+  }
   return nextId;
 }
 
@@ -372,7 +380,7 @@ function build(demoHash: string, cal: Calendar): Built {
   const newarrivals: Rows = [];
   let arrivalId = 1;
   for (const s of ctx)
-    if (ar.chance(0.5)) arrivalId = arrivalsFor(ar, s, arrivalPool.get(s.category)!, arrivalId, newarrivals);
+    if (ar.chance(0.5)) arrivalId = arrivalsFor(ar, s, arrivalPool.get(s.category)!, arrivalId, newarrivals, cal);
 
   const ur = rng('users');
   const users: Rows = [
@@ -551,14 +559,14 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
       cats.push([id, own[first]!]);
       if (own.length > 1 && r.chance(0.4)) cats.push([id, own[(first + 1) % own.length]!]);
       if (r.chance(0.05)) offerId = offersFor(r, s, offerId, offers, cal);
-      if (r.chance(0.01)) arrivalId = arrivalsFor(r, s, pool.get(s.category)!, arrivalId, arrivals);
+      if (r.chance(0.01)) arrivalId = arrivalsFor(r, s, pool.get(s.category)!, arrivalId, arrivals, cal);
     }
     await insert(db, 'stores', STORE_COLS, stores);
     await insert(db, 'store_categories', ['store', 'category'], cats);
     if (offers.length) await insert(db, 'offers', OFFER_COLS, offers);
     const offerCats = offerCategoriesFor(cr, offers, cats);
     if (offerCats.length) await insert(db, 'offer_categories', ['offer', 'category'], offerCats);
-    if (arrivals.length) await insert(db, 'newarrivals', ['id', 'store', 'image'], arrivals);
+    if (arrivals.length) await insert(db, 'newarrivals', ARRIVAL_COLS, arrivals);
     if (reviews.length) await insert(db, 'reviews', REVIEW_COLS, reviews);
   }
 }
@@ -644,7 +652,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'store_categories', ['store', 'category'], rows.store_categories);
       await insert(t, 'offers', OFFER_COLS, rows.offers);
       await insert(t, 'offer_categories', ['offer', 'category'], rows.offer_categories);
-      await insert(t, 'newarrivals', ['id', 'store', 'image'], rows.newarrivals);
+      await insert(t, 'newarrivals', ARRIVAL_COLS, rows.newarrivals);
       await insert(t, 'users', ['id', 'firstname', 'lastname', 'email', 'passwordhash', 'dob', 'city'], rows.users);
       await insert(t, 'reviews', REVIEW_COLS, rows.reviews);
       await insert(t, 'likes', ['userid', 'brand'], rows.likes);

@@ -4,7 +4,12 @@ import { DealScreen } from './deal-screen';
 /** Deals the section shows; "View All" leads to every one. */
 export const SECTION_DEALS = 4;
 export const NO_PLAN_NOTE = 'Add products to your plan to see the deals for them here.';
-export const NO_DEALS_NOTE = 'No deals for your plan near you right now. We will let you know when one starts.';
+/**
+ * The deals keep to the shopper's city and to the server's radius (PLAN_DEALS_KM, 15 by default);
+ * a no-break space keeps "15 km" on one line.
+ */
+export const NO_DEALS_LINE = 'No deals for your plan in your city within 15\u00a0km of you right now.';
+export const NO_DEALS_NOTE = `${NO_DEALS_LINE} We will let you know when one starts.`;
 
 export interface DealGroup {
   name: string;

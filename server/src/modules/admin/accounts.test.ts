@@ -58,8 +58,11 @@ describe('accounts', () => {
     const off = await adminCall(t, 'PATCH', 'accounts/3', { cookie: admin, body: { disabled: true } });
     expect(off.body).toMatchObject({ id: 3, disabled: true });
     expect((await adminCall(t, 'GET', 'session', { cookie: mall })).status).toBe(401);
+    // Its right password answers exactly as a wrong one, so a guesser learns nothing from it.
     const refused = await signInAs('mall@shopora.app', 'shopora-mall');
-    expect(refused).toMatchObject({ status: 403, body: { message: expect.stringMatching(/disabled/) } });
+    const wrong = await signInAs('mall@shopora.app', 'not-its-password');
+    expect(refused).toEqual({ status: 401, cookie: '', body: { message: 'Wrong e-mail or password' } });
+    expect(refused).toEqual(wrong);
     await adminCall(t, 'PATCH', 'accounts/3', { cookie: admin, body: { disabled: false } });
     expect((await signInAs('mall@shopora.app', 'shopora-mall')).status).toBe(200);
   });

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import { Ajv } from 'ajv';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { HttpError } from '../../http/errors.ts';
+import { databaseUnreachable, HttpError, unavailable } from '../../http/errors.ts';
 import { sessionStaff } from '../../http/staff-session.ts';
 import { storedText } from '../../lib/stored-text.ts';
 import { registerSession } from './session.ts';
@@ -57,6 +57,19 @@ const hasNul = (v: unknown): boolean =>
       ? v.some(hasNul)
       : v !== null && typeof v === 'object' && Object.values(v).some(hasNul);
 
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.round(bytes / 1024)} KB`;
+
+/** A 413 names the limit that this request went over: the upload's file, or the body's own. */
+function tooLarge(err: FastifyError, bodyLimit: number, fileLimit: number): string {
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE') return `The file is larger than ${sizeText(fileLimit)}`;
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return `The request is larger than ${sizeText(bodyLimit)}`;
+  // Multipart's other limits count parts, not bytes.
+  if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
+    return 'Send one file, in the field "image"';
+  return err.message;
+}
+
 /** The back-office's JSON API under /admin/api/: its own errors ({message}), sessions and write rules. */
 export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
   await app.register(
@@ -64,14 +77,17 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as AdminApp;
       api.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
 
-      api.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+      api.setErrorHandler((thrown: FastifyError | HttpError, req, reply) => {
+        let err = thrown;
+        if (databaseUnreachable(err)) {
+          req.log.warn({ err }, 'database unreachable');
+          err = unavailable();
+        }
         if (err instanceof HttpError)
           return reply.status(err.status).headers(err.headers).send({ message: err.message });
         if (err.validation) return reply.status(400).send({ message: validationMessage(err) });
         if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE')
-          return reply
-            .status(413)
-            .send({ message: `The file is larger than ${opts.images.maxBytes / 1024 / 1024} MB` });
+          return reply.status(413).send({ message: tooLarge(err, req.routeOptions.bodyLimit, opts.images.maxBytes) });
         if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
           return reply.status(err.statusCode).send({ message: err.message });
         req.log.error({ err }, 'back-office request failed');

@@ -30,12 +30,13 @@ export function registerSession(api: AdminApp) {
       if (found) ok = await passwords.verify(req.body.password, found.passwordhash);
       // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
       else await passwords.verifyNobody(req.body.password);
-      if (!found || !ok) {
+      // A disabled account's right password is refused as a wrong one, after the same check and with
+      // the same count, so that nothing tells a guesser they found its password.
+      if (!found || !ok || found.disabled) {
         await signIns.failed(db, req.ip);
         throw new HttpError(401, 'Wrong e-mail or password');
       }
       await signIns.succeeded(db, email, req.ip);
-      if (found.disabled) throw new HttpError(403, 'This account is disabled. Ask Shopora for help.');
       await startStaffSession(db, reply, found.id);
       return staffById(db, found.id);
     },

@@ -1,0 +1,1 @@
+UPDATE newarrivals SET created = to_char(CURRENT_DATE, 'YYYY-MM-DD');

@@ -1,0 +1,1 @@
+UPDATE newarrivals SET created = date('now');
