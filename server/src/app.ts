@@ -22,6 +22,9 @@ import { recordLastPositions } from './modules/last-position.ts';
 import { registerAdmin } from './modules/admin/index.ts';
 import { imageCheck } from './modules/admin/fields.ts';
 import { serveAdminSite } from './admin-site.ts';
+import { registerPush } from './modules/push.ts';
+import { channelsFor, PushSender, vapidKeys, type Channels } from './lib/push/sender.ts';
+import type { VapidKeys } from './lib/push/webpush.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultUploads = resolve(here, '../uploads');
@@ -34,7 +37,15 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** Shorter than the real 10 s, so that a test need not wait for it. */
   headersTimeoutMs?: number;
+  /** Runs the push sender in this process (the server does; tests that need it say so). */
+  pushSender?: boolean;
 }
+
+/** Made on first use: the first request or round that needs them. */
+const once = <T>(make: () => Promise<T>) => {
+  let p: Promise<T> | undefined;
+  return () => (p ??= make());
+};
 
 // Only the path is logged: query strings carry passwords.
 const reqSerializer = (req: { method: string; url: string }) => ({
@@ -96,6 +107,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerPlans(api);
     registerPlanDeals(api);
   });
+
+  const keys = once<VapidKeys>(() => vapidKeys(opts.db, opts.settings.push));
+  const channels = once<Channels>(async () => channelsFor(opts.settings.push, await keys()));
+  registerPush(app, { settings: opts.settings.push, publicKey: async () => (await keys()).publicKey, channels });
+  if (opts.pushSender) {
+    const sender = new PushSender(opts.db, { clock: () => app.clock(), log: app.log, channels: channels() });
+    app.decorate('pushSender', sender);
+    app.addHook('onReady', async () => sender.start());
+    app.addHook('onClose', () => sender.stop());
+  }
 
   const uploadsDir = opts.uploadsDir ?? defaultUploads;
   const imageDir = opts.settings.images.dir;

@@ -235,6 +235,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     noStore(reply);
     await requireSelf(db, req, q.id, reply);
     await endAllSessions(db, reply, q.id);
+    await removeAllSubscriptions(db, q.id);
     return 'true';
   });
 
