@@ -150,9 +150,7 @@ function pushSettings(env: Static<typeof SettingsSchema>): PushSettings {
       .map((h) => h.trim().toLowerCase().replace(/^\*\./, '.'))
       .filter(Boolean),
     caFile: env.PUSH_CA_FILE,
-    fcm: f.every((v) => v !== undefined)
-      ? { projectId: f[0]!, clientEmail: f[1]!, privateKey: pem(f[2]!) }
-      : undefined,
+    fcm: f.every((v) => v !== undefined) ? { projectId: f[0]!, clientEmail: f[1]!, privateKey: pem(f[2]!) } : undefined,
     apns: a.every((v) => v !== undefined)
       ? { keyId: a[0]!, teamId: a[1]!, privateKey: pem(a[2]!), topic: a[3]!, host: env.APNS_HOST }
       : undefined,

@@ -286,10 +286,10 @@ export async function storedVapidKeys(db: Db, make: () => { publicKey: string; p
   let row = await read();
   if (!row) {
     const k = make();
-    await db.run(
-      'INSERT INTO push_keys (id, publickey, privatekey) VALUES (1, ?, ?) ON CONFLICT (id) DO NOTHING',
-      [k.publicKey, k.privateKey],
-    );
+    await db.run('INSERT INTO push_keys (id, publickey, privatekey) VALUES (1, ?, ?) ON CONFLICT (id) DO NOTHING', [
+      k.publicKey,
+      k.privateKey,
+    ]);
     row = await read();
   }
   return { publicKey: row!.publickey, privateKey: row!.privatekey };
@@ -310,7 +310,6 @@ export async function takeLease(db: Db, holder: string, now: number, ms: number)
 export async function releaseLease(db: Db, holder: string) {
   await db.run('DELETE FROM push_lease WHERE id = 1 AND holder = ?', [holder]);
 }
-
 
 /** Every device of the user: signed out everywhere, none of them should hear of the account. */
 export async function removeAllSubscriptions(db: Db, user: number) {

@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import {
-  pushPrefs,
-  removeSubscription,
-  saveSubscription,
-  setPushPrefs,
-  subscriptionsOf,
-} from '../data/push.ts';
+import { pushPrefs, removeSubscription, saveSubscription, setPushPrefs, subscriptionsOf } from '../data/push.ts';
 import { badRequest } from '../http/errors.ts';
 import { noStore } from '../http/op.ts';
 import { requireSession } from '../http/session.ts';

@@ -88,13 +88,22 @@ function cached(lifetimeMs: number, make: (now: number) => Promise<string>) {
   };
 }
 
-export function fcmChannel(c: Fcm, endpoints = { token: 'https://oauth2.googleapis.com/token', api: 'https://fcm.googleapis.com' }): PushChannel {
+export function fcmChannel(
+  c: Fcm,
+  endpoints = { token: 'https://oauth2.googleapis.com/token', api: 'https://fcm.googleapis.com' },
+): PushChannel {
   const accessToken = cached(50 * 60_000, async (now) => {
     const iat = Math.floor(now / 1000);
     const assertion = jwt(
       'RS256',
       {},
-      { iss: c.clientEmail, scope: 'https://www.googleapis.com/auth/firebase.messaging', aud: endpoints.token, iat, exp: iat + 3600 },
+      {
+        iss: c.clientEmail,
+        scope: 'https://www.googleapis.com/auth/firebase.messaging',
+        aud: endpoints.token,
+        iat,
+        exp: iat + 3600,
+      },
       c.privateKey,
     );
     const res = await send(endpoints.token, {

@@ -80,8 +80,9 @@ export class PushSender {
   private readonly holder = randomBytes(8).toString('hex');
   private timer: ReturnType<typeof setInterval> | undefined;
   private unwake: (() => void) | undefined;
-  private running: Promise<RoundReport> | undefined;
-  private again = false;
+  /** Rounds run one after another, whoever asked for them. */
+  private chain: Promise<unknown> = Promise.resolve();
+  private queued = false;
   private stopped = false;
 
   constructor(
@@ -97,31 +98,21 @@ export class PushSender {
     this.wake();
   }
 
-  /** Asks for a round: now, or right after the one running. */
+  /** Asks for a round, unless one is waiting to start already. */
   wake() {
-    if (this.stopped) return;
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = this.round()
-      .catch((err: unknown) => {
-        this.opts.log?.error({ err }, 'push round failed');
-        return { sent: 0, held: 0 };
-      })
-      .finally(() => {
-        this.running = undefined;
-        if (this.again) {
-          this.again = false;
-          this.wake();
-        }
-      });
+    if (this.stopped || this.queued) return;
+    this.queued = true;
+    this.chain = this.chain.then(() => {
+      this.queued = false;
+      return this.round().catch((err: unknown) => this.opts.log?.error({ err }, 'push round failed'));
+    });
   }
 
-  /** One round, once the one running has ended (tests call it). */
-  async runOnce(): Promise<RoundReport> {
-    while (this.running) await this.running;
-    return this.round();
+  /** One round after those asked for before it (tests call it). */
+  runOnce(): Promise<RoundReport> {
+    const r = this.chain.then(() => this.round());
+    this.chain = r.catch(() => {});
+    return r;
   }
 
   /** Stops the rounds; a notification on its way is finished and recorded, then the lease goes. */
@@ -129,7 +120,7 @@ export class PushSender {
     this.stopped = true;
     clearInterval(this.timer);
     this.unwake?.();
-    while (this.running) await this.running.catch(() => {});
+    await this.chain;
     await releaseLease(this.db, this.holder).catch(() => {});
   }
 

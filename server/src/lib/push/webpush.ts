@@ -1,5 +1,5 @@
 import type { Agent } from 'node:https';
-import webpush from 'web-push';
+import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { Subscription } from '../../data/push.ts';
 import { outcomeOf, type PushChannel, type PushMessage } from './channel.ts';
 import { allowedEndpoint } from './endpoints.ts';
@@ -17,7 +17,7 @@ export const webPayload = (m: PushMessage) =>
 
 /** The encrypted request (RFC 8291 aes128gcm) with its VAPID header, built without sending it. */
 export function webRequest(sub: Subscription, m: PushMessage, vapid: VapidKeys) {
-  return webpush.generateRequestDetails(
+  return generateRequestDetails(
     { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
     webPayload(m),
     {
@@ -54,4 +54,4 @@ export function webPushChannel(vapid: VapidKeys, hosts: string[], agent?: Agent)
   };
 }
 
-export const makeVapidKeys = () => webpush.generateVAPIDKeys();
+export const makeVapidKeys = () => generateVAPIDKeys();
