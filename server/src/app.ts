@@ -111,6 +111,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const keys = once<VapidKeys>(() => vapidKeys(opts.db, opts.settings.push));
   const channels = once<Channels>(async () => channelsFor(opts.settings.push, await keys()));
   registerPush(app, { settings: opts.settings.push, publicKey: async () => (await keys()).publicKey, channels });
+  // Made before the first request, so that asking for the key never writes.
+  app.addHook('onReady', async () => void (await keys()));
   if (opts.pushSender) {
     const sender = new PushSender(opts.db, { clock: () => app.clock(), log: app.log, channels: channels() });
     app.decorate('pushSender', sender);
