@@ -140,6 +140,18 @@ describe('push operations', () => {
     expect((await call('GET', 'pushprefs')).body.perday).toBe(5);
   });
 
+  it('end on every device when the shopper signs out everywhere', async () => {
+    await call('POST', 'pushsubscription', push.subscribe('laptop'));
+    const r = await app.inject({
+      method: 'GET',
+      url: `/api/logouteverywhere?id=${SHOPPER}`,
+      headers: { ...FROM_OUR_PAGE, cookie },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(await subscriptions()).toEqual([]);
+    cookie = await sessionCookie(t.db, SHOPPER, 30 * 86_400_000);
+  });
+
   it('send a test notification to each of the shopper’s devices at once, quiet hours or not', async () => {
     at('2026-12-25T08:00:00Z'); // 22:00 in Honolulu
     await call('POST', 'pushsubscription', push.subscribe('laptop'));
