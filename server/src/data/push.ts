@@ -168,17 +168,30 @@ export async function raiseReplyNews(t: Db, review: number, now: number) {
   return changes;
 }
 
-/** Shoppers with something waiting, fewest-recent first by their oldest item. */
-export async function waitingUsers(db: Db, limit: number): Promise<number[]> {
-  const rows = await db.all<{ userid: number }>(
-    `SELECT userid FROM (
-       SELECT userid, MIN(created) AS since FROM plan_alerts WHERE pushed = 0 GROUP BY userid
+/** A shopper with something waiting: since when, and a mark that changes with each new item. */
+export interface Waiting {
+  userid: number;
+  since: number;
+  newest: string;
+}
+
+/** Every shopper with something waiting, longest waiting first. */
+export async function waitingUsers(db: Db): Promise<Waiting[]> {
+  // Ids alone could come back after a delete: their count and latest time go with them.
+  const rows = await db.all<{ userid: number; since: number; k: number; top: number; last: number }>(
+    `SELECT userid, MIN(since) AS since, SUM(k) AS k, SUM(top) AS top, MAX(last) AS last FROM (
+       SELECT userid, MIN(created) AS since, COUNT(*) AS k, MAX(id) AS top, MAX(created) AS last
+         FROM plan_alerts WHERE pushed = 0 GROUP BY userid
        UNION ALL
-       SELECT userid, MIN(created) AS since FROM push_news WHERE pushed = 0 GROUP BY userid
-     ) w GROUP BY userid ORDER BY MIN(since), userid LIMIT ?`,
-    [limit],
+       SELECT userid, MIN(created) AS since, COUNT(*) AS k, MAX(id) AS top, MAX(created) AS last
+         FROM push_news WHERE pushed = 0 GROUP BY userid
+     ) w GROUP BY userid ORDER BY MIN(since), userid`,
   );
-  return rows.map((r) => Number(r.userid));
+  return rows.map((r) => ({
+    userid: Number(r.userid),
+    since: Number(r.since),
+    newest: `${r.k}:${r.top}:${r.last}`,
+  }));
 }
 
 export type ItemKind = 'plan' | 'offer' | 'arrival' | 'reply';

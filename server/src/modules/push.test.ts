@@ -208,6 +208,35 @@ describe('the push sender', () => {
     expect(await waiting()).toBe(0);
   });
 
+  it('keeps each shopper’s quiet hours their own', async () => {
+    const OWL = 90112;
+    await addShopper(t.db, OWL, [SNEAKERS], HERE);
+    const owl = cookie;
+    cookie = await sessionCookie(t.db, OWL, 3600_000);
+    try {
+      await call('POST', 'pushsubscription', push.subscribe('owl'));
+      await call('POST', 'pushprefs', { plandeals: true, quietfrom: '00:00', quietto: '00:00' });
+      at('2026-12-25T08:00:00Z'); // 22:00: quiet for the one, not for the other
+      await publish();
+      await sender().runOnce();
+      expect(push.received.map((m) => m.device)).toEqual(['owl']);
+    } finally {
+      cookie = owl;
+      for (const table of [
+        'plan_alerts',
+        'push_news',
+        'push_days',
+        'push_prefs',
+        'push_subscriptions',
+        'sessions',
+        'shoppingplans',
+        'user_positions',
+      ])
+        await t.db.run(`DELETE FROM ${table} WHERE userid = ?`, [OWL]);
+      await t.db.run('DELETE FROM users WHERE id = ?', [OWL]);
+    }
+  });
+
   it('sends at most the day’s number, then waits for the next day of the shopper’s city', async () => {
     await call('POST', 'pushprefs', { perday: 2 });
     for (const header of ['One', 'Two', 'Three']) {

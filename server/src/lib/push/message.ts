@@ -2,7 +2,7 @@
 // shopper's quiet hours hold it back.
 import type { WaitingItem } from '../../data/push.ts';
 import type { PushMessage } from './channel.ts';
-import { addDays } from '../dates.ts';
+import { addDays, todayIn } from '../dates.ts';
 
 const DAY_S = 24 * 3600;
 /** Where the app's images are, as the app's own build setting has it by default. */
@@ -118,4 +118,14 @@ export function isQuiet(from: string, to: string, now: number, zone: string): bo
   const [f, t, m] = [minutes(from), minutes(to), minuteOfDay(now, zone)];
   if (f === t) return false;
   return f < t ? m >= f && m < t : m >= f || m < t;
+}
+
+/** When quiet hours that hold `now` end: the next `to` (HH:MM) in the zone. */
+export function quietEnd(to: string, now: number, zone: string): number {
+  const today = todayIn(zone, new Date(now));
+  for (const day of [today, addDays(today, 1)]) {
+    const end = startOfDay(day, zone) + minutes(to) * 60_000;
+    if (end > now) return end;
+  }
+  return now + 24 * 3600_000;
 }

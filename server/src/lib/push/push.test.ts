@@ -4,7 +4,7 @@ import type { Subscription, WaitingItem } from '../../data/push.ts';
 import { loadSettings } from '../../settings.ts';
 import { outcomeOf, type PushMessage } from './channel.ts';
 import { allowedEndpoint } from './endpoints.ts';
-import { compose, isQuiet, itemTtl } from './message.ts';
+import { compose, isQuiet, itemTtl, quietEnd } from './message.ts';
 import { apnsRequest, fcmPayload, jwt } from './native.ts';
 import { backoffMs, channelsFor } from './sender.ts';
 import { webRequest } from './webpush.ts';
@@ -112,6 +112,13 @@ describe('push messages', () => {
     ['00:00', '00:00', '2026-12-25T10:00:00Z', false], // never quiet
   ])('quiet %s-%s at %s: %s', (from, to, at, quiet) => {
     expect(isQuiet(from, to, typeof at === 'number' ? at : Date.parse(at), 'Pacific/Honolulu')).toBe(quiet);
+  });
+
+  it('hold quiet hours until their end, the same day or the next', () => {
+    const end = (to: string, at: string) => new Date(quietEnd(to, Date.parse(at), 'Pacific/Honolulu')).toISOString();
+    expect(end('09:00', '2026-12-25T08:00:00Z')).toBe('2026-12-25T19:00:00.000Z'); // 22:00 the day before
+    expect(end('09:00', '2026-12-25T12:00:00Z')).toBe('2026-12-25T19:00:00.000Z'); // 02:00
+    expect(end('00:30', '2026-12-25T08:00:00Z')).toBe('2026-12-25T10:30:00.000Z');
   });
 });
 

@@ -26,9 +26,9 @@ import {
   type WaitingItem,
 } from '../../data/push.ts';
 import type { PushSettings } from '../../settings.ts';
-import { todayIn } from '../dates.ts';
+import { addDays, todayIn } from '../dates.ts';
 import type { PushChannel, PushMessage } from './channel.ts';
-import { compose, isQuiet } from './message.ts';
+import { compose, isQuiet, quietEnd, startOfDay } from './message.ts';
 import { apnsChannel, fcmChannel } from './native.ts';
 import { onPushWake } from './wake.ts';
 import { makeVapidKeys, webPushChannel, type VapidKeys } from './webpush.ts';
@@ -37,6 +37,7 @@ import { makeVapidKeys, webPushChannel, type VapidKeys } from './webpush.ts';
 export const ROUND_MS = 3000;
 /** The lease outlives a few rounds, so a stopped process's turn passes on soon. */
 const LEASE_MS = 15_000;
+/** Shoppers sent to in one round at most; the rest, longest waiting first, in the next ones. */
 const USERS_PER_ROUND = 200;
 /** Refusals in a row after which a device is given up. */
 const MAX_FAILURES = 12;
@@ -84,6 +85,11 @@ export class PushSender {
   private chain: Promise<unknown> = Promise.resolve();
   private queued = false;
   private stopped = false;
+  /**
+   * Shoppers held back (quiet hours, the day's number reached, their push services' waits, deals yet
+   * to start) until when, and what they had waiting then: news since makes them due at once again.
+   */
+  private readonly holds = new Map<number, { until: number; newest: string }>();
 
   constructor(
     private readonly db: Db,
@@ -130,18 +136,30 @@ export class PushSender {
     const report = { sent: 0, held: 0 };
     if (!(await takeLease(this.db, this.holder, this.now(), LEASE_MS))) return report;
     const channels = await this.opts.channels;
-    for (const user of await waitingUsers(this.db, USERS_PER_ROUND)) {
+    const waiting = await waitingUsers(this.db);
+    const now = this.now();
+    for (const user of this.holds.keys()) if (!waiting.some((w) => w.userid === user)) this.holds.delete(user);
+    const due = waiting.filter((w) => {
+      const h = this.holds.get(w.userid);
+      return !h || h.until <= now || h.newest !== w.newest;
+    });
+    for (const w of due.slice(0, USERS_PER_ROUND)) {
       // Renewed for each shopper: a round of slow push services must not outlive the lease.
       if (!(await takeLease(this.db, this.holder, this.now(), LEASE_MS))) break;
-      const r = await this.deliver(user, channels);
-      if (r === 'sent') report.sent++;
-      else if (r === 'held') report.held++;
+      const r = await this.deliver(w.userid, channels);
+      this.holds.delete(w.userid);
+      if (r.until !== undefined) this.holds.set(w.userid, { until: r.until, newest: w.newest });
+      if (r.result === 'sent') report.sent++;
+      else if (r.result === 'held') report.held++;
     }
     return report;
   }
 
-  /** The shopper's waiting items: dropped, held, or sent as one notification. */
-  private async deliver(user: number, channels: Channels): Promise<'sent' | 'held' | 'none'> {
+  /** The shopper's waiting items: dropped, held (until when), or sent as one notification. */
+  private async deliver(
+    user: number,
+    channels: Channels,
+  ): Promise<{ result: 'sent' | 'held' | 'none'; until?: number }> {
     const db = this.db;
     const now = this.now();
     const [prefs, subs, items, zone] = await Promise.all([
@@ -158,24 +176,39 @@ export class PushSender {
       2,
     );
     const ready = sort.filter(([, f]) => f === 'send').map(([i]) => i);
-    if (!ready.length) return 'none';
+    if (!ready.length) {
+      const starts = sort.filter(([, f]) => f === 'wait').map(([i]) => startOfDay(i.startdate, i.zone));
+      return { result: 'none', until: starts.length ? Math.min(...starts) : undefined };
+    }
     const day = todayIn(zone, new Date(now));
-    if (isQuiet(prefs.quietfrom, prefs.quietto, now, zone) || (await sentOn(db, user, day)) >= prefs.perday)
-      return 'held';
+    if (isQuiet(prefs.quietfrom, prefs.quietto, now, zone))
+      return { result: 'held', until: quietEnd(prefs.quietto, now, zone) };
+    if ((await sentOn(db, user, day)) >= prefs.perday)
+      return { result: 'held', until: startOfDay(addDays(day, 1), zone) };
     const awake = devices.filter((s) => s.retryat <= now);
-    if (!awake.length) return 'held';
+    if (!awake.length) return { result: 'held', until: Math.min(...devices.map((s) => s.retryat)) };
     const message = compose(ready, now);
     let accepted = false;
-    for (const sub of awake) accepted = (await this.sendTo(sub, message, channels[sub.channel]!, now)) || accepted;
-    if (!accepted) return 'held';
+    let retry = Infinity;
+    for (const sub of awake) {
+      const r = await this.sendTo(sub, message, channels[sub.channel]!, now);
+      if (r === true) accepted = true;
+      else if (r !== false) retry = Math.min(retry, r);
+    }
+    if (!accepted) return { result: 'held', until: Number.isFinite(retry) ? retry : undefined };
     // Only now: a crash before this line repeats the notification (the same topic replaces it), never loses it.
     await markItems(db, ready, 1);
     await countSent(db, user, day);
-    return 'sent';
+    return { result: 'sent' };
   }
 
-  /** Sends to one device; answers whether its push service took the message. */
-  private async sendTo(sub: Subscription, m: PushMessage, channel: PushChannel, now: number): Promise<boolean> {
+  /** Sends to one device: true when its push service took the message, else when to try it again (false: never). */
+  private async sendTo(
+    sub: Subscription,
+    m: PushMessage,
+    channel: PushChannel,
+    now: number,
+  ): Promise<boolean | number> {
     const log = this.opts.log;
     let outcome;
     try {
@@ -195,7 +228,7 @@ export class PushSender {
     const wait = outcome.retryAfterMs ?? backoffMs(sub.failures + 1);
     log?.warn({ subscription: sub.id, detail: outcome.detail, waitMs: wait }, 'push service refused for now');
     await holdSubscription(this.db, sub.id, now + wait, sub.failures + 1);
-    return false;
+    return now + wait;
   }
 }
 
