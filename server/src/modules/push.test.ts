@@ -161,6 +161,12 @@ describe('push operations', () => {
       ['phone', 'Shopora'],
       ['laptop', 'Shopora'],
     ]);
+    // A device gone is forgotten; past five tests in ten minutes, the next waits.
+    push.behave('laptop', { status: 410 });
+    expect((await call('POST', 'pushtest')).body).toEqual({ devices: 2, sent: 1 });
+    expect(await subscriptions()).toEqual([expect.stringContaining('/push/phone')]);
+    for (let i = 0; i < 3; i++) expect((await call('POST', 'pushtest')).status).toBe(200);
+    expect((await call('POST', 'pushtest')).status).toBe(429);
   });
 });
 

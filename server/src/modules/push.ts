@@ -1,8 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { pushPrefs, removeSubscription, saveSubscription, setPushPrefs, subscriptionsOf } from '../data/push.ts';
-import { badRequest } from '../http/errors.ts';
+import {
+  dropSubscription,
+  pushPrefs,
+  removeSubscription,
+  saveSubscription,
+  setPushPrefs,
+  subscriptionsOf,
+} from '../data/push.ts';
+import { badRequest, tooMany } from '../http/errors.ts';
+import { AttemptLimiter } from '../lib/ratelimit.ts';
 import { noStore } from '../http/op.ts';
 import { requireSession } from '../http/session.ts';
 import type { PushSettings } from '../settings.ts';
@@ -114,15 +122,21 @@ export function registerPush(app: FastifyInstance, push: PushOps) {
     return setPushPrefs(db, id, req.body);
   });
 
+  // Each test is a request to every device's push service: a few a shopper, not a stream.
+  const tests = new AttemptLimiter('pushtest-user', 5, 10 * 60_000);
+
   // "Send a test notification": now, to each of the shopper's devices, quiet hours or not.
   api.post('/api/pushtest', async (_req, reply) => {
     const id = await user(reply);
+    const count = await tests.take(db, String(id), app.clock().getTime());
+    if (!count.allowed) throw tooMany('Enough test notifications for now. Try again later.', count.retryAfter);
     const channels = await push.channels();
     const subs = (await subscriptionsOf(db, id)).filter((s) => channels[s.channel]);
     let sent = 0;
     for (const s of subs) {
       const outcome = await channels[s.channel]!.send(s, TEST_MESSAGE, app.clock().getTime()).catch(() => undefined);
       if (outcome?.kind === 'sent') sent++;
+      else if (outcome?.kind === 'gone') await dropSubscription(db, s.id);
     }
     return { devices: subs.length, sent };
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flush, testContext } from '../../core/testing';
 import { PUSH_DEVICE_KEY } from '../../core/push';
-import { NotificationsCtrl, SAVE_FAILED, TEST_NO_DEVICE, TEST_SENT } from './NotificationsCtrl';
+import { NotificationsCtrl, SAVE_FAILED, TEST_LIMIT, TEST_NO_DEVICE, TEST_SENT } from './NotificationsCtrl';
 import { HomeCtrl } from './HomeCtrl';
 
 const PREFS = { plandeals: false, brands: false, replies: false, quietfrom: '21:00', quietto: '09:00', perday: 3 };
@@ -109,7 +109,9 @@ describe('Settings › Notifications', () => {
     await answer(t, 'pushtest', { devices: 0, sent: 0 });
     void t.ctrl.sendTest();
     await answer(t, 'pushtest', { devices: 2, sent: 1 });
-    expect(t.ui.toasts).toEqual([TEST_NO_DEVICE, TEST_SENT]);
+    void t.ctrl.sendTest();
+    await answer(t, 'pushtest', { error: 'Enough' }, 429);
+    expect(t.ui.toasts).toEqual([TEST_NO_DEVICE, TEST_SENT, TEST_LIMIT]);
   });
 
   it('says so when the choices cannot be read', async () => {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import { PushClient, rememberDevice, type PushKind, type PushPrefs } from '../../core/push';
+import { PushClient, PushRequestFailed, rememberDevice, type PushKind, type PushPrefs } from '../../core/push';
 import type { PushPermission } from '../../platform/types';
 
 export const KINDS: { kind: PushKind; label: string; line: string }[] = [
@@ -12,6 +12,7 @@ export const PER_DAY = [1, 2, 3, 5, 10];
 export const TEST_SENT = 'Test notification sent. It should show in a moment.';
 export const TEST_NO_DEVICE = 'No device of yours gets notifications yet: turn one on above first.';
 export const TEST_FAILED = 'The test notification could not be sent. Try again in a while.';
+export const TEST_LIMIT = 'Enough test notifications for now. Try again in a few minutes.';
 export const SAVE_FAILED = 'Your notification choices could not be saved. Try again.';
 
 /** Why this device shows no notifications, and how to change it. */
@@ -144,8 +145,8 @@ export class NotificationsCtrl {
     try {
       const r = await this.client.test();
       this.ctx.ui.toast(r.devices === 0 ? TEST_NO_DEVICE : r.sent > 0 ? TEST_SENT : TEST_FAILED);
-    } catch {
-      this.ctx.ui.toast(TEST_FAILED);
+    } catch (e) {
+      this.ctx.ui.toast(e instanceof PushRequestFailed && e.status === 429 ? TEST_LIMIT : TEST_FAILED);
     } finally {
       this.busy = false;
     }
