@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flush, testContext } from '../../core/testing';
 import { PUSH_DEVICE_KEY } from '../../core/push';
-import { NotificationsCtrl, SAVE_FAILED, TEST_LIMIT, TEST_NO_DEVICE, TEST_SENT } from './NotificationsCtrl';
+import {
+  NO_PUSH_SERVICE,
+  NotificationsCtrl,
+  SAVE_FAILED,
+  TEST_LIMIT,
+  TEST_NO_DEVICE,
+  TEST_SENT,
+} from './NotificationsCtrl';
 import { HomeCtrl } from './HomeCtrl';
 
 const PREFS = { plandeals: false, brands: false, replies: false, quietfrom: '21:00', quietto: '09:00', perday: 3 };
@@ -72,6 +79,15 @@ describe('Settings › Notifications', () => {
     expect(t.ctrl.refusal).toMatch(/^Notifications are blocked for Shopora on this device/);
     expect(t.ctrl.refusal).toMatch(how);
     expect(t.fake.calls.sent).toEqual([]);
+  });
+
+  it('says so when the device cannot sign up for notifications, and leaves the switch off', async () => {
+    const t = await entered();
+    t.fake.platform.push!.subscribe = () => Promise.reject(new Error('push service error'));
+    void t.ctrl.toggle('replies', true);
+    await flush();
+    await answer(t, 'pushkey', KEY);
+    expect([t.ctrl.prefs!.replies, t.ctrl.refusal, t.ctrl.busy]).toEqual([false, NO_PUSH_SERVICE, false]);
   });
 
   it('shows a refusal made before at once, and keeps a device allowed before subscribed', async () => {

@@ -12,6 +12,7 @@ export const PER_DAY = [1, 2, 3, 5, 10];
 export const TEST_SENT = 'Test notification sent. It should show in a moment.';
 export const TEST_NO_DEVICE = 'No device of yours gets notifications yet: turn one on above first.';
 export const TEST_FAILED = 'The test notification could not be sent. Try again in a while.';
+export const NO_PUSH_SERVICE = 'This device could not sign up for notifications just now. Try again in a while.';
 export const TEST_LIMIT = 'Enough test notifications for now. Try again in a few minutes.';
 export const SAVE_FAILED = 'Your notification choices could not be saved. Try again.';
 
@@ -82,7 +83,15 @@ export class NotificationsCtrl {
       this.refusal = this.explain('unsupported');
       return false;
     }
-    const s = await this.push.subscribe(await this.client.key());
+    const key = await this.client.key();
+    let s;
+    try {
+      s = await this.push.subscribe(key);
+    } catch {
+      // The browser's own push service refused or could not be reached.
+      this.refusal = NO_PUSH_SERVICE;
+      return false;
+    }
     if (typeof s === 'string') {
       this.permission = s;
       this.refusal = this.explain(s);
