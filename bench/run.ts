@@ -14,6 +14,7 @@ import { loadBench } from './load.ts';
 import { scaleBench } from './scale.ts';
 import { freePort, signedIn, startChild } from './child.ts';
 import { attackBench } from './attack.ts';
+import { pushBench } from './push.ts';
 
 const root = resolve(import.meta.dirname, '..');
 /** BENCH_QUICK=1: every part, each measured briefly (the test suite's smoke run); its figures are rough. */
@@ -262,3 +263,4 @@ if (which === 'load') await loadBench();
 if (which === 'scale') await scaleBench();
 // Not part of 'all': the security findings' attacks, against this checkout or the one named.
 if (which === 'attack') await attackBench();
+if (which === 'push') await pushBench();

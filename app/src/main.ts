@@ -14,7 +14,7 @@ import { ionicDialogs, ionicUi } from './core/ionic-ui';
 import { MyServices } from './core/services';
 import { settings } from './core/settings';
 import { Position, requestStartupLocation } from './core/state';
-import { handleHardwareBack, hideSplash, onPlatformReady, registerPush } from './core/startup';
+import { handleHardwareBack, hideSplash, onPlatformReady, openTappedNotifications } from './core/startup';
 import { isNative } from './platform/native';
 import { reportFailure } from './core/failures';
 import { watchForUpdates } from './core/updates';
@@ -33,7 +33,7 @@ async function start() {
   const { state, router, navigator } = createNavigation();
   const badge = reactive(new PlanAlertBadge(services)) as PlanAlertBadge;
   setContext({ services, platform, ui, nav: navigator, position, settings, badge });
-  void platform.device.ready().then(() => registerPush(platform));
+  openTappedNotifications(platform, (address) => navigator.go(address));
   let firstShown!: () => void;
   const shown = new Promise<void>((r) => (firstShown = r));
   void requestStartupLocation(position, platform, shown);

@@ -24,6 +24,9 @@ import { recordLastPositions } from './modules/last-position.ts';
 import { registerAdmin } from './modules/admin/index.ts';
 import { imageCheck } from './modules/admin/fields.ts';
 import { serveAdminSite } from './admin-site.ts';
+import { registerPush } from './modules/push.ts';
+import { channelsFor, PushSender, vapidKeys, type Channels } from './lib/push/sender.ts';
+import type { VapidKeys } from './lib/push/webpush.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultUploads = resolve(here, '../uploads');
@@ -36,7 +39,15 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** Shorter than the real 10 s, so that a test need not wait for it. */
   headersTimeoutMs?: number;
+  /** Runs the push sender in this process (the server does; tests that need it say so). */
+  pushSender?: boolean;
 }
+
+/** Made on first use: the first request or round that needs them. */
+const once = <T>(make: () => Promise<T>) => {
+  let p: Promise<T> | undefined;
+  return () => (p ??= make());
+};
 
 // Only the path is logged: query strings carry passwords.
 const reqSerializer = (req: { method: string; url: string }) => ({
@@ -123,6 +134,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerPlans(api);
     registerPlanDeals(api, opts.settings);
   });
+
+  const keys = once<VapidKeys>(() => vapidKeys(opts.db, opts.settings.push));
+  const channels = once<Channels>(async () => channelsFor(opts.settings.push, await keys()));
+  registerPush(app, { settings: opts.settings.push, publicKey: async () => (await keys()).publicKey, channels });
+  // Made before the first request, so that asking for the key never writes.
+  app.addHook('onReady', async () => void (await keys()));
+  if (opts.pushSender) {
+    const sender = new PushSender(opts.db, { clock: () => app.clock(), log: app.log, channels: channels() });
+    app.decorate('pushSender', sender);
+    app.addHook('onReady', async () => sender.start());
+    app.addHook('onClose', () => sender.stop());
+  }
 
   const uploadsDir = opts.uploadsDir ?? defaultUploads;
   const imageDir = opts.settings.images.dir;

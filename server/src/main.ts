@@ -23,7 +23,7 @@ async function seedOnce(db: Db) {
 async function serve(seeding: boolean) {
   const db = await openDatabase(settings);
   const summary = seeding ? await seedOnce(db) : undefined;
-  const app = await buildApp({ db, settings });
+  const app = await buildApp({ db, settings, pushSender: true });
   await app.listen({ port, host });
   for (const sig of ['SIGINT', 'SIGTERM'] as const)
     process.on(sig, async () => {

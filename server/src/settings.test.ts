@@ -26,6 +26,19 @@ describe('server settings', () => {
         maxConnectionsPerAddress: 64,
         seedDemo: true,
         planDealsKm: 15,
+        push: {
+          vapid: { publicKey: undefined, privateKey: undefined, subject: 'mailto:push@shopora.app' },
+          endpointHosts: [
+            'fcm.googleapis.com',
+            'android.googleapis.com',
+            'updates.push.services.mozilla.com',
+            '.push.apple.com',
+            '.notify.windows.com',
+          ],
+          caFile: undefined,
+          fcm: undefined,
+          apns: undefined,
+        },
       });
     } finally {
       if (saved === undefined) delete process.env.HOST;
@@ -57,6 +70,19 @@ describe('server settings', () => {
       MAX_CONNECTIONS_PER_ADDRESS: '20',
       SEED_DEMO: '0',
       PLAN_DEALS_KM: '7.5',
+      VAPID_PUBLIC_KEY: 'B'.repeat(87),
+      VAPID_PRIVATE_KEY: 'k'.repeat(43),
+      VAPID_SUBJECT: 'https://shop.example/contact',
+      PUSH_ENDPOINT_HOSTS: 'push.example, *.push.example.net',
+      PUSH_CA_FILE: '/tmp/ca.pem',
+      FCM_PROJECT_ID: 'shopora',
+      FCM_CLIENT_EMAIL: 'push@shopora.iam',
+      FCM_PRIVATE_KEY: 'fcm-key',
+      APNS_KEY_ID: 'K1',
+      APNS_TEAM_ID: 'T1',
+      APNS_PRIVATE_KEY: 'apns-key',
+      APNS_TOPIC: 'app.shopora',
+      APNS_HOST: 'api.sandbox.push.apple.com',
       UNRELATED: 'ignored',
     });
     expect(s).toEqual({
@@ -79,6 +105,19 @@ describe('server settings', () => {
       maxConnectionsPerAddress: 20,
       seedDemo: false,
       planDealsKm: 7.5,
+      push: {
+        vapid: { publicKey: 'B'.repeat(87), privateKey: 'k'.repeat(43), subject: 'https://shop.example/contact' },
+        endpointHosts: ['push.example', '.push.example.net'],
+        caFile: '/tmp/ca.pem',
+        fcm: { projectId: 'shopora', clientEmail: 'push@shopora.iam', privateKey: 'fcm-key' },
+        apns: {
+          keyId: 'K1',
+          teamId: 'T1',
+          privateKey: 'apns-key',
+          topic: 'app.shopora',
+          host: 'api.sandbox.push.apple.com',
+        },
+      },
     });
   });
 

@@ -7,6 +7,9 @@ export const defaultDbFile = resolve(serverDir, 'data/shopora.db');
 export const defaultAppDir = resolve(serverDir, '../app/dist');
 export const defaultAdminDir = resolve(serverDir, '../admin/dist');
 export const defaultUploadsDir = resolve(serverDir, 'data/uploads');
+/** The push services of Chrome and Android, Firefox, Safari and iOS, and Edge and Windows. */
+export const PUSH_SERVICES =
+  'fcm.googleapis.com,android.googleapis.com,updates.push.services.mozilla.com,*.push.apple.com,*.notify.windows.com';
 
 /** The server's environment variables, as the README lists them. */
 export const SettingsSchema = Type.Object({
@@ -55,6 +58,29 @@ export const SettingsSchema = Type.Object({
   SEED_DEMO: Type.String({ default: '1' }),
   /** How far from the shopper's position the plan's deals reach, in km. */
   PLAN_DEALS_KM: Type.Number({ exclusiveMinimum: 0, maximum: 1000, default: 15 }),
+  /** Web Push's VAPID key pair (base64url); unset, the server makes one once and keeps it in the database. */
+  VAPID_PUBLIC_KEY: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{80,100}$' })),
+  VAPID_PRIVATE_KEY: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{40,50}$' })),
+  /** Whom a push service may contact about our messages: a mailto: or https: address. */
+  VAPID_SUBJECT: Type.String({ pattern: '^(mailto:|https://)\\S+$', default: 'mailto:push@shopora.app' }),
+  /**
+   * Hosts a push endpoint may name, comma-joined; `*.` before a name allows its subdomains. Endpoints
+   * come from browsers, so anything else would let a client make the server call any address.
+   */
+  PUSH_ENDPOINT_HOSTS: Type.String({ default: PUSH_SERVICES }),
+  /** Tests only: a PEM certificate the push requests trust besides the usual ones. */
+  PUSH_CA_FILE: Type.Optional(Type.String()),
+  /** Firebase Cloud Messaging for the Android app: a service account's project, e-mail and PEM key. */
+  FCM_PROJECT_ID: Type.Optional(Type.String()),
+  FCM_CLIENT_EMAIL: Type.Optional(Type.String()),
+  FCM_PRIVATE_KEY: Type.Optional(Type.String()),
+  /** Apple's push service for the iOS app: the .p8 key's id and PEM text, the team, the app's bundle id. */
+  APNS_KEY_ID: Type.Optional(Type.String()),
+  APNS_TEAM_ID: Type.Optional(Type.String()),
+  APNS_PRIVATE_KEY: Type.Optional(Type.String()),
+  APNS_TOPIC: Type.Optional(Type.String()),
+  /** api.sandbox.push.apple.com for development builds. */
+  APNS_HOST: Type.String({ default: 'api.push.apple.com' }),
 });
 
 function instant(text: string): number {
@@ -100,6 +126,39 @@ export interface Settings {
   seedDemo: boolean;
   /** The plan's deals keep to this many km from the shopper's position. */
   planDealsKm: number;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  vapid: { publicKey?: string; privateKey?: string; subject: string };
+  /** Exact host names, or suffixes such as `.push.apple.com`. */
+  endpointHosts: string[];
+  caFile?: string;
+  /** Off (undefined) while any of its settings is missing. */
+  fcm?: { projectId: string; clientEmail: string; privateKey: string };
+  apns?: { keyId: string; teamId: string; privateKey: string; topic: string; host: string };
+}
+
+/** Keys pasted into one line of an environment file carry their line breaks as \\n. */
+const pem = (text: string) => text.replace(/\\n/g, '\n');
+
+function pushSettings(env: Static<typeof SettingsSchema>): PushSettings {
+  const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey } = env;
+  if ((publicKey === undefined) !== (privateKey === undefined))
+    throw new Error('Invalid server setting: VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  const f = [env.FCM_PROJECT_ID, env.FCM_CLIENT_EMAIL, env.FCM_PRIVATE_KEY];
+  const a = [env.APNS_KEY_ID, env.APNS_TEAM_ID, env.APNS_PRIVATE_KEY, env.APNS_TOPIC];
+  return {
+    vapid: { publicKey, privateKey, subject: env.VAPID_SUBJECT },
+    endpointHosts: env.PUSH_ENDPOINT_HOSTS.split(',')
+      .map((h) => h.trim().toLowerCase().replace(/^\*\./, '.'))
+      .filter(Boolean),
+    caFile: env.PUSH_CA_FILE,
+    fcm: f.every((v) => v !== undefined) ? { projectId: f[0]!, clientEmail: f[1]!, privateKey: pem(f[2]!) } : undefined,
+    apns: a.every((v) => v !== undefined)
+      ? { keyId: a[0]!, teamId: a[1]!, privateKey: pem(a[2]!), topic: a[3]!, host: env.APNS_HOST }
+      : undefined,
+  };
 }
 
 /** A hop count, or the proxies' addresses. */
@@ -145,5 +204,6 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     maxConnectionsPerAddress: env.MAX_CONNECTIONS_PER_ADDRESS,
     seedDemo: env.SEED_DEMO !== '0',
     planDealsKm: env.PLAN_DEALS_KM,
+    push: pushSettings(env),
   };
 }

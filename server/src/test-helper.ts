@@ -142,7 +142,7 @@ export async function createTestDatabase(
  * `settings` are environment variables over testSettings'; `largeCity` adds a generated city 3.
  */
 export async function makeTestApp(
-  opts: { seeded?: boolean | 'small'; settings?: SettingsSource; largeCity?: number } = {},
+  opts: { seeded?: boolean | 'small'; settings?: SettingsSource; largeCity?: number; pushSender?: boolean } = {},
 ): Promise<TestApp> {
   // Uploaded images go to a folder of the test's own.
   const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
@@ -162,7 +162,11 @@ export async function makeTestApp(
   try {
     if (opts.seeded === 'small') await seedSmall(db, TEST_SCRYPT_COST);
     else if (opts.seeded !== false) await seed(db, { ...testSeed, largeCity: opts.largeCity });
-    app = await buildApp({ db, settings: testSettings({ UPLOADS_DIR: imageDir, ...opts.settings }) });
+    app = await buildApp({
+      db,
+      settings: testSettings({ UPLOADS_DIR: imageDir, ...opts.settings }),
+      pushSender: opts.pushSender,
+    });
   } catch (e) {
     await db.close();
     await drop();

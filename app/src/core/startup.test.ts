@@ -3,7 +3,7 @@ import { fakePlatform } from '../platform/fake';
 import { sendtoga } from './actions';
 import { settings } from './settings';
 import { LOCATION_MESSAGE, Position, requestStartupLocation } from './state';
-import { handleHardwareBack, hideSplash, onPlatformReady, registerPush } from './startup';
+import { handleHardwareBack, hideSplash, onPlatformReady, openTappedNotifications } from './startup';
 
 describe('start-up location', () => {
   it('a fix replaces the default position', async () => {
@@ -49,16 +49,15 @@ describe('start-up location', () => {
 });
 
 describe('device ready', () => {
-  it.each([
-    ['Android', ['android']],
-    ['iPhone', ['ios']],
-    ['iOS', ['ios']],
-    ['web', []],
-    [undefined, []],
-  ])('platform %j registers for push %j', (name, want) => {
+  it('opens a tapped notification’s address, and never asks to notify', async () => {
     const f = fakePlatform();
-    registerPush({ ...f.platform, device: { ...f.platform.device, platformName: () => name } });
-    expect(f.calls.push).toEqual(want);
+    const opened: string[] = [];
+    openTappedNotifications(f.platform, (a) => opened.push(a));
+    f.tapNotification('/#/tab/storelist/storepage/5');
+    f.tapNotification('/tab/plandeals');
+    expect(opened).toEqual(['/tab/storelist/storepage/5', '/tab/plandeals']);
+    expect(f.calls.permissionAsks).toBe(0);
+    expect(await f.platform.push!.permission()).toBe('prompt');
   });
 
   it('skips absent keyboard and status bar services', async () => {

@@ -23,13 +23,12 @@ export function hideSplash(doc: Document) {
   setTimeout(() => splash.remove(), 200);
 }
 
-/** Device ready: push registration by platform name, once per start. */
-export function registerPush(platform: Platform) {
-  const name = platform.device.platformName();
-  const push = platform.push;
-  if (!push) return;
-  if (name === 'Android') push.registerAndroid();
-  else if (name === 'iPhone' || name === 'iOS') push.registerIOS();
+/**
+ * A tapped notification opens its address in the app ("/#/tab/storelist/storepage/5"). Nothing
+ * here asks for permission: that waits until the shopper turns a notification on in Settings.
+ */
+export function openTappedNotifications(platform: Platform, go: (address: string) => void) {
+  platform.push?.onOpen((address) => go(address.replace(/^\/?#/, '')));
 }
 
 /** Ionic's back-button event: handlers of higher priority (its open overlays, at 100) go first, alone. */

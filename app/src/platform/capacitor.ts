@@ -3,6 +3,7 @@ import type { Platform } from './types';
 import { LocationError } from './types';
 import { facebookFor } from './facebook-native';
 import { webPlatform, type WebOptions } from './web';
+import { nativePush } from './push-native';
 
 /** Native plugins on a phone; anything a plugin does not cover stays on the web implementation. */
 export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
@@ -17,6 +18,7 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
     { StatusBar, Style },
     { App },
     { SocialLogin },
+    { PushNotifications },
   ] = await Promise.all([
     import('@capacitor/preferences'),
     import('@capacitor/geolocation'),
@@ -27,6 +29,7 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
     import('@capacitor/status-bar'),
     import('@capacitor/app'),
     import('@capgo/capacitor-social-login'),
+    import('@capacitor/push-notifications'),
   ]);
 
   // Preferences is async: load the user once, then serve reads from memory.
@@ -42,6 +45,16 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
         // Native requests carry no Origin or fetch metadata; this header tells the back-end they come
         // from the app, which no page on another site could claim.
         const res = await CapacitorHttp.get({ url, responseType: 'text', headers: { 'X-Shopora-Client': 'app' } });
+        return { status: res.status, body: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
+      },
+      async send(method, url, body) {
+        const res = await CapacitorHttp.request({
+          method,
+          url,
+          responseType: 'text',
+          headers: { 'X-Shopora-Client': 'app', 'Content-Type': 'application/json' },
+          data: body,
+        });
         return { status: res.status, body: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
       },
     },
@@ -88,6 +101,7 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
       },
     },
     analytics: undefined,
+    push: name === 'android' || name === 'ios' ? nativePush(PushNotifications, name) : web.push,
     facebook: facebookFor(Capacitor.isNativePlatform(), web.facebook, () => SocialLogin),
     device: {
       platformName: () => (name === 'ios' ? 'iOS' : name === 'android' ? 'Android' : name),

@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { DeviceSubscription, Platform, PushPermission } from './types';
 import { LocationError, type Fix, type LocationFailure } from './types';
 
 export interface FakeRequest {
@@ -19,10 +19,20 @@ export function fakePlatform() {
     shares: [] as { message: string; url?: string }[],
     opened: [] as string[],
     views: [] as string[],
-    push: [] as string[],
+    /** What the app sent with POST and DELETE: [method, address, body]. */
+    sent: [] as [string, string, unknown][],
+    /** Each time the app asked the user for permission to notify. */
+    permissionAsks: 0,
     trackerIds: [] as string[],
   };
   let locationAnswer: Fix | LocationFailure = { latitude: 19.1, longitude: 72.9 };
+  /** The device's notifications: its permission, what the user answers when asked, its subscription. */
+  const device = {
+    permission: 'prompt' as PushPermission,
+    answer: 'granted' as PushPermission,
+    subscription: null as DeviceSubscription | null,
+  };
+  const opens: ((address: string) => void)[] = [];
   const resumers = new Set<() => void>();
   const platform: Platform = {
     appState: {
@@ -38,6 +48,16 @@ export function fakePlatform() {
             url,
             resolve: (body, status = 200) =>
               res({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+            fail: () => rej(new Error('offline')),
+          });
+        }),
+      send: (method, url, body) =>
+        new Promise((res, rej) => {
+          calls.sent.push([method, url, body]);
+          requests.push({
+            url,
+            resolve: (answer, status = 200) =>
+              res({ status, body: typeof answer === 'string' ? answer : JSON.stringify(answer) }),
             fail: () => rej(new Error('offline')),
           });
         }),
@@ -63,8 +83,23 @@ export function fakePlatform() {
       trackView: async (name) => void calls.views.push(name),
     },
     push: {
-      registerAndroid: () => void calls.push.push('android'),
-      registerIOS: () => void calls.push.push('ios'),
+      permission: async () => device.permission,
+      async subscribe() {
+        if (device.permission === 'prompt') {
+          calls.permissionAsks++;
+          device.permission = device.answer;
+        }
+        if (device.permission !== 'granted') return device.permission;
+        device.subscription ??= { endpoint: 'https://push.example/device-1', keys: { p256dh: 'BPk', auth: 'au' } };
+        return device.subscription;
+      },
+      current: async () => device.subscription,
+      async unsubscribe() {
+        const was = device.subscription;
+        device.subscription = null;
+        return was;
+      },
+      onOpen: (h) => void opens.push(h),
     },
     device: { platformName: () => undefined, ready: () => Promise.resolve() },
   };
@@ -73,6 +108,11 @@ export function fakePlatform() {
     requests,
     kv,
     calls,
+    device,
+    /** A tap on a notification. */
+    tapNotification(address: string) {
+      for (const h of opens) h(address);
+    },
     setLocation(a: Fix | LocationFailure) {
       locationAnswer = a;
     },

@@ -6,6 +6,8 @@ export interface HttpResponse {
 }
 export interface Http {
   get(url: string): Promise<HttpResponse>;
+  /** A JSON body sent with POST or DELETE (the push operations); absent where the app has none. */
+  send?(method: 'POST' | 'DELETE', url: string, body?: unknown): Promise<HttpResponse>;
 }
 
 /** Read synchronously from memory; writes go through to the device. */
@@ -53,9 +55,29 @@ export interface Analytics {
   trackView(name: string): Promise<void>;
 }
 
+/** Whether the device may show our notifications; 'prompt': not asked yet (or asked again). */
+export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/** What the back-end keeps of a device: a browser's Web Push subscription or a phone app's token. */
+export type DeviceSubscription =
+  { endpoint: string; keys: { p256dh: string; auth: string } } | { platform: 'fcm' | 'apns'; token: string };
+
 export interface Push {
-  registerAndroid(): void;
-  registerIOS(): void;
+  /** Where the device stands, without asking the user. */
+  permission(): Promise<PushPermission>;
+  /**
+   * Asks the user first when they have not decided (only ever on their own tap), then subscribes:
+   * the subscription, or why there is none.
+   */
+  subscribe(serverKey: string): Promise<DeviceSubscription | Exclude<PushPermission, 'granted'>>;
+  /** The device's subscription, if it has one. */
+  current(): Promise<DeviceSubscription | null>;
+  /** Ends the device's subscription; answers what it was. */
+  unsubscribe(): Promise<DeviceSubscription | null>;
+  /** A tap on one of our notifications asks to open this app address (a hash route). */
+  onOpen(handler: (address: string) => void): void;
+  /** A new subscription the device made on its own (the web's pushsubscriptionchange). */
+  onRenewed?(handler: (s: DeviceSubscription) => void): void;
 }
 
 export interface Device {

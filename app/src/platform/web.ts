@@ -1,6 +1,7 @@
 import type { Analytics, Platform } from './types';
 import { LocationError } from './types';
 import { facebookClient } from './facebook';
+import { webPush } from './web-push';
 
 function localStore(): Platform['store'] {
   const mem = new Map<string, string>();
@@ -57,6 +58,15 @@ export function webPlatform(opts: WebOptions): Platform {
         const res = await fetch(url, { credentials: 'include', headers: { accept: 'application/json, text/plain' } });
         return { status: res.status, body: await res.text() };
       },
+      async send(method, url, body) {
+        const res = await fetch(url, {
+          method,
+          credentials: 'include',
+          headers: { accept: 'application/json', 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        return { status: res.status, body: await res.text() };
+      },
     },
     store: localStore(),
     location:
@@ -98,6 +108,7 @@ export function webPlatform(opts: WebOptions): Platform {
     },
     browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
     analytics: pageViewLog(),
+    push: webPush(),
     device: {
       platformName: () => undefined,
       ready: () => Promise.resolve(),

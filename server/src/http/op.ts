@@ -94,5 +94,7 @@ declare module 'fastify' {
     passwords: PasswordHasher;
     /** The time now: the host's clock, or the fixed moment of the TEST_NOW setting. */
     clock(): Date;
+    /** The push sender, in a process that runs one. */
+    pushSender?: import('../lib/push/sender.ts').PushSender;
   }
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/contract.ts';
-import { forbidden } from './errors.ts';
+import { forbidden, HttpError } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { SESSION_COOKIE, sessionToken } from './cookie.ts';
 
@@ -92,4 +92,15 @@ export async function requireSelf(db: Db, req: FastifyRequest, userId: number, r
     await db.run('UPDATE sessions SET expires = ? WHERE tokenhash = ?', [now + TTL_MS, hashToken(session.token)]);
     setSessionCookie(reply, session.token, TTL_MS / 1000);
   }
+}
+
+/**
+ * The user of the request's live session, for operations that act on the caller's own records
+ * without naming a user: 401 without a session, 403 from another site.
+ */
+export async function requireSession(db: Db, req: FastifyRequest, now = Date.now()): Promise<number> {
+  if (!fromOurSite(req)) throw forbidden('Refused: this request did not come from Shopora');
+  const user = await sessionUser(db, req, now);
+  if (user === undefined) throw new HttpError(401, 'Sign in first');
+  return user;
 }

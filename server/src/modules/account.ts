@@ -8,6 +8,7 @@ import { AttemptLimiter } from '../lib/ratelimit.ts';
 import { SignInGuard } from '../lib/signin-guard.ts';
 import { storedText, type TextRules } from '../lib/stored-text.ts';
 import { facebookEmail, FacebookUnavailable } from '../lib/facebook.ts';
+import { removeAllSubscriptions } from '../data/push.ts';
 import {
   addContact,
   cityExists,
@@ -235,6 +236,7 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     noStore(reply);
     await requireSelf(db, req, q.id, reply);
     await endAllSessions(db, reply, q.id);
+    await removeAllSubscriptions(db, q.id);
     return 'true';
   });
 

@@ -4,6 +4,7 @@ import type { BannerRecord, CityRecord, ProfileRecord, UserRecord } from '../../
 import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
 import { IntroCtrl } from './IntroCtrl';
+import { forgetDevice } from '../../core/push';
 import { opensScreen } from './banners';
 import {
   asUser,
@@ -331,7 +332,8 @@ export class HomeCtrl {
     services.setuser({});
     this.loginlogouttext = 'Login';
     services.removeuser();
-    services.logout();
+    // This device's notifications end with the session (the back-end hears of it first).
+    forgetDevice(this.ctx.platform, this.ctx.settings.adminurl, () => services.logout());
     // Someone else may use the phone next: the signed-out user's profile leaves the screen.
     this.userpro = [];
     this.shoppingtext = false;

@@ -1,6 +1,8 @@
 import { addArrival, arrivalById, arrivalsOfStore, removeArrival } from '../../data/newarrivals.ts';
 import { audited } from '../../data/audit.ts';
 import { storePlace } from '../../data/store-edits.ts';
+import { raiseBrandNews } from '../../data/push.ts';
+import { wakePushSender } from '../../lib/push/wake.ts';
 import type { ImageSettings } from '../../lib/images.ts';
 import { actor, allowed, keepsStore, me } from './access.ts';
 import type { AdminApp } from './app.ts';
@@ -21,9 +23,13 @@ export function registerNewArrivals(api: AdminApp, images: ImageSettings) {
     const store = req.params.id;
     allowed(await storePlace(db, store), 'store', (p) => keepsStore(a, p));
     const image = await receiveImage(req, images);
-    const made = await audited(db, actor(a), 'create', 'newarrival', null, arrivalById, (t) =>
-      addArrival(t, store, image.name),
-    );
+    const made = await audited(db, actor(a), 'create', 'newarrival', null, arrivalById, async (t) => {
+      const id = await addArrival(t, store, image.name);
+      // Shoppers of the city who like the brand hear of it.
+      await raiseBrandNews(t, 'arrival', id, store, Date.now());
+      return id;
+    });
+    wakePushSender();
     return reply.status(201).send(made);
   });
 

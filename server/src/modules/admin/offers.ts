@@ -11,6 +11,8 @@ import {
   updateOffer,
 } from '../../data/offers.ts';
 import { dropOfferAlerts, raisePlanAlerts } from '../../data/plan-alerts.ts';
+import { raiseBrandNews } from '../../data/push.ts';
+import { wakePushSender } from '../../lib/push/wake.ts';
 import { cityTimezone, storePlace } from '../../data/store-edits.ts';
 import { mallRecord } from '../../data/mall-edits.ts';
 import type { Db } from '../../db/contract.ts';
@@ -67,11 +69,15 @@ export function registerOffers(api: AdminApp) {
     const b = trimmed(body);
     const days = await checked(db, store, b.validfrom, b.validto, b.categories);
     // Shoppers whose plan it serves hear of it in the same transaction: no offer without its alerts.
-    return audited(db, actor(a), 'create', 'offer', null, offerById, async (t) => {
+    const made = await audited(db, actor(a), 'create', 'offer', null, offerById, async (t) => {
       const id = await createOffer(t, store, { header: b.header, name: b.name, ...days }, b.categories ?? []);
       await raisePlanAlerts(t, id);
+      await raiseBrandNews(t, 'offer', id, store, Date.now());
       return id;
     });
+    // Committed: the push sender may read them now.
+    wakePushSender();
+    return made;
   }
 
   api.get('/stores/:id/offers', { schema: { params: IdParams } }, async (req) => {

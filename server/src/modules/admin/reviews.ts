@@ -2,6 +2,8 @@ import { Type } from 'typebox';
 import { audited } from '../../data/audit.ts';
 import { listReviews, reviewById, reviewPlace, setHidden, setReply } from '../../data/reviews.ts';
 import { forbidden } from '../../http/errors.ts';
+import { raiseReplyNews } from '../../data/push.ts';
+import { wakePushSender } from '../../lib/push/wake.ts';
 import { actor, allowed, keepsStore, me, requireAdmin, scopeOf } from './access.ts';
 import type { AdminApp } from './app.ts';
 import { Filled, Id, IdParams, Paging, strict, Text } from './schemas.ts';
@@ -36,7 +38,13 @@ export function registerReviews(api: AdminApp) {
       const id = req.params.id;
       allowed(await reviewPlace(db, id), 'review', (p) => keepsStore(a, p));
       // An empty reply takes the store's answer back.
-      return audited(db, actor(a), 'reply', 'review', id, reviewById, (t) => setReply(t, id, req.body.reply.trim()));
+      // The writer hears of the reply (taken back with it while not yet sent).
+      const made = await audited(db, actor(a), 'reply', 'review', id, reviewById, async (t) => {
+        await setReply(t, id, req.body.reply.trim());
+        await raiseReplyNews(t, id, Date.now());
+      });
+      wakePushSender();
+      return made;
     },
   );
 
