@@ -50,6 +50,14 @@ export function dateText(iso: string): string {
   return `${m[3]} ${MONTHS[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
 }
 
+/** "2027-01-05" as a short day, "5 Jan", with its year when that is not `today`'s ("5 Jan 2028"). */
+export function shortDate(iso: string, today: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  if (!m) return iso;
+  const day = `${Number(m[3])} ${MONTHS[Number(m[2]) - 1] ?? m[2]}`;
+  return m[1] === today.slice(0, 4) ? day : `${day} ${m[1]}`;
+}
+
 /** Today on this device, YYYY-MM-DD. */
 export function todayIso(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
