@@ -172,6 +172,8 @@ export interface AuditEntry {
   entityid: number | null;
   before: unknown;
   after: unknown;
+  /** The fields whose value the change made differ, as the server compares them. */
+  changed: string[];
 }
 
 export interface Uploaded {
