@@ -74,6 +74,21 @@ export function imageUrl(name: string, size?: 320 | 800): string {
 /** An address line: `address`, else `storeaddress`. */
 export const addressOf = (r: { address?: string; storeaddress?: string }) => r.address || r.storeaddress || '';
 
+/**
+ * An address line as a list tells stores apart by: its area first, then the street, without the
+ * city and PIN code that the city's stores share ("9, Link Road, Andheri West, Mumbai" gives
+ * Andheri West and "9, Link Road"). A line of one part is all street.
+ */
+export function areaAndStreet(line: string): { area: string; street: string } {
+  const parts = line
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  if (parts.length >= 3) parts.pop();
+  if (parts.length < 2) return { area: '', street: parts.join(', ') };
+  return { area: parts.pop()!, street: parts.join(', ') };
+}
+
 /** "like" for one, "likes" for any other number. */
 export const plural = (n: number, word: string) => (n === 1 ? word : word + 's');
 

@@ -113,6 +113,8 @@ export interface Review {
   reply: string;
   hidden: boolean;
   hiddenreason: string;
+  /** The day it was written, YYYY-MM-DD. */
+  created: string;
 }
 
 export interface MallFields {

@@ -13,11 +13,14 @@ export interface ReviewRecord {
   reply: string;
   hidden: boolean;
   hiddenreason: string;
+  /** The day it was written, YYYY-MM-DD. */
+  created: string;
 }
 
 const SELECT = `SELECT r.id, r.store, b.name AS storename,
        CASE WHEN s.address <> '' THEN s.address ELSE s.storeaddress END AS storeaddress,
-       u.firstname AS author, r.rating, r.review, r.reply, r.hidden, r.hiddenreason
+       u.firstname AS author, r.rating, r.review, r.reply, r.hidden, r.hiddenreason,
+       r.created
   FROM reviews r JOIN stores s ON s.id = r.store JOIN brands b ON b.id = s.brand JOIN users u ON u.id = r.userid`;
 
 const record = (r: ReviewRecord & { hidden: unknown }): ReviewRecord => ({

@@ -55,7 +55,7 @@ describe('BannerListCtrl', () => {
     expect(ctrl.malls.map((m) => m.name)).toEqual(['Phoenix Mills']);
     expect(ctrl.categories.map((c) => c.name)).toEqual(['Clothing']);
     expect(ctrl.drafts[4]).toMatchObject({ kind: 'store', target: 28 });
-    expect(ctrl.storeNames[28]).toBe('Zara · Linking Road, Bandra');
+    expect(ctrl.storeNames[28]).toBe('Zara · Bandra · Linking Road');
   });
 
   it.each([
@@ -84,8 +84,8 @@ describe('BannerListCtrl', () => {
     await ctrl.findStores(b, 'zara');
     expect(api.calls.at(-1)).toMatchObject({ path: 'stores', query: { search: 'zara', limit: 20 } });
     expect(ctrl.finding!.results.map((r) => r.label)).toEqual([
-      'Zara · Linking Road, Bandra',
-      'Zara · Phoenix Mills, Lower Parel',
+      'Zara · Bandra · Linking Road',
+      'Zara · Lower Parel · Phoenix Mills',
     ]);
     ctrl.pickStore(b, ctrl.finding!.results[1]!);
     expect([ctrl.finding, ctrl.linkOf(b)]).toEqual([null, '/tab/storelist/storepage/31']);

@@ -1,5 +1,5 @@
 import { EditedList } from '../../core/edited-list';
-import { addressOf } from '../../core/format';
+import { addressOf, areaAndStreet } from '../../core/format';
 import type { Banner, BannerFields, Category, Mall, StoreRecord, StoreRow, Uploaded } from '../../core/types';
 import { choiceOf, linkOf, type LinkChoice, type LinkKind } from './banner-links';
 
@@ -17,8 +17,11 @@ const draftOf = (b: Banner): Draft => ({
 
 export const BANNER_STATUS = { current: 'Showing', upcoming: 'Starts later', ended: 'Ended' } as const;
 
-/** A store as the picker names it: the brand, and the address line that tells its stores apart. */
-const storeLabel = (s: StoreRow) => [s.name, addressOf(s)].filter(Boolean).join(' · ');
+/** A store as the picker names it: the brand, then its area and street, which tell its stores apart. */
+function storeLabel(s: StoreRow) {
+  const { area, street } = areaAndStreet(addressOf(s));
+  return [s.name, area, street].filter(Boolean).join(' · ');
+}
 
 export class BannerListCtrl extends EditedList {
   banners: Banner[] = [];
