@@ -108,7 +108,9 @@ describe('BannerListCtrl', () => {
 
   it('moving a slide sends the whole new order once, even when older slides share one order', async () => {
     const { api, ctrl } = await setup([banner(4, '', 1), banner(7, '', 1), banner(9, '', 1)]);
-    await ctrl.move(banner(9, '', 1), -1);
+    const first = ctrl.move(banner(9, '', 1), -1);
+    await ctrl.move(banner(7, '', 1), 1);
+    await first;
     expect(api.writes()).toEqual([{ method: 'POST', path: 'banners/order', body: { ids: [4, 9, 7] } }]);
     await ctrl.move(banner(4, '', 1), -1);
     expect(api.writes()).toHaveLength(1);

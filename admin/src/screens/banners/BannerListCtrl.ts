@@ -147,7 +147,8 @@ export class BannerListCtrl extends EditedList {
   async move(b: Banner, step: -1 | 1) {
     const i = this.banners.findIndex((x) => x.id === b.id);
     const other = this.banners[i + step];
-    if (i < 0 || !other) return;
+    // A move waits for the order the last one left: the list on view may be about to change.
+    if (i < 0 || !other || this.busy) return;
     const ids = this.banners.map((x) => x.id);
     [ids[i], ids[i + step]] = [other.id, b.id];
     await this.change(() => this.api.post('banners/order', { ids }));
