@@ -38,7 +38,7 @@ export interface ReviewQuery {
   limit: number;
 }
 
-/** Reviews of the stores in scope, newest first. */
+/** Reviews of the stores in scope, newest first (by the day written, then as they came). */
 export async function listReviews(db: Db, scope: Scope, q: ReviewQuery): Promise<ReviewRecord[]> {
   const inScope = storesIn(scope);
   const where = [inScope.sql];
@@ -52,7 +52,7 @@ export async function listReviews(db: Db, scope: Scope, q: ReviewQuery): Promise
     params.push(q.hidden ? 1 : 0);
   }
   const rows = await db.all<ReviewRecord>(
-    `${SELECT} WHERE ${where.join(' AND ')} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+    `${SELECT} WHERE ${where.join(' AND ')} ORDER BY r.created DESC, r.id DESC LIMIT ? OFFSET ?`,
     [...params, q.limit, q.start],
   );
   return rows.map(record);

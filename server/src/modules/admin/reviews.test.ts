@@ -19,8 +19,8 @@ describe('review moderation', () => {
     await t.db.run('DELETE FROM reviews WHERE store = ?', [store]);
     await t.db.batch('INSERT INTO reviews (store, userid, rating, review, created) VALUES (?, ?, ?, ?, ?)', [
       [store, 2, 5, 'Lovely staff', '2026-12-28'],
-      [store, 3, 4, 'Good cut', '2027-01-02'],
-      [store, 4, 1, 'Abusive words here', '2027-01-03'],
+      [store, 3, 4, 'Good cut', '2027-01-03'],
+      [store, 4, 1, 'Abusive words here', '2027-01-02'],
     ]);
     await t.db.run('UPDATE stores SET rating = 3.3 WHERE id = ?', [store]);
     abusive = Number(
@@ -89,7 +89,7 @@ describe('review moderation', () => {
     expect(all.body.find((r: { review: string }) => r.review === 'Good cut').reply).toBe('Thank you, see you soon!');
   });
 
-  it('lists each review with the day it was written', async () => {
+  it('lists each review with the day it was written, the latest first', async () => {
     const own = await adminCall(t, 'GET', `reviews?store=${store}`, { cookie: merchant });
     expect(own.body.map((r: { created: string }) => r.created)).toEqual(['2027-01-03', '2027-01-02', '2026-12-28']);
   });
