@@ -64,6 +64,7 @@ export const BACKOFFICE_PAGES: { name: string; who: Who | null; path: string }[]
   { name: 'own-account', who: 'admin', path: '/accounts/1' },
   { name: 'new-account', who: 'admin', path: '/accounts/new' },
   { name: 'audit', who: 'admin', path: '/audit' },
+  { name: 'not-found', who: 'merchant', path: '/stores/:store/reviews' },
 ];
 
 /** Signs in through the API, which leaves the session cookie in the page's browser. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, imageUrl, parsePosition } from './format';
+import { areaAndStreet, dateText, imageUrl, parsePosition, shortDate } from './format';
 
 describe('parsePosition', () => {
   it.each([
@@ -43,4 +43,28 @@ describe('imageUrl', () => {
     expect(imageUrl('brand-2.svg', 320)).toBe('/admin/uploads/brand-2.svg');
     expect(imageUrl('')).toBe('');
   });
+});
+
+describe('areaAndStreet', () => {
+  it.each([
+    ['9, Lokhandwala Back Road, Andheri West, Mumbai', 'Andheri West', '9, Lokhandwala Back Road'],
+    [
+      'Shop 1-03, Millyard Square, Senapati Bapat Marg, Lower Parel, Mumbai 400013',
+      'Lower Parel',
+      'Shop 1-03, Millyard Square, Senapati Bapat Marg',
+    ],
+    ['Linking Road, Bandra', 'Bandra', 'Linking Road'],
+    ['Near the station', '', 'Near the station'],
+    ['', '', ''],
+  ])('%j: area %j, street %j', (line, area, street) => {
+    expect(areaAndStreet(line)).toEqual({ area, street });
+  });
+});
+
+describe('shortDate', () => {
+  it.each([
+    ['2027-01-05', '2027-01-03', '5 Jan'],
+    ['2027-12-31', '2027-01-03', '31 Dec'],
+    ['2028-01-05', '2027-12-30', '5 Jan 2028'],
+  ])('%s seen on %s reads %j', (iso, today, want) => expect(shortDate(iso, today)).toBe(want));
 });

@@ -50,6 +50,14 @@ export function dateText(iso: string): string {
   return `${m[3]} ${MONTHS[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
 }
 
+/** "2027-01-05" as a short day, "5 Jan", with its year when that is not `today`'s ("5 Jan 2028"). */
+export function shortDate(iso: string, today: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  if (!m) return iso;
+  const day = `${Number(m[3])} ${MONTHS[Number(m[2]) - 1] ?? m[2]}`;
+  return m[1] === today.slice(0, 4) ? day : `${day} ${m[1]}`;
+}
+
 /** Today on this device, YYYY-MM-DD. */
 export function todayIso(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -65,6 +73,21 @@ export function imageUrl(name: string, size?: 320 | 800): string {
 
 /** An address line: `address`, else `storeaddress`. */
 export const addressOf = (r: { address?: string; storeaddress?: string }) => r.address || r.storeaddress || '';
+
+/**
+ * An address line as a list tells stores apart by: its area first, then the street, without the
+ * city and PIN code that the city's stores share ("9, Link Road, Andheri West, Mumbai" gives
+ * Andheri West and "9, Link Road"). A line of one part is all street.
+ */
+export function areaAndStreet(line: string): { area: string; street: string } {
+  const parts = line
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  if (parts.length >= 3) parts.pop();
+  if (parts.length < 2) return { area: '', street: parts.join(', ') };
+  return { area: parts.pop()!, street: parts.join(', ') };
+}
 
 /** "like" for one, "likes" for any other number. */
 export const plural = (n: number, word: string) => (n === 1 ? word : word + 's');

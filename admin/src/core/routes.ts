@@ -95,6 +95,9 @@ export const ROUTES: AdminRoute[] = [
   page('/password', 'password', 'Change password', ALL, () => import('../screens/session/password-change.vue')),
 ];
 
+/** The page of every address the table has no route for. */
+export const NOT_FOUND = { title: 'Page not found', load: () => import('../screens/session/not-found.vue') };
+
 /** The menu entries a role sees, in order. */
 export const menuFor = (role: Role) => ROUTES.filter((r) => r.menu && r.roles.includes(role));
 

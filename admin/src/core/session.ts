@@ -45,5 +45,15 @@ export class Session {
   }
 }
 
+const STORES = { path: '/stores', label: 'Stores' };
+const HOMES: Record<Role, { path: string; label: string }> = {
+  admin: STORES,
+  merchant: STORES,
+  mallmanager: { path: '/malls', label: 'Malls' },
+};
+
 /** Where each role starts. */
-export const homeOf = (role: Role) => (role === 'mallmanager' ? '/malls' : '/stores');
+export const homeOf = (role: Role) => HOMES[role].path;
+
+/** The name of the page where the role starts, as its menu says it. */
+export const homeNameOf = (role: Role) => HOMES[role].label;

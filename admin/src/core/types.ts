@@ -113,6 +113,8 @@ export interface Review {
   reply: string;
   hidden: boolean;
   hiddenreason: string;
+  /** The day it was written, YYYY-MM-DD. */
+  created: string;
 }
 
 export interface MallFields {
@@ -172,6 +174,8 @@ export interface AuditEntry {
   entityid: number | null;
   before: unknown;
   after: unknown;
+  /** The fields whose value the change made differ, as the server compares them. */
+  changed: string[];
 }
 
 export interface Uploaded {

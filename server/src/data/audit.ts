@@ -16,6 +16,8 @@ export interface AuditEntry {
   entityid: number | null;
   before: unknown;
   after: unknown;
+  /** The fields whose value differs between before and after. */
+  changed: string[];
 }
 
 const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
@@ -82,6 +84,23 @@ interface AuditRow {
   after_json: string | null;
 }
 
+/** No value: what a record had not, or had empty. */
+const empty = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
+
+/**
+ * The fields that differ between two records, in their order: on a creation those that got a value,
+ * on a removal those that had one. The id names the record and is never a change.
+ */
+export function changedFields(before: unknown, after: unknown): string[] {
+  const fields = (v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const b = fields(before);
+  const a = fields(after);
+  return [...new Set([...Object.keys(b), ...Object.keys(a)])].filter(
+    (k) => k !== 'id' && !(empty(b[k]) && empty(a[k])) && JSON.stringify(b[k]) !== JSON.stringify(a[k]),
+  );
+}
+
 const parsed = (s: string | null) => (s === null ? null : (JSON.parse(s) as unknown));
 
 /** Newest first. */
@@ -99,14 +118,19 @@ export async function listAudit(db: Db, q: AuditQuery): Promise<AuditEntry[]> {
       ${terms.length ? 'WHERE ' + terms.map(([t]) => t).join(' AND ') : ''} ORDER BY id DESC LIMIT ?`,
     [...terms.map(([, v]) => v!), q.limit],
   );
-  return rows.map((r) => ({
-    id: Number(r.id),
-    at: new Date(Number(r.at)).toISOString(),
-    account: { id: r.staff === null ? null : Number(r.staff), email: r.staffemail },
-    action: r.action,
-    entity: r.entity,
-    entityid: r.entityid === null ? null : Number(r.entityid),
-    before: parsed(r.before_json),
-    after: parsed(r.after_json),
-  }));
+  return rows.map((r) => {
+    const before = parsed(r.before_json);
+    const after = parsed(r.after_json);
+    return {
+      id: Number(r.id),
+      at: new Date(Number(r.at)).toISOString(),
+      account: { id: r.staff === null ? null : Number(r.staff), email: r.staffemail },
+      action: r.action,
+      entity: r.entity,
+      entityid: r.entityid === null ? null : Number(r.entityid),
+      before,
+      after,
+      changed: changedFields(before, after),
+    };
+  });
 }

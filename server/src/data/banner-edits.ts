@@ -57,3 +57,15 @@ export const updateBanner = (t: Db, id: number, f: BannerFields) =>
 export async function deleteBanner(t: Db, id: number) {
   await t.run('DELETE FROM banners WHERE id = ?', [id]);
 }
+
+/** Gives the banners the order of `ids` (1, 2, 3...), writing only those whose place changes. */
+export async function setBannerOrder(t: Db, ids: number[]): Promise<void> {
+  const now = new Map(
+    (await t.all<{ id: number; sortorder: number }>('SELECT id, sortorder FROM banners')).map((r) => [
+      Number(r.id),
+      Number(r.sortorder),
+    ]),
+  );
+  for (const [i, id] of ids.entries())
+    if (now.get(id) !== i + 1) await t.run('UPDATE banners SET sortorder = ? WHERE id = ?', [i + 1, id]);
+}

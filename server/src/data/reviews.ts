@@ -14,11 +14,14 @@ export interface ReviewRecord {
   reply: string;
   hidden: boolean;
   hiddenreason: string;
+  /** The day it was written, YYYY-MM-DD. */
+  created: string;
 }
 
 const SELECT = `SELECT r.id, r.store, b.name AS storename,
        ${addressLine('s')} AS storeaddress,
-       u.firstname AS author, r.rating, r.review, r.reply, r.hidden, r.hiddenreason
+       u.firstname AS author, r.rating, r.review, r.reply, r.hidden, r.hiddenreason,
+       r.created
   FROM reviews r JOIN stores s ON s.id = r.store JOIN brands b ON b.id = s.brand JOIN users u ON u.id = r.userid`;
 
 const record = (r: ReviewRecord & { hidden: unknown }): ReviewRecord => ({
@@ -36,7 +39,7 @@ export interface ReviewQuery {
   limit: number;
 }
 
-/** Reviews of the stores in scope, newest first. */
+/** Reviews of the stores in scope, newest first (by the day written, then as they came). */
 export async function listReviews(db: Db, scope: Scope, q: ReviewQuery): Promise<ReviewRecord[]> {
   const inScope = storesIn(scope);
   const where = [inScope.sql];
@@ -50,7 +53,7 @@ export async function listReviews(db: Db, scope: Scope, q: ReviewQuery): Promise
     params.push(q.hidden ? 1 : 0);
   }
   const rows = await db.all<ReviewRecord>(
-    `${SELECT} WHERE ${where.join(' AND ')} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+    `${SELECT} WHERE ${where.join(' AND ')} ORDER BY r.created DESC, r.id DESC LIMIT ? OFFSET ?`,
     [...params, q.limit, q.start],
   );
   return rows.map(record);

@@ -18,6 +18,16 @@ async function setup() {
 }
 
 describe('ArrivalListCtrl', () => {
+  it('another merchant’s store says it is not yours, and offers no photos to post or remove', async () => {
+    const refusal = new ApiError(403, 'This store is not yours to manage');
+    const api = new FakeApi().on('GET stores/30', refusal).on('GET stores/30/newarrivals', refusal);
+    const ctrl = new ArrivalListCtrl(api, new FakeUi(), 30);
+    await ctrl.enter();
+    expect([ctrl.ready, ctrl.loaded, ctrl.error]).toEqual([true, false, 'This store is not yours to manage']);
+    const { ctrl: own } = await setup();
+    expect([own.loaded, own.error]).toEqual([true, '']);
+  });
+
   it('posts a photo and shows it first', async () => {
     const { ctrl } = await setup();
     await ctrl.add(photo(1000));

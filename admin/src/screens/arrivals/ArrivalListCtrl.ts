@@ -10,6 +10,8 @@ export class ArrivalListCtrl extends Screen {
   storeName = '';
   uploading = false;
   ready = false;
+  /** The store and its photos came in: a store that is not this account's shows only the refusal. */
+  loaded = false;
 
   constructor(
     private readonly api: Api,
@@ -20,7 +22,7 @@ export class ArrivalListCtrl extends Screen {
   }
 
   async enter() {
-    await this.attempt(async () => {
+    this.loaded = await this.attempt(async () => {
       const [store, arrivals] = await Promise.all([
         this.api.get<StoreRecord>(`stores/${this.store}`),
         this.api.get<NewArrival[]>(`stores/${this.store}/newarrivals`),

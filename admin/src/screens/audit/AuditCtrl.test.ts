@@ -3,7 +3,7 @@ import { FakeApi } from '../../core/testing';
 import type { AuditEntry } from '../../core/types';
 import { AuditCtrl } from './AuditCtrl';
 
-const entry = (id: number, before: unknown, after: unknown): AuditEntry => ({
+const entry = (id: number, before: unknown, after: unknown, changed: string[] = []): AuditEntry => ({
   id,
   at: '2027-01-01T10:00:00.000Z',
   account: { id: 2, email: 'merchant@shopora.app' },
@@ -12,22 +12,31 @@ const entry = (id: number, before: unknown, after: unknown): AuditEntry => ({
   entityid: 28,
   before,
   after,
+  changed,
 });
 
 describe('AuditCtrl', () => {
-  it('names what changed, field by field', () => {
+  it('names the fields the server says changed, on the line and field by field', () => {
     const ctrl = new AuditCtrl(new FakeApi());
     const e = entry(
       1,
       { website: '', categories: [1], rating: 4 },
       { website: 'www.a.in', categories: [1, 2], rating: 4 },
+      ['website', 'categories'],
     );
-    expect(ctrl.what(e)).toBe('update store #28');
+    expect([ctrl.what(e), ctrl.changedLine(e)]).toEqual(['update store #28', 'Changed: website, categories']);
     expect(ctrl.changes(e)).toEqual([
       { field: 'website', before: '—', after: 'www.a.in' },
       { field: 'categories', before: '[1]', after: '[1,2]' },
     ]);
-    expect(ctrl.changes(entry(2, null, { id: 9, name: 'New' })).map((c) => c.field)).toEqual(['id', 'name']);
+    const moved = {
+      ...entry(2, { order: [3, 1] }, { order: [1, 3] }, ['order']),
+      action: 'reorder',
+      entity: 'banner',
+      entityid: null,
+    };
+    expect([ctrl.what(moved), ctrl.changedLine(moved)]).toEqual(['reorder banner', 'Changed: order']);
+    expect(ctrl.changedLine(entry(3, { name: 'A' }, { name: 'A' }))).toBe('No field changed');
   });
 
   it('pages back from the last entry shown', async () => {

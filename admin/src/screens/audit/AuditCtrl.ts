@@ -66,13 +66,15 @@ export class AuditCtrl extends Screen {
     return `${e.action} ${e.entity}${e.entityid === null ? '' : ' #' + e.entityid}`;
   }
 
-  /** The fields whose value differs between before and after. */
+  /** "Changed: title, link", for the entry's line; the server says which fields differ. */
+  changedLine(e: AuditEntry) {
+    return e.changed.length ? `Changed: ${e.changed.join(', ')}` : 'No field changed';
+  }
+
+  /** Each changed field with its value before and after. */
   changes(e: AuditEntry): FieldChange[] {
     const before = (e.before ?? {}) as Record<string, unknown>;
     const after = (e.after ?? {}) as Record<string, unknown>;
-    const fields = [...new Set([...Object.keys(before), ...Object.keys(after)])];
-    return fields
-      .filter((f) => JSON.stringify(before[f]) !== JSON.stringify(after[f]))
-      .map((f) => ({ field: f, before: shown(before[f]), after: shown(after[f]) }));
+    return e.changed.map((f) => ({ field: f, before: shown(before[f]), after: shown(after[f]) }));
   }
 }

@@ -1,21 +1,65 @@
 import { EditedList } from '../../core/edited-list';
-import type { Banner, BannerFields, Uploaded } from '../../core/types';
+import { addressOf, areaAndStreet } from '../../core/format';
+import type { Banner, BannerFields, Category, Mall, StoreRecord, StoreRow, Uploaded } from '../../core/types';
+import { choiceOf, linkOf, type LinkChoice, type LinkKind } from './banner-links';
 
-type Draft = Pick<Banner, 'title' | 'link' | 'startdate' | 'enddate'>;
-const DRAFTED = ['title', 'link', 'startdate', 'enddate'] as const;
-const draftOf = (b: Banner): Draft => ({ title: b.title, link: b.link, startdate: b.startdate, enddate: b.enddate });
+interface Draft extends LinkChoice {
+  title: string;
+  startdate: string;
+  enddate: string;
+}
+const draftOf = (b: Banner): Draft => ({
+  title: b.title,
+  startdate: b.startdate,
+  enddate: b.enddate,
+  ...choiceOf(b.link),
+});
 
 export const BANNER_STATUS = { current: 'Showing', upcoming: 'Starts later', ended: 'Ended' } as const;
+
+/** A store as the picker names it: the brand, then its area and street, which tell its stores apart. */
+function storeLabel(s: StoreRow) {
+  const { area, street } = areaAndStreet(addressOf(s));
+  return [s.name, area, street].filter(Boolean).join(' · ');
+}
 
 export class BannerListCtrl extends EditedList {
   banners: Banner[] = [];
   /** The fields being edited, by banner id. */
   drafts: Record<number, Draft> = {};
   uploading = false;
+  /** What a slide can open: the malls, and the main categories of the home screen's grid. */
+  malls: Mall[] = [];
+  categories: Category[] = [];
+  /** The names of the stores that slides open, by store id. */
+  storeNames: Record<number, string> = {};
+  /** The store search of one banner at a time. */
+  finding: { banner: number; text: string; results: { id: number; label: string }[] } | null = null;
+
+  async enter() {
+    await this.attempt(async () => {
+      const [malls, categories] = await Promise.all([
+        this.api.get<Mall[]>('malls'),
+        this.api.get<Category[]>('categories'),
+      ]);
+      this.malls = malls;
+      this.categories = categories.filter((c) => c.parent === 0);
+    });
+    await super.enter();
+  }
 
   protected async reload() {
     this.banners = await this.api.get<Banner[]>('banners');
     this.drafts = Object.fromEntries(this.banners.map((b) => [b.id, draftOf(b)]));
+    const unnamed = new Set(
+      Object.values(this.drafts)
+        .filter((d) => d.kind === 'store' && !this.storeNames[d.target])
+        .map((d) => d.target),
+    );
+    const named = await Promise.all(
+      [...unnamed].map((id) => this.api.get<StoreRecord>(`stores/${id}`).catch(() => null)),
+    );
+    for (const s of named) if (s) this.storeNames[s.id] = storeLabel(s);
   }
 
   /** Uploads the picture and adds it as the last banner, showing from today with no end. */
@@ -37,41 +81,77 @@ export class BannerListCtrl extends EditedList {
     this.uploading = false;
   }
 
+  /** The kinds of screen a slide may open: a route from before these choices stays one of them. */
+  kinds(b: Banner): LinkKind[] {
+    const kinds: LinkKind[] = ['none', 'discount', 'store', 'mall', 'category'];
+    return this.drafts[b.id]?.route ? [...kinds, 'other'] : kinds;
+  }
+
+  chooseKind(b: Banner, kind: LinkKind) {
+    const d = this.drafts[b.id];
+    if (!d || d.kind === kind) return;
+    Object.assign(d, { kind, target: 0 });
+    this.finding = kind === 'store' ? { banner: b.id, text: '', results: [] } : null;
+  }
+
+  chooseTarget(b: Banner, id: number) {
+    const d = this.drafts[b.id];
+    if (d) d.target = id;
+  }
+
+  /** Finds stores by brand or address for the banner's store link. */
+  async findStores(b: Banner, text: string) {
+    const search = text.trim();
+    this.finding = { banner: b.id, text, results: [] };
+    if (!search) return;
+    const rows = await this.api.get<StoreRow[]>('stores', { search, limit: 20 }).catch(() => []);
+    // Only the answer to the latest text is shown.
+    if (this.finding?.banner !== b.id || this.finding.text !== text) return;
+    this.finding.results = rows.map((s) => ({ id: s.id, label: storeLabel(s) }));
+  }
+
+  pickStore(b: Banner, store: { id: number; label: string }) {
+    this.storeNames[store.id] = store.label;
+    this.chooseTarget(b, store.id);
+    this.finding = null;
+  }
+
+  /** The route the slide would open as drafted. */
+  linkOf(b: Banner) {
+    const d = this.drafts[b.id];
+    return d ? linkOf(d) : b.link;
+  }
+
   changed(b: Banner) {
     const d = this.drafts[b.id];
-    return !!d && DRAFTED.some((k) => d[k] !== b[k]);
+    if (!d) return false;
+    return d.title !== b.title || d.startdate !== b.startdate || d.enddate !== b.enddate || this.linkOf(b) !== b.link;
   }
 
   async save(b: Banner) {
     const d = this.drafts[b.id];
     if (!d) return;
-    const link = d.link.trim();
-    if (link && !/^\/tab\/[A-Za-z0-9/_-]*$/.test(link)) {
-      this.error = 'A link is an app screen such as /tab/discount, or left empty.';
+    if (d.kind !== 'none' && d.kind !== 'discount' && d.kind !== 'other' && !d.target) {
+      this.error = `Choose the ${d.kind} the slide opens, or “Nothing”.`;
       return;
     }
     if (d.startdate && d.enddate && d.startdate > d.enddate) {
       this.error = 'A banner cannot end before it starts.';
       return;
     }
-    await this.change(
-      () => this.api.patch<Banner>(`banners/${b.id}`, { ...d, title: d.title.trim(), link }),
-      'Banner saved',
-    );
+    const body = { title: d.title.trim(), link: linkOf(d), startdate: d.startdate, enddate: d.enddate };
+    await this.change(() => this.api.patch<Banner>(`banners/${b.id}`, body), 'Banner saved');
   }
 
-  /** Swaps the banner with its neighbour in the slides' order. */
+  /** Swaps the banner with its neighbour in the slides' order: one change of the whole order. */
   async move(b: Banner, step: -1 | 1) {
     const i = this.banners.findIndex((x) => x.id === b.id);
     const other = this.banners[i + step];
-    if (!other) return;
-    // Equal orders (older banners) are first spread out, so a swap always changes the order.
-    const a = other.sortorder === b.sortorder ? i + 1 : b.sortorder;
-    const c = other.sortorder === b.sortorder ? i + 1 + step : other.sortorder;
-    await this.change(async () => {
-      await this.api.patch(`banners/${b.id}`, { sortorder: c });
-      await this.api.patch(`banners/${other.id}`, { sortorder: a });
-    });
+    // A move waits for the order the last one left: the list on view may be about to change.
+    if (i < 0 || !other || this.busy) return;
+    const ids = this.banners.map((x) => x.id);
+    [ids[i], ids[i + step]] = [other.id, b.id];
+    await this.change(() => this.api.post('banners/order', { ids }));
   }
 
   async remove(b: Banner) {

@@ -22,6 +22,14 @@ const offer: Offer = {
   status: 'upcoming',
 };
 
+/** The server's today in the store's city, which may differ from the browser's. */
+const SERVER_TODAY = '2027-05-20';
+const answered = (b: unknown) => {
+  const o = { ...offer, ...(b as object) };
+  const status = o.validfrom > SERVER_TODAY ? 'upcoming' : o.validto < SERVER_TODAY ? 'ended' : 'current';
+  return { ...o, status };
+};
+
 function setup() {
   const api = new FakeApi()
     .on('GET categories', categories)
@@ -29,9 +37,9 @@ function setup() {
     .on('GET stores/52', { id: 52, name: 'Game Zone', categories: [38] })
     .on('GET stores', [{ id: 28 }, { id: 52 }])
     .on('GET offers/9', offer)
-    .on('POST stores/28/offers', (b) => ({ ...offer, ...(b as object) }))
-    .on('POST malls/4/offers', (b) => ({ ...offer, ...(b as object) }))
-    .on('PATCH offers/9', (b) => ({ ...offer, ...(b as object) }));
+    .on('POST stores/28/offers', answered)
+    .on('POST malls/4/offers', answered)
+    .on('PATCH offers/9', answered);
   return { api, nav: new FakeNav(), ui: new FakeUi() };
 }
 
@@ -59,7 +67,42 @@ describe('OfferEditCtrl', () => {
       },
     ]);
     expect(nav.went).toEqual(['/stores/28/offers']);
-    expect(ui.toasts[0]).toMatch(/published/);
+    expect(ui.toasts).toEqual(['Offer published. Shoppers see it now.']);
+  });
+
+  it.each([
+    [
+      'a new offer whose days have passed',
+      null,
+      '2027-05-01',
+      '2027-05-10',
+      "Saved. This offer has ended, so shoppers don't see it.",
+    ],
+    ['a new offer yet to start', null, '2027-06-05', '2027-06-30', 'Saved. Shoppers see it from 5 Jun.'],
+    ['a new offer starting next year', null, '2028-01-05', '2028-01-30', 'Saved. Shoppers see it from 5 Jan 2028.'],
+    [
+      'an offer moved into the past',
+      9,
+      '2027-04-01',
+      '2027-04-30',
+      "Saved. This offer has ended, so shoppers don't see it.",
+    ],
+    ['an offer moved to run now', 9, '2027-05-01', '2027-05-30', 'Offer saved'],
+    // The browser is still on the 19th; the store's city, as the server says, is on the 20th.
+    [
+      'a new offer from the city’s today, the browser’s tomorrow',
+      null,
+      '2027-05-20',
+      '2027-05-30',
+      'Offer published. Shoppers see it now.',
+    ],
+  ] as const)('saving %s says what shoppers see, as the server answers', async (_, id, validfrom, validto, text) => {
+    const { api, nav, ui } = setup();
+    const ctrl = new OfferEditCtrl(api, ui, nav, id, { store: 28 }, '', '2027-05-19');
+    await ctrl.enter();
+    Object.assign(ctrl.form!, { header: 'h', name: 'n', validfrom, validto });
+    await ctrl.save();
+    expect(ui.toasts).toEqual([text]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { Api } from '../../core/api';
 import { changes, pick, toggled } from '../../core/form';
-import { addDays, todayIso } from '../../core/format';
+import { addDays, shortDate, todayIso } from '../../core/format';
 import { Screen } from '../../core/screen';
 import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '../../core/types';
 import type { Nav, Ui } from '../../core/ui';
@@ -100,8 +100,9 @@ export class OfferEditCtrl extends Screen {
     const ok = await this.attempt(async () => {
       if (this.id === null) {
         const body = { ...this.form! };
-        if (this.from.mall) await this.api.post(`malls/${this.from.mall}/offers`, { ...body, store: this.store });
-        else await this.api.post(`stores/${this.store}/offers`, body);
+        this.offer = this.from.mall
+          ? await this.api.post<Offer>(`malls/${this.from.mall}/offers`, { ...body, store: this.store })
+          : await this.api.post<Offer>(`stores/${this.store}/offers`, body);
       } else {
         const diff = changes(pick(this.offer!, FIELDS), this.form!);
         if (Object.keys(diff).length) this.offer = await this.api.patch<Offer>(`offers/${this.id}`, diff);
@@ -109,8 +110,15 @@ export class OfferEditCtrl extends Screen {
     });
     this.saving = false;
     if (!ok) return;
-    this.ui.toast(this.isNew ? 'Offer published. Shoppers see it now.' : 'Offer saved');
+    this.ui.toast(this.savedText(this.offer!));
     this.nav.replace(this.returnTo);
+  }
+
+  /** What saving did for shoppers, from the server's answer: it knows the day in the store's city. */
+  private savedText(saved: Offer): string {
+    if (saved.status === 'ended') return "Saved. This offer has ended, so shoppers don't see it.";
+    if (saved.status === 'upcoming') return `Saved. Shoppers see it from ${shortDate(saved.validfrom, this.today)}.`;
+    return this.isNew ? 'Offer published. Shoppers see it now.' : 'Offer saved';
   }
 
   async end() {

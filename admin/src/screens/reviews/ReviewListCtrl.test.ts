@@ -15,6 +15,7 @@ const review: Review = {
   reply: '',
   hidden: false,
   hiddenreason: '',
+  created: '2027-01-02',
 };
 
 async function setup(role: Account['role']) {
@@ -31,6 +32,11 @@ async function setup(role: Account['role']) {
 }
 
 describe('ReviewListCtrl', () => {
+  it('shows the day each review was written', async () => {
+    const { ctrl } = await setup('merchant');
+    expect([ctrl.dateOf(ctrl.reviews.rows[0]!), ctrl.dateOf({ ...review, created: '' })]).toEqual(['02 Jan 2027', '']);
+  });
+
   it('hides a review with the reason the admin gives', async () => {
     const { api, ui, ctrl } = await setup('admin');
     expect(ctrl.moderates).toBe(true);

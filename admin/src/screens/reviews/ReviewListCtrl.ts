@@ -1,4 +1,5 @@
 import type { Api } from '../../core/api';
+import { dateText } from '../../core/format';
 import { Paged } from '../../core/paged';
 import { Screen } from '../../core/screen';
 import type { Session } from '../../core/session';
@@ -60,6 +61,11 @@ export class ReviewListCtrl extends Screen {
 
   stars(r: Review) {
     return '★'.repeat(r.rating) + '☆'.repeat(Math.max(0, 5 - r.rating));
+  }
+
+  /** The day the review was written, "02 Jan 2027"; '' when not known. */
+  dateOf(r: Review) {
+    return r.created ? dateText(r.created) : '';
   }
 
   startReply(r: Review) {

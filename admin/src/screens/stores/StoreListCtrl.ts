@@ -1,4 +1,5 @@
 import type { Api } from '../../core/api';
+import { addressOf, areaAndStreet } from '../../core/format';
 import { Paged } from '../../core/paged';
 import { Screen } from '../../core/screen';
 import type { Session } from '../../core/session';
@@ -43,6 +44,11 @@ export class StoreListCtrl extends Screen {
 
   async showMore() {
     await this.attempt(() => this.stores.next());
+  }
+
+  /** Where the store is, area first, so that the many stores of one brand tell apart. */
+  place(store: StoreRow) {
+    return areaAndStreet(addressOf(store));
   }
 
   /** A merchant's or admin's store opens its editor; a mall manager's its offers. */

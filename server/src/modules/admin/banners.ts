@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
-import { audited } from '../../data/audit.ts';
+import { audited, record } from '../../data/audit.ts';
 import {
   bannerRecord,
   createBanner,
   deleteBanner,
   listBannerRecords,
+  setBannerOrder,
   updateBanner,
   type BannerFields,
 } from '../../data/banner-edits.ts';
@@ -14,7 +15,7 @@ import { badRequest } from '../../http/errors.ts';
 import { isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { IdParams, ImageName, MaybeIsoDate, strict, Text } from './schemas.ts';
+import { IdParams, Ids, ImageName, MaybeIsoDate, strict, Text } from './schemas.ts';
 
 const Fields = {
   image: ImageName,
@@ -28,6 +29,7 @@ const Fields = {
 };
 const NewBanner = Type.Object(Fields, strict);
 const BannerChanges = Type.Partial(NewBanner, strict);
+const BannerOrder = Type.Object({ ids: Ids }, strict);
 
 function checkDays(f: { startdate: string; enddate: string }) {
   for (const k of ['startdate', 'enddate'] as const)
@@ -65,6 +67,24 @@ export function registerBanners(api: AdminApp, opts: AdminOptions) {
     if (f.image) await opts.imageExists(f.image);
     checkDays({ ...current, ...f });
     return audited(db, actor(a), 'update', 'banner', id, read, (t) => updateBanner(t, id, f));
+  });
+
+  // A move is one change of the slides' order: one write, one audit entry, whatever it shifts.
+  api.post('/banners/order', { schema: { body: BannerOrder } }, async (req) => {
+    const a = me(req);
+    requireAdmin(a);
+    const ids = req.body.ids;
+    return db.tx(async (t) => {
+      const before = await listBannerRecords(t, await today(t));
+      const known = new Set(before.map((b) => b.id));
+      if (ids.length !== known.size || ids.some((id) => !known.has(id)))
+        throw badRequest('ids must name every banner once, in the new order');
+      await setBannerOrder(t, ids);
+      const after = await listBannerRecords(t, await today(t));
+      const order = (list: { id: number }[]) => ({ order: list.map((b) => b.id) });
+      await record(t, actor(a), 'reorder', 'banner', null, order(before), order(after));
+      return after;
+    });
   });
 
   api.delete('/banners/:id', { schema: { params: IdParams } }, async (req, reply) => {

@@ -69,6 +69,60 @@ describe("the admin's catalogue: banners, brands, categories, malls", () => {
     expect(await slide()).toMatchObject({ title: 'Festive edit', link: '' });
   });
 
+  it('moving a banner is one write of the order and one audit entry, naming what changed', async () => {
+    const image = (await upload(t, 'images', await picture(800, 'jpeg'), { cookie: admin })).body.image;
+    await t.db.run('DELETE FROM banners');
+    // Older banners share one order: a move must still give every slide its own place.
+    const ids: number[] = [];
+    for (let i = 0; i < 10; i++)
+      ids.push((await adminCall(t, 'POST', 'banners', { cookie: admin, body: { image, sortorder: 1 } })).body.id);
+    const last = async () => (await adminCall(t, 'GET', 'audit?entity=banner&limit=200', { cookie: admin })).body;
+    const entriesBefore = (await last()).length;
+    const moved = [ids[1]!, ids[0]!, ...ids.slice(2)];
+    const res = await adminCall(t, 'POST', 'banners/order', { cookie: admin, body: { ids: moved } });
+    expect(res.status).toBe(200);
+    expect(res.body.map((b: { id: number }) => b.id)).toEqual(moved);
+    expect(res.body.map((b: { sortorder: number }) => b.sortorder)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(await shopperBanners()).toEqual(moved);
+    const log = await last();
+    expect(log).toHaveLength(entriesBefore + 1);
+    expect(log[0]).toMatchObject({
+      action: 'reorder',
+      entity: 'banner',
+      entityid: null,
+      before: { order: ids },
+      after: { order: moved },
+      changed: ['order'],
+    });
+    for (const [why, body] of [
+      ['one left out', { ids: moved.slice(1) }],
+      ['one unknown', { ids: [...moved.slice(1), 999999] }],
+      ['one twice', { ids: [...moved.slice(1), moved[1]] }],
+    ] as const) {
+      const refused = await adminCall(t, 'POST', 'banners/order', { cookie: admin, body });
+      expect([why, refused.status]).toEqual([why, 400]);
+    }
+    expect(await last()).toHaveLength(entriesBefore + 1);
+    expect((await adminCall(t, 'POST', 'banners/order', { cookie: mall, body: { ids: moved } })).status).toBe(403);
+  });
+
+  it('every audit entry names the fields it changed', async () => {
+    const image = (await upload(t, 'images', await picture(800, 'jpeg'), { cookie: admin })).body.image;
+    const made = await adminCall(t, 'POST', 'banners', { cookie: admin, body: { image, title: 'Sale' } });
+    const id = made.body.id;
+    await adminCall(t, 'PATCH', `banners/${id}`, { cookie: admin, body: { title: 'Big sale', link: '/tab/discount' } });
+    // Sent again as it is: nothing changed.
+    await adminCall(t, 'PATCH', `banners/${id}`, { cookie: admin, body: { title: 'Big sale' } });
+    await adminCall(t, 'DELETE', `banners/${id}`, { cookie: admin });
+    const log = (await adminCall(t, 'GET', `audit?entity=banner&entityid=${id}`, { cookie: admin })).body;
+    expect(log.map((e: { action: string; changed: string[] }) => [e.action, e.changed])).toEqual([
+      ['delete', ['image', 'sortorder', 'title', 'link', 'status']],
+      ['update', []],
+      ['update', ['title', 'link']],
+      ['create', ['image', 'sortorder', 'title', 'status']],
+    ]);
+  });
+
   it('brands: created, renamed with a new logo, and deleted only when nothing refers to them', async () => {
     const logo = (await upload(t, 'images', await picture(200, 'png'), { cookie: admin })).body.image;
     const made = await adminCall(t, 'POST', 'brands', { cookie: admin, body: { name: ' Kora Kitchen ', logo } });

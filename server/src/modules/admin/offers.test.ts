@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
+import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
 import { adminCall, places, signIn, type Places } from './test-admin.ts';
 
@@ -162,5 +162,37 @@ describe('offers in the back-office', () => {
     });
     const stopped = await adminCall(t, 'DELETE', `offers/${future.body.id}`, { cookie: merchant });
     expect(stopped.body).toMatchObject({ validfrom: addDays(today(), -1), validto: addDays(today(), -1) });
+  });
+
+  it('each answer says where the offer stands on the store city’s calendar, not the server’s', async () => {
+    // 20:00 UTC on 4 Jan is already 01:30 on 5 Jan in Mumbai.
+    const moment = new Date('2027-01-04T20:00:00Z');
+    const cases = [
+      ['ended yesterday in Mumbai, today by UTC', '2026-12-20', '2027-01-04', 'ended'],
+      ['starting today in Mumbai, tomorrow by UTC', '2027-01-05', '2027-01-20', 'current'],
+      ['starting the day after', '2027-01-06', '2027-01-20', 'upcoming'],
+    ] as const;
+    await atMoment(t, moment, async () => {
+      for (const [why, validfrom, validto, status] of cases) {
+        const made = await publish(merchant, p.ownStore, { header: 'h', name: why, validfrom, validto });
+        expect([why, made.body.status]).toEqual([why, status]);
+        const read = await adminCall(t, 'GET', `offers/${made.body.id}`, { cookie: merchant });
+        expect([why, read.body.status]).toEqual([why, status]);
+      }
+      // A change answers the status after it: moved into the past, the offer has ended.
+      const made = await publish(merchant, p.ownStore, {
+        header: 'h',
+        name: 'Moved',
+        validfrom: '2027-01-05',
+        validto: '2027-01-09',
+      });
+      const moved = await adminCall(t, 'PATCH', `offers/${made.body.id}`, {
+        cookie: merchant,
+        body: { validfrom: '2027-01-01', validto: '2027-01-04' },
+      });
+      expect(moved.body).toMatchObject({ validto: '2027-01-04', status: 'ended' });
+      const listed = await adminCall(t, 'GET', `stores/${p.ownStore}/offers`, { cookie: merchant });
+      expect(listed.body.find((o: { id: number }) => o.id === made.body.id)).toMatchObject({ status: 'ended' });
+    });
   });
 });

@@ -64,12 +64,14 @@ const trimmed = <T extends { header?: string; name?: string }>(b: T): T => ({
 
 export function registerOffers(api: AdminApp) {
   const db = api.db;
+  // Each answer says where the offer stands today in its store's city, by the server's clock.
+  const read = (t: Db, id: number) => offerById(t, id, api.clock());
 
   async function publish(a: StaffAccount, store: number, body: Static<typeof NewOffer>) {
     const b = trimmed(body);
     const days = await checked(db, store, b.validfrom, b.validto, b.categories);
     // Shoppers whose plan it serves hear of it in the same transaction: no offer without its alerts.
-    const made = await audited(db, actor(a), 'create', 'offer', null, offerById, async (t) => {
+    const made = await audited(db, actor(a), 'create', 'offer', null, read, async (t) => {
       const id = await createOffer(t, store, { header: b.header, name: b.name, ...days }, b.categories ?? []);
       await raisePlanAlerts(t, id);
       await raiseBrandNews(t, 'offer', id, store, Date.now());
@@ -83,7 +85,7 @@ export function registerOffers(api: AdminApp) {
   api.get('/stores/:id/offers', { schema: { params: IdParams } }, async (req) => {
     const a = me(req);
     allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
-    return offersOfStore(db, req.params.id);
+    return offersOfStore(db, req.params.id, api.clock());
   });
 
   // What the offer is: a few lines, typed in a text area.
@@ -102,7 +104,7 @@ export function registerOffers(api: AdminApp) {
   api.get('/malls/:id/offers', { schema: { params: IdParams } }, async (req) => {
     const a = me(req);
     allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
-    return offersOfMall(db, req.params.id);
+    return offersOfMall(db, req.params.id, api.clock());
   });
 
   api.post(
@@ -121,7 +123,7 @@ export function registerOffers(api: AdminApp) {
   api.get('/offers/:id', { schema: { params: IdParams } }, async (req) => {
     const a = me(req);
     allowed(await offerPlace(db, req.params.id), 'offer', (p) => runsOffers(a, p));
-    return offerById(db, req.params.id);
+    return read(db, req.params.id);
   });
 
   api.patch('/offers/:id', { schema: { params: IdParams, body: OfferChanges }, config: { multiline } }, async (req) => {
@@ -131,7 +133,7 @@ export function registerOffers(api: AdminApp) {
     const b = trimmed(req.body);
     const now = (await offerDays(db, id))!;
     const days = await checked(db, place.store, b.validfrom ?? now.startdate, b.validto ?? now.enddate, b.categories);
-    return audited(db, actor(a), 'update', 'offer', id, offerById, (t) =>
+    return audited(db, actor(a), 'update', 'offer', id, read, (t) =>
       updateOffer(t, id, { header: b.header, name: b.name, ...days }, b.categories),
     );
   });
@@ -141,11 +143,11 @@ export function registerOffers(api: AdminApp) {
     const a = me(req);
     const id = req.params.id;
     const place = allowed(await offerPlace(db, id), 'offer', (p) => runsOffers(a, p));
-    const yesterday = addDays(todayIn(await cityTimezone(db, place.city)), -1);
+    const yesterday = addDays(todayIn(await cityTimezone(db, place.city), api.clock()), -1);
     const now = (await offerDays(db, id))!;
     const enddate = now.enddate && now.enddate < yesterday ? now.enddate : yesterday;
     const startdate = now.startdate && now.startdate <= enddate ? now.startdate : enddate;
-    return audited(db, actor(a), 'end', 'offer', id, offerById, async (t) => {
+    return audited(db, actor(a), 'end', 'offer', id, read, async (t) => {
       await updateOffer(t, id, { startdate, enddate });
       await dropOfferAlerts(t, id);
     });

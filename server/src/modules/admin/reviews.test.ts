@@ -17,10 +17,10 @@ describe('review moderation', () => {
     // A store of the merchant's with three reviews of its own: 5, 4 and an abusive 1.
     store = p.ownStore;
     await t.db.run('DELETE FROM reviews WHERE store = ?', [store]);
-    await t.db.batch('INSERT INTO reviews (store, userid, rating, review) VALUES (?, ?, ?, ?)', [
-      [store, 2, 5, 'Lovely staff'],
-      [store, 3, 4, 'Good cut'],
-      [store, 4, 1, 'Abusive words here'],
+    await t.db.batch('INSERT INTO reviews (store, userid, rating, review, created) VALUES (?, ?, ?, ?, ?)', [
+      [store, 2, 5, 'Lovely staff', '2026-12-28'],
+      [store, 3, 4, 'Good cut', '2027-01-03'],
+      [store, 4, 1, 'Abusive words here', '2027-01-02'],
     ]);
     await t.db.run('UPDATE stores SET rating = 3.3 WHERE id = ?', [store]);
     abusive = Number(
@@ -87,6 +87,11 @@ describe('review moderation', () => {
     expect(res.body).toMatchObject({ reply: 'Thank you, see you soon!' });
     const all = await t.call('reviewbystoreid', { storeid: store });
     expect(all.body.find((r: { review: string }) => r.review === 'Good cut').reply).toBe('Thank you, see you soon!');
+  });
+
+  it('lists each review with the day it was written, the latest first', async () => {
+    const own = await adminCall(t, 'GET', `reviews?store=${store}`, { cookie: merchant });
+    expect(own.body.map((r: { created: string }) => r.created)).toEqual(['2027-01-03', '2027-01-02', '2026-12-28']);
   });
 
   it('lists only the merchant’s own stores’ reviews, hidden ones on request', async () => {
