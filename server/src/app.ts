@@ -43,10 +43,14 @@ export interface AppOptions {
   pushSender?: boolean;
 }
 
-/** Made on first use: the first request or round that needs them. */
+/** Made on first use: the first request or round that needs them; a failure is tried again next time. */
 const once = <T>(make: () => Promise<T>) => {
   let p: Promise<T> | undefined;
-  return () => (p ??= make());
+  return () =>
+    (p ??= make().catch((e: unknown) => {
+      p = undefined;
+      throw e;
+    }));
 };
 
 // Only the path is logged: query strings carry passwords.
@@ -138,8 +142,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const keys = once<VapidKeys>(() => vapidKeys(opts.db, opts.settings.push));
   const channels = once<Channels>(async () => channelsFor(opts.settings.push, await keys()));
   registerPush(app, { settings: opts.settings.push, publicKey: async () => (await keys()).publicKey, channels });
-  // Made before the first request, so that asking for the key never writes.
-  app.addHook('onReady', async () => void (await keys()));
+  // Made before the first request, so that asking for the key never writes; a database that is
+  // down at start must not stop the server, which then answers 503 until it is back.
+  app.addHook('onReady', async () => {
+    await keys().catch((e: unknown) => app.log.warn({ err: e }, 'push keys not read yet'));
+  });
   if (opts.pushSender) {
     const sender = new PushSender(opts.db, { clock: () => app.clock(), log: app.log, channels: channels() });
     app.decorate('pushSender', sender);
