@@ -64,12 +64,13 @@ export class ReaderThreads {
     return r;
   }
 
-  read<T>(sql: string, params: Param[], one: boolean): Promise<T> {
-    return this.send<T>((id) => ({ id, sql, params, one }));
+  /** `on`: 0 the database itself, 1.. its read replicas (see ReaderSource). */
+  read<T>(sql: string, params: Param[], one: boolean, on = 0): Promise<T> {
+    return this.send<T>((id) => ({ id, on, sql, params, one }));
   }
 
-  job(job: Job): Promise<string> {
-    return this.send<string>((id) => ({ id, job }));
+  job(job: Job, on = 0): Promise<string> {
+    return this.send<string>((id) => ({ id, on, job }));
   }
 
   private send<T>(message: (id: number) => ReaderMessage): Promise<T> {
