@@ -186,9 +186,12 @@ follows() {
 replica_urls=()
 replica_clusters=()
 if [ "$replicas" -gt 0 ]; then
-  # The replica tests pause and resume replay; the grant reaches the replicas with the rest.
-  as_pg psql -X -q -v ON_ERROR_STOP=1 -p "$port" -d postgres >&2 \
-    -c "GRANT EXECUTE ON FUNCTION pg_wal_replay_pause(), pg_wal_replay_resume() TO \"$role\""
+  # The replica tests pause and resume replay. Functions are granted per database: in the templates
+  # every test database is copied from; the replicas get the grants with the rest.
+  for target in postgres template1 shopora_icu_template "$db"; do
+    as_pg psql -X -q -v ON_ERROR_STOP=1 -p "$port" -d "$target" >&2 \
+      -c "GRANT EXECUTE ON FUNCTION pg_wal_replay_pause(), pg_wal_replay_resume() TO \"$role\""
+  done
   for i in $(seq 1 "$replicas"); do
     name=shopora-replica$i
     slot=shopora_replica$i
