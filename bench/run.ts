@@ -14,6 +14,7 @@ import { loadBench } from './load.ts';
 import { scaleBench } from './scale.ts';
 import { freePort, signedIn, startChild } from './child.ts';
 import { attackBench } from './attack.ts';
+import { replicasBench } from './replicas.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -247,3 +248,5 @@ if (which === 'load') await loadBench();
 if (which === 'scale') await scaleBench();
 // Not part of 'all': the security findings' attacks, against this checkout or the one named.
 if (which === 'attack') await attackBench();
+// Not part of 'all': starts two streaming replicas (as root) and seeds a city of a million stores.
+if (which === 'replicas') await replicasBench();
