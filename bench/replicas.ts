@@ -92,6 +92,8 @@ export async function replicasBench() {
     const server = await startChild('app-pg', {
       BENCH_DB_URL: city.where,
       DB_READERS: READERS,
+      // The settings check that replicas come with their primary.
+      DATABASE_URL: city.where,
       DATABASE_REPLICA_URLS: urls.join(','),
     });
     try {
