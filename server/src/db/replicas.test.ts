@@ -35,6 +35,18 @@ describe('WAL positions', () => {
   it.each(['', '16', '0/', 'x/1', '1/2/3'])('refuses %j', (text) => expect(() => parseLsn(text)).toThrow());
 });
 
+describe('health without replicas', () => {
+  it('answers that the one database is reached, and names no replicas', async () => {
+    const t = await makeTestApp({ seeded: false });
+    try {
+      const r = await t.call('health');
+      expect([r.status, r.body]).toEqual([200, { status: 'ok', engine: t.db.engine }]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 if (missing) {
   console.warn(why);
   // CI starts a replica: there the tests must run, never pass by not running.

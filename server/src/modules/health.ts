@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { noStore, op } from '../http/op.ts';
 import { query } from '../http/params.ts';
-import { onPrimary } from '../db/routing.ts';
+import { databaseHealth } from '../data/health.ts';
 
 /**
  * Whether the server reaches its database, and with read replicas each one's state (up, lagging,
@@ -11,8 +11,7 @@ import { onPrimary } from '../db/routing.ts';
 export function registerHealth(app: FastifyInstance) {
   op(app, 'health', query({}), async (_q, { db, reply }) => {
     noStore(reply);
-    await onPrimary(() => db.one('SELECT 1 AS ok'));
-    const h = db.health?.();
+    const h = await databaseHealth(db);
     return {
       status: 'ok',
       engine: db.engine,
