@@ -307,18 +307,18 @@ describe.skipIf(missing)('read replicas (PostgreSQL)', () => {
     }
   });
 
-  it("with replay paused, another user's listing is answered, and the replica is left out once it lags past the limit", async () => {
-    // A second server on the same databases, one that allows a replica a second of lag.
+  /** Another server process on the same primary and replica: it shares nothing with `t` but the databases. */
+  const secondServer = async (maxLag: number) => {
     const name = (await t.db.one<{ name: string }>('SELECT current_database() AS name'))!.name;
     const url = new URL(primaryServer!);
     url.pathname = `/${name}`;
-    const short = await openReplicated(url.toString(), [onReplica(url.toString())], {
+    const second = await openReplicated(url.toString(), [onReplica(url.toString())], {
       max: 2,
       readers: 1,
-      maxLag: SHORT_LAG,
+      maxLag,
       migrate: false,
     });
-    const app = await buildApp({ db: short, settings: testSettings() });
+    const app = await buildApp({ db: second, settings: testSettings() });
     const get = async (op: string, params: Record<string, string | number>, cookie?: string) => {
       const r = await app.inject({
         url: `/api/${op}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
@@ -326,6 +326,48 @@ describe.skipIf(missing)('read replicas (PostgreSQL)', () => {
       });
       return { status: r.statusCode, body: r.json() as Json };
     };
+    return { db: second, app, get };
+  };
+
+  it('a write through one server process is read back at once through another, with replay paused', async () => {
+    const { db: second, app, get } = await secondServer(MAX_LAG);
+    try {
+      await caughtUp();
+      await waitFor(
+        'the replica up for the second server',
+        async () => (await get('health', {})).body.replicas[0].state === 'up',
+      );
+      await pause();
+      const stale: unknown[] = [];
+      for (let i = 0; i < 100; i++) {
+        const firstname = `Across ${i}`;
+        const profile = {
+          id: DEMO_USER.id,
+          firstname,
+          lastname: DEMO_USER.lastname,
+          email: DEMO_USER.email,
+          dob: DEMO_USER.dob,
+          city: String(DEMO_USER.city),
+        };
+        expect((await t.call('updateuserpro', profile, demo)).status).toBe(200);
+        const seen = (await get('findoneuser', { id: DEMO_USER.id }, demo)).body.firstname;
+        expect((await get('addlike', { userid: DEMO_USER.id, brandid: 6, like: i % 2 }, demo)).status).toBe(200);
+        const liked = (await t.call('getuserlike', { user: DEMO_USER.id }, demo)).body.some(
+          (b: Json) => Number(b.id) === 6,
+        );
+        if (seen !== firstname || liked !== (i % 2 === 1)) stale.push({ i, seen, liked });
+      }
+      expect(stale).toEqual([]);
+    } finally {
+      await resume();
+      await app.close();
+      await second.close();
+    }
+  }, 60_000);
+
+  it("with replay paused, another user's listing is answered, and the replica is left out once it lags past the limit", async () => {
+    // A second server on the same databases, one that allows a replica a second of lag.
+    const { db: short, app, get } = await secondServer(SHORT_LAG);
     const state = async () => (await get('health', {})).body.replicas[0];
     const listing = () =>
       get('getstorebycategory', { id: 1, city: 1, start: 0, lat: 19.1, long: 72.9, sort: 2 }, other);
