@@ -22,6 +22,10 @@ interface Replica {
   view: Db;
 }
 
+/** A request's route with the database its reads were given. */
+const PRIMARY = 'primary' as const;
+type RouteAt = Route & { at?: Replica | typeof PRIMARY };
+
 /** Statements that only read; anything else run through all/one goes to the primary as a write. */
 const READ = /^\s*(SELECT|WITH)\b/i;
 const WRITES = /\b(INSERT|UPDATE|DELETE|MERGE)\b|pg_advisory|nextval|setval/i;
@@ -315,10 +319,6 @@ export class ReplicatedDb implements Db {
     await this.primary.close();
   }
 }
-
-/** A request's route with the database its reads were given. */
-const PRIMARY = 'primary' as const;
-type RouteAt = Route & { at?: Replica | typeof PRIMARY };
 
 export interface ReplicaOptions extends PostgresOptions {
   /** Seconds a replica may lag before it is left out (default 5). */
