@@ -2,7 +2,8 @@
 // or a rating) on a city of 1,000,000 stores, served with the primary alone, then with one and with
 // two streaming replicas, each as a ratio to the primary alone, and which database answered the reads.
 // `npm run bench -- replicas`; it starts the replicas itself (scripts/pg-start.sh --replicas 2, as root).
-// BENCH_REPLICA_SIZE=100000 for a smaller city, BENCH_SECONDS for the length of each run.
+// BENCH_REPLICA_SIZE=100000 for a smaller city, BENCH_SECONDS for the length of each run, BENCH_REPLICA_TURNS
+// for how many runs of each (the median is printed).
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import pg from 'pg';
@@ -12,9 +13,11 @@ import { load, type LoadResult } from './scale-load.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const SIZE = Number(process.env.BENCH_REPLICA_SIZE ?? 1_000_000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CLIENTS = 64;
 const READERS = process.env.DB_READERS ?? '8';
+/** Runs of each setup, taken in turns. */
+const TURNS = Math.max(1, Number(process.env.BENCH_REPLICA_TURNS ?? 3));
 
 /** The primary and replicas of pg-start.sh --replicas 2. */
 function startReplicas() {
@@ -75,7 +78,9 @@ const pct = (n: number, total: number) => `${((100 * n) / Math.max(1, total)).to
 
 export async function replicasBench() {
   const { primary, replicas } = startReplicas();
-  console.log(`\nRead replicas: a city of ${SIZE} stores on PostgreSQL, ${CLIENTS} clients, ${SECONDS} s per run`);
+  console.log(
+    `\nRead replicas: a city of ${SIZE} stores on PostgreSQL, ${CLIENTS} clients, ${SECONDS} s per run, median of ${TURNS} taken in turns`,
+  );
   const city = await benchCity('postgres', SIZE, primary);
   if (city.seeded) console.log(`  seeded in ${city.seeded.toFixed(0)} s`);
   const path = new URL(city.where).pathname;
@@ -83,38 +88,47 @@ export async function replicasBench() {
   await caughtUp(city.where, replicaUrls);
   const catalog = await catalogOf(city);
 
-  const rounds: Round[] = [];
-  for (const [name, urls] of [
+  const setups: [string, string[]][] = [
     ['primary alone', []],
     ['primary + 1 replica', replicaUrls.slice(0, 1)],
     ['primary + 2 replicas', replicaUrls],
-  ] as [string, string[]][]) {
-    const server = await startChild('app-pg', {
-      BENCH_DB_URL: city.where,
-      DB_READERS: READERS,
-      // The settings check that replicas come with their primary.
-      DATABASE_URL: city.where,
-      DATABASE_REPLICA_URLS: urls.join(','),
-    });
-    try {
-      const plan = { url: server.url, catalog, shapes: 'all' as const, writeShare: 1 / 20, connections: CLIENTS };
-      // Warm-up: each replica keeps its own copy of the city, in caches of its own.
-      await load({ ...plan, seconds: Math.max(3, SECONDS / 3), seed: 11 });
-      const health = async () => (await (await fetch(`${server.url}/api/health`)).json()) as HealthAnswer;
-      const before = await health();
-      const result = await load({ ...plan, seconds: SECONDS, seed: 12 });
-      const after = await health();
-      const shares =
-        after.primary &&
-        [after.primary.reads - before.primary!.reads].concat(
-          after.replicas!.map((r, i) => r.reads - before.replicas![i]!.reads),
-        );
-      rounds.push({ name, result, shares });
-    } finally {
-      await server.stop();
-    }
-    await caughtUp(city.where, replicaUrls);
+  ];
+  // All three servers up at once, measured in turns: a machine whose load drifts (others' work)
+  // then weighs on each of them alike. Each figure is the median of its turns.
+  const servers = await Promise.all(
+    setups.map(([, urls]) =>
+      startChild('app-pg', {
+        BENCH_DB_URL: city.where,
+        DB_READERS: READERS,
+        // The settings check that replicas come with their primary.
+        DATABASE_URL: city.where,
+        DATABASE_REPLICA_URLS: urls.join(','),
+      }),
+    ),
+  );
+  const runs: Round[][] = setups.map(() => []);
+  try {
+    const plan = (url: string) => ({ url, catalog, shapes: 'all' as const, writeShare: 1 / 20, connections: CLIENTS });
+    // Warm-up: each replica keeps its own copy of the city, in caches of its own.
+    for (const s of servers) await load({ ...plan(s.url), seconds: Math.max(3, SECONDS / 3), seed: 11 });
+    for (let turn = 0; turn < TURNS; turn++)
+      for (const [i, s] of servers.entries()) {
+        const health = async () => (await (await fetch(`${s.url}/api/health`)).json()) as HealthAnswer;
+        const before = await health();
+        const result = await load({ ...plan(s.url), seconds: SECONDS, seed: 12 + turn });
+        const after = await health();
+        const shares =
+          after.primary &&
+          [after.primary.reads - before.primary!.reads].concat(
+            after.replicas!.map((r, k) => r.reads - before.replicas![k]!.reads),
+          );
+        runs[i]!.push({ name: setups[i]![0], result, shares });
+        await caughtUp(city.where, replicaUrls);
+      }
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
   }
+  const rounds = runs.map((turns) => [...turns].sort((x, y) => x.result.rps - y.result.rps)[turns.length >> 1]!);
 
   const base = rounds[0]!.result;
   console.log(
