@@ -39,7 +39,8 @@ export class ReaderThreads {
 
   /** `size` reader threads on the database, once each has its connection open. */
   static async start(source: ReaderSource, size: number): Promise<ReaderThreads> {
-    const r = new ReaderThreads(source.engine === 'sqlite' ? 2 : source.max);
+    // With read replicas a thread has a pool on each database, and each pool its own connections.
+    const r = new ReaderThreads(source.engine === 'sqlite' ? 2 : source.max * (1 + (source.replicas?.length ?? 0)));
     const tsx = import.meta.resolve('tsx/esm/api');
     const entry = new URL('./reader-thread.ts', import.meta.url).href;
     await Promise.all(
