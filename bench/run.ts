@@ -15,6 +15,7 @@ import { scaleBench } from './scale.ts';
 import { freePort, signedIn, startChild } from './child.ts';
 import { attackBench } from './attack.ts';
 import { pushBench } from './push.ts';
+import { replicasBench } from './replicas.ts';
 
 const root = resolve(import.meta.dirname, '..');
 /** BENCH_QUICK=1: every part, each measured briefly (the test suite's smoke run); its figures are rough. */
@@ -264,3 +265,5 @@ if (which === 'scale') await scaleBench();
 // Not part of 'all': the security findings' attacks, against this checkout or the one named.
 if (which === 'attack') await attackBench();
 if (which === 'push') await pushBench();
+// Not part of 'all': starts two streaming replicas (as root) and seeds a city of a million stores.
+if (which === 'replicas') await replicasBench();

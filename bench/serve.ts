@@ -30,11 +30,17 @@ async function openDb(seeded: boolean) {
       dropDb = t.drop;
       process.env.BENCH_DB_URL = url;
     }
-    const db = await openPostgres(url, {
+    const opts = {
       max: Math.max(4, Math.ceil(16 / workers)),
       readers: settings.dbReaders,
       catalogue: settings.catalogueCache,
-    });
+    };
+    // DATABASE_REPLICA_URLS: read replicas of the bench database (the replicas bench).
+    const db = settings.replicaUrls.length
+      ? await (
+          await import('../server/src/db/replicas.ts')
+        ).openReplicated(url, settings.replicaUrls, { ...opts, maxLag: settings.replicaMaxLag })
+      : await openPostgres(url, opts);
     if (!seeded) await seed(db, settings);
     return db;
   }

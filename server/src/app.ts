@@ -20,6 +20,7 @@ import { registerMalls } from './modules/malls.ts';
 import { registerFavourites } from './modules/favourites.ts';
 import { registerPlans } from './modules/plans.ts';
 import { registerPlanDeals } from './modules/plan-deals.ts';
+import { registerHealth } from './modules/health.ts';
 import { recordLastPositions } from './modules/last-position.ts';
 import { registerAdmin } from './modules/admin/index.ts';
 import { imageCheck } from './modules/admin/fields.ts';
@@ -137,6 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerFavourites(api);
     registerPlans(api);
     registerPlanDeals(api, opts.settings);
+    registerHealth(api);
   });
 
   const keys = once<VapidKeys>(() => vapidKeys(opts.db, opts.settings.push));

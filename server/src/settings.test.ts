@@ -11,6 +11,8 @@ describe('server settings', () => {
         host: '127.0.0.1',
         dbFile: defaultDbFile,
         databaseUrl: undefined,
+        replicaUrls: [],
+        replicaMaxLag: 5,
         log: true,
         appDir: defaultAppDir,
         trustProxy: 0,
@@ -52,6 +54,8 @@ describe('server settings', () => {
       HOST: '0.0.0.0',
       DB_FILE: '/tmp/x/shop.db',
       DATABASE_URL: 'postgres://u:p@h/db',
+      DATABASE_REPLICA_URLS: ' postgres://u:p@r1/db, postgresql://u:p@r2:5433/db ,',
+      DATABASE_REPLICA_MAX_LAG: '1.5',
       LOG: '0',
       APP_DIR: '/srv/app',
       TRUST_PROXY: '1',
@@ -90,6 +94,8 @@ describe('server settings', () => {
       host: '0.0.0.0',
       dbFile: '/tmp/x/shop.db',
       databaseUrl: 'postgres://u:p@h/db',
+      replicaUrls: ['postgres://u:p@r1/db', 'postgresql://u:p@r2:5433/db'],
+      replicaMaxLag: 1.5,
       log: false,
       appDir: '/srv/app',
       trustProxy: 1,
@@ -155,7 +161,19 @@ describe('server settings', () => {
     ['DB_READERS', '-1'],
     ['PLAN_DEALS_KM', '0'],
     ['PLAN_DEALS_KM', 'far'],
+    ['DATABASE_REPLICA_MAX_LAG', '0'],
+    ['DATABASE_REPLICA_MAX_LAG', 'soon'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid server setting: ${name} must`));
+  });
+
+  it.each([
+    [{ DATABASE_REPLICA_URLS: 'postgres://u:p@r1/db' }, /needs DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://u:p@h/db', DATABASE_REPLICA_URLS: 'r1:5432/db' }, /must be postgres:\/\/ URLs/],
+    [{ DATABASE_URL: 'postgres://u:p@h/db', DATABASE_REPLICA_URLS: 'mysql://u:p@r1/db' }, /must be postgres:\/\/ URLs/],
+  ])('refuses replicas %j, naming DATABASE_REPLICA_URLS and never the password', (env, why) => {
+    expect(() => loadSettings(env)).toThrow(why);
+    expect(() => loadSettings(env)).toThrow(/^Invalid server setting: DATABASE_REPLICA_URLS /);
+    expect(() => loadSettings(env)).not.toThrow(/u:p/);
   });
 });

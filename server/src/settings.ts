@@ -18,6 +18,10 @@ export const SettingsSchema = Type.Object({
   DB_FILE: Type.String({ default: defaultDbFile }),
   /** PostgreSQL instead of the SQLite file. */
   DATABASE_URL: Type.Optional(Type.String()),
+  /** Read replicas of DATABASE_URL (comma-joined) that public reads go to. */
+  DATABASE_REPLICA_URLS: Type.Optional(Type.String()),
+  /** A replica further behind the primary than this many seconds is left out until it catches up. */
+  DATABASE_REPLICA_MAX_LAG: Type.Number({ exclusiveMinimum: 0, maximum: 3600, default: 5 }),
   /** 0: quiet. */
   LOG: Type.String({ default: '1' }),
   APP_DIR: Type.String({ default: defaultAppDir }),
@@ -96,6 +100,10 @@ export interface Settings {
   host: string;
   dbFile: string;
   databaseUrl?: string;
+  /** Read replicas of databaseUrl; empty without them. */
+  replicaUrls: string[];
+  /** Seconds a replica may lag before it is left out. */
+  replicaMaxLag: number;
   log: boolean;
   appDir: string;
   /** Proxies in front: a hop count (0: none) or their addresses. */
@@ -167,6 +175,28 @@ function trustedProxies(text: string): number | string[] {
   return /^\d+$/.test(t) ? Number(t) : t.split(',').map((a) => a.trim());
 }
 
+/** The replicas' URLs, each checked: they only make sense beside a PostgreSQL primary. */
+function replicaUrls(text: string | undefined, primary: string | undefined): string[] {
+  const urls = (text ?? '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '');
+  if (urls.length > 0 && !primary)
+    throw new Error('Invalid server setting: DATABASE_REPLICA_URLS needs DATABASE_URL (the primary) as well');
+  const postgres = (u: string) => {
+    try {
+      return /^postgres(ql)?:$/.test(new URL(u).protocol);
+    } catch {
+      return false;
+    }
+  };
+  for (const u of urls) {
+    if (!postgres(u))
+      throw new Error('Invalid server setting: DATABASE_REPLICA_URLS must be postgres:// URLs, comma-joined');
+  }
+  return urls;
+}
+
 /**
  * The settings from the environment (or a plain object, in tests), checked against the schema.
  * A variable set to nothing counts as unset, so `DATABASE_URL=` means SQLite.
@@ -184,6 +214,8 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     host: env.HOST,
     dbFile: resolve(env.DB_FILE),
     databaseUrl: env.DATABASE_URL,
+    replicaUrls: replicaUrls(env.DATABASE_REPLICA_URLS, env.DATABASE_URL),
+    replicaMaxLag: env.DATABASE_REPLICA_MAX_LAG,
     log: env.LOG !== '0',
     appDir: resolve(env.APP_DIR),
     trustProxy: trustedProxies(env.TRUST_PROXY),

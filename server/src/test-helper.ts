@@ -142,7 +142,14 @@ export async function createTestDatabase(
  * `settings` are environment variables over testSettings'; `largeCity` adds a generated city 3.
  */
 export async function makeTestApp(
-  opts: { seeded?: boolean | 'small'; settings?: SettingsSource; largeCity?: number; pushSender?: boolean } = {},
+  opts: {
+    seeded?: boolean | 'small';
+    settings?: SettingsSource;
+    largeCity?: number;
+    pushSender?: boolean;
+    /** How the PostgreSQL test database at url is opened (read replicas beside it, say). */
+    open?: (url: string) => Promise<Db>;
+  } = {},
 ): Promise<TestApp> {
   // Uploaded images go to a folder of the test's own.
   const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
@@ -152,7 +159,7 @@ export async function makeTestApp(
     const t = await createTestDatabase();
     drop = t.drop;
     try {
-      db = await openPostgres(t.url, { max: 4 });
+      db = await (opts.open ? opts.open(t.url) : openPostgres(t.url, { max: 4 }));
     } catch (e) {
       await drop();
       throw e;

@@ -81,8 +81,10 @@ function versionNow(db: Db): Promise<string> {
  * out are shared between requests: callers build new objects rather than change them.
  * Not for use inside a transaction, whose own uncommitted writes must not be kept.
  */
-export async function catalogue(db: Db): Promise<Kept> {
-  if (!keeping) return passThrough(db);
+export async function catalogue(from: Db): Promise<Kept> {
+  if (!keeping) return passThrough(from);
+  // Kept per database: a replica's rows are not the primary's, nor another replica's.
+  const db = from.readFrom ? await from.readFrom() : from;
   const version = await versionNow(db);
   let k = kept.get(db);
   // Versions only move forward while the map is in use; any other value starts it over.
@@ -91,6 +93,11 @@ export async function catalogue(db: Db): Promise<Kept> {
     kept.set(db, k);
   }
   return k.reads;
+}
+
+/** Drops what is kept for db (a replica back from a fault). */
+export function forget(db: Db) {
+  kept.delete(db);
 }
 
 let keeping = true;

@@ -26,6 +26,32 @@ export interface Db {
    */
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * With read replicas: the one database this request's reads go to now (a replica, or the primary),
+   * as a Db of its own, for what is kept per database. Without them, absent: the Db itself.
+   */
+  readFrom?(): Promise<Db>;
+  /** With read replicas: each one's state and lag, and the reads each database answered. */
+  health?(): DatabaseHealth;
+}
+
+export interface ReplicaHealth {
+  /** host:port/database, no credentials. */
+  replica: string;
+  state: 'starting' | 'up' | 'lagging' | 'down' | 'not a replica';
+  /** Seconds behind the primary at the last check (null: unknown). */
+  lag: number | null;
+  /** The last WAL position it had replayed. */
+  replayed: string | null;
+  /** Reads it answered since the server started. */
+  reads: number;
+  /** Why it is down, when it is. */
+  error?: string;
+}
+
+export interface DatabaseHealth {
+  primary: { reads: number };
+  replicas: ReplicaHealth[];
 }
 
 /** A data-layer function run by name: `jobs[name](db, ...args)` of the module at `module` (its URL). */

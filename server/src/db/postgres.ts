@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { Background, Db, Param } from './contract.ts';
+import type { Background, Db, Job, Param } from './contract.ts';
 import { runJob } from './jobs.ts';
 import { ReaderThreads } from './reader-threads.ts';
 import { migratePostgres } from './postgres-migrate.ts';
@@ -65,7 +65,17 @@ export interface PostgresOptions {
    * statement costs about as much as running it.
    */
   prepared?: boolean;
+  /**
+   * A read replica: connecting gives up soon, so that one that is down costs a read little before it
+   * goes to the primary.
+   */
+  replica?: boolean;
+  /** Read replicas the reader threads also keep a pool on, for jobOn (1.. in this order). */
+  replicas?: string[];
 }
+
+/** How long a connection to a replica may take before the read goes elsewhere. */
+const REPLICA_CONNECT_MS = 2000;
 
 class PgDb implements Db {
   readonly engine = 'postgres' as const;
@@ -144,6 +154,11 @@ class PgDb implements Db {
   /** The pool already reads beside the event loop; jobs go to the reader threads, if any. */
   get background(): Background {
     return this.outside.background;
+  }
+
+  /** The job on a reader thread's pool on replica `on` (1..), or undefined without reader threads. */
+  jobOn(on: number, job: Job): Promise<string> | undefined {
+    return this.readers?.job(job, on);
   }
 
   private async batchOn(client: pg.PoolClient | undefined, sql: string, rows: Param[][]) {
@@ -238,8 +253,9 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     connectionString: url,
     max: opts.max ?? 10,
     types,
-    application_name: 'shopora',
+    application_name: opts.replica ? 'shopora-replica' : 'shopora',
     options: '-c jit=off',
+    ...(opts.replica && { connectionTimeoutMillis: REPLICA_CONNECT_MS }),
   });
   // An idle connection that dies (server restart) must not take the process down.
   pool.on('error', () => {});
@@ -253,6 +269,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
           url,
           max: Math.max(2, Math.ceil((opts.max ?? 10) / opts.readers)),
           catalogue: opts.catalogue,
+          ...(opts.replicas?.length && { replicas: opts.replicas }),
         },
         opts.readers,
       );

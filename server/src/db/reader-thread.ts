@@ -39,12 +39,21 @@ function sqliteReader(file: string): Db {
 
 const source = workerData.source as ReaderSource;
 keepCatalogue(source.catalogue ?? true);
-const db: Db =
+const dbs: Db[] =
   source.engine === 'sqlite'
-    ? sqliteReader(source.file)
-    : await openPostgres(source.url, { max: source.max, migrate: false, prepared: true });
+    ? [sqliteReader(source.file)]
+    : [
+        await openPostgres(source.url, { max: source.max, migrate: false, prepared: true }),
+        ...(await Promise.all(
+          (source.replicas ?? []).map((url) =>
+            openPostgres(url, { max: source.max, migrate: false, prepared: true, replica: true }),
+          ),
+        )),
+      ];
 
 async function answer(m: ReaderMessage) {
+  const db = dbs[m.on ?? 0];
+  if (!db) throw new Error(`No database ${m.on}`);
   if ('job' in m) return db.background.job(m.job);
   return m.one ? db.one(m.sql, m.params) : db.all(m.sql, m.params);
 }

@@ -39,7 +39,8 @@ export class ReaderThreads {
 
   /** `size` reader threads on the database, once each has its connection open. */
   static async start(source: ReaderSource, size: number): Promise<ReaderThreads> {
-    const r = new ReaderThreads(source.engine === 'sqlite' ? 2 : source.max);
+    // With read replicas a thread has a pool on each database, and each pool its own connections.
+    const r = new ReaderThreads(source.engine === 'sqlite' ? 2 : source.max * (1 + (source.replicas?.length ?? 0)));
     const tsx = import.meta.resolve('tsx/esm/api');
     const entry = new URL('./reader-thread.ts', import.meta.url).href;
     await Promise.all(
@@ -64,12 +65,13 @@ export class ReaderThreads {
     return r;
   }
 
-  read<T>(sql: string, params: Param[], one: boolean): Promise<T> {
-    return this.send<T>((id) => ({ id, sql, params, one }));
+  /** `on`: 0 the database itself, 1.. its read replicas (see ReaderSource). */
+  read<T>(sql: string, params: Param[], one: boolean, on = 0): Promise<T> {
+    return this.send<T>((id) => ({ id, on, sql, params, one }));
   }
 
-  job(job: Job): Promise<string> {
-    return this.send<string>((id) => ({ id, job }));
+  job(job: Job, on = 0): Promise<string> {
+    return this.send<string>((id) => ({ id, on, job }));
   }
 
   private send<T>(message: (id: number) => ReaderMessage): Promise<T> {

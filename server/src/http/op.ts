@@ -7,6 +7,8 @@ import { badRequest, forbidden } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { JsonText } from '../lib/json.ts';
 import { MAX_ID } from './params.ts';
+import { sessionKey } from './session.ts';
+import { routed } from '../db/routing.ts';
 
 export interface Ctx {
   db: Db;
@@ -67,7 +69,12 @@ function route<S extends TObject>(app: FastifyInstance, name: string, schema: S,
             throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
         }
         // The provider types req.query as Static<S>; TypeScript resolves that only once S is known.
-        const out = await handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock() });
+        // With read replicas: one that writes or signs in stays on the primary; the rest read a replica
+        // that has replayed the session's last write.
+        const route = { primary: writes, session: sessionKey(req) };
+        const out = await routed(route, () =>
+          handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock() }),
+        );
         if (out instanceof JsonText) {
           reply.type('application/json; charset=utf-8');
           return out.text;

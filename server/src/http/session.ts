@@ -4,12 +4,19 @@ import type { Db } from '../db/contract.ts';
 import { forbidden, HttpError } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { SESSION_COOKIE, sessionToken } from './cookie.ts';
+import { onPrimary, useSession } from '../db/routing.ts';
 
 const TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session in use gets a new full term at most this often: one write a day, not one a request. */
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
 const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
+
+/** The stored name of the request's session (its token's hash), if it carries one. */
+export function sessionKey(req: FastifyRequest): string | undefined {
+  const token = sessionToken(req);
+  return token ? hashToken(token) : undefined;
+}
 
 const setSessionCookie = (reply: FastifyReply, value: string, maxAge: number) =>
   reply.header(
@@ -28,6 +35,8 @@ export const MAX_SESSIONS = 10;
  */
 export async function startSession(db: Db, reply: FastifyReply, userId: number, now = Date.now()) {
   const token = randomBytes(32).toString('base64url');
+  // The rest of the request writes for the new session: its reads must see the account as of now.
+  useSession(hashToken(token));
   await db.run('DELETE FROM sessions WHERE expires < ?', [now]);
   await db.run('INSERT INTO sessions (tokenhash, userid, expires) VALUES (?, ?, ?)', [
     hashToken(token),
@@ -67,9 +76,12 @@ export async function endAllSessions(db: Db, reply: FastifyReply, userId: number
 async function liveSession(db: Db, req: FastifyRequest, now: number) {
   const token = sessionToken(req);
   if (!token) return undefined;
-  const row = await db.one<{ userid: number; expires: number | string }>(
-    'SELECT userid, expires FROM sessions WHERE tokenhash = ? AND expires >= ?',
-    [hashToken(token), now],
+  // Sessions are read where they are written: a replica may not have the new one yet.
+  const row = await onPrimary(() =>
+    db.one<{ userid: number; expires: number | string }>(
+      'SELECT userid, expires FROM sessions WHERE tokenhash = ? AND expires >= ?',
+      [hashToken(token), now],
+    ),
   );
   return row && { token, userid: Number(row.userid), expires: Number(row.expires) };
 }
