@@ -3,6 +3,7 @@ import { appShareMessage, sendtoga, share } from '../../core/actions';
 import type { BannerRecord, CityRecord, ProfileRecord, UserRecord } from '../../core/types';
 import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
+import { ScreenLoad } from '../../shared/screen-load';
 import { IntroCtrl } from './IntroCtrl';
 import { opensScreen } from './banners';
 import {
@@ -105,6 +106,8 @@ export class HomeCtrl {
   /** Which of "About Us" and "FAQ" show their text. */
   about = { us: false, faq: false };
   readonly grid = CATEGORY_GRID;
+  /** The banners and, signed in, the profile: failed, their place says so, with Retry. */
+  readonly load = new ScreenLoad();
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -121,18 +124,8 @@ export class HomeCtrl {
   enter(): void {
     const { services, ui } = this.ctx;
     this.ga('Home Page');
-    ui.showLoading();
     void templateLoad().then(() => {
       this.introSheet = { id: '2', open: false, shows: 0, ctrl: new IntroCtrl(this.ctx) };
-    });
-    services.getbanner().success((answer) => {
-      this.slider = answer;
-      this.sliderVersion++;
-      // A first banner without a picture would never load: the slide box comes at once then.
-      const first = Array.isArray(answer) ? (answer[0] as Partial<BannerRecord> | undefined) : undefined;
-      this.firstBannerDone = !(typeof first?.image === 'string' && first.image !== '');
-      this.slidesReady = false;
-      ui.hideLoading();
     });
     this.loginData = {};
     this.loginlogouttext = 'Log Out';
@@ -140,7 +133,21 @@ export class HomeCtrl {
     const user = services.getuser();
     this.userdata = user;
     this.userpro = [];
-    if (user) this.loadProfile(user);
+    this.load.start(() => {
+      ui.showLoading();
+      this.load.track(services.getbanner()).success((answer) => {
+        this.slider = answer;
+        this.sliderVersion++;
+        // A first banner without a picture would never load: the slide box comes at once then.
+        const first = Array.isArray(answer) ? (answer[0] as Partial<BannerRecord> | undefined) : undefined;
+        this.firstBannerDone = !(typeof first?.image === 'string' && first.image !== '');
+        this.slidesReady = false;
+        ui.hideLoading();
+      });
+      // Signed out since: only the banners are asked for again.
+      const current = services.getuser();
+      if (current) this.loadProfile(current);
+    });
     this.loginlogouttext = user ? 'Log Out' : 'Please Login';
     if (!user) this.checkButton('login');
     void templateLoad().then(() => {
@@ -153,8 +160,8 @@ export class HomeCtrl {
 
   private loadProfile(user: Pick<UserRecord, 'id'>) {
     const { services } = this.ctx;
-    services.isshopping(user.id).success((answer) => this.onIsShopping(answer));
-    services.findoneuser(user.id).success((answer) => this.onProfile(answer));
+    this.load.track(services.isshopping(user.id)).success((answer) => this.onIsShopping(answer));
+    this.load.track(services.findoneuser(user.id)).success((answer) => this.onProfile(answer));
   }
 
   protected ga(page: string) {

@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { openDirections, openWebsite, screenLink, sendtoga, share, shareMessage, telLink } from '../../core/actions';
 import { addressLine, sameId } from '../../core/helpers';
 import type { Id, MallCategoryRecord, MallPageBundle, MallRecord, OfferRecord } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 
 export const DEFAULT_LOGO = 'logo.png';
 
@@ -20,6 +21,8 @@ export class MallPageCtrl {
   /** Undefined until the preview answer arrives. */
   offers: OfferRecord[] | undefined = undefined;
   mallcategory: MallCategoryRecord[][] = [];
+  /** The three requests: any failed, the page says so in its place. */
+  readonly load = new ScreenLoad();
 
   constructor(
     private readonly ctx: AppContext,
@@ -30,12 +33,15 @@ export class MallPageCtrl {
 
   enter(): void {
     const { services } = this.ctx;
-    services.malloffers(this.mallid, 2).success((answer) => {
-      this.offers = Array.isArray(answer) ? answer : [];
-    });
-    services.beforeeditmall(this.mallid).success((answer) => this.onDetails(answer));
-    services.mallcategories(this.mallid).success((answer) => {
-      this.mallcategory = Array.isArray(answer) ? categoryRows(answer) : [];
+    const { load } = this;
+    load.start(() => {
+      load.track(services.malloffers(this.mallid, 2)).success((answer) => {
+        this.offers = Array.isArray(answer) ? answer : [];
+      });
+      load.track(services.beforeeditmall(this.mallid)).success((answer) => this.onDetails(answer));
+      load.track(services.mallcategories(this.mallid)).success((answer) => {
+        this.mallcategory = Array.isArray(answer) ? categoryRows(answer) : [];
+      });
     });
   }
 

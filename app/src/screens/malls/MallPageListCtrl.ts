@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, MallStoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import type { Loadable } from '../../shared/screen-load';
 
 /** The stores of one main category inside one mall: filter by sub-category, sort, search. */
 export class MallPageListCtrl {
@@ -9,6 +10,10 @@ export class MallPageListCtrl {
   readonly mid: Id;
   subcat: SubCategoryRecord[] | undefined = undefined;
   readonly list: PagedList<MallStoreRow>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return this.list;
+  }
 
   constructor(
     private readonly ctx: AppContext,

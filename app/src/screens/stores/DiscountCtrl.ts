@@ -2,12 +2,17 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { DiscountRow, Id, MainCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import type { Loadable } from '../../shared/screen-load';
 
 export const NO_DATA = 'NO DATA FOUND';
 
 /** Stores of the city that run offers, narrowed by sub-categories of any category, or searched. */
 export class DiscountCtrl {
   readonly list: PagedList<DiscountRow>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return this.list;
+  }
   allcat: MainCategoryRecord[] = [];
   city: Id = 0;
 

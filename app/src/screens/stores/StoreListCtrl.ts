@@ -2,12 +2,17 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, StoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import type { Loadable } from '../../shared/screen-load';
 
 export const NO_LOCATION = { title: 'Unable to find location', message: 'Please turn on your GPS', button: 'OK' };
 
 /** The stores of one main category: its stores, those with offers, chosen sub-categories, or a search. */
 export class StoreListCtrl {
   readonly list: PagedList<StoreRow>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return this.list;
+  }
   discountstatus = 0;
   subcat: SubCategoryRecord[] = [];
   ucity: Id = 0;
