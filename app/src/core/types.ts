@@ -212,6 +212,9 @@ export interface ReviewRecord {
   name?: string;
   /** The day it was written, YYYY-MM-DD. */
   created?: string;
+  /** The store's answer, and the day it was posted; null when it has none. */
+  reply?: string | null;
+  replydate?: string | null;
 }
 
 export interface OfferRecord {

@@ -72,14 +72,24 @@ interface HoursRow {
 
 /** Newest first; `limit` undefined gives them all. */
 export async function reviewsOf(db: Reads, store: number, limit?: number) {
-  return db.all<{ review: string; rating: number; name: string; created: string; reply: string }>(
-    `SELECT r.id, r.review, r.rating, r.created, u.firstname AS name, r.reply
+  const rows = await db.all<{
+    review: string;
+    rating: number;
+    name: string;
+    created: string;
+    reply: string | null;
+    replydate: string | null;
+  }>(
+    `SELECT r.id, r.review, r.rating, r.created, u.firstname AS name, r.reply, r.replydate
        FROM reviews r JOIN users u ON u.id = r.userid
       WHERE r.store = ? AND r.hidden = 0
       ORDER BY r.id DESC
       ${limit === undefined ? '' : 'LIMIT ?'}`,
     limit === undefined ? [store] : [store, limit],
   );
+  // No reply is null, as its date is: an empty text would read as a reply of nothing.
+  for (const r of rows) if (!r.reply) [r.reply, r.replydate] = [null, null];
+  return rows;
 }
 
 const BUNDLE_REVIEWS = 3;

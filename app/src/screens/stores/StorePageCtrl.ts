@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import { addressLine } from '../../core/helpers';
+import { addressLine, shortDayText } from '../../core/helpers';
 import type { OfferRecord, ReviewRecord, StorePageBundle } from '../../core/types';
 import { StoreScreen } from './StoreScreen';
 
@@ -49,6 +49,13 @@ export class StorePageCtrl extends StoreScreen {
   resume(): void {
     if (!this.branddetails) return;
     this.ctx.services.getbranddetails(this.bid, this.userid ?? 0).success((b) => this.takeHours(b?.store));
+  }
+
+  /** Above the store's answer to a review: "Reply from Mirror Mirror Salon · 2 Jan". */
+  replyLine(r: ReviewRecord): string {
+    const from = `Reply from ${this.branddetails?.brandname ?? 'the store'}`;
+    const day = shortDayText(r.replydate);
+    return day ? `${from} · ${day}` : from;
   }
 
   allReviews(): void {

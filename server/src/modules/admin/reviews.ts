@@ -36,7 +36,9 @@ export function registerReviews(api: AdminApp) {
       const id = req.params.id;
       allowed(await reviewPlace(db, id), 'review', (p) => keepsStore(a, p));
       // An empty reply takes the store's answer back.
-      return audited(db, actor(a), 'reply', 'review', id, reviewById, (t) => setReply(t, id, req.body.reply.trim()));
+      return audited(db, actor(a), 'reply', 'review', id, reviewById, (t) =>
+        setReply(t, id, req.body.reply.trim(), api.clock()),
+      );
     },
   );
 
