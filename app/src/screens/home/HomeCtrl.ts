@@ -63,8 +63,14 @@ export const FB_SCOPE = 'email,read_stream,user_friends,publish_stream';
 export const WRONG_LOGIN = 'Wrong e-mail or password.';
 export const EMAIL_TAKEN = 'This e-mail is already registered.';
 export const SIGNED_OUT_EVERYWHERE = 'Signed out on every device.';
+export const SIGN_OUT_EVERYWHERE_ASK = {
+  title: 'Sign out everywhere?',
+  message: 'You will be signed out on every phone and browser, this one included.',
+  yes: 'Sign out',
+};
 export const CONTACT_SENT = 'Thank you! We will get back to you soon.';
 export const PROFILE_SAVED = 'Your profile is updated.';
+export const ACCOUNT_CREATED = 'Account created. Log in to continue.';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? 'unknown error'));
 
@@ -99,6 +105,8 @@ export class HomeCtrl {
   introSheet: IntroSheet | undefined = undefined;
   accountSheets: AccountSheet[] = [];
   loginError = '';
+  /** Above the login form after a sign-up: why the sheet asks to log in. */
+  loginNote = '';
   registerError = '';
   contact: ContactForm = emptyContact();
   contactError = '';
@@ -225,6 +233,7 @@ export class HomeCtrl {
   doLogin(form: LoginData = this.loginData): void {
     const { services } = this.ctx;
     this.loginError = '';
+    this.loginNote = '';
     services.loginuser(form.email ?? '', form.password ?? '').success((answer) => {
       const user = asUser(answer);
       if (!user) {
@@ -259,6 +268,7 @@ export class HomeCtrl {
         this.loginData.email = typeof rec.email === 'string' ? rec.email : '';
         this.loginData.password = typeof rec.password === 'string' ? rec.password : '';
         this.checkButton('login');
+        this.loginNote = ACCOUNT_CREATED;
         // Still the registration sheet: the login sheet takes the slot once it has loaded.
         this.closeLogin();
       });
@@ -362,9 +372,13 @@ export class HomeCtrl {
   logoutEverywhere(): void {
     const id = this.userdata?.id;
     if (id === undefined || id === null || id === '') return;
-    this.ctx.services.logouteverywhere(id).success(() => {
-      this.logout();
-      this.ctx.ui.toast(SIGNED_OUT_EVERYWHERE);
+    const { title, message, yes } = SIGN_OUT_EVERYWHERE_ASK;
+    void this.ctx.ui.confirm(message, title, yes).then((sure) => {
+      if (!sure) return;
+      this.ctx.services.logouteverywhere(id).success(() => {
+        this.logout();
+        this.ctx.ui.toast(SIGNED_OUT_EVERYWHERE);
+      });
     });
   }
 
