@@ -4,8 +4,8 @@ import { pageOf, type Listing, type Pick } from './listing.ts';
 import { runsToday } from './offer-days.ts';
 import { discountRow, rowsOf, storeRow } from './store-rows.ts';
 import { round1 } from './text.ts';
-import { localTime, openState, storedHours } from '../lib/hours/index.ts';
-import { HOURS_COLUMNS, HOURS_JOIN, zoneOr } from './hours.ts';
+import { storedHours } from '../lib/hours/index.ts';
+import { HOURS_COLUMNS, HOURS_JOIN, hoursShownAt } from './hours.ts';
 import { refreshRating } from './reviews.ts';
 
 export { PAGE, SORT, type Listing } from './listing.ts';
@@ -115,15 +115,7 @@ const likes = (db: Db, viewer: number | undefined, brand: number) =>
  * the status line, and today's date in the store's city (which day the week's table marks).
  */
 function hoursAt(row: HoursRow, now: Date) {
-  const hours = storedHours(row);
-  const at = localTime(now, zoneOr(row.timezone));
-  return {
-    schedule: hours.schedule,
-    exceptions: hours.exceptions.filter((x) => x.date >= at.date),
-    temporarilyclosed: hours.temporarilyclosed ? 1 : 0,
-    ...openState(hours, at),
-    today: at.date,
-  };
+  return hoursShownAt(storedHours(row), row.timezone, now);
 }
 
 /** The store page bundle at `now`; `like` is 1 when `viewer` likes the store's brand. */
