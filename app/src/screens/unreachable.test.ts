@@ -9,6 +9,7 @@ import { NotificationCtrl } from './favourites/NotificationCtrl';
 import { HomeCtrl } from './home/HomeCtrl';
 import { MallistCtrl } from './malls/MallistCtrl';
 import { MallPageCtrl } from './malls/MallPageCtrl';
+import { PageOffersCtrl } from './malls/PageOffersCtrl';
 import { PlanDealsCtrl } from './shopping/PlanDealsCtrl';
 import { ShoppingBagCtrl } from './shopping/ShoppingBagCtrl';
 import { ShoppingCtrl } from './shopping/ShoppingCtrl';
@@ -50,6 +51,7 @@ const SCREENS: Screen[] = [
   { name: 'store detail', Ctrl: StoreDetailCtrl, params: { id: '3' }, op: 'getstorebyid' },
   { name: 'malls', Ctrl: MallistCtrl, op: 'getallmalls' },
   { name: 'mall page', Ctrl: MallPageCtrl, params: { id: '2' }, op: 'beforeeditmall' },
+  { name: 'mall offers', Ctrl: PageOffersCtrl, params: { id: '2' }, op: 'mallalloffers' },
   { name: 'favourites', Ctrl: FavoritesCtrl, op: 'getuserlike' },
   { name: 'notifications', Ctrl: NotificationCtrl, op: 'notification' },
   { name: 'a brand feed', Ctrl: InNotificationCtrl, params: { id: '4' }, op: 'notificationbrandid' },
@@ -59,6 +61,8 @@ const SCREENS: Screen[] = [
   { name: 'every plan deal', Ctrl: PlanDealsCtrl, op: 'planoffers' },
   { name: 'home banners', Ctrl: HomeCtrl, op: 'getbanner' },
 ];
+
+const named = (name: string) => SCREENS.find((s) => s.name === name)!;
 
 /** Enters the screen as the template does, with the device's returns wired up. */
 function open(s: Screen) {
@@ -102,7 +106,7 @@ describe('a screen whose back-end cannot be reached', () => {
     ['a 503', { status: 503 }],
     ['a 500', { status: 500 }],
   ])('%s counts as unreachable; back in front, the screen loads again', async (_name, failing) => {
-    const t = open(SCREENS[2]!);
+    const t = open(named('store page'));
     t.answerAll({ op: 'getstorebystoreid', ...failing });
     await flush();
     expect([t.ctrl.load?.state, t.ctrl.load?.failure]).toEqual(['error', UNREACHABLE_TEXT]);
@@ -118,7 +122,7 @@ describe('a screen whose back-end cannot be reached', () => {
   });
 
   it('Retry asks again only after a failure; online and foreground leave a loaded screen to its own refresh', async () => {
-    const t = open(SCREENS[0]!);
+    const t = open(named('store list'));
     t.answerAll();
     await flush();
     const asked = t.fake.all('getstorebycategory').length;
@@ -135,7 +139,7 @@ describe('a screen whose back-end cannot be reached', () => {
   });
 
   it('a refusal (4xx) is the back-end speaking: the screen gives its words, not a lost connection', async () => {
-    const t = open(SCREENS[5]!);
+    const t = open(named('mall page'));
     for (const r of t.fake.requests)
       if (r.url.includes('beforeeditmall')) r.resolve({ error: 'This mall is not there.' }, 404);
       else r.resolve([]);
@@ -146,17 +150,17 @@ describe('a screen whose back-end cannot be reached', () => {
 
 describe('an answer that is really empty', () => {
   it('keeps its own texts, which a failure never shows', async () => {
-    const empty = open(SCREENS[6]!);
+    const empty = open(named('favourites'));
     empty.answerAll();
-    const list = open(SCREENS[0]!);
+    const list = open(named('store list'));
     list.answerAll();
     await flush();
     expect((empty.ctrl as FavoritesCtrl).showHint).toBe(true);
     expect((list.ctrl as StoreListCtrl).list.empty).toBe(true);
 
-    const failed = open(SCREENS[6]!);
+    const failed = open(named('favourites'));
     failed.answerAll({ op: 'getuserlike' });
-    const failedList = open(SCREENS[0]!);
+    const failedList = open(named('store list'));
     failedList.answerAll({ op: 'getstorebycategory' });
     await flush();
     expect((failed.ctrl as FavoritesCtrl).showHint).toBe(false);

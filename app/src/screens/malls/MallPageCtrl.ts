@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { openDirections, openWebsite, screenLink, sendtoga, share, shareMessage, telLink } from '../../core/actions';
 import { addressLine, sameId } from '../../core/helpers';
+import { nextExceptionText, weekTable, type WeekRow } from '../../core/hours';
 import type { Id, MallCategoryRecord, MallPageBundle, MallRecord, OfferRecord } from '../../core/types';
 import { ScreenLoad } from '../../shared/screen-load';
 
@@ -55,6 +56,29 @@ export class MallPageCtrl {
 
   get address(): string {
     return this.mall ? addressLine(this.mall) : '';
+  }
+
+  /** The mall's week, Monday first, its today marked; empty for unknown hours. */
+  get week(): WeekRow[] {
+    return weekTable(this.mall?.schedule, this.mall?.today);
+  }
+
+  get nextException(): string {
+    return nextExceptionText(this.mall?.exceptions, this.mall?.today);
+  }
+
+  /** "24 stores"; '' before the answer says. */
+  get storesLine(): string {
+    const n = Number(this.mall?.storecount);
+    if (!Number.isFinite(n) || this.mall?.storecount === undefined) return '';
+    return n === 1 ? '1 store' : `${n} stores`;
+  }
+
+  /** Under an offer's headline: its text when it says more than the headline, and the store that runs it. */
+  offerLine(o: OfferRecord): string {
+    const more = o.name && o.name.trim() !== o.header.trim() ? o.name : '';
+    const at = o.brandname ? `At ${o.brandname}` : '';
+    return [more, at].filter(Boolean).join(' · ');
   }
 
   /** "Sorry, no offers going on." only for an answer that is an empty list. */
