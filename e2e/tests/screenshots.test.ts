@@ -52,5 +52,32 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.screenshot({ path: `${out}/${name}-${scheme}.png` });
       });
     }
+    // The back-end unreachable: what a screen says in place of its content.
+    for (const [name, hash] of [
+      ['store-page', '/tab/storelist/storepage/1'],
+      ['store-list', '/tab/storelist/1'],
+      ['home', '/tab/home'],
+    ] as const) {
+      test(`${name} unreachable`, async ({ page }) => {
+        mkdirSync(out, { recursive: true });
+        await open(page, '/tab/home');
+        await signInAsDemo(page);
+        await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+        await open(page, hash);
+        await page.reload();
+        await page.waitForTimeout(1500);
+        await page.screenshot({ path: `${out}/${name}-unreachable-${scheme}.png` });
+      });
+    }
+    test('sign out everywhere asks first', async ({ page }) => {
+      mkdirSync(out, { recursive: true });
+      await open(page, '/tab/home');
+      await signInAsDemo(page);
+      await open(page, '/tab/setting');
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign out everywhere' }).click();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${out}/setting-signout-everywhere-${scheme}.png` });
+    });
   });
 }

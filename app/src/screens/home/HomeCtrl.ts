@@ -152,7 +152,10 @@ export class HomeCtrl {
         this.slidesReady = false;
         ui.hideLoading();
       });
-      // Signed out since: only the banners are asked for again.
+      this.load.track(services.viewcity()).success((answer) => {
+        this.cities = answer;
+      });
+      // Signed out since: only the banners and cities are asked for again.
       const current = services.getuser();
       if (current) this.loadProfile(current);
     });
@@ -160,9 +163,6 @@ export class HomeCtrl {
     if (!user) this.checkButton('login');
     void templateLoad().then(() => {
       this.sharePopover = { open: false };
-    });
-    services.viewcity().success((answer) => {
-      this.cities = answer;
     });
   }
 
