@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test, open, signInAsDemo } from './fixtures.ts';
+import { test, open, signInAsDemo, base, besideThePage } from './fixtures.ts';
+import { signInQuickly } from './backoffice-fixtures.ts';
 
 // `npm run screenshots`: one PNG per screen at phone size, light and dark.
 const out = resolve(import.meta.dirname, '../../screenshots');
@@ -69,6 +70,25 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.screenshot({ path: `${out}/${name}-unreachable-${scheme}.png` });
       });
     }
+    test('store page with its rating and a reply', async ({ page }) => {
+      mkdirSync(out, { recursive: true });
+      await open(page, '/tab/home');
+      await signInAsDemo(page);
+      await signInQuickly(page, 'admin');
+      const request = page.context().request;
+      const [latest] = (await (await request.get(base() + 'admin/api/reviews?store=168')).json()) as { id: number }[];
+      await request.post(base() + `admin/api/reviews/${latest!.id}/reply`, {
+        data: { reply: 'Thank you for coming in, see you again soon!' },
+        headers: besideThePage(page.context()),
+      });
+      await open(page, '/tab/storelist/storepage/168');
+      await page.reload();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${out}/store-page-rated-${scheme}.png` });
+      await page.locator('.reviews-head').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${out}/store-page-reply-${scheme}.png` });
+    });
     test('sign out everywhere asks first', async ({ page }) => {
       mkdirSync(out, { recursive: true });
       await open(page, '/tab/home');
