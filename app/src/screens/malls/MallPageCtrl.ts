@@ -76,7 +76,8 @@ export class MallPageCtrl {
 
   /** Under an offer's headline: its text when it says more than the headline, and the store that runs it. */
   offerLine(o: OfferRecord): string {
-    const more = o.name && o.name.trim() !== o.header.trim() ? o.name : '';
+    const [name, header] = [String(o.name ?? '').trim(), String(o.header ?? '').trim()];
+    const more = name && name !== header ? name : '';
     const at = o.brandname ? `At ${o.brandname}` : '';
     return [more, at].filter(Boolean).join(' · ');
   }

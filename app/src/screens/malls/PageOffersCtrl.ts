@@ -33,7 +33,8 @@ export class PageOffersCtrl {
 
   /** The headline under the offer's text, unless it only says the same again. */
   line(offer: OfferRecord): string {
-    return offer.header.trim() === (offer.name ?? '').trim() ? '' : offer.header;
+    const header = String(offer.header ?? '');
+    return header.trim() === String(offer.name ?? '').trim() ? '' : header;
   }
 
   /** A row names the store that runs the offer, and opens its page. */
