@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test, open, signInAsDemo, base, besideThePage } from './fixtures.ts';
+import { test, open, signInAsDemo, base, besideThePage, accountSheet } from './fixtures.ts';
 import { signInQuickly } from './backoffice-fixtures.ts';
 
 // `npm run screenshots`: one PNG per screen at phone size, light and dark.
@@ -88,6 +88,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('.reviews-head').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${out}/store-page-reply-${scheme}.png` });
+    });
+    test('signed out: the login sheet after a sign-up', async ({ page }) => {
+      mkdirSync(out, { recursive: true });
+      await open(page, '/tab/setting');
+      const sheet = accountSheet(page);
+      await sheet.getByRole('button', { name: 'Register' }).click();
+      await sheet.getByPlaceholder('Name', { exact: true }).fill('Meera');
+      await sheet.getByPlaceholder('Last Name').fill('Iyer');
+      await sheet.getByPlaceholder('Email Address').fill(`shot-${Date.now()}-${scheme}@example.in`);
+      await sheet.getByPlaceholder('Password').fill('short');
+      await sheet.getByRole('button', { name: 'Submit' }).click();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${out}/register-short-password-${scheme}.png` });
+      await sheet.getByPlaceholder('Password').fill('a good passphrase');
+      await sheet.getByRole('button', { name: 'Submit' }).click();
+      await sheet.getByRole('status').waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${out}/login-after-signup-${scheme}.png` });
     });
     test('sign out everywhere asks first', async ({ page }) => {
       mkdirSync(out, { recursive: true });

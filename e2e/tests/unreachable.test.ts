@@ -46,10 +46,7 @@ test.describe('the back-end stopped mid-use', () => {
     await expect(screen(app).locator('.rows li').first()).toBeVisible();
   });
 
-  test('favourites that failed say so, and come back by themselves once the phone is online', async ({
-    app,
-    context,
-  }) => {
+  test('favourites that failed say so, and come back by themselves once the phone is online', async ({ app }) => {
     await signUpFresh(app);
     await stopBackEnd(app);
     await open(app, '/tab/favorites');
@@ -58,9 +55,9 @@ test.describe('the back-end stopped mid-use', () => {
     await expect(favourites.getByText('to add brands to favorites.')).toHaveCount(0);
 
     await startBackEnd(app);
-    // The connection drops and returns: the browser tells the page it is online again.
-    await context.setOffline(true);
-    await context.setOffline(false);
+    // The connection returns: the browser tells the page it is online again. (Going offline for real
+    // would also fail the screens' code still loading in the background, which is not under test.)
+    await app.evaluate(() => window.dispatchEvent(new Event('online')));
     // A new account likes nothing: the real empty text, once the answer says so.
     await expect(favourites.getByText('to add brands to favorites.')).toBeVisible();
     await expect(favourites.getByText(UNREACHABLE)).toHaveCount(0);
