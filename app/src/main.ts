@@ -28,7 +28,7 @@ async function start() {
   const position = reactive(new Position()) as Position;
   platform.facebook?.init(settings.fbappid);
   const services = new MyServices(platform.http, platform.store, settings.adminurl, {
-    onFailure: (_url, err) => reportFailure(err, services, ui),
+    onFailure: (_url, err, shown) => reportFailure(err, services, ui, shown),
   });
   const { state, router, navigator } = createNavigation();
   const badge = reactive(new PlanAlertBadge(services)) as PlanAlertBadge;

@@ -29,10 +29,14 @@ test.describe('accounts', () => {
     await sheet.getByPlaceholder('Email Address').fill(email);
     await sheet.locator('ion-select').click();
     await app.locator('ion-popover').getByText('Pune').click();
+    await sheet.getByPlaceholder('Password').fill('short');
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('Please choose a password of at least 8 characters.');
     await sheet.getByPlaceholder('Password').fill('a good passphrase');
     await sheet.getByRole('button', { name: 'Submit' }).click();
 
     await expect(sheet.locator('ion-title')).toHaveText('Login');
+    await expect(sheet.getByRole('status')).toHaveText('Account created. Log in to continue.');
     await expect(sheet.getByPlaceholder('Email Address')).toHaveValue(email);
     await expect(sheet.getByPlaceholder('Password')).toHaveValue('a good passphrase');
     await sheet.getByRole('button', { name: 'Log in' }).click();
@@ -174,7 +178,15 @@ test.describe('accounts', () => {
       );
     expect(await signedIn()).toBe(200);
 
+    // It asks first: cancelled, every session goes on.
+    const ask = app.locator('ion-alert');
     await screen(app).getByRole('button', { name: 'Sign out everywhere' }).click();
+    await expect(ask).toContainText('You will be signed out on every phone and browser, this one included.');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(await signedIn()).toBe(200);
+    await screen(app).getByRole('button', { name: 'Sign out everywhere' }).click();
+    await ask.getByRole('button', { name: 'Sign out' }).click();
     await expect(app.locator('ion-toast')).toContainText('Signed out on every device.');
     await expect(screen(app).getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(screen(app).getByRole('button', { name: 'Sign out everywhere' })).toHaveCount(0);

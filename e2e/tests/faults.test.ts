@@ -3,6 +3,8 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect, open, base, screenAddresses } from './fixtures.ts';
 
 const FAILURE_TEXT = 'Could not reach Shopora. Check your connection and try again.';
+/** What a screen says in place of content it could not load. */
+const UNREACHABLE_TEXT = "Can't reach Shopora. Check your connection.";
 const USER = { id: 1, city: 1, email: 'demo@shopora.app' };
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -46,7 +48,7 @@ const ODD: Record<string, (v: Json) => Json> = {
 
 interface Mode {
   name: string;
-  /** The failure toast must show once a request was made. */
+  /** The failure must be told (a toast, or in the screen's place) once a request was made. */
   toast: boolean;
   handle(route: Route, n: number, held: Route[]): Promise<void>;
 }
@@ -133,7 +135,8 @@ async function visit(page: Page, address: string, mode: Mode, problems: string[]
   await open(page, address);
   await settle(page, state, mode.name === 'never answered');
   if (mode.toast && state.seen > 0) {
-    await expect(page.getByText(FAILURE_TEXT), `${address} ${mode.name}: failure toast`).toBeVisible();
+    const told = page.getByText(FAILURE_TEXT).or(page.getByText(UNREACHABLE_TEXT)).first();
+    await expect(told, `${address} ${mode.name}: the failure is told`).toBeVisible();
   }
   await expect(page.locator('#shopora-tabbar'), `${address} ${mode.name}: the shell is still there`).toBeVisible();
   page.off('pageerror', onError);

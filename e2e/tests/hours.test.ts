@@ -138,4 +138,45 @@ test.describe('opening hours', () => {
     });
     await expect.poll(() => asked('getstorebycategory').length).toBe(before + 1);
   });
+
+  test("a mall's page shows its open line, its week with today marked and its number of stores", async ({ app }) => {
+    const res = await app.request.get(`${served.base}api/getallmalls?city=1&start=0&lat=19.0596&long=72.8295`);
+    const [first] = (await res.json()) as { id: number; name: string }[];
+    await go(app, `/tab/malllist/mallpage/${first!.id}`);
+    const page = screen(app);
+    await expect(page.getByRole('heading', { name: first!.name })).toBeVisible();
+    // The demo malls keep 11 AM to 9:30 PM on Mondays: at 8:45 PM, open.
+    await expect(page.locator('.mall-head .open-status')).toHaveText('Open · closes 9:30 PM');
+    await expect(page.locator('.mall-head .open-status')).toHaveClass(/\bopen\b/);
+    await expect(page.locator('.mall-head .count')).toHaveText(/^\d+ stores?$/);
+    const week = page.getByRole('table', { name: 'Opening hours' });
+    await expect(week.locator('tr')).toHaveCount(7);
+    await expect(week.locator('tr[aria-current="date"] th')).toHaveText('Monday');
+    await expect(week.locator('tr[aria-current="date"] td .shift')).toHaveText(['11:00 AM – 9:30 PM']);
+  });
+
+  test("the mall's manager closes it on Mondays in the back-office: the preview and the mall page say so", async ({
+    app,
+  }) => {
+    await app.goto(`${served.base}admin/signin`);
+    await app.getByLabel('E-mail').fill(DEMO.mall.email);
+    await app.getByLabel('Password').fill(DEMO.mall.password);
+    await app.getByRole('button', { name: 'Sign in' }).click();
+    await expect(app).not.toHaveURL(/\/signin/);
+    await app.goto(`${served.base}admin/malls`);
+    await adminScreen(app).locator('ion-item').first().click();
+    await expect(app).toHaveURL(/\/admin\/malls\/\d+$/);
+    const mall = idInAddress(app);
+    const preview = adminScreen(app).locator('.hours .status');
+    await expect(preview).toHaveText('Open · closes 9:30 PM');
+    await adminScreen(app).getByLabel('Monday: open, closed or 24 hours').selectOption('closed');
+    await expect(preview).toHaveText('Closed · opens Tue 11:00 AM');
+    await app.getByRole('button', { name: 'Save mall' }).click();
+    await expect(app.locator('ion-toast')).toContainText('Mall saved');
+
+    await go(app, `/tab/malllist/mallpage/${mall}`);
+    await expect(screen(app).locator('.mall-head .open-status')).toHaveText('Closed · opens Tue 11:00 AM');
+    const today = screen(app).getByRole('table', { name: 'Opening hours' }).locator('tr[aria-current="date"]');
+    await expect(today.locator('td')).toHaveText('Closed');
+  });
 });

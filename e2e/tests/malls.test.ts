@@ -32,7 +32,11 @@ test.describe('mall page and offers', () => {
     await open(app, '/tab/malllist/mallpage/1');
     const page = screen(app);
     await expect(page.getByRole('heading', { name: mall.name })).toBeVisible();
-    await expect(page.locator('.offer-lines li')).toHaveText(preview.map((o: { header: string }) => o.header));
+    // Each deal is named with the store that runs it, not by its headline alone.
+    await expect(page.locator('.offer-lines .offer-head')).toHaveText(preview.map((o: { header: string }) => o.header));
+    await expect(page.locator('.offer-lines .offer-sub')).toHaveText(
+      preview.map((o: { brandname: string }) => new RegExp(`At ${o.brandname}$`)),
+    );
     await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
     await expect(page.getByText(mall.events)).toBeVisible();
     await expect(page.getByRole('link', { name: 'Call' })).toHaveAttribute('href', `tel:${mall.contactno}`);

@@ -24,7 +24,7 @@ test('the app shell starts offline once visited, and no back-end answer is ever 
   await context.setOffline(true);
   await app.reload();
   await expect(app.locator('#tab-button-home')).toBeVisible();
-  await expect(app.getByText('Could not reach Shopora. Check your connection and try again.')).toBeVisible();
+  await expect(app.getByText("Can't reach Shopora. Check your connection.").first()).toBeVisible();
   await closeLoginSheet(app);
   // Screens never opened while online come up too: the worker keeps the whole build, not only what was fetched.
   for (const [tab, title] of [

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test, open, signInAsDemo } from './fixtures.ts';
+import { test, open, signInAsDemo, base, besideThePage, accountSheet } from './fixtures.ts';
+import { signInQuickly } from './backoffice-fixtures.ts';
 
 // `npm run screenshots`: one PNG per screen at phone size, light and dark.
 const out = resolve(import.meta.dirname, '../../screenshots');
@@ -52,5 +53,69 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.screenshot({ path: `${out}/${name}-${scheme}.png` });
       });
     }
+    // The back-end unreachable: what a screen says in place of its content.
+    for (const [name, hash] of [
+      ['store-page', '/tab/storelist/storepage/1'],
+      ['store-list', '/tab/storelist/1'],
+      ['home', '/tab/home'],
+    ] as const) {
+      test(`${name} unreachable`, async ({ page }) => {
+        mkdirSync(out, { recursive: true });
+        await open(page, '/tab/home');
+        await signInAsDemo(page);
+        await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+        await open(page, hash);
+        await page.reload();
+        await page.waitForTimeout(1500);
+        await page.screenshot({ path: `${out}/${name}-unreachable-${scheme}.png` });
+      });
+    }
+    test('store page with its rating and a reply', async ({ page }) => {
+      mkdirSync(out, { recursive: true });
+      await open(page, '/tab/home');
+      await signInAsDemo(page);
+      await signInQuickly(page, 'admin');
+      const request = page.context().request;
+      const [latest] = (await (await request.get(base() + 'admin/api/reviews?store=168')).json()) as { id: number }[];
+      await request.post(base() + `admin/api/reviews/${latest!.id}/reply`, {
+        data: { reply: 'Thank you for coming in, see you again soon!' },
+        headers: besideThePage(page.context()),
+      });
+      await open(page, '/tab/storelist/storepage/168');
+      await page.reload();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${out}/store-page-rated-${scheme}.png` });
+      await page.locator('.reviews-head').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${out}/store-page-reply-${scheme}.png` });
+    });
+    test('signed out: the login sheet after a sign-up', async ({ page }) => {
+      mkdirSync(out, { recursive: true });
+      await open(page, '/tab/setting');
+      const sheet = accountSheet(page);
+      await sheet.getByRole('button', { name: 'Register' }).click();
+      await sheet.getByPlaceholder('Name', { exact: true }).fill('Meera');
+      await sheet.getByPlaceholder('Last Name').fill('Iyer');
+      await sheet.getByPlaceholder('Email Address').fill(`shot-${Date.now()}-${scheme}@example.in`);
+      await sheet.getByPlaceholder('Password').fill('short');
+      await sheet.getByRole('button', { name: 'Submit' }).click();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${out}/register-short-password-${scheme}.png` });
+      await sheet.getByPlaceholder('Password').fill('a good passphrase');
+      await sheet.getByRole('button', { name: 'Submit' }).click();
+      await sheet.getByRole('status').waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${out}/login-after-signup-${scheme}.png` });
+    });
+    test('sign out everywhere asks first', async ({ page }) => {
+      mkdirSync(out, { recursive: true });
+      await open(page, '/tab/home');
+      await signInAsDemo(page);
+      await open(page, '/tab/setting');
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign out everywhere' }).click();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${out}/setting-signout-everywhere-${scheme}.png` });
+    });
   });
 }

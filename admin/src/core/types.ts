@@ -133,6 +133,7 @@ export interface MallFields {
 export interface Mall extends MallFields {
   id: number;
   stores: number;
+  hours: StoreHours;
 }
 
 export interface BannerFields {

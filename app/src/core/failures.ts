@@ -1,7 +1,9 @@
-import { FailedAnswer, type MyServices, type Refusal } from './services';
+import { FailedAnswer, unreachable, type MyServices, type Refusal } from './services';
 import type { Ui } from './ui';
 
 export const FAILURE_TEXT = 'Could not reach Shopora. Check your connection and try again.';
+/** A screen whose content could not be loaded says this, with a Retry button. */
+export const UNREACHABLE_TEXT = "Can't reach Shopora. Check your connection.";
 export const SESSION_ENDED_TEXT = 'Your sign-in has ended. Please log in again.';
 
 /** The back-end no longer takes the stored user's session (it ran out, or the user was signed out elsewhere). */
@@ -52,10 +54,23 @@ export function failureText(err: unknown): string {
   return FAILURE_TEXT;
 }
 
-/** The app's answer to any failed request: the loading overlay goes and one message says why. */
-export function reportFailure(err: unknown, services: MyServices, ui: Pick<Ui, 'hideLoading' | 'toast'>) {
+/** What a screen that could not load its content says in its place. */
+export function screenFailureText(err: unknown): string {
+  return unreachable(err) ? UNREACHABLE_TEXT : failureText(err);
+}
+
+/**
+ * The app's answer to any failed request: the loading overlay goes and one message says why, as a
+ * note at the bottom unless the screen says it in place (`shown`).
+ */
+export function reportFailure(
+  err: unknown,
+  services: MyServices,
+  ui: Pick<Ui, 'hideLoading' | 'toast'>,
+  shown = false,
+) {
   ui.hideLoading();
   // A stored user without a session would fail on every personal screen: sign them out.
   if (sessionEnded(err) && services.getuser()) services.removeuser();
-  ui.toast(failureText(err));
+  if (!shown) ui.toast(failureText(err));
 }

@@ -3,6 +3,7 @@ import {
   addressLine,
   coord,
   dayText,
+  shortDayText,
   distanceTo,
   distText,
   entryAddress,
@@ -89,6 +90,12 @@ describe('dates', () => {
     ['', ''],
     [undefined, ''],
   ])('the day %j reads %j', (iso, text) => expect(dayText(iso)).toBe(text));
+
+  it.each([
+    ['2027-01-02', '2 Jan'],
+    ['2026-12-24', '24 Dec 2026'],
+    [null, ''],
+  ])('in 2027 the day %j reads %j for short', (iso, text) => expect(shortDayText(iso, 2027)).toBe(text));
 });
 
 describe('ids and marks', () => {

@@ -109,6 +109,12 @@ export function dayText(iso: string | null | undefined): string {
   return m && month ? `${Number(m[3])} ${month} ${m[1]}` : '';
 }
 
+/** "2 Jan" this year, "2 Jan 2026" another; '' for no date. */
+export function shortDayText(iso: string | null | undefined, thisYear = new Date().getFullYear()): string {
+  const text = dayText(iso);
+  return text.endsWith(` ${thisYear}`) ? text.slice(0, -` ${thisYear}`.length) : text;
+}
+
 /** `address`, or `storeaddress` when `address` is empty. */
 export function addressLine(r: { address?: string | null; storeaddress?: string | null }): string {
   return r.address ? r.address : (r.storeaddress ?? '');

@@ -69,6 +69,19 @@ export function ionicUi(): Ui {
       await a.present();
       await a.onDidDismiss();
     },
+    async confirm(message, title, yes) {
+      const { alertController } = await controllers();
+      const a = await alertController.create({
+        header: title,
+        message,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: yes, role: 'confirm', cssClass: 'alert-button-danger' },
+        ],
+      });
+      await a.present();
+      return (await a.onDidDismiss()).role === 'confirm';
+    },
     // The same message while it shows is said once (many requests failing together); a new one
     // takes the old one's place, so "Thanks for your review!" is not lost behind an earlier failure.
     toast(message) {

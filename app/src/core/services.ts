@@ -34,6 +34,8 @@ export interface Pending<T> {
   success(handler: (answer: T) => void): void;
   /** Runs instead, once the request has failed (after the app-wide failure hook). */
   failed?(handler: (err: unknown) => void): void;
+  /** The screen shows this request's failure itself: the app-wide hook tells the user nothing more. */
+  shown?(): void;
 }
 
 type Value = string | number;
@@ -125,8 +127,16 @@ export function decodeBody(body: string): unknown {
 }
 
 export interface ServiceHooks {
-  /** A request failed: no handler runs. */
-  onFailure?(url: string, err: unknown): void;
+  /** A request failed: no success handler runs. `shown`: its screen says so itself. */
+  onFailure?(url: string, err: unknown, shown: boolean): void;
+}
+
+/**
+ * The back-end could not be reached, or could not answer: no connection, a time-out, a 5xx, an
+ * answer that is not ours. A refusal (4xx) is an answer.
+ */
+export function unreachable(err: unknown): boolean {
+  return !(err instanceof FailedAnswer) || err.status >= 500;
 }
 
 export class MyServices {
@@ -140,6 +150,7 @@ export class MyServices {
   /** Issues the GET now; the screen attaches its success handler. `quiet`: a failure tells the user nothing. */
   request<T>(path: string, params: Params = [], quiet = false): Pending<T> {
     const url = buildUrl(this.base, path, params);
+    let shown = false;
     const answer: Promise<{ ok: true; value: T } | { ok: false; err: unknown }> = this.http
       .get(url)
       .then((res) => {
@@ -147,7 +158,8 @@ export class MyServices {
         return { ok: true as const, value: decodeBody(res.body) as T };
       })
       .catch((err) => {
-        if (!quiet) this.hooks.onFailure?.(url, err);
+        // Handlers are attached before any answer can arrive, so `shown` is known by now.
+        if (!quiet) this.hooks.onFailure?.(url, err, shown);
         return { ok: false as const, err };
       });
     return {
@@ -160,6 +172,9 @@ export class MyServices {
         void answer.then((r) => {
           if (!r.ok) handler(r.err);
         });
+      },
+      shown() {
+        shown = true;
       },
     };
   }

@@ -18,7 +18,7 @@ export function testContext(opts: { user?: Record<string, unknown>; settings?: P
   const position = new Position();
   const settings = { ...buildSettings, ...opts.settings };
   const services = new MyServices(fake.platform.http, fake.platform.store, TEST_BASE, {
-    onFailure: (_url, err) => reportFailure(err, services, ui),
+    onFailure: (_url, err, shown) => reportFailure(err, services, ui, shown),
   });
   if (opts.user) fake.kv.set('user', JSON.stringify(opts.user));
   const badge = reactive(new PlanAlertBadge(services)) as PlanAlertBadge;

@@ -212,6 +212,9 @@ export interface ReviewRecord {
   name?: string;
   /** The day it was written, YYYY-MM-DD. */
   created?: string;
+  /** The store's answer, and the day it was posted; null when it has none. */
+  reply?: string | null;
+  replydate?: string | null;
 }
 
 export interface OfferRecord {
@@ -235,7 +238,7 @@ export interface StorePageBundle {
   averagerating: Num;
 }
 
-export interface MallRecord extends Addressed {
+export interface MallRecord extends Addressed, OpenFields {
   id?: Id;
   name: string;
   logo: string | null;
@@ -244,6 +247,13 @@ export interface MallRecord extends Addressed {
   longitude: Coord;
   website: string;
   events: string;
+  /** The mall's week, as a store's (null for unknown hours), and its dated hours from today on. */
+  schedule?: WeeklySchedule | null;
+  exceptions?: HoursException[];
+  /** Today's date in the mall's city, YYYY-MM-DD. */
+  today?: string;
+  /** How many stores the mall has. */
+  storecount?: Num;
 }
 
 export interface MallPageBundle {

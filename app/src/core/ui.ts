@@ -9,6 +9,8 @@ export interface Ui {
   popup(title: string, ms: number): void;
   /** A popup with one OK button. */
   alert(message: string, title?: string): Promise<void>;
+  /** A popup that asks before something that cannot be taken back: true when `yes` was chosen. */
+  confirm(message: string, title: string, yes: string): Promise<boolean>;
   /** A short unobtrusive note at the bottom. */
   toast(message: string): void;
   /** A note at the bottom that stays, with one button; resolves when the button is pressed. */
@@ -31,6 +33,9 @@ export function fakeUi() {
     popups: [] as { title: string; ms: number }[],
     alerts: [] as { message: string; title?: string }[],
     toasts: [] as string[],
+    /** Each question asked; `answer` says what the next one is answered. */
+    confirms: [] as { message: string; title: string; yes: string }[],
+    answer: true,
     offers: [] as { message: string; button: string; press(): void }[],
   };
   const ui: Ui = {
@@ -43,6 +48,10 @@ export function fakeUi() {
     },
     popup: (title, ms) => void log.popups.push({ title, ms }),
     alert: async (message, title) => void log.alerts.push({ message, title }),
+    confirm: async (message, title, yes) => {
+      log.confirms.push({ message, title, yes });
+      return log.answer;
+    },
     toast: (m) => void log.toasts.push(m),
     offer: (message, button) => new Promise<void>((press) => void log.offers.push({ message, button, press })),
   };

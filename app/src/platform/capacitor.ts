@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { Platform } from './types';
-import { LocationError } from './types';
+import { LocationError, REQUEST_TIMEOUT_MS } from './types';
 import { facebookFor } from './facebook-native';
 import { webPlatform, type WebOptions } from './web';
 import { nativePush } from './push-native';
@@ -44,7 +44,13 @@ export async function capacitorPlatform(opts: WebOptions): Promise<Platform> {
       async get(url) {
         // Native requests carry no Origin or fetch metadata; this header tells the back-end they come
         // from the app, which no page on another site could claim.
-        const res = await CapacitorHttp.get({ url, responseType: 'text', headers: { 'X-Shopora-Client': 'app' } });
+        const res = await CapacitorHttp.get({
+          url,
+          responseType: 'text',
+          headers: { 'X-Shopora-Client': 'app' },
+          connectTimeout: REQUEST_TIMEOUT_MS,
+          readTimeout: REQUEST_TIMEOUT_MS,
+        });
         return { status: res.status, body: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
       },
       async send(method, url, body) {

@@ -34,7 +34,14 @@ export function fakePlatform() {
   };
   const opens: ((address: string) => void)[] = [];
   const resumers = new Set<() => void>();
+  const onliners = new Set<() => void>();
   const platform: Platform = {
+    network: {
+      onOnline(handler) {
+        onliners.add(handler);
+        return () => void onliners.delete(handler);
+      },
+    },
     appState: {
       onResume(handler) {
         resumers.add(handler);
@@ -119,6 +126,10 @@ export function fakePlatform() {
     /** The app comes back to the foreground. */
     resume() {
       for (const h of [...resumers]) h();
+    },
+    /** The device is back online. */
+    online() {
+      for (const h of [...onliners]) h();
     },
     /** The pending request whose path (after the base address) starts with op. */
     find(op: string) {

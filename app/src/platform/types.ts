@@ -112,9 +112,19 @@ export interface AppState {
   onResume(handler: () => void): () => void;
 }
 
+/** The device's connection. */
+export interface Network {
+  /** Calls `handler` each time the device comes back online; the returned function stops that. */
+  onOnline(handler: () => void): () => void;
+}
+
+/** How long a request may take before it counts as failed: a patchy connection must not hang a screen. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 export interface Platform {
   http: Http;
   appState: AppState;
+  network: Network;
   store: KeyValueStore;
   location?: Location;
   dialogs: Dialogs;

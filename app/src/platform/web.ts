@@ -1,5 +1,5 @@
 import type { Analytics, Platform } from './types';
-import { LocationError } from './types';
+import { LocationError, REQUEST_TIMEOUT_MS } from './types';
 import { facebookClient } from './facebook';
 import { webPush } from './web-push';
 
@@ -50,12 +50,30 @@ export function pageVisibility(doc: Document = document): Platform['appState'] {
   };
 }
 
+/** The browser's own online event (a phone's web view fires it too). */
+export function windowNetwork(
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+): Platform['network'] {
+  return {
+    onOnline(handler) {
+      const online = () => handler();
+      win.addEventListener('online', online);
+      return () => win.removeEventListener('online', online);
+    },
+  };
+}
+
 export function webPlatform(opts: WebOptions): Platform {
   return {
     appState: pageVisibility(),
+    network: windowNetwork(),
     http: {
       async get(url) {
-        const res = await fetch(url, { credentials: 'include', headers: { accept: 'application/json, text/plain' } });
+        const res = await fetch(url, {
+          credentials: 'include',
+          headers: { accept: 'application/json, text/plain' },
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        });
         return { status: res.status, body: await res.text() };
       },
       async send(method, url, body) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Pending } from '../core/services';
+import { UNREACHABLE_TEXT } from '../core/failures';
 import { PagedList, type ListQuery, type PagedListOptions } from './PagedList';
 
 interface Row {
@@ -231,25 +232,42 @@ describe('PagedList paging', () => {
 });
 
 describe('PagedList modes, sort, filter and clear', () => {
-  it('after a failed first or next page, scrolling asks again and the indicator is not left spinning', () => {
+  it('a failed page leaves the list in error, never empty, until Retry asks for that page again', () => {
     const h = harness();
     h.list.firstPage();
-    h.reply(0, 'a', 10);
-    h.list.changesort(1);
-    h.calls[1]!.fail();
+    expect(h.list.state).toBe('loading');
+    h.calls[0]!.fail();
+    expect([h.list.state, h.list.failure, h.list.empty, h.list.waiting]).toEqual([
+      'error',
+      UNREACHABLE_TEXT,
+      false,
+      false,
+    ]);
+    // A listing without its first page is not continued by a scroll.
+    h.more();
+    expect(h.calls).toHaveLength(1);
+    h.list.retry();
+    h.reply(1, 'a', 10);
+    expect(h.list.state).toBe('idle');
     h.more();
     h.calls[2]!.fail();
-    expect(h.completed()).toBe(1);
+    expect([h.list.state, h.list.stopped, h.completed()]).toEqual(['error', true, 2]);
     h.more();
+    expect(h.calls).toHaveLength(3);
+    h.list.retry();
     h.reply(3, 'b', 10);
-    expect(requests(h)).toBe('1@0/s0 1@0/s1 1@10/s1 1@10/s1');
+    expect(requests(h)).toBe('1@0/s0 1@0/s0 1@10/s0 1@10/s0');
     expect(shape(h.list.rows)).toBe('a10 b10');
     // A failure of a listing already replaced changes nothing.
     h.list.changesort(3);
     h.list.changesort(2);
     h.calls[4]!.fail();
-    h.more();
-    expect(h.calls).toHaveLength(6);
+    expect(h.list.state).toBe('loading');
+    // A failed new listing keeps the rows shown, and says it failed below them.
+    h.calls[5]!.fail();
+    expect([h.list.state, shape(h.list.rows)]).toEqual(['error', 'a10 b10']);
+    h.list.refresh();
+    expect(h.calls.at(-1)).toMatchObject({ start: 0, q: { myorder: 2 } });
   });
 
   it('a sort re-requests the current mode with the current texts; clear goes back to mode 1 and code 0', () => {

@@ -1,6 +1,8 @@
+import { screenFailureText } from '../core/failures';
 import { toggleTicked } from '../core/helpers';
 import type { Pending } from '../core/services';
 import type { Id } from '../core/types';
+import type { Loadable, LoadState } from './screen-load';
 
 /** What a mode's request reads from the list when it is issued. */
 export interface ListQuery {
@@ -86,7 +88,7 @@ function defaultKey(row: unknown): unknown {
  * next one. Answers of a listing that a newer first page replaced are dropped, so fast typing
  * never leaves an older text's results on screen.
  */
-export class PagedList<R> implements ListSheets {
+export class PagedList<R> implements ListSheets, Loadable {
   rows: R[] = [];
   checkval = 1;
   myorder = 0;
@@ -102,24 +104,40 @@ export class PagedList<R> implements ListSheets {
   openNow = false;
   filterOpen = false;
   sortOpen = false;
-  /** A first page has arrived. */
-  answered = false;
-  /** The latest first page brought no rows. */
-  empty = false;
-  /** Nothing more to load: bind to the infinite scroll's `disabled`. */
-  done = false;
+  /**
+   * 'idle': more can be asked for (or nothing was yet); 'loading': a page is on its way; 'done':
+   * the listing has no more; 'error': the last page asked for failed, and Retry asks for it again.
+   */
+  state: LoadState = 'idle';
+  failure = '';
   /** Counts applied first pages, so a screen can scroll back to the top of a new listing. */
   replaced = 0;
 
   /** No first page has arrived yet, and one is on its way: the screen shows skeleton rows. */
   get waiting(): boolean {
-    return !this.answered && this.firstPending;
+    return this.replaced === 0 && this.state === 'loading';
+  }
+
+  /** The listing's answer was no rows at all: a failure is never read as this. */
+  get empty(): boolean {
+    return this.state === 'done' && this.rows.length === 0;
+  }
+
+  /** Nothing more to load. */
+  get done(): boolean {
+    return this.state === 'done';
+  }
+
+  /** Bind to the infinite scroll's `disabled`: a failed page waits for Retry, not for the next scroll. */
+  get stopped(): boolean {
+    return this.state === 'done' || this.state === 'error';
   }
 
   private listing = 0;
+  /** The listing whose first page is shown: while it is not the current one, a first page is due. */
+  private shownListing = 0;
   /** Rows the back-end has handed out in this listing, repeats included: where the next page starts. */
   private fetched = 0;
-  private firstPending = false;
   private completer: (() => void) | undefined = undefined;
 
   constructor(private readonly opts: PagedListOptions<R>) {}
@@ -156,31 +174,35 @@ export class PagedList<R> implements ListSheets {
     this.completer?.();
   }
 
+  private failedWith(err: unknown): void {
+    this.failure = screenFailureText(err);
+    this.state = 'error';
+    // Scrolling on must not wait for it for ever.
+    this.complete();
+  }
+
   /** Requests the current mode's first page; its answer replaces the rows. */
   firstPage(): void {
     const listing = ++this.listing;
-    this.firstPending = true;
+    this.state = 'loading';
     // A new listing pages from its own rows: kept from the old one, it could match their count and stop paging.
     this.lastlength = 0;
     const paged = this.mode().paged !== false;
     const pending = this.mode().request(0, this.query());
+    pending.shown?.();
     pending.success((answer) => {
       if (listing !== this.listing) return;
-      this.firstPending = false;
       this.rows = this.received(answer);
       this.fetched = Array.isArray(answer) ? answer.length : 0;
-      this.answered = true;
-      this.empty = this.rows.length === 0;
-      this.done = this.empty || !paged;
+      this.shownListing = listing;
+      this.state = this.rows.length === 0 || !paged ? 'done' : 'idle';
       this.replaced++;
       this.opts.onAnswer?.(this.rows, true);
       this.complete();
     });
-    // A failed first page leaves the rows shown; scrolling on must not wait for it for ever.
-    pending.failed?.(() => {
-      if (listing !== this.listing) return;
-      this.firstPending = false;
-      this.complete();
+    // The rows shown stay; the screen says the listing could not be read.
+    pending.failed?.((err) => {
+      if (listing === this.listing) this.failedWith(err);
     });
   }
 
@@ -188,31 +210,42 @@ export class PagedList<R> implements ListSheets {
   loadMore(event?: { target?: unknown } | null): void {
     const target = event?.target as Partial<Completable> | null | undefined;
     if (target && typeof target.complete === 'function') this.completer = () => void target.complete!();
-    // While a first page is on its way, a start taken from the old rows would skip or repeat rows.
-    if (this.firstPending) return;
+    // While a first page is on its way, a start taken from the old rows would skip or repeat rows;
+    // a failed page is asked for again by Retry, and a listing without its first page is not continued.
+    if (this.state !== 'idle' || this.shownListing !== this.listing) return;
     const n = this.fetched;
     if (n === this.lastlength) return;
     this.lastlength = n;
     const mode = this.mode();
     if (mode.paged === false) return;
     const listing = this.listing;
+    this.state = 'loading';
     const pending = (mode.next ?? mode.request)(n, this.query());
+    pending.shown?.();
     pending.success((answer) => {
       if (listing !== this.listing) return;
       const more = this.received(answer, this.rows);
       this.rows.push(...more);
       this.fetched += Array.isArray(answer) ? answer.length : 0;
       // Only an empty page ends the listing: one of repeats alone still moves the offset on.
-      if (!Array.isArray(answer) || answer.length === 0) this.done = true;
+      this.state = !Array.isArray(answer) || answer.length === 0 ? 'done' : 'idle';
       this.opts.onAnswer?.(this.rows, false);
       this.complete();
     });
-    // The same page may be asked for again on the next scroll.
-    pending.failed?.(() => {
+    // The same page may be asked for again, by Retry.
+    pending.failed?.((err) => {
       if (listing !== this.listing) return;
       if (this.lastlength === n) this.lastlength = -1;
-      this.complete();
+      this.failedWith(err);
     });
+  }
+
+  /** Asks again for what failed: the listing's first page, or the next page after the rows shown. */
+  retry(): void {
+    if (this.state !== 'error') return;
+    if (this.shownListing !== this.listing) return this.firstPage();
+    this.state = 'idle';
+    this.loadMore();
   }
 
   /** Switches the mode and requests its first page. */
@@ -276,7 +309,7 @@ export class PagedList<R> implements ListSheets {
    * first page (rows further down would show hours of when they came).
    */
   refresh(): void {
-    if (this.answered) this.firstPage();
+    if (this.replaced > 0 || this.state === 'error') this.firstPage();
   }
 
   doSearch(text: string): void {

@@ -1,15 +1,33 @@
 import { onUnmounted, reactive } from 'vue';
 import { useRoute } from 'vue-router';
 import { appContext, type AppContext } from '../core/context';
+import type { Loadable } from './screen-load';
 
 /**
  * A screen's controller: `enter()` starts its work, `leave()` (if any) ends what outlives a tap,
- * `resume()` (if any) runs each time the app comes back to the foreground while the screen shows.
+ * `resume()` (if any) runs each time the app comes back to the foreground while the screen shows,
+ * and `load` (if any) is what the screen's content waits for: the screen frame shows its failure.
  */
 export interface ScreenCtrl {
   enter(): void;
   leave?(): void;
   resume?(): void;
+  readonly load?: Loadable;
+}
+
+/**
+ * The device is back (in front, or online): a screen whose load failed loads again; one that shows
+ * its content reads again what time changes, when it is back in front.
+ */
+export function watchReturns(ctrl: ScreenCtrl, ctx: Pick<AppContext, 'platform'>): () => void {
+  const failed = () => ctrl.load?.state === 'error';
+  const stops = [
+    ctx.platform.appState.onResume(() => (failed() ? ctrl.load!.retry() : ctrl.resume?.())),
+    ctx.platform.network.onOnline(() => {
+      if (failed()) ctrl.load!.retry();
+    }),
+  ];
+  return () => stops.forEach((stop) => stop());
 }
 
 export type ScreenCtrlClass<C extends ScreenCtrl> = new (ctx: AppContext, params?: Record<string, string>) => C;
@@ -26,6 +44,6 @@ export function useScreen<C extends ScreenCtrl>(Ctrl: ScreenCtrlClass<C>) {
   const ctrl = reactive(new Ctrl(ctx, params)) as C;
   ctrl.enter();
   if (ctrl.leave) onUnmounted(() => ctrl.leave?.());
-  if (ctrl.resume) onUnmounted(ctx.platform.appState.onResume(() => ctrl.resume?.()));
+  onUnmounted(watchReturns(ctrl, ctx));
   return ctrl;
 }

@@ -92,4 +92,19 @@ export async function cityTimeZone(db: Db, city: number): Promise<string> {
   return zoneOr(row?.timezone);
 }
 
+/**
+ * Hours as a store's or a mall's page shows them at `now`: the weekly schedule, the exceptions from
+ * today on, the status line, and today's date in the place's city (which day the week's table marks).
+ */
+export function hoursShownAt(hours: StoreHours, timezone: string | null | undefined, now: Date) {
+  const at = localTime(now, zoneOr(timezone));
+  return {
+    schedule: hours.schedule,
+    exceptions: hours.exceptions.filter((x) => x.date >= at.date),
+    temporarilyclosed: hours.temporarilyclosed ? 1 : 0,
+    ...openState(hours, at),
+    today: at.date,
+  };
+}
+
 export const zoneOr = (zone: string | null | undefined) => (zone && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE);

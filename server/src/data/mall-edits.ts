@@ -1,4 +1,5 @@
 import type { Db } from '../db/contract.ts';
+import { storedHours, type StoreHours } from '../lib/hours/index.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
 
 export interface MallRecord {
@@ -14,14 +15,20 @@ export interface MallRecord {
   longitude: number | null;
   events: string;
   stores: number;
+  /** Kept as a store's: the week (null when unknown), dated exceptions, temporarily closed. */
+  hours: StoreHours;
 }
 
 const SELECT = `SELECT m.id, m.name, m.logo, m.city, m.address, m.storeaddress, m.contactno, m.website,
-       m.latitude, m.longitude, m.events, (SELECT COUNT(*) FROM stores s WHERE s.mall = m.id) AS stores
+       m.latitude, m.longitude, m.events, (SELECT COUNT(*) FROM stores s WHERE s.mall = m.id) AS stores,
+       m.schedule, m.exceptions, m.temporarilyclosed
   FROM malls m`;
 
-const record = (r: MallRecord): MallRecord => ({
+type MallRow = Omit<MallRecord, 'hours'> & { schedule: unknown; exceptions: unknown; temporarilyclosed: unknown };
+
+const record = ({ schedule, exceptions, temporarilyclosed, ...r }: MallRow): MallRecord => ({
   ...r,
+  hours: storedHours({ schedule, exceptions, temporarilyclosed }),
   id: Number(r.id),
   city: Number(r.city),
   latitude: r.latitude === null ? null : Number(r.latitude),
@@ -33,15 +40,15 @@ const record = (r: MallRecord): MallRecord => ({
 export async function listMallRecords(db: Db, ids?: number[]): Promise<MallRecord[]> {
   if (ids && ids.length === 0) return [];
   const where = ids ? `WHERE m.id IN (${marks(ids.length)})` : '';
-  return (await db.all<MallRecord>(`${SELECT} ${where} ORDER BY LOWER(m.name), m.id`, ids ?? [])).map(record);
+  return (await db.all<MallRow>(`${SELECT} ${where} ORDER BY LOWER(m.name), m.id`, ids ?? [])).map(record);
 }
 
 export async function mallRecord(db: Db, id: number) {
-  const row = await db.one<MallRecord>(`${SELECT} WHERE m.id = ?`, [id]);
+  const row = await db.one<MallRow>(`${SELECT} WHERE m.id = ?`, [id]);
   return row && record(row);
 }
 
-export type MallFields = Partial<Omit<MallRecord, 'id' | 'stores'>>;
+export type MallFields = Partial<Omit<MallRecord, 'id' | 'stores' | 'hours'>>;
 
 export const MALL_COLUMNS = [
   'name',
@@ -60,6 +67,16 @@ export const createMall = (t: Db, f: Required<MallFields>) =>
   insertRow(t, 'malls', Object.fromEntries(MALL_COLUMNS.map((c) => [c, f[c]])));
 
 export const updateMall = (t: Db, id: number, f: MallFields) => updateRow(t, 'malls', id, { ...f }, MALL_COLUMNS);
+
+/** Replaces a mall's hours (already checked by readHours). */
+export async function writeMallHours(t: Db, id: number, hours: StoreHours) {
+  await t.run('UPDATE malls SET schedule = ?, exceptions = ?, temporarilyclosed = ? WHERE id = ?', [
+    hours.schedule === null ? null : JSON.stringify(hours.schedule),
+    JSON.stringify(hours.exceptions),
+    hours.temporarilyclosed ? 1 : 0,
+    id,
+  ]);
+}
 
 /** A mall goes only once no store and no grant refers to it. */
 export async function mallInUse(db: Db, id: number) {

@@ -7,6 +7,8 @@ import { containsPattern, marks } from './text.ts';
 import { PAGE } from './listing.ts';
 import { clocksAt, openRowTerm } from './open-now.ts';
 import { addressLine } from './address.ts';
+import { storedHours } from '../lib/hours/index.ts';
+import { hoursShownAt } from './hours.ts';
 
 export type { Here };
 
@@ -111,13 +113,26 @@ export async function listMalls(db: Db, q: Here & { city: number; start: number;
   });
 }
 
-export async function findMall(db: Db, id: number) {
-  return (await catalogue(db)).one(
-    `SELECT m.id, m.name, m.logo, m.city, m.address, ${addressLine('m')} AS storeaddress, m.latitude, m.longitude,
-            m.contactno, m.website, m.events
-       FROM malls m WHERE m.id = ?`,
+/**
+ * A mall's page record at `now`: its hours as a store page shows them (worked out in the mall's
+ * city's zone) and how many stores it has.
+ */
+export async function findMall(db: Db, id: number, now = new Date()) {
+  const mall = await db.one<Record<string, unknown> & { schedule: unknown; exceptions: unknown; timezone: string }>(
+    `SELECT m.id, m.name, m.logo, m.city, m.address, ${addressLine('m')} AS storeaddress, m.latitude, m.longitude, m.contactno,
+            m.website, m.events, m.schedule, m.exceptions, m.temporarilyclosed, c.timezone,
+            (SELECT COUNT(*) FROM stores s WHERE s.mall = m.id) AS storecount
+       FROM malls m LEFT JOIN cities c ON c.id = m.city
+      WHERE m.id = ?`,
     [id],
   );
+  if (!mall) return undefined;
+  const { schedule, exceptions, temporarilyclosed, timezone, storecount, ...fields } = mall;
+  return {
+    ...fields,
+    storecount: Number(storecount),
+    ...hoursShownAt(storedHours({ schedule, exceptions, temporarilyclosed }), timezone, now),
+  };
 }
 
 /** Offers running today at the stores in a mall, latest first, with the logo of each store's brand. */

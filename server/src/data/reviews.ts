@@ -1,4 +1,6 @@
 import type { Db, Param } from '../db/contract.ts';
+import { todayIn } from '../lib/dates.ts';
+import { zoneOr } from './hours.ts';
 import { storesIn, type Scope } from './scope.ts';
 import { addressLine } from './address.ts';
 
@@ -12,6 +14,8 @@ export interface ReviewRecord {
   rating: number;
   review: string;
   reply: string;
+  /** The day the reply was posted, YYYY-MM-DD in the store's city; null without a reply. */
+  replydate: string | null;
   hidden: boolean;
   hiddenreason: string;
   /** The day it was written, YYYY-MM-DD. */
@@ -20,7 +24,7 @@ export interface ReviewRecord {
 
 const SELECT = `SELECT r.id, r.store, b.name AS storename,
        ${addressLine('s')} AS storeaddress,
-       u.firstname AS author, r.rating, r.review, r.reply, r.hidden, r.hiddenreason,
+       u.firstname AS author, r.rating, r.review, r.reply, r.replydate, r.hidden, r.hiddenreason,
        r.created
   FROM reviews r JOIN stores s ON s.id = r.store JOIN brands b ON b.id = s.brand JOIN users u ON u.id = r.userid`;
 
@@ -75,8 +79,15 @@ export async function reviewPlace(db: Db, id: number) {
   );
 }
 
-export async function setReply(t: Db, id: number, reply: string) {
-  await t.run('UPDATE reviews SET reply = ? WHERE id = ?', [reply, id]);
+/** Posts the store's reply, dated today in the store's city; an empty one takes it back, date and all. */
+export async function setReply(t: Db, id: number, reply: string, now = new Date()) {
+  const place = await t.one<{ timezone: string | null }>(
+    `SELECT c.timezone FROM reviews r JOIN stores s ON s.id = r.store LEFT JOIN cities c ON c.id = s.city
+      WHERE r.id = ?`,
+    [id],
+  );
+  const day = reply === '' ? null : todayIn(zoneOr(place?.timezone), now);
+  await t.run('UPDATE reviews SET reply = ?, replydate = ? WHERE id = ?', [reply, day, id]);
 }
 
 /** Hides or shows a review; the store's rating then counts only the reviews shown. */

@@ -4,8 +4,8 @@ import { pageOf, type Listing, type Pick } from './listing.ts';
 import { runsToday } from './offer-days.ts';
 import { discountRow, rowsOf, storeRow } from './store-rows.ts';
 import { round1 } from './text.ts';
-import { localTime, openState, storedHours } from '../lib/hours/index.ts';
-import { HOURS_COLUMNS, HOURS_JOIN, zoneOr } from './hours.ts';
+import { storedHours } from '../lib/hours/index.ts';
+import { HOURS_COLUMNS, HOURS_JOIN, hoursShownAt } from './hours.ts';
 import { refreshRating } from './reviews.ts';
 import { addressLine } from './address.ts';
 
@@ -73,14 +73,24 @@ interface HoursRow {
 
 /** Newest first; `limit` undefined gives them all. */
 export async function reviewsOf(db: Reads, store: number, limit?: number) {
-  return db.all<{ review: string; rating: number; name: string; created: string; reply: string }>(
-    `SELECT r.id, r.review, r.rating, r.created, u.firstname AS name, r.reply
+  const rows = await db.all<{
+    review: string;
+    rating: number;
+    name: string;
+    created: string;
+    reply: string | null;
+    replydate: string | null;
+  }>(
+    `SELECT r.id, r.review, r.rating, r.created, u.firstname AS name, r.reply, r.replydate
        FROM reviews r JOIN users u ON u.id = r.userid
       WHERE r.store = ? AND r.hidden = 0
       ORDER BY r.id DESC
       ${limit === undefined ? '' : 'LIMIT ?'}`,
     limit === undefined ? [store] : [store, limit],
   );
+  // No reply is null, as its date is: an empty text would read as a reply of nothing.
+  for (const r of rows) if (!r.reply) [r.reply, r.replydate] = [null, null];
+  return rows;
 }
 
 const BUNDLE_REVIEWS = 3;
@@ -106,15 +116,7 @@ const likes = (db: Db, viewer: number | undefined, brand: number) =>
  * the status line, and today's date in the store's city (which day the week's table marks).
  */
 function hoursAt(row: HoursRow, now: Date) {
-  const hours = storedHours(row);
-  const at = localTime(now, zoneOr(row.timezone));
-  return {
-    schedule: hours.schedule,
-    exceptions: hours.exceptions.filter((x) => x.date >= at.date),
-    temporarilyclosed: hours.temporarilyclosed ? 1 : 0,
-    ...openState(hours, at),
-    today: at.date,
-  };
+  return hoursShownAt(storedHours(row), row.timezone, now);
 }
 
 /** The store page bundle at `now`; `like` is 1 when `viewer` likes the store's brand. */

@@ -55,7 +55,7 @@ describe('requests from other sites', () => {
       expect(signIn.statusCode).toBe(allowed ? 200 : 403);
       expect(signIn.headers['set-cookie'] !== undefined).toBe(allowed);
       const email = `s${sent}@example.in`;
-      const signUp = await send('appsignup', `name=Eve&lastname=X&email=${email}&password=pw-eve&city=1`, {
+      const signUp = await send('appsignup', `name=Eve&lastname=X&email=${email}&password=pw-eve-long&city=1`, {
         ...headers,
         cookie,
       });

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openSqlite } from '../db/sqlite.ts';
-import { FROM_OUR_PAGE, testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSettings, makeTestApp, TEST_SCRYPT_COST, type TestApp } from '../test-helper.ts';
+import { hashPassword } from '../lib/password.ts';
 import { isBirthDate } from './account.ts';
 
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };
@@ -115,6 +116,26 @@ describe('registration and sign-in', () => {
     expect(r.cookie).toBeUndefined();
     expect(await count('users')).toBe(before);
     expect((await login(DEMO.email, DEMO.password)).statusCode).toBe(200);
+  });
+
+  it('asks a new password for 8 characters at least, and still signs in accounts made with shorter ones', async () => {
+    for (const password of ['', 'short-7', '       ']) {
+      const r = await signup({ email: 'brief@example.in', password });
+      expect(r.status, password).toBe(400);
+      expect(r.cookie).toBeUndefined();
+    }
+    const refused = await signup({ email: 'brief@example.in', password: 'seven77' });
+    expect(refused.body.error).toBe('The password needs at least 8 characters.');
+    expect(await t.db.one("SELECT id FROM users WHERE email = 'brief@example.in'")).toBeUndefined();
+    // Eight characters, counted as characters and not bytes.
+    expect((await signup({ email: 'brief@example.in', password: 'चाबी-1234' })).status).toBe(200);
+
+    const hash = await hashPassword('old', TEST_SCRYPT_COST);
+    await t.db.run(
+      "INSERT INTO users (id, firstname, lastname, email, passwordhash, dob, city) VALUES (990001, 'Old', 'Timer', 'old@example.in', ?, '', 1)",
+      [hash],
+    );
+    expect((await login('old@example.in', 'old')).statusCode).toBe(200);
   });
 
   it('takes a city by id, none, or by name as Facebook sends it', async () => {
@@ -275,7 +296,7 @@ describe('hashing under load', () => {
   it('makes ten accounts an hour from one address, then asks it to wait', async () => {
     const from = (address: string, i: number) =>
       t.app.inject({
-        url: `/api/appsignup?name=M&lastname=I&email=many${i}@example.in&password=pw-${i}&city=1`,
+        url: `/api/appsignup?name=M&lastname=I&email=many${i}@example.in&password=pw-many-${i}&city=1`,
         remoteAddress: address,
       });
     for (let i = 0; i < 10; i++) expect(JSON.parse((await from('10.9.0.1', i)).body).id).toBeGreaterThan(0);

@@ -31,6 +31,8 @@ import type { Settings } from '../settings.ts';
 const NAME_MAX = 100;
 const EMAIL_MAX = 254;
 const PASSWORD_MAX = 200;
+/** For new passwords only: accounts made before it keep signing in with theirs. */
+export const PASSWORD_MIN = 8;
 const WINDOW_MS = 15 * 60 * 1000;
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -157,6 +159,8 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       }
 
       if (!facebook) filled(q.password, 'password');
+      if (!facebook && [...q.password].length < PASSWORD_MIN)
+        throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
       const password = facebook ? '' : q.password;
       const passwordhash = facebook ? NO_PASSWORD : await passwords.hash(password);
       try {

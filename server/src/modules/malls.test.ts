@@ -5,6 +5,8 @@ import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const MALL = 100;
+/** The fixture's stores in MALL. */
+const STORES_IN_MALL = 24;
 // Sub-categories 10 and 11 belong to main category 1 (Clothing) in the seed.
 const SUB_A = 10;
 const SUB_B = 11;
@@ -155,6 +157,14 @@ describe('mall page', () => {
         contactno: '022 1234',
         website: 'www.test.example',
         events: '',
+        // A mall of no hours says so; the fixture's stores are counted.
+        schedule: null,
+        exceptions: [],
+        temporarilyclosed: 0,
+        opennow: null,
+        openstatus: 'Hours unknown',
+        today: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        storecount: STORES_IN_MALL,
       },
     });
     const missing = await t.call('beforeeditmall', { id: 99999 });

@@ -17,8 +17,8 @@ export function registerMalls(app: FastifyInstance) {
 
   op(app, 'searchbymall', query({ city: p.id, search: p.search, ...paged }), async (q, { db }) => listMalls(db, q));
 
-  op(app, 'beforeeditmall', query({ id: p.id }), async (q, { db }) => {
-    const mall = await findMall(db, q.id);
+  op(app, 'beforeeditmall', query({ id: p.id }), async (q, { db, now }) => {
+    const mall = await findMall(db, q.id, now);
     if (!mall) throw notFound('No such mall');
     return { mall };
   });

@@ -119,6 +119,17 @@ const MALL_COLS = [
   'events',
 ];
 
+/** The demo city's malls keep a mall's usual week: longer hours at the weekend. */
+const MALL_WEEK = {
+  mon: [['11:00', '21:30']],
+  tue: [['11:00', '21:30']],
+  wed: [['11:00', '21:30']],
+  thu: [['11:00', '21:30']],
+  fri: [['11:00', '22:30']],
+  sat: [['10:00', '22:30']],
+  sun: [['10:00', '22:00']],
+};
+
 type Rows = Param[][];
 
 const insert = (db: Db, table: string, cols: string[], rows: Rows) => db.load(table, cols, rows);
@@ -645,6 +656,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
       await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
       await insert(t, 'malls', MALL_COLS, rows.malls);
+      await t.run('UPDATE malls SET schedule = ?', [JSON.stringify(MALL_WEEK)]);
       await insert(t, 'hours_patterns', ['id', 'schedule'], patterns.rows);
       await insert(t, 'pattern_hours', ['pattern', 'day', 'startmin', 'endmin'], patterns.hourRows);
       await insert(t, 'stores', STORE_COLS, rows.stores);

@@ -34,7 +34,7 @@ describe('a production database (SEED_DEMO=0)', () => {
       name: 'A',
       lastname: 'B',
       email: 'first@example.in',
-      password: 'pw-1',
+      password: 'pw-first-1',
       city: '1',
     });
     expect(r.body.id).toBeGreaterThan(0);

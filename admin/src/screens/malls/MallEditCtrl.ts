@@ -5,6 +5,7 @@ import { RecordEdit } from '../../core/record-edit';
 import type { Session } from '../../core/session';
 import type { Mall, MallFields, Named } from '../../core/types';
 import type { Nav, Ui } from '../../core/ui';
+import { HoursEditor } from '../../shared/HoursEditor';
 
 const FIELDS = [
   'name',
@@ -22,6 +23,8 @@ const FIELDS = [
 export class MallEditCtrl extends RecordEdit<Mall, MallFields> {
   cities: Named[] = [];
   readonly paste = new PositionPaste();
+  /** A saved mall's hours, kept as a store's; a new mall gets them once it is made. */
+  readonly hours: HoursEditor | null;
 
   constructor(
     api: Api,
@@ -36,6 +39,23 @@ export class MallEditCtrl extends RecordEdit<Mall, MallFields> {
       saved: 'Mall saved. Shoppers see it now.',
       deleted: 'Mall deleted',
     });
+    this.hours = id === null ? null : new HoursEditor(api, `malls/${id}`);
+  }
+
+  protected override show(m: Mall) {
+    super.show(m);
+    this.hours?.load(m.hours);
+  }
+
+  /** The fields that changed, and the hours when they did. */
+  protected override patchBody(m: Mall, form: MallFields): object {
+    const body = super.patchBody(m, form);
+    const hours = this.hours?.hours;
+    return hours && JSON.stringify(hours) !== JSON.stringify(m.hours) ? { ...body, hours } : body;
+  }
+
+  leave() {
+    this.hours?.leave();
   }
 
   /** Only an admin moves a mall to another city or removes it. */

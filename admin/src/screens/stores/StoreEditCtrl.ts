@@ -4,7 +4,7 @@ import { PositionPaste } from '../../core/position';
 import { Screen } from '../../core/screen';
 import type { Category, StoreFields, StoreRecord } from '../../core/types';
 import type { Ui } from '../../core/ui';
-import { HoursEditor } from './HoursEditor';
+import { HoursEditor } from '../../shared/HoursEditor';
 
 const FIELDS = [
   'address',
@@ -34,7 +34,7 @@ export class StoreEditCtrl extends Screen {
     readonly id: number,
   ) {
     super();
-    this.hours = new HoursEditor(api, id);
+    this.hours = new HoursEditor(api, `stores/${id}`);
   }
 
   async enter() {

@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { likeCount } from '../../core/helpers';
 import type { FavouriteBrandRecord, UserRecord } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 
 export type FavoriteRow = FavouriteBrandRecord & { userlike?: number };
 
@@ -12,6 +13,8 @@ export class FavoritesCtrl {
   user: UserRecord | undefined = undefined;
   /** Undefined until the answer: neither the hint nor rows show before it. */
   favorites: FavoriteRow[] | undefined = undefined;
+  /** The liked brands: failed, the screen says so in its place (never the empty hint). */
+  readonly load = new ScreenLoad();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -25,12 +28,15 @@ export class FavoritesCtrl {
       void ui.alert(LOGIN_NEEDED).then(() => nav.go('/home'));
       return;
     }
-    ui.showLoading();
-    services.getuserlike(this.user.id).success((answer) => {
-      ui.hideLoading();
-      const rows = Array.isArray(answer) ? (answer as FavoriteRow[]) : [];
-      for (const row of rows) row.userlike = likeCount(row);
-      this.favorites = rows;
+    const { id } = this.user;
+    this.load.start(() => {
+      ui.showLoading();
+      this.load.track(services.getuserlike(id)).success((answer) => {
+        ui.hideLoading();
+        const rows = Array.isArray(answer) ? (answer as FavoriteRow[]) : [];
+        for (const row of rows) row.userlike = likeCount(row);
+        this.favorites = rows;
+      });
     });
   }
 

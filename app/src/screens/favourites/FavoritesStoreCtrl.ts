@@ -4,6 +4,7 @@ import { likeCount, sameId } from '../../core/helpers';
 import { brandLikes } from '../../core/likes';
 import type { LikeableBrandRecord, UserRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import type { Loadable } from '../../shared/screen-load';
 import { LOGIN_NEEDED } from './FavoritesCtrl';
 
 export const DEFAULT_LOGO = 'logo.png';
@@ -12,6 +13,10 @@ export const DEFAULT_LOGO = 'logo.png';
 export class FavoritesStoreCtrl {
   user: UserRecord | undefined = undefined;
   readonly list: PagedList<LikeableBrandRecord>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return this.list;
+  }
 
   constructor(private readonly ctx: AppContext) {
     const { services } = ctx;

@@ -3,6 +3,7 @@ import { sendtoga } from '../../core/actions';
 import { sameId } from '../../core/helpers';
 import type { Id, NotificationEntry } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import type { Loadable } from '../../shared/screen-load';
 
 /** An entry whose `from` is 1 (number or text) is a new arrival; any other is an offer. */
 export const isArrival = (e: NotificationEntry) => sameId(e.from, 1);
@@ -12,6 +13,10 @@ export class InNotificationCtrl {
   ucity: Id = 0;
   readonly brand: string;
   readonly list: PagedList<NotificationEntry>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return this.list;
+  }
 
   constructor(
     private readonly ctx: AppContext,

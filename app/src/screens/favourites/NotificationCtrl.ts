@@ -1,12 +1,15 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { FollowedBrandRecord, UserRecord } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 
 /** The brands whose news the stored user follows: the ones they like. */
 export class NotificationCtrl {
   userdata: UserRecord | undefined = undefined;
   /** Undefined until the answer, and for good without a user. */
   notification: FollowedBrandRecord[] | undefined = undefined;
+  /** The followed brands: failed, the screen says so in its place (never the empty hint). */
+  readonly load = new ScreenLoad();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -15,11 +18,14 @@ export class NotificationCtrl {
     this.userdata = services.getuser();
     sendtoga(this.ctx.platform, this.ctx.settings, 'Notification');
     if (!this.userdata) return;
-    services.notification(this.userdata.id).success((answer) => {
-      this.notification = Array.isArray(answer) ? answer : [];
-      ui.hideLoading();
+    const { id } = this.userdata;
+    this.load.start(() => {
+      this.load.track(services.notification(id)).success((answer) => {
+        this.notification = Array.isArray(answer) ? answer : [];
+        ui.hideLoading();
+      });
+      ui.showLoading();
     });
-    ui.showLoading();
   }
 
   get showHint(): boolean {

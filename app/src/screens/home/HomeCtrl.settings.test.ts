@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
-import { CONTACT_SENT, EMAIL_TAKEN, HomeCtrl, PROFILE_SAVED, SIGNED_OUT_EVERYWHERE } from './HomeCtrl';
+import {
+  CONTACT_SENT,
+  EMAIL_TAKEN,
+  HomeCtrl,
+  PROFILE_SAVED,
+  SIGNED_OUT_EVERYWHERE,
+  SIGN_OUT_EVERYWHERE_ASK,
+} from './HomeCtrl';
 
 const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
 const PROFILE = { firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
@@ -154,9 +161,18 @@ describe('settings screen', () => {
     expect(ctrl.emailChanged).toBe(false);
   });
 
-  it('"Sign out everywhere" ends every session, then signs this device out; a failure keeps the user', async () => {
+  it('"Sign out everywhere" asks first, ends every session, then signs this device out; a failure keeps the user', async () => {
     const { ctrl, fake, ui } = enter();
+    // Cancelled: nothing is sent.
+    ui.answer = false;
     ctrl.logoutEverywhere();
+    await flush();
+    expect(ui.confirms).toEqual([SIGN_OUT_EVERYWHERE_ASK]);
+    expect(fake.all('logouteverywhere')).toHaveLength(0);
+
+    ui.answer = true;
+    ctrl.logoutEverywhere();
+    await flush();
     const req = fake.find('logouteverywhere')!;
     expect(queryOf(req.url)).toEqual([['id', '7']]);
     req.fail();
@@ -165,12 +181,14 @@ describe('settings screen', () => {
     expect(ctrl.loginlogouttext).toBe('Log Out');
 
     ctrl.logoutEverywhere();
+    await flush();
     fake.all('logouteverywhere')[1]!.resolve('true');
     await flush();
     expect(fake.kv.has('user')).toBe(false);
     expect(ctrl.loginlogouttext).toBe('Login');
     expect(ui.toasts).toContain(SIGNED_OUT_EVERYWHERE);
     ctrl.logoutEverywhere();
+    await flush();
     expect(fake.all('logouteverywhere')).toHaveLength(2);
   });
 

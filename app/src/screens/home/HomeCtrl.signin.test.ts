@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import type { Facebook, FacebookProfile } from '../../platform/types';
-import { EMAIL_TAKEN, FB_SCOPE, HomeCtrl, WRONG_LOGIN } from './HomeCtrl';
+import { ACCOUNT_CREATED, EMAIL_TAKEN, FB_SCOPE, HomeCtrl, WRONG_LOGIN } from './HomeCtrl';
 
 const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '', city: 1 };
 
@@ -82,7 +82,7 @@ describe('registration', () => {
       name: ' Meera ',
       lastname: 'Iyer',
       email: 'meera@example.in',
-      password: 'secret 1',
+      password: 'secret 12',
       city: 2,
     });
     return t;
@@ -97,18 +97,19 @@ describe('registration', () => {
       ['name', 'Meera'],
       ['lastname', 'Iyer'],
       ['email', 'meera@example.in'],
-      ['password', 'secret 1'],
+      ['password', 'secret 12'],
       ['city', '2'],
     ]);
 
-    req.resolve({ ...USER, email: 'meera@example.in', password: 'secret 1' });
+    req.resolve({ ...USER, email: 'meera@example.in', password: 'secret 12' });
     await flush();
     expect(ctrl.accountSheets.map((s) => [s.form, s.open])).toEqual([
       ['login', false],
       ['register', false],
       ['login', true],
     ]);
-    expect(ctrl.loginData).toMatchObject({ email: 'meera@example.in', password: 'secret 1' });
+    expect(ctrl.loginData).toMatchObject({ email: 'meera@example.in', password: 'secret 12' });
+    expect(ctrl.loginNote).toBe(ACCOUNT_CREATED);
     expect(ctrl.userdata).toBeUndefined();
     expect(fake.kv.get('user')).toBeUndefined();
   });
@@ -134,15 +135,16 @@ describe('registration', () => {
   });
 
   it.each([
-    ['no name', { name: '  ' }],
-    ['no password', { password: '' }],
-    ['a malformed e-mail', { email: 'meera@example' }],
-  ])('with %s sends nothing and tells what is missing', async (_case, change) => {
+    ['no name', { name: '  ' }, 'Please fill in your name, last name, e-mail address and password.'],
+    ['no password', { password: '' }, 'Please fill in your name, last name, e-mail address and password.'],
+    ['a malformed e-mail', { email: 'meera@example' }, 'Please enter a valid e-mail address.'],
+    ['a password of 7 characters', { password: 'secret1' }, 'Please choose a password of at least 8 characters.'],
+  ])('with %s sends nothing and tells what is wrong', async (_case, change, message) => {
     const { ctrl, fake } = await onRegisterSheet();
     Object.assign(ctrl.loginData, change);
     ctrl.submitRegister(ctrl.loginData);
     expect(fake.find('appsignup')).toBeUndefined();
-    expect(ctrl.registerError).not.toBe('');
+    expect(ctrl.registerError).toBe(message);
   });
 });
 

@@ -40,9 +40,9 @@ describe('HomeCtrl start sequence', () => {
     await flush();
     expect(fake.requests.map((r) => r.url)).toEqual([
       'http://backend.test/api/getbanner',
+      'http://backend.test/api/viewcity',
       'http://backend.test/api/isshopping?id=7',
       'http://backend.test/api/findoneuser?id=7',
-      'http://backend.test/api/viewcity',
     ]);
     expect(ctrl.loginlogouttext).toBe('Log Out');
   });
@@ -86,14 +86,15 @@ describe('HomeCtrl start sequence', () => {
     expect(ctrl.firstBannerDone).toBe(true);
   });
 
-  it('a failed banner request leaves no slides, hides the overlay and shows one toast', async () => {
+  it('a failed banner request leaves no slides, hides the overlay, and says so in the banners’ place, not in a toast', async () => {
     const { fake, ctrl, ui } = start();
     fake.find('getbanner')!.fail();
     fake.find('viewcity')!.fail();
     await flush();
     expect(ctrl.slider).toBeUndefined();
     expect(ui.loading).toBe(false);
-    expect(ui.toasts.length).toBeGreaterThan(0);
+    expect(ctrl.load.state).toBe('error');
+    expect(ui.toasts).toEqual([]);
   });
 
   it('category cells open their store lists in grid order', () => {

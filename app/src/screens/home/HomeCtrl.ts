@@ -3,6 +3,7 @@ import { appShareMessage, sendtoga, share } from '../../core/actions';
 import type { BannerRecord, CityRecord, ProfileRecord, UserRecord } from '../../core/types';
 import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
+import { ScreenLoad } from '../../shared/screen-load';
 import { IntroCtrl } from './IntroCtrl';
 import { forgetDevice } from '../../core/push';
 import { opensScreen } from './banners';
@@ -63,8 +64,14 @@ export const FB_SCOPE = 'email,read_stream,user_friends,publish_stream';
 export const WRONG_LOGIN = 'Wrong e-mail or password.';
 export const EMAIL_TAKEN = 'This e-mail is already registered.';
 export const SIGNED_OUT_EVERYWHERE = 'Signed out on every device.';
+export const SIGN_OUT_EVERYWHERE_ASK = {
+  title: 'Sign out everywhere?',
+  message: 'You will be signed out on every phone and browser, this one included.',
+  yes: 'Sign out',
+};
 export const CONTACT_SENT = 'Thank you! We will get back to you soon.';
 export const PROFILE_SAVED = 'Your profile is updated.';
+export const ACCOUNT_CREATED = 'Account created. Log in to continue.';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? 'unknown error'));
 
@@ -99,6 +106,8 @@ export class HomeCtrl {
   introSheet: IntroSheet | undefined = undefined;
   accountSheets: AccountSheet[] = [];
   loginError = '';
+  /** Above the login form after a sign-up: why the sheet asks to log in. */
+  loginNote = '';
   registerError = '';
   contact: ContactForm = emptyContact();
   contactError = '';
@@ -106,6 +115,8 @@ export class HomeCtrl {
   /** Which of "About Us" and "FAQ" show their text. */
   about = { us: false, faq: false };
   readonly grid = CATEGORY_GRID;
+  /** The banners and, signed in, the profile: failed, their place says so, with Retry. */
+  readonly load = new ScreenLoad();
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -122,18 +133,8 @@ export class HomeCtrl {
   enter(): void {
     const { services, ui } = this.ctx;
     this.ga('Home Page');
-    ui.showLoading();
     void templateLoad().then(() => {
       this.introSheet = { id: '2', open: false, shows: 0, ctrl: new IntroCtrl(this.ctx) };
-    });
-    services.getbanner().success((answer) => {
-      this.slider = answer;
-      this.sliderVersion++;
-      // A first banner without a picture would never load: the slide box comes at once then.
-      const first = Array.isArray(answer) ? (answer[0] as Partial<BannerRecord> | undefined) : undefined;
-      this.firstBannerDone = !(typeof first?.image === 'string' && first.image !== '');
-      this.slidesReady = false;
-      ui.hideLoading();
     });
     this.loginData = {};
     this.loginlogouttext = 'Log Out';
@@ -141,21 +142,35 @@ export class HomeCtrl {
     const user = services.getuser();
     this.userdata = user;
     this.userpro = [];
-    if (user) this.loadProfile(user);
+    this.load.start(() => {
+      ui.showLoading();
+      this.load.track(services.getbanner()).success((answer) => {
+        this.slider = answer;
+        this.sliderVersion++;
+        // A first banner without a picture would never load: the slide box comes at once then.
+        const first = Array.isArray(answer) ? (answer[0] as Partial<BannerRecord> | undefined) : undefined;
+        this.firstBannerDone = !(typeof first?.image === 'string' && first.image !== '');
+        this.slidesReady = false;
+        ui.hideLoading();
+      });
+      this.load.track(services.viewcity()).success((answer) => {
+        this.cities = answer;
+      });
+      // Signed out since: only the banners and cities are asked for again.
+      const current = services.getuser();
+      if (current) this.loadProfile(current);
+    });
     this.loginlogouttext = user ? 'Log Out' : 'Please Login';
     if (!user) this.checkButton('login');
     void templateLoad().then(() => {
       this.sharePopover = { open: false };
     });
-    services.viewcity().success((answer) => {
-      this.cities = answer;
-    });
   }
 
   private loadProfile(user: Pick<UserRecord, 'id'>) {
     const { services } = this.ctx;
-    services.isshopping(user.id).success((answer) => this.onIsShopping(answer));
-    services.findoneuser(user.id).success((answer) => this.onProfile(answer));
+    this.load.track(services.isshopping(user.id)).success((answer) => this.onIsShopping(answer));
+    this.load.track(services.findoneuser(user.id)).success((answer) => this.onProfile(answer));
   }
 
   protected ga(page: string) {
@@ -219,6 +234,7 @@ export class HomeCtrl {
   doLogin(form: LoginData = this.loginData): void {
     const { services } = this.ctx;
     this.loginError = '';
+    this.loginNote = '';
     services.loginuser(form.email ?? '', form.password ?? '').success((answer) => {
       const user = asUser(answer);
       if (!user) {
@@ -253,6 +269,7 @@ export class HomeCtrl {
         this.loginData.email = typeof rec.email === 'string' ? rec.email : '';
         this.loginData.password = typeof rec.password === 'string' ? rec.password : '';
         this.checkButton('login');
+        this.loginNote = ACCOUNT_CREATED;
         // Still the registration sheet: the login sheet takes the slot once it has loaded.
         this.closeLogin();
       });
@@ -357,9 +374,13 @@ export class HomeCtrl {
   logoutEverywhere(): void {
     const id = this.userdata?.id;
     if (id === undefined || id === null || id === '') return;
-    this.ctx.services.logouteverywhere(id).success(() => {
-      this.logout();
-      this.ctx.ui.toast(SIGNED_OUT_EVERYWHERE);
+    const { title, message, yes } = SIGN_OUT_EVERYWHERE_ASK;
+    void this.ctx.ui.confirm(message, title, yes).then((sure) => {
+      if (!sure) return;
+      this.ctx.services.logouteverywhere(id).success(() => {
+        this.logout();
+        this.ctx.ui.toast(SIGNED_OUT_EVERYWHERE);
+      });
     });
   }
 

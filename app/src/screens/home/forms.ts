@@ -17,6 +17,8 @@ export interface ContactForm {
 }
 
 /** The back-end's longest texts; the forms' fields stop there, so no typed text is refused for its length. */
+/** A new password's least length, as the back-end asks it. */
+export const PASSWORD_MIN = 8;
 export const LIMITS = { name: 100, email: 254, password: 200, phone: 30, comment: 2000 } as const;
 
 export const emptyContact = (): ContactForm => ({ name: '', email: '', phone: '', comment: '' });
@@ -40,6 +42,8 @@ export function registrationProblem(f: LoginData): string | undefined {
   if (blank(f.name) || blank(f.lastname) || blank(f.email) || blank(f.password))
     return 'Please fill in your name, last name, e-mail address and password.';
   if (!EMAIL.test(String(f.email).trim())) return 'Please enter a valid e-mail address.';
+  if ([...String(f.password)].length < PASSWORD_MIN)
+    return `Please choose a password of at least ${PASSWORD_MIN} characters.`;
   return undefined;
 }
 

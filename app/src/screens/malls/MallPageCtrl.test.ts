@@ -25,6 +25,45 @@ const cat = (
   mall: number | string = 4,
 ): MallCategoryRecord => ({ name, parent, categoryid, mall });
 
+describe('the mall page’s hours, stores and offers', () => {
+  it('shows the open line, the week with today marked, the next special date and the number of stores', async () => {
+    const { fake, ctrl } = start();
+    const week = { mon: [['11:00', '21:30']], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [['10:00', '22:00']] };
+    fake.find('beforeeditmall')!.resolve({
+      mall: {
+        ...MALL,
+        schedule: week,
+        exceptions: [{ date: '2027-01-26', intervals: [] }],
+        opennow: 1,
+        openstatus: 'Open · closes 9:30 PM',
+        today: '2027-01-04',
+        storecount: 24,
+      },
+    });
+    await flush();
+    expect(ctrl.storesLine).toBe('24 stores');
+    expect(ctrl.week.map((d) => [d.day, d.shifts, d.today])).toEqual([
+      ['Monday', ['11:00 AM – 9:30 PM'], true],
+      ['Tuesday', ['Closed'], false],
+      ['Wednesday', ['Closed'], false],
+      ['Thursday', ['Closed'], false],
+      ['Friday', ['Closed'], false],
+      ['Saturday', ['Closed'], false],
+      ['Sunday', ['10:00 AM – 10:00 PM'], false],
+    ]);
+    expect(ctrl.nextException).toMatch(/26 Jan/);
+  });
+
+  it.each([
+    [{ header: 'Year End Sale', name: 'Year End Sale', brandname: 'Loafer Lane' }, 'At Loafer Lane'],
+    [{ header: 'Year End Sale', name: 'Flat 40% off', brandname: 'Urban Loom' }, 'Flat 40% off · At Urban Loom'],
+    [{ header: 'Members', name: '', brandname: undefined }, ''],
+  ])('an offer %j is named with its store: %j', (o, line) => {
+    const { ctrl } = start();
+    expect(ctrl.offerLine({ logo: null, ...o })).toBe(line);
+  });
+});
+
 describe('MallPageCtrl', () => {
   it('asks for the offers preview, the details and the categories at once, and records no view yet', async () => {
     const { fake } = start('12');

@@ -1,7 +1,9 @@
 import type { AppContext } from '../../core/context';
 import { openDirections, openWebsite, screenLink, sendtoga, share, shareMessage, telLink } from '../../core/actions';
 import { addressLine, sameId } from '../../core/helpers';
+import { nextExceptionText, weekTable, type WeekRow } from '../../core/hours';
 import type { Id, MallCategoryRecord, MallPageBundle, MallRecord, OfferRecord } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 
 export const DEFAULT_LOGO = 'logo.png';
 
@@ -20,6 +22,8 @@ export class MallPageCtrl {
   /** Undefined until the preview answer arrives. */
   offers: OfferRecord[] | undefined = undefined;
   mallcategory: MallCategoryRecord[][] = [];
+  /** The three requests: any failed, the page says so in its place. */
+  readonly load = new ScreenLoad();
 
   constructor(
     private readonly ctx: AppContext,
@@ -30,12 +34,15 @@ export class MallPageCtrl {
 
   enter(): void {
     const { services } = this.ctx;
-    services.malloffers(this.mallid, 2).success((answer) => {
-      this.offers = Array.isArray(answer) ? answer : [];
-    });
-    services.beforeeditmall(this.mallid).success((answer) => this.onDetails(answer));
-    services.mallcategories(this.mallid).success((answer) => {
-      this.mallcategory = Array.isArray(answer) ? categoryRows(answer) : [];
+    const { load } = this;
+    load.start(() => {
+      load.track(services.malloffers(this.mallid, 2)).success((answer) => {
+        this.offers = Array.isArray(answer) ? answer : [];
+      });
+      load.track(services.beforeeditmall(this.mallid)).success((answer) => this.onDetails(answer));
+      load.track(services.mallcategories(this.mallid)).success((answer) => {
+        this.mallcategory = Array.isArray(answer) ? categoryRows(answer) : [];
+      });
     });
   }
 
@@ -49,6 +56,30 @@ export class MallPageCtrl {
 
   get address(): string {
     return this.mall ? addressLine(this.mall) : '';
+  }
+
+  /** The mall's week, Monday first, its today marked; empty for unknown hours. */
+  get week(): WeekRow[] {
+    return weekTable(this.mall?.schedule, this.mall?.today);
+  }
+
+  get nextException(): string {
+    return nextExceptionText(this.mall?.exceptions, this.mall?.today);
+  }
+
+  /** "24 stores"; '' before the answer says. */
+  get storesLine(): string {
+    const n = Number(this.mall?.storecount);
+    if (!Number.isFinite(n) || this.mall?.storecount === undefined) return '';
+    return n === 1 ? '1 store' : `${n} stores`;
+  }
+
+  /** Under an offer's headline: its text when it says more than the headline, and the store that runs it. */
+  offerLine(o: OfferRecord): string {
+    const [name, header] = [String(o.name ?? '').trim(), String(o.header ?? '').trim()];
+    const more = name && name !== header ? name : '';
+    const at = o.brandname ? `At ${o.brandname}` : '';
+    return [more, at].filter(Boolean).join(' · ');
   }
 
   /** "Sorry, no offers going on." only for an answer that is an empty list. */

@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, MallStoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
 
 /** The stores of one main category inside one mall: filter by sub-category, sort, search. */
 export class MallPageListCtrl {
@@ -9,6 +10,12 @@ export class MallPageListCtrl {
   readonly mid: Id;
   subcat: SubCategoryRecord[] | undefined = undefined;
   readonly list: PagedList<MallStoreRow>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return allOf(this.list, this.sheets);
+  }
+  /** The filter sheet's categories: asked again with the list when either failed. */
+  readonly sheets = new ScreenLoad();
 
   constructor(
     private readonly ctx: AppContext,
@@ -51,9 +58,11 @@ export class MallPageListCtrl {
 
   enter(): void {
     sendtoga(this.ctx.platform, this.ctx.settings, 'Mall List Page');
-    this.ctx.services.getsubcategory(this.id).success((answer) => {
-      this.subcat = Array.isArray(answer) ? answer : [];
-    });
+    this.sheets.start(() =>
+      this.sheets.track(this.ctx.services.getsubcategory(this.id)).success((answer) => {
+        this.subcat = Array.isArray(answer) ? answer : [];
+      }),
+    );
     this.list.firstPage();
   }
 

@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, MallRow } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import type { Loadable } from '../../shared/screen-load';
 import { DEFAULT_LOGO } from './MallPageCtrl';
 
 /** An empty logo shows the default one (null shows none). A mall without a position shows no distance. */
@@ -13,6 +14,10 @@ export function mallRowDefaults(row: MallRow): void {
 export class MallistCtrl {
   usercity: Id = 0;
   readonly list: PagedList<MallRow>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return this.list;
+  }
 
   constructor(private readonly ctx: AppContext) {
     const { services, position } = ctx;

@@ -1,12 +1,14 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga, share } from '../../core/actions';
 import type { Id, OfferRecord } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 
 /** Every offer running in one mall, each with its own share button. */
 export class PageOffersCtrl {
   readonly mallid: Id;
   offers: OfferRecord[] = [];
   loaded = false;
+  readonly load = new ScreenLoad();
 
   constructor(
     private readonly ctx: AppContext,
@@ -17,14 +19,22 @@ export class PageOffersCtrl {
 
   enter(): void {
     sendtoga(this.ctx.platform, this.ctx.settings, 'Page Offers');
-    this.ctx.services.mallalloffers(this.mallid).success((answer) => {
-      this.offers = Array.isArray(answer) ? answer : [];
-      this.loaded = true;
-    });
+    this.load.start(() =>
+      this.load.track(this.ctx.services.mallalloffers(this.mallid)).success((answer) => {
+        this.offers = Array.isArray(answer) ? answer : [];
+        this.loaded = true;
+      }),
+    );
   }
 
   shareMessage(offer: OfferRecord): string {
     return `Checkout ${offer.name}, ${offer.header} on Shopora, Download Shopora: ${this.ctx.settings.applink}`;
+  }
+
+  /** The headline under the offer's text, unless it only says the same again. */
+  line(offer: OfferRecord): string {
+    const header = String(offer.header ?? '');
+    return header.trim() === String(offer.name ?? '').trim() ? '' : header;
   }
 
   /** A row names the store that runs the offer, and opens its page. */

@@ -1,4 +1,5 @@
 import type { PlanDeal, ShoppingBagEntry, UserRecord } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 import { DealScreen } from './deal-screen';
 
 /** Deals the section shows; "View All" leads to every one. */
@@ -25,14 +26,18 @@ export class DealsSection extends DealScreen {
   /** The first page of the deals, once it has arrived. */
   deals: PlanDeal[] | undefined = undefined;
   plan: ShoppingBagEntry[] | undefined = undefined;
+  /** The plan and the deals: failed, the section says so in its place, with Retry. */
+  readonly load = new ScreenLoad();
 
   enter(user: UserRecord): void {
     const { services, position } = this.ctx;
-    services.getshoppingbag(user.id).success((answer) => {
-      this.plan = Array.isArray(answer) ? answer : [];
-    });
-    services.planoffers(user.id, user.city, position.lat, position.long, 0).success((answer) => {
-      this.deals = Array.isArray(answer) ? answer : [];
+    this.load.start(() => {
+      this.load.track(services.getshoppingbag(user.id)).success((answer) => {
+        this.plan = Array.isArray(answer) ? answer : [];
+      });
+      this.load.track(services.planoffers(user.id, user.city, position.lat, position.long, 0)).success((answer) => {
+        this.deals = Array.isArray(answer) ? answer : [];
+      });
     });
     this.marks.load(user);
   }
@@ -50,13 +55,14 @@ export class DealsSection extends DealScreen {
 
   /** Why the section is empty, once both answers say it is. */
   get note(): string | undefined {
+    if (this.load.state === 'error') return undefined;
     if (this.plan?.length === 0) return NO_PLAN_NOTE;
     if (this.deals?.length === 0) return NO_DEALS_NOTE;
     return undefined;
   }
 
   get waiting(): boolean {
-    return this.deals === undefined && this.plan?.length !== 0;
+    return this.load.state === 'loading' && this.deals === undefined && this.plan?.length !== 0;
   }
 
   get hasDeals(): boolean {

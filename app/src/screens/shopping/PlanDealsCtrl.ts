@@ -2,12 +2,17 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { PlanDeal, UserRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import type { Loadable } from '../../shared/screen-load';
 import { DealScreen } from './deal-screen';
 
 /** Every current deal for the user's plan, nearest first, then soonest ending, page by page. */
 export class PlanDealsCtrl extends DealScreen {
   user: UserRecord | undefined = undefined;
   readonly list: PagedList<PlanDeal>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return this.list;
+  }
 
   constructor(ctx: AppContext) {
     super(ctx);

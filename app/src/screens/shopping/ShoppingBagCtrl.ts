@@ -3,6 +3,7 @@ import { sendtoga } from '../../core/actions';
 import { distanceTo, nearestFirst } from '../../core/helpers';
 import type { Id, RecommendationRow, UserRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { allOf, type Loadable } from '../../shared/screen-load';
 import { DealsSection } from './DealsSection';
 
 /** Stores recommended for the saved plan, nearest first, distances measured here. */
@@ -37,6 +38,11 @@ export class ShoppingBagCtrl {
         rows.sort(nearestFirst);
       },
     });
+  }
+
+  /** The recommendations and the plan's deals: each says in its place when it failed. */
+  get load(): Loadable {
+    return allOf(this.list, this.deals.load);
   }
 
   get listing(): RecommendationRow[] {

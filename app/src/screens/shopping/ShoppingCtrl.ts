@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { sameId, toggleTicked } from '../../core/helpers';
 import type { MainCategoryRecord, ShoppingBagEntry, SubCategoryRecord, UserRecord, Id } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 
 export const EMPTY_PLAN_NOTE = 'Select at least one product first';
 const NOTE_MS = 1500;
@@ -19,6 +20,8 @@ export class ShoppingCtrl {
   opened: boolean[] = [];
   /** The back-end holds a plan: its deals are a tap away. */
   planSaved = false;
+  /** The plan and the categories: failed, the screen says so in its place. */
+  readonly load = new ScreenLoad();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -28,16 +31,21 @@ export class ShoppingCtrl {
     sendtoga(this.ctx.platform, this.ctx.settings, 'Shopping Page');
     this.user = services.getuser();
     if (!this.user) nav.go('/home');
-    else
-      services.getshoppingbag(this.user.id).success((answer) => {
-        ui.hideLoading();
-        this.bigbag = Array.isArray(answer) ? answer : [];
-        this.planSaved = this.bigbag.length > 0;
+    const user = this.user;
+    const { load } = this;
+    load.start(() => {
+      this.check1 = 0;
+      if (user)
+        load.track(services.getshoppingbag(user.id)).success((answer) => {
+          ui.hideLoading();
+          this.bigbag = Array.isArray(answer) ? answer : [];
+          this.planSaved = this.bigbag.length > 0;
+          this.fillbagtocategory();
+        });
+      load.track(services.getcategory()).success((answer) => {
+        this.categories = Array.isArray(answer) ? answer : [];
         this.fillbagtocategory();
       });
-    services.getcategory().success((answer) => {
-      this.categories = Array.isArray(answer) ? answer : [];
-      this.fillbagtocategory();
     });
   }
 

@@ -2,12 +2,19 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { DiscountRow, Id, MainCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
 
 export const NO_DATA = 'NO DATA FOUND';
 
 /** Stores of the city that run offers, narrowed by sub-categories of any category, or searched. */
 export class DiscountCtrl {
   readonly list: PagedList<DiscountRow>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return allOf(this.list, this.sheets);
+  }
+  /** The filter sheet's categories: asked again with the list when either failed. */
+  readonly sheets = new ScreenLoad();
   allcat: MainCategoryRecord[] = [];
   city: Id = 0;
 
@@ -36,9 +43,11 @@ export class DiscountCtrl {
   enter(): void {
     const { services, platform, settings } = this.ctx;
     this.city = services.getuser()?.city ?? 0;
-    services.getcategory().success((answer) => {
-      this.allcat = Array.isArray(answer) ? answer : [];
-    });
+    this.sheets.start(() =>
+      this.sheets.track(services.getcategory()).success((answer) => {
+        this.allcat = Array.isArray(answer) ? answer : [];
+      }),
+    );
     sendtoga(platform, settings, 'Discount Page');
     this.list.firstPage();
   }

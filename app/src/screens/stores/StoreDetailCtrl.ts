@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { addressLine } from '../../core/helpers';
 import type { NewArrivalRecord, Num, StoreRecord } from '../../core/types';
-import { blank, shownRating, StoreScreen, timingsText } from './StoreScreen';
+import { blank, StoreScreen, timingsText } from './StoreScreen';
 
 /** The store record as getstorebyid sends it: with its new arrivals and the session user's like. */
 export type StoreDetail = StoreRecord & { newin?: NewArrivalRecord[]; like?: Num };
@@ -36,14 +36,19 @@ export class StoreDetailCtrl extends StoreScreen {
   enter(): void {
     this.readUser();
     this.startViewer();
-    this.ctx.services.getstorebyid(this.id).success((record) => {
-      const s = record as StoreDetail;
-      if (!s || typeof s !== 'object' || s.id === undefined) return;
-      this.takeStore(s);
-      this.newarrivals = Array.isArray(s.newin) ? s.newin : [];
-      this.rate = shownRating(s.rating);
-      sendtoga(this.ctx.platform, this.ctx.settings, `Store Detail Page - ${s.brandname} - ${addressLine(s)}`);
-      this.takeLike(s.like);
-    });
+    this.load.start(() =>
+      this.load
+        .track(this.ctx.services.getstorebyid(this.id))
+        .success((record) => this.onRecord(record as StoreDetail)),
+    );
+  }
+
+  private onRecord(s: StoreDetail): void {
+    if (!s || typeof s !== 'object' || s.id === undefined) return;
+    this.takeStore(s);
+    this.newarrivals = Array.isArray(s.newin) ? s.newin : [];
+    this.takeRating(s.rating);
+    sendtoga(this.ctx.platform, this.ctx.settings, `Store Detail Page - ${s.brandname} - ${addressLine(s)}`);
+    this.takeLike(s.like);
   }
 }

@@ -2,12 +2,19 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, StoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
 
 export const NO_LOCATION = { title: 'Unable to find location', message: 'Please turn on your GPS', button: 'OK' };
 
 /** The stores of one main category: its stores, those with offers, chosen sub-categories, or a search. */
 export class StoreListCtrl {
   readonly list: PagedList<StoreRow>;
+  /** What the screen's content waits for: the list's pages. */
+  get load(): Loadable {
+    return allOf(this.list, this.sheets);
+  }
+  /** The filter sheet's categories: asked again with the list when either failed. */
+  readonly sheets = new ScreenLoad();
   discountstatus = 0;
   subcat: SubCategoryRecord[] = [];
   ucity: Id = 0;
@@ -43,9 +50,11 @@ export class StoreListCtrl {
     sendtoga(platform, settings, 'StoreList');
     this.ucity = services.getuser()?.city ?? 0;
     this.list.firstPage();
-    services.getsubcategory(this.cid).success((answer) => {
-      this.subcat = Array.isArray(answer) ? answer : [];
-    });
+    this.sheets.start(() =>
+      this.sheets.track(services.getsubcategory(this.cid)).success((answer) => {
+        this.subcat = Array.isArray(answer) ? answer : [];
+      }),
+    );
     this.checkLocation();
   }
 

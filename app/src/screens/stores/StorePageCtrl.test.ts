@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { StorePageCtrl } from './StorePageCtrl';
 import { FAILURE_TEXT } from '../../core/failures';
-import { canLocate, canOpenWebsite, REVIEW_THANKS, shownRating, timingsText } from './StoreScreen';
+import { canLocate, canOpenWebsite, ratingText, REVIEW_THANKS, shownRating, timingsText } from './StoreScreen';
 
 const STORE = {
   id: 9,
@@ -44,6 +44,31 @@ async function open(opts: { user?: Record<string, unknown> | null; answer?: Reco
 }
 
 afterEach(() => vi.useRealTimers());
+
+describe('the store page header and replies', () => {
+  it.each([
+    [4.7, 7, '4.7 (7 reviews)'],
+    ['4.25', 1, '4.3 (1 review)'],
+    ['3.0', undefined, '3.0'],
+    [0, 0, ''],
+    ['', 3, ''],
+  ])('an average of %j over %j reviews reads %j', (avg, n, text) => expect(ratingText(avg, n)).toBe(text));
+
+  it('shows the average and its count, the number to call, and each reply with its day', async () => {
+    const { ctrl } = await open({
+      answer: {
+        averagerating: '4.7',
+        reviewcount: 7,
+        review: [
+          { review: 'Great cut', reply: 'Thank you!', replydate: '2027-01-02' },
+          { review: 'Fine', reply: null, replydate: null },
+        ],
+      },
+    });
+    expect([ctrl.ratingLine, ctrl.phone, ctrl.tel]).toEqual(['4.7 (7 reviews)', '+91 22 1234', 'tel:+91 22 1234']);
+    expect(ctrl.replyLine(ctrl.reviews![0]!)).toMatch(/^Reply from Urban Loom · 2 Jan( 2027)?$/);
+  });
+});
 
 describe('StorePageCtrl bundle', () => {
   it('asks with the store and user ids and fills the page from the answer', async () => {

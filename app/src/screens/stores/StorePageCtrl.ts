@@ -1,8 +1,8 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import { addressLine } from '../../core/helpers';
+import { addressLine, shortDayText } from '../../core/helpers';
 import type { OfferRecord, ReviewRecord, StorePageBundle } from '../../core/types';
-import { shownRating, StoreScreen } from './StoreScreen';
+import { StoreScreen } from './StoreScreen';
 
 /** One store: offers, new arrivals, reviews, like and rating. */
 export class StorePageCtrl extends StoreScreen {
@@ -10,8 +10,6 @@ export class StorePageCtrl extends StoreScreen {
   reviews: ReviewRecord[] | undefined = undefined;
   storepagemsg = '';
   seemore = 'View All';
-  /** All of the store's reviews, shown or not; undefined until the bundle says. */
-  reviewcount: number | undefined = undefined;
   readonly bid: string;
 
   constructor(ctx: AppContext, params: Record<string, string> = {}) {
@@ -21,7 +19,9 @@ export class StorePageCtrl extends StoreScreen {
 
   enter(): void {
     this.readUser();
-    this.ctx.services.getbranddetails(this.bid, this.userid ?? 0).success((b) => this.onBundle(b));
+    this.load.start(() =>
+      this.load.track(this.ctx.services.getbranddetails(this.bid, this.userid ?? 0)).success((b) => this.onBundle(b)),
+    );
     this.rate = 0;
     this.max = 5;
     this.readonly = true;
@@ -41,7 +41,7 @@ export class StorePageCtrl extends StoreScreen {
     if (!b.review || b.review.length === 0) this.storepagemsg = 'No Reviews';
     const count = Number(b.reviewcount ?? b.review?.length ?? 0);
     this.reviewcount = Number.isFinite(count) ? count : undefined;
-    this.rate = shownRating(b.averagerating);
+    this.takeRating(b.averagerating);
     this.takeLike(b.like);
   }
 
@@ -49,6 +49,13 @@ export class StorePageCtrl extends StoreScreen {
   resume(): void {
     if (!this.branddetails) return;
     this.ctx.services.getbranddetails(this.bid, this.userid ?? 0).success((b) => this.takeHours(b?.store));
+  }
+
+  /** Above the store's answer to a review: "Reply from Mirror Mirror Salon · 2 Jan". */
+  replyLine(r: ReviewRecord): string {
+    const from = `Reply from ${this.branddetails?.brandname ?? 'the store'}`;
+    const day = shortDayText(r.replydate);
+    return day ? `${from} · ${day}` : from;
   }
 
   allReviews(): void {

@@ -4,6 +4,7 @@ import { addressLine, sameId } from '../../core/helpers';
 import { nextExceptionText, weekTable, type WeekRow } from '../../core/hours';
 import { brandLikes } from '../../core/likes';
 import type { Id, NewArrivalRecord, StoreRecord, UserRecord } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 import { PhotoSliderCtrl } from './PhotoSliderCtrl';
 
 export const POPUP_MS = 1500;
@@ -21,6 +22,15 @@ export function shownRating(averagerating: unknown): number {
   const a = typeof averagerating === 'number' ? averagerating : parseFloat(String(averagerating ?? ''));
   if (!Number.isFinite(a)) return 0;
   return a - Math.floor(a) < 0.5 ? Math.floor(a) : a;
+}
+
+/** The average as a number to one decimal, with its count when known: "4.7 (7 reviews)". */
+export function ratingText(average: unknown, count?: number): string {
+  const a = typeof average === 'number' ? average : parseFloat(String(average ?? ''));
+  if (!Number.isFinite(a) || a <= 0) return '';
+  const n = a.toFixed(1);
+  if (count === undefined || !Number.isFinite(count) || count <= 0) return n;
+  return `${n} (${count} ${count === 1 ? 'review' : 'reviews'})`;
 }
 
 /**
@@ -70,6 +80,12 @@ export abstract class StoreScreen {
   notice: Notice | undefined = undefined;
   viewer: PhotoSliderCtrl | undefined = undefined;
   rate = 0;
+  /** The average as the back-end sent it, for the number beside the stars. */
+  average: number | undefined = undefined;
+  /** How many reviews the average is of, when the answer says. */
+  reviewcount: number | undefined = undefined;
+  /** The store's record: failed, the screen says so in its place. */
+  readonly load = new ScreenLoad();
   max = 5;
   readonly = true;
   review: ReviewForm = { open: false, stars: 0, text: '' };
@@ -134,6 +150,21 @@ export abstract class StoreScreen {
 
   get tel(): string {
     return telLink(this.branddetails?.contactno);
+  }
+
+  /** The number the Call button dials, as it reads. */
+  get phone(): string {
+    return String(this.branddetails?.contactno ?? '').trim();
+  }
+
+  get ratingLine(): string {
+    return ratingText(this.average, this.reviewcount);
+  }
+
+  protected takeRating(average: unknown): void {
+    this.rate = shownRating(average);
+    const a = typeof average === 'number' ? average : parseFloat(String(average ?? ''));
+    this.average = Number.isFinite(a) ? a : undefined;
   }
 
   like(): void {
@@ -237,7 +268,7 @@ export abstract class StoreScreen {
   /** After a review was saved; the answer holds the store's new average `rating`. */
   protected reviewSaved(answer: unknown): void {
     const rating = (answer as { rating?: unknown } | null)?.rating;
-    if (rating !== undefined) this.rate = shownRating(rating);
+    if (rating !== undefined) this.takeRating(rating);
   }
 
   openViewer(i: number): void {

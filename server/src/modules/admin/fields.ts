@@ -1,6 +1,21 @@
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { badRequest } from '../../http/errors.ts';
+import { HoursInputError, readHours, type StoreHours } from '../../lib/hours/index.ts';
+
+/** Opening hours as sent, checked; a problem is a 400 naming it. */
+export function checkedHours(given: {
+  schedule: unknown;
+  exceptions?: unknown;
+  temporarilyclosed?: unknown;
+}): StoreHours {
+  try {
+    return readHours(given);
+  } catch (e) {
+    if (e instanceof HoursInputError) throw badRequest(e.message);
+    throw e;
+  }
+}
 
 const PHONE = /^[0-9+()\-. ]{5,30}$/;
 

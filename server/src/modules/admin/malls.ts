@@ -9,13 +9,15 @@ import {
   mallRecord,
   updateMall,
   type MallFields,
+  writeMallHours,
 } from '../../data/mall-edits.ts';
+import { statusAt } from '../../data/hours.ts';
 import { missingIds } from '../../data/staff.ts';
 import { badRequest, forbidden, HttpError } from '../../http/errors.ts';
 import { actor, allowed, managesMall, me, requireAdmin } from './access.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { ContactFields, Filled, Id, IdParams, ImageName, strict, Text } from './schemas.ts';
-import { checkPosition, cleanContact } from './fields.ts';
+import { ContactFields, Filled, HoursBody, Id, IdParams, ImageName, strict, Text } from './schemas.ts';
+import { checkedHours, checkPosition, cleanContact } from './fields.ts';
 
 const Fields = {
   name: Filled(120),
@@ -23,6 +25,7 @@ const Fields = {
   city: Id,
   ...ContactFields,
   events: Type.Optional(Text(4000)),
+  hours: Type.Optional(HoursBody),
 };
 const NewMall = Type.Object(Fields, strict);
 const MallChanges = Type.Partial(NewMall, strict);
@@ -30,7 +33,7 @@ const MallChanges = Type.Partial(NewMall, strict);
 export function registerMalls(api: AdminApp, opts: AdminOptions) {
   const db = api.db;
 
-  async function cleaned(m: Static<typeof MallChanges>): Promise<MallFields> {
+  async function cleaned({ hours: _hours, ...m }: Static<typeof MallChanges>): Promise<MallFields> {
     const out: MallFields = { ...m, ...cleanContact(m) };
     if (out.name !== undefined) out.name = out.name.trim();
     if (out.events !== undefined) out.events = out.events.trim();
@@ -68,7 +71,12 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
       city: req.body.city,
     };
     checkPosition(whole);
-    const mall = await audited(db, actor(a), 'create', 'mall', null, mallRecord, (t) => createMall(t, whole));
+    const hours = req.body.hours && checkedHours(req.body.hours);
+    const mall = await audited(db, actor(a), 'create', 'mall', null, mallRecord, async (t) => {
+      const id = await createMall(t, whole);
+      if (hours) await writeMallHours(t, id, hours);
+      return id;
+    });
     return reply.status(201).send(mall);
   });
 
@@ -87,8 +95,24 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
     }
     const f = await cleaned(req.body);
     checkPosition({ ...current, ...f });
-    return audited(db, actor(a), 'update', 'mall', id, mallRecord, (t) => updateMall(t, id, f));
+    const hours = req.body.hours && checkedHours(req.body.hours);
+    return audited(db, actor(a), 'update', 'mall', id, mallRecord, async (t) => {
+      if (Object.keys(f).length) await updateMall(t, id, f);
+      if (hours) await writeMallHours(t, id, hours);
+      return id;
+    });
   });
+
+  // What shoppers would read now under hours not saved yet: the editor's live preview.
+  api.post(
+    '/malls/:id/hours-preview',
+    { schema: { params: IdParams, body: Type.Object({ hours: HoursBody }, strict) } },
+    async (req) => {
+      const a = me(req);
+      const mall = allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
+      return statusAt(db, mall.city, checkedHours(req.body.hours), api.clock());
+    },
+  );
 
   api.delete('/malls/:id', { schema: { params: IdParams } }, async (req, reply) => {
     const a = me(req);

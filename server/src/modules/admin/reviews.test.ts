@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
+import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
 import { adminCall, places, signIn, type Places } from './test-admin.ts';
 
 describe('review moderation', () => {
@@ -78,15 +78,34 @@ describe('review moderation', () => {
     );
   });
 
-  it('lets the merchant reply, and the reply travels with the review', async () => {
+  it('lets the merchant reply: shoppers get the reply and its day in the store’s city, and null without one', async () => {
     const good = Number((await t.db.one<{ id: number }>("SELECT id FROM reviews WHERE review = 'Good cut'"))!.id);
-    const res = await adminCall(t, 'POST', `reviews/${good}/reply`, {
-      cookie: merchant,
-      body: { reply: ' Thank you, see you soon! ' },
-    });
-    expect(res.body).toMatchObject({ reply: 'Thank you, see you soon!' });
-    const all = await t.call('reviewbystoreid', { storeid: store });
-    expect(all.body.find((r: { review: string }) => r.review === 'Good cut').reply).toBe('Thank you, see you soon!');
+    // 20:00 UTC on 1 Jan is already 2 Jan in Mumbai.
+    const res = await atMoment(t, new Date('2027-01-01T20:00:00Z'), () =>
+      adminCall(t, 'POST', `reviews/${good}/reply`, {
+        cookie: merchant,
+        body: { reply: ' Thank you, see you soon! ' },
+      }),
+    );
+    expect(res.body).toMatchObject({ reply: 'Thank you, see you soon!', replydate: '2027-01-02' });
+    const replies = async () => {
+      const page = await t.call('getstorebystoreid', { id: store });
+      const all = await t.call('reviewbystoreid', { storeid: store });
+      const pick = (rows: { review: string; reply: unknown; replydate: unknown }[]) =>
+        rows.map((r) => [r.review, r.reply, r.replydate]);
+      return { page: pick(page.body.review), all: pick(all.body) };
+    };
+    const shown = await replies();
+    expect(shown.all).toEqual(
+      expect.arrayContaining([
+        ['Good cut', 'Thank you, see you soon!', '2027-01-02'],
+        ['Lovely staff', null, null],
+      ]),
+    );
+    expect(shown.page).toEqual(expect.arrayContaining([['Good cut', 'Thank you, see you soon!', '2027-01-02']]));
+    // An empty reply takes it back, its date with it.
+    await adminCall(t, 'POST', `reviews/${good}/reply`, { cookie: merchant, body: { reply: '  ' } });
+    expect((await replies()).all).toContainEqual(['Good cut', null, null]);
   });
 
   it('lists each review with the day it was written, the latest first', async () => {

@@ -40,7 +40,7 @@ export function registerReviews(api: AdminApp) {
       // An empty reply takes the store's answer back.
       // The writer hears of the reply (taken back with it while not yet sent).
       const made = await audited(db, actor(a), 'reply', 'review', id, reviewById, async (t) => {
-        await setReply(t, id, req.body.reply.trim());
+        await setReply(t, id, req.body.reply.trim(), api.clock());
         await raiseReplyNews(t, id, Date.now());
       });
       wakePushSender();

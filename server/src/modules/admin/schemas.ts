@@ -25,6 +25,16 @@ export const Email = Type.String({ maxLength: 254, pattern: '^[^\\s@]+@[^\\s@.]+
 
 export const strict = { additionalProperties: false } as const;
 
+/** Opening hours as a store or a mall keeps them; checked by readHours, which names every problem. */
+export const HoursBody = Type.Object(
+  {
+    schedule: Type.Unknown(),
+    exceptions: Type.Optional(Type.Unknown()),
+    temporarilyclosed: Type.Optional(Type.Unknown()),
+  },
+  strict,
+);
+
 /** The address, phone, web site and position that stores and malls share. */
 export const ContactFields = {
   address: Type.Optional(Text(300)),

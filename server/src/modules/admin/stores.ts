@@ -15,22 +15,12 @@ import type { StaffAccount } from '../../data/staff.ts';
 import { badRequest } from '../../http/errors.ts';
 import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } from './access.ts';
 import type { AdminApp } from './app.ts';
-import { checkPosition, cleanContact } from './fields.ts';
-import { ContactFields, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
+import { checkedHours, checkPosition, cleanContact } from './fields.ts';
+import { ContactFields, HoursBody, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
 import { loadStoreHours, statusAt, writeStoreHours } from '../../data/hours.ts';
-import { DAY_NAMES, HoursInputError, readHours, scheduleFromTimings, type StoreHours } from '../../lib/hours/index.ts';
+import { DAY_NAMES, scheduleFromTimings } from '../../lib/hours/index.ts';
 
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
-
-// Checked by readHours, which names every problem.
-const HoursBody = Type.Object(
-  {
-    schedule: Type.Unknown(),
-    exceptions: Type.Optional(Type.Unknown()),
-    temporarilyclosed: Type.Optional(Type.Unknown()),
-  },
-  strict,
-);
 
 const Fields = {
   ...ContactFields,
@@ -49,16 +39,6 @@ const NewStore = Type.Object(
   strict,
 );
 type Changes = Static<typeof StoreChanges>;
-
-/** The hours as sent, checked; a problem is a 400 naming it. */
-function checkedHours(given: NonNullable<Changes['hours']>): StoreHours {
-  try {
-    return readHours(given);
-  } catch (e) {
-    if (e instanceof HoursInputError) throw badRequest(e.message);
-    throw e;
-  }
-}
 
 /**
  * The hours a change sets: those sent, or, when only the older timings fields change, a plain week

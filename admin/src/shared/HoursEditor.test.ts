@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../core/api';
-import { FakeApi } from '../../core/testing';
-import type { StoreHours } from '../../core/types';
+import { ApiError } from '../core/api';
+import { FakeApi } from '../core/testing';
+import type { StoreHours } from '../core/types';
 import { HoursEditor, PREVIEW_MS } from './HoursEditor';
 
 const plain: [string, string][] = [['10:30', '21:30']];
@@ -13,7 +13,7 @@ const saved: StoreHours = {
 
 function editor(answer: unknown = { opennow: 1, openstatus: 'Open · closes 9:30 PM' }) {
   const api = new FakeApi().on('POST stores/28/hours-preview', answer);
-  const e = new HoursEditor(api, 28);
+  const e = new HoursEditor(api, 'stores/28');
   e.load(saved);
   return { api, e };
 }

@@ -1,5 +1,5 @@
-import { messageOf, type Api } from '../../core/api';
-import type { HoursException, HoursInterval, OpenStatus, StoreHours, WeeklySchedule } from '../../core/types';
+import { messageOf, type Api } from '../core/api';
+import type { HoursException, HoursInterval, OpenStatus, StoreHours, WeeklySchedule } from '../core/types';
 
 export const WEEK = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -36,7 +36,7 @@ function intervalsOf(d: DayForm): HoursInterval[] {
 }
 
 /**
- * The hours editor of a store: a form per weekday (given hours, closed, or 24 hours), hours
+ * The hours editor of a store or a mall: a form per weekday (given hours, closed, or 24 hours), hours
  * unknown, temporarily closed, and dated exceptions; `hours` is what the store would keep, and
  * `preview` what shoppers would read now under it, asked of the server as the form changes.
  */
@@ -52,7 +52,8 @@ export class HoursEditor {
 
   constructor(
     private readonly api: Api,
-    private readonly store: number,
+    /** Where the server reads out hours not saved yet: 'stores/28' asks stores/28/hours-preview. */
+    private readonly place: string,
   ) {}
 
   /** Shows saved hours; the preview is asked for at once. */
@@ -146,7 +147,7 @@ export class HoursEditor {
   private async fetchPreview(): Promise<void> {
     const n = ++this.asked;
     try {
-      const status = await this.api.post<OpenStatus>(`stores/${this.store}/hours-preview`, { hours: this.hours });
+      const status = await this.api.post<OpenStatus>(`${this.place}/hours-preview`, { hours: this.hours });
       if (n !== this.asked) return;
       this.preview = status;
       this.problem = '';

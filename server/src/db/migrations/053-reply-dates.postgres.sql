@@ -1,0 +1,1 @@
+UPDATE reviews SET replydate = to_char(CURRENT_DATE, 'YYYY-MM-DD') WHERE reply <> '';

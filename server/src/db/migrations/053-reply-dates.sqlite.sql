@@ -1,0 +1,1 @@
+UPDATE reviews SET replydate = date('now') WHERE reply <> '';
