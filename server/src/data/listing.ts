@@ -1,5 +1,6 @@
 import type { Db, Param } from '../db/contract.ts';
 import type { Listing as ListingQuery } from '../http/params.ts';
+import { inBoxTerm, type Box } from './box.ts';
 import { containsPattern, marks } from './text.ts';
 import { inList, nearestByWalk, nearestInBoxes, rankPlaced, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
@@ -11,7 +12,7 @@ export const PAGE = 10;
 export const SORT = { DEFAULT: 0, NAME: 1, DISTANCE: 2, RATING: 3 } as const;
 
 /** A listing's query, at the request's moment (the current one by default). */
-export type Listing = Omit<ListingQuery, 'open'> & { open?: number; now?: Date };
+export type Listing = Omit<ListingQuery, 'open' | 'bbox'> & { open?: number; now?: Date; box?: Box };
 
 export interface BrandKey {
   id: number;
@@ -79,8 +80,10 @@ export function runningOffers(today: Today, city: number, ownCategories = false)
   return ownCategories ? and(runs, underOwnCategories) : runs;
 }
 
-function running(c: Ctx): Terms {
-  return c.pick.source === 'stores' ? and() : runningOffers(c.today, c.q.city, c.pick.ownCategories);
+/** Offers running today (for offer listings), and with a box, rows inside it (unless `boxed` already). */
+function running(c: Ctx, boxed = false): Terms {
+  const inBox = boxed ? and() : inBoxTerm(c.q.box, 'f');
+  return c.pick.source === 'stores' ? inBox : and(runningOffers(c.today, c.q.city, c.pick.ownCategories), inBox);
 }
 
 /** The brand and text restriction over `f`, as a filter for index walks. */
@@ -374,14 +377,16 @@ function nearestInRtree(c: Ctx, need: number, extra: Terms) {
     need,
     // Brand, text and open-now restrictions thin a listing unevenly: only unrestricted ones size from the last.
     pick.brands === undefined && !c.open ? `${places} ${pick.facets.join(',')} ${q.city}` : undefined,
+    q.box,
   );
 }
 
 /** The placed rows nearest first, from the engine's spatial index. */
 function nearestPlaced(c: Ctx, need: number) {
   const { db, pick, q } = c;
+  // The R*Tree walk keeps to the box itself.
+  if (db.engine === 'sqlite') return nearestInRtree(c, need, and(running(c, true), restriction(c), openCheck(c)));
   const extra = and(running(c), restriction(c), openCheck(c));
-  if (db.engine === 'sqlite') return nearestInRtree(c, need, extra);
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
   // At night, with few schedules open, a walk per schedule open (the schedule is in the spatial
   // index) and one of the stores exceptions open, instead of one walk past every closed store.

@@ -1,6 +1,10 @@
 import { Type, type Static, type TObject, type TProperties } from 'typebox';
+import type { Box } from '../data/box.ts';
+import { badRequest } from './errors.ts';
 
 export const MAX_ID = 2147483647;
+
+const DEGREES = '-?[0-9]{1,3}(\\.[0-9]{1,15})?';
 
 /** Schemas of the query parameters that recur. */
 export const p = {
@@ -21,13 +25,35 @@ export const p = {
   idlist: Type.String({ maxLength: 2000, pattern: '^[0-9]*(,[0-9]+)*$', default: '' }),
   /** 1: only the stores open now. */
   open: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+  /** A map's visible area, `south,west,north,east` in degrees: only the stores inside it. */
+  bbox: Type.Optional(Type.String({ maxLength: 100, pattern: `^${DEGREES}(,${DEGREES}){3}$` })),
 };
+
+/** The box of a `bbox` parameter, or undefined without one; 400 for a box that is no box. */
+export function boxOf(bbox: string | undefined): Box | undefined {
+  if (bbox === undefined) return undefined;
+  const [south, west, north, east] = bbox.split(',').map(Number) as [number, number, number, number];
+  const bad = (why: string) => badRequest(`Invalid parameter bbox: ${why}`);
+  if ([south, north].some((x) => x < -90 || x > 90)) throw bad('latitudes run from -90 to 90');
+  if ([west, east].some((x) => x < -180 || x > 180)) throw bad('longitudes run from -180 to 180');
+  if (south > north) throw bad('south is north of north');
+  if (west > east) throw bad('west is east of east');
+  return { south, west, north, east };
+}
 
 /** The query of an operation: its parameters, each required unless optional or defaulted. */
 export const query = <P extends TProperties>(properties: P) => Type.Object(properties);
 
 /** The parameters every paged store listing ends with. */
-const listingParams = { city: p.id, start: p.start, lat: p.lat, long: p.long, sort: p.sort, open: p.open };
+const listingParams = {
+  city: p.id,
+  start: p.start,
+  lat: p.lat,
+  long: p.long,
+  sort: p.sort,
+  open: p.open,
+  bbox: p.bbox,
+};
 export type Listing = Static<TObject<typeof listingParams>>;
 
 /** A paged store listing's query: its own parameters, then city, start, position and sort. */
