@@ -278,14 +278,27 @@ const walkIn =
     params: [...t.params, limit],
   });
 
-/** Walks read in one statement; each stays in its own order (orderCandidates merges them). */
-const readWalks = (c: Ctx, walks: Statement[]) =>
-  walks.length === 0
-    ? Promise.resolve([])
-    : c.db.background.all<Candidate>(
-        walks.map((w, i) => `SELECT * FROM (${w.sql}) AS w${i}`).join(' UNION ALL '),
-        walks.flatMap((w) => w.params),
-      );
+// SQLite takes up to 500 arms in one compound SELECT: many categories, each with an index range per
+// schedule open, are read in statements of at most this many.
+const ARMS_PER_READ = 200;
+
+/** `arms` as few statements of UNION ALL as the engine takes, their rows together. */
+async function unionAll<T>(db: Db, arms: Statement[], tail = ''): Promise<T[]> {
+  const reads: Promise<T[]>[] = [];
+  for (let i = 0; i < arms.length; i += ARMS_PER_READ) {
+    const chunk = arms.slice(i, i + ARMS_PER_READ);
+    reads.push(
+      db.background.all<T>(
+        chunk.map((w, k) => `SELECT * FROM (${w.sql}) AS w${k}`).join(' UNION ALL ') + tail,
+        chunk.flatMap((w) => w.params),
+      ),
+    );
+  }
+  return (await Promise.all(reads)).flat();
+}
+
+/** Walks read in as few statements as may be; each stays in its own order (orderCandidates merges them). */
+const readWalks = (c: Ctx, walks: Statement[]) => unionAll<Candidate>(c.db, walks);
 
 /**
  * The first `need` rows of a walk in its order; with open=1, one range of the order's index per
@@ -367,11 +380,7 @@ function nearestInRtree(c: Ctx, need: number, extra: Terms) {
             params: [facet, ...(q.city === 0 ? [] : [q.city]), ...night.excepted, ...box, ...checks.params],
           });
       }
-      if (arms.length === 0) return [];
-      return db.background.all<{ id: number; lat: number; long: number }>(
-        arms.map((a) => a.sql).join(' UNION ALL '),
-        arms.flatMap((a) => a.params),
-      );
+      return unionAll<{ id: number; lat: number; long: number }>(db, arms);
     },
     q,
     need,
@@ -410,11 +419,13 @@ function nearestPlaced(c: Ctx, need: number) {
           };
         }),
       );
-      if (parts.length === 0) return [];
-      return db.background.all(
-        `SELECT * FROM (${parts.map((p) => p.sql).join(' UNION ALL ')}) x ORDER BY k, id LIMIT ?`,
-        [...parts.flatMap((p) => p.params), limit],
+      // Each statement's nearest, merged: the nearest `limit` of them all.
+      const rows = await unionAll<{ id: number; lat: number; long: number; k: number }>(
+        db,
+        parts,
+        ` ORDER BY k, id LIMIT ${Number(limit)}`,
       );
+      return rows.sort((a, b) => Number(a.k) - Number(b.k) || Number(a.id) - Number(b.id)).slice(0, limit);
     },
     q,
     need,

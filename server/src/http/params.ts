@@ -4,6 +4,11 @@ import { badRequest } from './errors.ts';
 
 export const MAX_ID = 2147483647;
 
+/** The deepest row a paged listing starts at: past it no client pages, and a page's cost stays bounded. */
+export const START_MAX = 5000;
+/** Category ids one request may name. */
+export const IDS_MAX = 100;
+
 const DEGREES = '-?[0-9]{1,3}(\\.[0-9]{1,15})?';
 
 /** Schemas of the query parameters that recur. */
@@ -11,7 +16,7 @@ export const p = {
   id: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   /** An id that may be left out: it reads as 0. */
   idOrZero: Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 }),
-  start: Type.Integer({ minimum: 0, maximum: 10000000, default: 0 }),
+  start: Type.Integer({ minimum: 0, maximum: START_MAX, default: 0 }),
   lat: Type.Number({ minimum: -90, maximum: 90 }),
   long: Type.Number({ minimum: -180, maximum: 180 }),
   sort: Type.Integer({ minimum: 0, maximum: 3, default: 0 }),
@@ -21,8 +26,8 @@ export const p = {
   given: (max: number) => Type.String({ maxLength: max }),
   /** A search box's text; the app stops typing at this length too. */
   search: Type.String({ maxLength: 100, default: '' }),
-  /** Comma-joined ids, "" allowed. */
-  idlist: Type.String({ maxLength: 2000, pattern: '^[0-9]*(,[0-9]+)*$', default: '' }),
+  /** Comma-joined ids, at most IDS_MAX of them, "" allowed. */
+  idlist: Type.String({ maxLength: 2000, pattern: `^([0-9]+(,[0-9]+){0,${IDS_MAX - 1}})?$`, default: '' }),
   /** 1: only the stores open now. */
   open: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
   /** A map's visible area, `south,west,north,east` in degrees: only the stores inside it. */

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest } from '../http/errors.ts';
 import { noStore, op, writeOp } from '../http/op.ts';
-import { boxOf, MAX_ID, p, query } from '../http/params.ts';
+import { boxOf, IDS_MAX, MAX_ID, p, query } from '../http/params.ts';
 import { requireSelf } from '../http/session.ts';
 import { clearPlan, PAGE, planOf, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
 import { answer } from '../data/answers.ts';
 import { here, hereOf } from './position.ts';
 
 // At least one id, and no default: clearing a plan is clearshoppingbag's job, never a save's.
-const planIds = Type.String({ maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' });
+const planIds = Type.String({ maxLength: 2000, pattern: `^[0-9]+(,[0-9]+){0,${IDS_MAX - 1}}$` });
 
 /** The plan's ids, once each; an id past any key is refused, never quietly dropped. */
 function planCategories(text: string): number[] {
