@@ -44,7 +44,7 @@ afterAll(() => t?.close());
 /** `subs` padded with ids no category has, to `n` ids in all. */
 const padded = (n: number) => [...subs, ...Array.from({ length: n - subs.length }, (_, i) => 900_000 + i)].join(',');
 
-const idListings = () => [
+const idListings = (): { op: string; key: string; params: Record<string, number> }[] => [
   { op: 'getcatarraystore', key: 'catarray', params: {} },
   { op: 'getcatarraystoreoffer', key: 'catarray', params: {} },
   { op: 'mallcategorystorecat', key: 'id', params: { mid: mall } },
@@ -96,7 +96,7 @@ describe('category ids', () => {
 });
 
 describe('deep pages', () => {
-  const listings = () => [
+  const listings = (): { op: string; params: Record<string, string | number> }[] => [
     { op: 'getstorebycategory', params: { id: 2 } },
     { op: 'getcatarraystore', params: { catarray: subs.join(',') } },
     { op: 'getallstoresdiscount', params: {} },
