@@ -348,7 +348,7 @@ function nearestInRtree(c: Ctx, need: number, extra: Terms) {
   const dayTerms = offers ? 'AND p.minday <= ? AND p.maxday >= ?' : '';
   const ands = (t: Terms) => t.sql.map((s) => `AND ${s}`).join(' ');
   return nearestInBoxes(
-    async ([south, north, west, east]) => {
+    async ([south, north, west, east], limit) => {
       const box = [south, north, west, east];
       const inBox = 'p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?';
       const arms: Statement[] = [];
@@ -380,7 +380,7 @@ function nearestInRtree(c: Ctx, need: number, extra: Terms) {
             params: [facet, ...(q.city === 0 ? [] : [q.city]), ...night.excepted, ...box, ...checks.params],
           });
       }
-      return unionAll<{ id: number; lat: number; long: number }>(db, arms);
+      return unionAll<{ id: number; lat: number; long: number }>(db, arms, ` LIMIT ${Number(limit)}`);
     },
     q,
     need,
