@@ -1,5 +1,4 @@
 import type { Db, Param } from '../db/contract.ts';
-import type { Listing as ListingQuery } from '../http/params.ts';
 import { inBoxTerm, type Box } from './box.ts';
 import { containsPattern, marks } from './text.ts';
 import { inList, nearestByWalk, nearestInBoxes, rankPlaced, type Ranked } from './nearest.ts';
@@ -12,7 +11,19 @@ export const PAGE = 10;
 export const SORT = { DEFAULT: 0, NAME: 1, DISTANCE: 2, RATING: 3 } as const;
 
 /** A listing's query, at the request's moment (the current one by default). */
-export type Listing = Omit<ListingQuery, 'open' | 'bbox'> & { open?: number; now?: Date; box?: Box };
+export interface Listing {
+  city: number;
+  start: number;
+  lat: number;
+  long: number;
+  /** See SORT. */
+  sort: number;
+  /** 1: only the stores open at the moment. */
+  open?: number;
+  now?: Date;
+  /** Only the stores inside it. */
+  box?: Box;
+}
 
 export interface BrandKey {
   id: number;

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
-import { HttpError } from '../http/errors.ts';
+import { HttpError } from './errors.ts';
 
 export interface ImageSettings {
   /** Writable folder the stored images go to. */
