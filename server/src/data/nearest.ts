@@ -122,9 +122,6 @@ function ringTiles([is, in_, iw, ie]: Rect, [os, on, ow, oe]: Rect): Rect[] {
 /** A min-heap by key. */
 class Heap<T> {
   private readonly xs: { k: number; v: T }[] = [];
-  get size() {
-    return this.xs.length;
-  }
   peek() {
     return this.xs[0];
   }
@@ -164,8 +161,9 @@ type Pending = { kind: 'tile'; box: Rect } | { kind: 'ring'; km: number; inner: 
 /**
  * The `need` placed rows nearest to `here`, by a walk outwards that reads each row at most once:
  * a first box, then rings of doubling distance, each as four strips, read nearest first. A strip
- * or box that holds more than a bounded number of rows is read as sixteen smaller ones instead, so that a ring reaching from an empty sea or a corner of the map into the
- * crowded city reads only the rows near its inner edge. The walk ends once the `need`th row is
+ * or box that holds more than a bounded number of rows is read as sixteen smaller ones instead, so
+ * that a ring reaching from an empty sea or a corner of the map into the crowded city reads only
+ * the rows near its inner edge. The walk ends once the `need`th row is
  * nearer than every tile not yet read. The first box is sized from how thinly the listing's (`key`)
  * rows lay last time.
  */
@@ -218,7 +216,8 @@ export async function nearestInBoxes(
     if (found.size >= need) kth = sorted()[need - 1]!.d!;
     if (!next || (kth !== undefined && kth < next.k)) {
       const rows = sorted();
-      learn(key, rows.length, kth ?? 0);
+      // The rows found past the `need`th (of boxes read in part) say nothing of how thin the rows lie.
+      learn(key, Math.min(rows.length, need), kth ?? 0);
       return { rows: rows.slice(0, need), all: !next && rows.length <= need };
     }
     pending.pop();
