@@ -41,6 +41,7 @@ describe('server settings', () => {
           fcm: undefined,
           apns: undefined,
         },
+        backOffice: { runningOffers: 50, writesPerMinute: 120, uploadsAtOnce: 2, uploadPixelsPerMinute: 200_000_000 },
       });
     } finally {
       if (saved === undefined) delete process.env.HOST;
@@ -87,6 +88,9 @@ describe('server settings', () => {
       APNS_PRIVATE_KEY: 'apns-key',
       APNS_TOPIC: 'app.shopora',
       APNS_HOST: 'api.sandbox.push.apple.com',
+      MAX_RUNNING_OFFERS: '10',
+      ADMIN_WRITES_PER_MINUTE: '30',
+      UPLOAD_MEGAPIXELS_PER_MINUTE: '60',
       UNRELATED: 'ignored',
     });
     expect(s).toEqual({
@@ -124,6 +128,7 @@ describe('server settings', () => {
           host: 'api.sandbox.push.apple.com',
         },
       },
+      backOffice: { runningOffers: 10, writesPerMinute: 30, uploadsAtOnce: 2, uploadPixelsPerMinute: 60_000_000 },
     });
   });
 
@@ -163,6 +168,9 @@ describe('server settings', () => {
     ['PLAN_DEALS_KM', 'far'],
     ['DATABASE_REPLICA_MAX_LAG', '0'],
     ['DATABASE_REPLICA_MAX_LAG', 'soon'],
+    ['MAX_RUNNING_OFFERS', '0'],
+    ['ADMIN_WRITES_PER_MINUTE', '0'],
+    ['UPLOAD_MEGAPIXELS_PER_MINUTE', '10'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid server setting: ${name} must`));
   });

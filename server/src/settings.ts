@@ -85,6 +85,12 @@ export const SettingsSchema = Type.Object({
   APNS_TOPIC: Type.Optional(Type.String()),
   /** api.sandbox.push.apple.com for development builds. */
   APNS_HOST: Type.String({ default: 'api.push.apple.com' }),
+  /** Offers running or yet to start that one store may have. */
+  MAX_RUNNING_OFFERS: Type.Integer({ minimum: 1, maximum: 10000, default: 50 }),
+  /** Back-office writes per account and minute. */
+  ADMIN_WRITES_PER_MINUTE: Type.Integer({ minimum: 1, default: 120 }),
+  /** Megapixels of images one back-office account may upload per minute. */
+  UPLOAD_MEGAPIXELS_PER_MINUTE: Type.Integer({ minimum: 50, default: 200 }),
 });
 
 function instant(text: string): number {
@@ -135,6 +141,7 @@ export interface Settings {
   /** The plan's deals keep to this many km from the shopper's position. */
   planDealsKm: number;
   push: PushSettings;
+  backOffice: BackOfficeLimits;
 }
 
 export interface PushSettings {
@@ -167,6 +174,16 @@ function pushSettings(env: Static<typeof SettingsSchema>): PushSettings {
       ? { keyId: a[0]!, teamId: a[1]!, privateKey: pem(a[2]!), topic: a[3]!, host: env.APNS_HOST }
       : undefined,
   };
+}
+
+/** What one back-office account may do at most. */
+export interface BackOfficeLimits {
+  /** Offers running or yet to start per store. */
+  runningOffers: number;
+  writesPerMinute: number;
+  /** Uploads being read and resized at once. */
+  uploadsAtOnce: number;
+  uploadPixelsPerMinute: number;
 }
 
 /** A hop count, or the proxies' addresses. */
@@ -237,5 +254,11 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     seedDemo: env.SEED_DEMO !== '0',
     planDealsKm: env.PLAN_DEALS_KM,
     push: pushSettings(env),
+    backOffice: {
+      runningOffers: env.MAX_RUNNING_OFFERS,
+      writesPerMinute: env.ADMIN_WRITES_PER_MINUTE,
+      uploadsAtOnce: 2,
+      uploadPixelsPerMinute: env.UPLOAD_MEGAPIXELS_PER_MINUTE * 1_000_000,
+    },
   };
 }

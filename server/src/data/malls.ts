@@ -1,6 +1,7 @@
 import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/contract.ts';
 import { nearestByWalk, nearestInBoxes, type Here } from './nearest.ts';
+import { inBoxTerm, type Box } from './box.ts';
 import { distFrom, mallStoreRow, rowsOf } from './store-rows.ts';
 import { todayByCity, runsToday } from './offer-days.ts';
 import { containsPattern, marks } from './text.ts';
@@ -59,12 +60,12 @@ function nearestMalls(db: Db, q: Here & { city: number; search?: string }, need:
   const inCity = q.city === 0 ? [] : [q.city];
   if (db.engine === 'sqlite')
     return nearestInBoxes(
-      ([south, north, west, east]) =>
+      ([south, north, west, east], limit) =>
         db.background.all(
           `SELECT p.id, p.lat, p.long FROM mall_places p ${text.sql ? 'JOIN malls m ON m.id = p.id' : ''}
             WHERE ${inCity.length ? 'p.mincity <= ? AND p.maxcity >= ? AND' : ''}
-                  p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ? ${text.sql}`,
-          [...inCity, ...inCity, south, north, west, east, ...text.params],
+                  p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ? ${text.sql} LIMIT ?`,
+          [...inCity, ...inCity, south, north, west, east, ...text.params, limit],
         ),
       q,
       need,
@@ -181,11 +182,12 @@ export async function mallStores(
   db: Db,
   mall: number,
   filter: StoreFilter,
-  q: Here & { start: number; sort: number; open?: number; now?: Date },
+  q: Here & { start: number; sort: number; open?: number; now?: Date; box?: Box },
 ) {
   const now = q.now ?? new Date();
-  const where = ['s.mall = ?'];
-  const params: Param[] = [mall];
+  const inBox = inBoxTerm(q.box, 's');
+  const where = ['s.mall = ?', ...inBox.sql];
+  const params: Param[] = [mall, ...inBox.params];
   if (q.open === 1) {
     const open = openRowTerm(await clocksAt(db, 0, now), 's', 'store');
     where.push(...open.sql);

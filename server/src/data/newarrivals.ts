@@ -18,11 +18,15 @@ const numbers = (r: NewArrival): NewArrival => ({
   created: r.created,
 });
 
-/** Newest first, as the store page shows them. */
-export async function arrivalsOfStore(db: Db, store: number): Promise<NewArrival[]> {
+/** Newest first, as the store page shows them: `limit` after the first `start`. */
+export async function arrivalsOfStore(
+  db: Db,
+  store: number,
+  page: { start: number; limit: number },
+): Promise<NewArrival[]> {
   const rows = await db.all<NewArrival>(
-    'SELECT id, store, image, created FROM newarrivals WHERE store = ? ORDER BY created DESC, id DESC',
-    [store],
+    'SELECT id, store, image, created FROM newarrivals WHERE store = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
+    [store, page.limit, page.start],
   );
   return rows.map(numbers);
 }

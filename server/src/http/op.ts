@@ -9,6 +9,8 @@ import { JsonText } from '../lib/json.ts';
 import { MAX_ID } from './params.ts';
 import { sessionKey } from './session.ts';
 import { routed } from '../db/routing.ts';
+import { clientOf } from './clients.ts';
+import type { Asker } from '../data/answers.ts';
 
 export interface Ctx {
   db: Db;
@@ -16,6 +18,8 @@ export interface Ctx {
   reply: FastifyReply;
   /** The request's moment, by the server's clock. */
   now: Date;
+  /** The database as this request's client asks it: listings take its share of the reader threads. */
+  asker: Asker;
 }
 
 export type Handler<S extends TObject> = (q: Static<S>, ctx: Ctx) => Promise<unknown>;
@@ -72,8 +76,9 @@ function route<S extends TObject>(app: FastifyInstance, name: string, schema: S,
         // With read replicas: one that writes or signs in stays on the primary; the rest read a replica
         // that has replayed the session's last write.
         const route = { primary: writes, session: sessionKey(req) };
+        const asker = { db: app.db, client: () => clientOf(req) };
         const out = await routed(route, () =>
-          handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock() }),
+          handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock(), asker }),
         );
         if (out instanceof JsonText) {
           reply.type('application/json; charset=utf-8');

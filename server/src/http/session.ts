@@ -5,6 +5,7 @@ import { forbidden, HttpError } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { SESSION_COOKIE, sessionToken } from './cookie.ts';
 import { onPrimary, useSession } from '../db/routing.ts';
+import { inSession } from './clients.ts';
 
 const TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session in use gets a new full term at most this often: one write a day, not one a request. */
@@ -83,7 +84,9 @@ async function liveSession(db: Db, req: FastifyRequest, now: number) {
       [hashToken(token), now],
     ),
   );
-  return row && { token, userid: Number(row.userid), expires: Number(row.expires) };
+  if (!row) return undefined;
+  inSession(req, hashToken(token));
+  return { token, userid: Number(row.userid), expires: Number(row.expires) };
 }
 
 /** The user id of the request's live session, or undefined. */

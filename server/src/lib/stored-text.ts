@@ -1,4 +1,4 @@
-import { HttpError } from '../http/errors.ts';
+import { HttpError } from './errors.ts';
 
 // C0 and C1 controls and DEL, and the line and paragraph separators (line breaks to JavaScript and
 // to many text views); a multi-line field keeps tab, line feed, carriage return and the separators.
