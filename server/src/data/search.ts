@@ -247,9 +247,9 @@ async function storeGroup(db: Db, r: Reading, q: SearchQuery, from: number, size
     // pageOf answers pages of PAGE: the preview is the first rows of the first.
     const { page } = await pageOf(db, pick, listing);
     ids = page.slice(0, size).map((p) => p.id);
+    // One facet, or only main ones: a store has one row among them, so no DISTINCT (which would read them all).
     const counted = await db.one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM (SELECT DISTINCT f.store FROM store_facets f WHERE ${kept.join(' AND ')}
-         LIMIT ${TOTAL_MAX}) x`,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_facets f WHERE ${kept.join(' AND ')} LIMIT ${TOTAL_MAX}) x`,
       keptParams,
     );
     total = Number(counted?.n ?? 0);
