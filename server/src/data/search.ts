@@ -182,6 +182,19 @@ async function centreOf(db: Db, r: Reading, q: SearchQuery): Promise<Here | unde
   return here(q);
 }
 
+/** The main categories of a brand's stores: one index seek each (stores_brand_category). */
+async function brandCategories(db: Db, brand: number): Promise<number[]> {
+  const rows = await db.all<{ c: number | null }>(
+    `WITH RECURSIVE cats (c) AS (
+       SELECT MIN(category) FROM stores WHERE brand = ?
+       UNION ALL
+       SELECT (SELECT MIN(category) FROM stores WHERE brand = ? AND category > cats.c) FROM cats WHERE cats.c IS NOT NULL)
+     SELECT c FROM cats WHERE c IS NOT NULL`,
+    [brand, brand],
+  );
+  return rows.map((r) => Number(r.c));
+}
+
 /** The stores the understood parts name: a page of them and how many there are (up to TOTAL_MAX). */
 async function storeGroup(db: Db, r: Reading, q: SearchQuery, from: number, size: number, today: Today) {
   const u = r.understood;
@@ -189,9 +202,17 @@ async function storeGroup(db: Db, r: Reading, q: SearchQuery, from: number, size
   const now = q.now ?? new Date();
   const centre = await centreOf(db, r, q);
   const shopper = here(q) ?? centre;
-  const facets = u.category
-    ? [u.category.id]
+  const mains = u.brand
+    ? await brandCategories(db, u.brand.id)
     : (await db.all<{ id: number }>('SELECT id FROM categories WHERE parent = 0 ORDER BY id')).map((c) => Number(c.id));
+  let facets = u.category ? [u.category.id] : mains;
+  if (u.brand && u.category) {
+    // A brand has no stores in a category outside its stores' main ones: no walk of all of it to find so.
+    const c = await db.one<{ parent: number }>('SELECT parent FROM categories WHERE id = ?', [u.category.id]);
+    const main = c && Number(c.parent) !== 0 ? Number(c.parent) : u.category.id;
+    if (!mains.includes(main)) facets = [];
+  }
+  if (facets.length === 0) return { total: 0, rows: [] };
   const open = u.open ? await openNow(db, q.city, now) : undefined;
   const kept = [`f.facet IN (${marks(facets.length)})`];
   const keptParams: Param[] = [...facets];
@@ -229,9 +250,10 @@ async function storeGroup(db: Db, r: Reading, q: SearchQuery, from: number, size
         u.brand.id,
       ]);
       brands = b ? [{ id: Number(b.id), key: b.key }] : [];
+      // By the name's key first: the listing's index of brand names then reads only the brand's rows.
       if (brands.length) {
-        kept.push('f.brand = ?');
-        keptParams.push(brands[0]!.id);
+        kept.push('f.brandkey = ?', 'f.brand = ?');
+        keptParams.push(brands[0]!.key, brands[0]!.id);
       }
     }
     const listing: Listing = {
