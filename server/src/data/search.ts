@@ -129,18 +129,24 @@ interface Reading {
 /** What the query's words match, best first, and the parts it is understood to mean. */
 async function readSearch(db: Db, text: string, city: number): Promise<Reading> {
   const { words, open } = readQuery(text);
-  const typos = await typosOf(db, words);
-  const typed: Typed[] = words.map((w, i) => ({
-    word: w,
-    // Every word may be the start of a longer one once it says enough; the last as it is being typed.
-    prefix: lengthOf(w) >= 3 || (i === words.length - 1 && lengthOf(w) >= 2),
-    typos: typos.get(w) ?? [],
-  }));
-  const looked = [
-    ...typed.map((t) => ({ word: t.word, prefix: t.prefix })),
-    ...[...new Set(typed.flatMap((t) => t.typos))].map((w) => ({ word: w, prefix: false })),
+  // Every word may be the start of a longer one once it says enough; the last as it is being typed.
+  const prefix = (w: string, i: number) => lengthOf(w) >= 3 || (i === words.length - 1 && lengthOf(w) >= 2);
+  // The words as typed and their typos are looked up side by side; the typos' entries after.
+  const [typos, asTyped] = await Promise.all([
+    typosOf(db, words),
+    entriesWith(
+      db,
+      words.map((w, i) => ({ word: w, prefix: prefix(w, i) })),
+      city,
+    ),
+  ]);
+  const typed: Typed[] = words.map((w, i) => ({ word: w, prefix: prefix(w, i), typos: typos.get(w) ?? [] }));
+  const corrected = [...new Set(typed.flatMap((t) => t.typos))].map((w) => ({ word: w, prefix: false }));
+  const seen = new Set(asTyped.map((e) => `${e.kind}/${e.ref}`));
+  const entries = [
+    ...asTyped,
+    ...(await entriesWith(db, corrected, city)).filter((e) => !seen.has(`${e.kind}/${e.ref}`)),
   ];
-  const entries = await entriesWith(db, looked, city);
   const all = entries.flatMap((e) => scoreEntry(e, typed) ?? []).sort(byScore);
   // Far weaker matches than the best are noise in the groups: "west" alone in a search for "bandra west".
   const scored = all.filter((s) => s.score >= KEEP * all[0]!.score);
@@ -200,20 +206,30 @@ async function storeGroup(db: Db, r: Reading, q: SearchQuery, from: number, size
   const u = r.understood;
   if (!u.category && !u.area && !u.brand && !u.mall && !u.open) return undefined;
   const now = q.now ?? new Date();
-  const centre = await centreOf(db, r, q);
+  // What the walk needs, read side by side.
+  const [centre, mains, open, category, brand] = await Promise.all([
+    centreOf(db, r, q),
+    u.brand
+      ? brandCategories(db, u.brand.id)
+      : db
+          .all<{ id: number }>('SELECT id FROM categories WHERE parent = 0 ORDER BY id')
+          .then((cs) => cs.map((c) => Number(c.id))),
+    u.open ? openNow(db, q.city, now) : undefined,
+    u.category && u.brand
+      ? db.one<{ parent: number }>('SELECT parent FROM categories WHERE id = ?', [u.category.id])
+      : undefined,
+    u.brand
+      ? db.one<{ id: number; key: string }>('SELECT id, LOWER(name) AS key FROM brands WHERE id = ?', [u.brand.id])
+      : undefined,
+  ]);
   const shopper = here(q) ?? centre;
-  const mains = u.brand
-    ? await brandCategories(db, u.brand.id)
-    : (await db.all<{ id: number }>('SELECT id FROM categories WHERE parent = 0 ORDER BY id')).map((c) => Number(c.id));
   let facets = u.category ? [u.category.id] : mains;
   if (u.brand && u.category) {
     // A brand has no stores in a category outside its stores' main ones: no walk of all of it to find so.
-    const c = await db.one<{ parent: number }>('SELECT parent FROM categories WHERE id = ?', [u.category.id]);
-    const main = c && Number(c.parent) !== 0 ? Number(c.parent) : u.category.id;
+    const main = category && Number(category.parent) !== 0 ? Number(category.parent) : u.category.id;
     if (!mains.includes(main)) facets = [];
   }
   if (facets.length === 0) return { total: 0, rows: [] };
-  const open = u.open ? await openNow(db, q.city, now) : undefined;
   const kept = [`f.facet IN (${marks(facets.length)})`];
   const keptParams: Param[] = [...facets];
   if (q.city !== 0) {
@@ -246,10 +262,7 @@ async function storeGroup(db: Db, r: Reading, q: SearchQuery, from: number, size
   } else {
     let brands: Pick['brands'];
     if (u.brand) {
-      const b = await db.one<{ id: number; key: string }>('SELECT id, LOWER(name) AS key FROM brands WHERE id = ?', [
-        u.brand.id,
-      ]);
-      brands = b ? [{ id: Number(b.id), key: b.key }] : [];
+      brands = brand ? [{ id: Number(brand.id), key: brand.key }] : [];
       // By the name's key first: the listing's index of brand names then reads only the brand's rows.
       if (brands.length) {
         kept.push('f.brandkey = ?', 'f.brand = ?');
@@ -267,13 +280,15 @@ async function storeGroup(db: Db, r: Reading, q: SearchQuery, from: number, size
     };
     const pick: Pick = { source: 'stores', facets, ...(brands && { brands }) };
     // pageOf answers pages of PAGE: the preview is the first rows of the first.
-    const { page } = await pageOf(db, pick, listing);
-    ids = page.slice(0, size).map((p) => p.id);
     // One facet, or only main ones: a store has one row among them, so no DISTINCT (which would read them all).
-    const counted = await db.one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_facets f WHERE ${kept.join(' AND ')} LIMIT ${TOTAL_MAX}) x`,
-      keptParams,
-    );
+    const [{ page }, counted] = await Promise.all([
+      pageOf(db, pick, listing),
+      db.one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_facets f WHERE ${kept.join(' AND ')} LIMIT ${TOTAL_MAX}) x`,
+        keptParams,
+      ),
+    ]);
+    ids = page.slice(0, size).map((p) => p.id);
     total = Number(counted?.n ?? 0);
   }
   const facts = await storeFacts(db, ids, today, now);
@@ -422,32 +437,33 @@ async function entryRows(db: Db, kind: EntryKind, ids: number[], q: SearchQuery)
 
 /** The `search` answer: each group's first rows, or with `type` a page of PAGE of that group. */
 export async function search(db: Db, q: SearchQuery) {
-  const r = await readSearch(db, q.q, q.city);
-  const today = await todayByCity(db, q.now);
+  const [r, today] = await Promise.all([readSearch(db, q.q, q.city), todayByCity(db, q.now)]);
   const [from, size] = q.type ? [q.start, PAGE] : [0, PREVIEW];
-  const groups: Group[] = [];
   const want = (t: GroupType) => !q.type || q.type === t;
-  if (want('store')) {
-    const g = await storeGroup(db, r, q, from, size, today);
-    // Stores first when the query is understood: they are what it asks for.
-    if (g && g.total) groups.push({ type: 'store', ...g, score: r.understoodScore + 0.01 });
-  }
-  for (const kind of KIND_ORDER) {
-    if (!want(kind)) continue;
-    const found = r.scored.filter((s) => s.e.kind === kind);
-    if (found.length === 0) continue;
-    const rows = await entryRows(
-      db,
-      kind,
-      found.slice(from, from + size).map((s) => s.e.ref),
-      q,
+  // The groups are read side by side.
+  const reading: Promise<Group | undefined>[] = [];
+  if (want('store'))
+    reading.push(
+      storeGroup(db, r, q, from, size, today).then((g) =>
+        // Stores first when the query is understood: they are what it asks for.
+        g && g.total ? { type: 'store', ...g, score: r.understoodScore + 0.01 } : undefined,
+      ),
     );
-    groups.push({ type: kind, total: found.length, rows, score: found[0]!.score });
+  for (const kind of KIND_ORDER) {
+    const found = r.scored.filter((s) => s.e.kind === kind);
+    if (!want(kind) || found.length === 0) continue;
+    const ids = found.slice(from, from + size).map((s) => s.e.ref);
+    reading.push(
+      entryRows(db, kind, ids, q).then((rows) => ({ type: kind, total: found.length, rows, score: found[0]!.score })),
+    );
   }
-  if (want('offer')) {
-    const g = await offerGroup(db, r, q, from, size, today);
-    if (g && g.total) groups.push({ type: 'offer', ...g, score: r.rest.length * QUALITY.word });
-  }
+  if (want('offer'))
+    reading.push(
+      offerGroup(db, r, q, from, size, today).then((g) =>
+        g && g.total ? { type: 'offer', ...g, score: r.rest.length * QUALITY.word } : undefined,
+      ),
+    );
+  const groups = (await Promise.all(reading)).filter((g): g is Group => g !== undefined);
   groups.sort((a, b) => b.score - a.score || GROUPS.indexOf(a.type) - GROUPS.indexOf(b.type));
   return {
     q: q.q,
