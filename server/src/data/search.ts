@@ -1,6 +1,7 @@
 // The one search box: what a query means (a category, an area, a brand, a mall, "open now"), and
 // the groups it finds, each ranked by how well its words match, then distance, then rating.
 import type { Db, Param } from '../db/contract.ts';
+import { catalogue, type Reads } from '../db/cache.ts';
 import { geodist } from '../lib/geodist.ts';
 import { lengthOf, normalise, wordsOf } from '../lib/search-text.ts';
 import { pageOf, PAGE, SORT, type Listing, type Pick } from './listing.ts';
@@ -177,7 +178,7 @@ const here = (q: SearchQuery): Here | undefined =>
   q.lat !== undefined && q.long !== undefined ? { lat: q.lat, long: q.long } : undefined;
 
 /** Where "near" is measured from: the area understood, else the shopper. */
-async function centreOf(db: Db, r: Reading, q: SearchQuery): Promise<Here | undefined> {
+async function centreOf(db: Reads, r: Reading, q: SearchQuery): Promise<Here | undefined> {
   if (r.understood.area) {
     const a = await db.one<{ latitude: number; longitude: number }>(
       'SELECT latitude, longitude FROM areas WHERE id = ?',
@@ -206,20 +207,21 @@ async function storeGroup(db: Db, r: Reading, q: SearchQuery, from: number, size
   const u = r.understood;
   if (!u.category && !u.area && !u.brand && !u.mall && !u.open) return undefined;
   const now = q.now ?? new Date();
-  // What the walk needs, read side by side.
+  const cat = await catalogue(db);
+  // What the walk needs, read side by side; the catalogue's rows as kept while it stands.
   const [centre, mains, open, category, brand] = await Promise.all([
-    centreOf(db, r, q),
+    centreOf(cat, r, q),
     u.brand
       ? brandCategories(db, u.brand.id)
-      : db
+      : cat
           .all<{ id: number }>('SELECT id FROM categories WHERE parent = 0 ORDER BY id')
           .then((cs) => cs.map((c) => Number(c.id))),
     u.open ? openNow(db, q.city, now) : undefined,
     u.category && u.brand
-      ? db.one<{ parent: number }>('SELECT parent FROM categories WHERE id = ?', [u.category.id])
+      ? cat.one<{ parent: number }>('SELECT parent FROM categories WHERE id = ?', [u.category.id])
       : undefined,
     u.brand
-      ? db.one<{ id: number; key: string }>('SELECT id, LOWER(name) AS key FROM brands WHERE id = ?', [u.brand.id])
+      ? cat.one<{ id: number; key: string }>('SELECT id, LOWER(name) AS key FROM brands WHERE id = ?', [u.brand.id])
       : undefined,
   ]);
   const shopper = here(q) ?? centre;
@@ -375,8 +377,10 @@ async function offerGroup(db: Db, r: Reading, q: SearchQuery, from: number, size
 }
 
 /** The rows of the entries of one kind, as the screen shows them. */
-async function entryRows(db: Db, kind: EntryKind, ids: number[], q: SearchQuery): Promise<unknown[]> {
+async function entryRows(all: Db, kind: EntryKind, ids: number[], q: SearchQuery): Promise<unknown[]> {
   if (ids.length === 0) return [];
+  // Catalogue rows, as kept while the catalogue stands.
+  const db = await catalogue(all);
   const list = `(${marks(ids.length)})`;
   const near = here(q);
   const dist = (lat: number | null, long: number | null) =>
@@ -437,7 +441,10 @@ async function entryRows(db: Db, kind: EntryKind, ids: number[], q: SearchQuery)
 
 /** The `search` answer: each group's first rows, or with `type` a page of PAGE of that group. */
 export async function search(db: Db, q: SearchQuery) {
-  const [r, today] = await Promise.all([readSearch(db, q.q, q.city), todayByCity(db, q.now)]);
+  const [r, today] = await Promise.all([
+    readSearch(db, q.q, q.city),
+    catalogue(db).then((kept) => todayByCity(kept, q.now)),
+  ]);
   const [from, size] = q.type ? [q.start, PAGE] : [0, PREVIEW];
   const want = (t: GroupType) => !q.type || q.type === t;
   // The groups are read side by side.
