@@ -55,7 +55,9 @@ test.describe('the one search box', () => {
     await field.fill('kurla shoes');
     await field.press('Enter');
     await screen(app).getByRole('button', { name: 'Drop Kurla West' }).click();
-    await expect(screen(app).getByRole('region', { name: 'Understood as' })).toHaveText(/^\s*Footwear\s/);
+    const understood = screen(app).getByRole('region', { name: 'Understood as' });
+    await expect(understood.locator('.heading')).toHaveText('Footwear');
+    await expect(understood.getByRole('button')).toHaveText(['Footwear']);
     await expect(field).toHaveValue('Footwear');
 
     await screen(app)
