@@ -28,6 +28,9 @@ export interface StoreRow {
   mall: number | null;
   mallname: string;
   city: number;
+  /** The area it belongs to, set from its position unless chosen; '' without one. */
+  area: number | null;
+  areaname: string;
   rating: number;
   likes: number;
   reviews: number;
@@ -70,6 +73,8 @@ export interface StoreFields {
   workinghoursto: string;
   shopclosedday: string;
   hours: StoreHours;
+  /** null: from the position. */
+  area: number | null;
 }
 
 export type StoreRecord = StoreFields & StoreRow;
@@ -128,12 +133,24 @@ export interface MallFields {
   latitude: number | null;
   longitude: number | null;
   events: string;
+  /** null: from the position. */
+  area: number | null;
 }
 
 export interface Mall extends MallFields {
   id: number;
   stores: number;
   hours: StoreHours;
+  areaname: string;
+}
+
+/** One of a city's areas; aliases are comma-joined. */
+export interface Area extends Named {
+  city: number;
+  aliases: string;
+  latitude: number;
+  longitude: number;
+  radius: number;
 }
 
 export interface BannerFields {
@@ -181,4 +198,17 @@ export interface AuditEntry {
 
 export interface Uploaded {
   image: string;
+}
+
+export type SearchWordKind = 'category' | 'area' | 'brand';
+
+/** A shopper's word and the category, area or brand it means. */
+export interface SearchWord {
+  id: number;
+  word: string;
+  kind: SearchWordKind;
+  target: number;
+  targetname: string;
+  /** An area's city; 0 otherwise. */
+  city: number;
 }

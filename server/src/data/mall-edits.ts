@@ -1,6 +1,7 @@
 import type { Db } from '../db/contract.ts';
 import { storedHours, type StoreHours } from '../lib/hours/index.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
+import { placeOne } from './areas.ts';
 
 export interface MallRecord {
   id: number;
@@ -14,15 +15,19 @@ export interface MallRecord {
   latitude: number | null;
   longitude: number | null;
   events: string;
+  /** The area it belongs to (set from its position unless chosen), and its name ('' for none). */
+  area: number | null;
+  areaname: string;
   stores: number;
   /** Kept as a store's: the week (null when unknown), dated exceptions, temporarily closed. */
   hours: StoreHours;
 }
 
 const SELECT = `SELECT m.id, m.name, m.logo, m.city, m.address, m.storeaddress, m.contactno, m.website,
-       m.latitude, m.longitude, m.events, (SELECT COUNT(*) FROM stores s WHERE s.mall = m.id) AS stores,
+       m.latitude, m.longitude, m.events, m.area, COALESCE(a.name, '') AS areaname,
+       (SELECT COUNT(*) FROM stores s WHERE s.mall = m.id) AS stores,
        m.schedule, m.exceptions, m.temporarilyclosed
-  FROM malls m`;
+  FROM malls m LEFT JOIN areas a ON a.id = m.area`;
 
 type MallRow = Omit<MallRecord, 'hours'> & { schedule: unknown; exceptions: unknown; temporarilyclosed: unknown };
 
@@ -33,6 +38,7 @@ const record = ({ schedule, exceptions, temporarilyclosed, ...r }: MallRow): Mal
   city: Number(r.city),
   latitude: r.latitude === null ? null : Number(r.latitude),
   longitude: r.longitude === null ? null : Number(r.longitude),
+  area: r.area === null ? null : Number(r.area),
   stores: Number(r.stores),
 });
 
@@ -48,7 +54,7 @@ export async function mallRecord(db: Db, id: number) {
   return row && record(row);
 }
 
-export type MallFields = Partial<Omit<MallRecord, 'id' | 'stores' | 'hours'>>;
+export type MallFields = Partial<Omit<MallRecord, 'id' | 'stores' | 'hours' | 'areaname'>>;
 
 export const MALL_COLUMNS = [
   'name',
@@ -61,12 +67,16 @@ export const MALL_COLUMNS = [
   'latitude',
   'longitude',
   'events',
+  'area',
 ] as const;
 
 export const createMall = (t: Db, f: Required<MallFields>) =>
   insertRow(t, 'malls', Object.fromEntries(MALL_COLUMNS.map((c) => [c, f[c]])));
 
-export const updateMall = (t: Db, id: number, f: MallFields) => updateRow(t, 'malls', id, { ...f }, MALL_COLUMNS);
+export async function updateMall(t: Db, id: number, f: MallFields) {
+  await updateRow(t, 'malls', id, { ...f }, MALL_COLUMNS);
+  if (f.area === null) await placeOne(t, 'malls', id);
+}
 
 /** Replaces a mall's hours (already checked by readHours). */
 export async function writeMallHours(t: Db, id: number, hours: StoreHours) {

@@ -3,6 +3,7 @@ import type { Db, Param } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
 import { NO_PASSWORD } from '../data/users.ts';
 import { withListingsRebuilt } from '../data/listing-upkeep.ts';
+import { rebuildSearchIndex } from '../data/search-index.ts';
 import { todayIn } from '../lib/dates.ts';
 import {
   ARRIVAL_COUNT,
@@ -33,10 +34,14 @@ import {
 import { rng, type Rng } from './prng.ts';
 import { demoHours, HOURS_COLS, Patterns, PLAIN_SCHEDULES, plainHours, type TimingsAt } from './hours.ts';
 import { demoStaffHashes, seedStaff } from './staff.ts';
+import { AREA_COLS, demoAreaRows, largeAreaRows } from './areas.ts';
+import { searchWordRows } from './search-words.ts';
 
 export const SEED_TABLES = [
   'cities',
+  'areas',
   'categories',
+  'search_words',
   'brands',
   'malls',
   'stores',
@@ -455,7 +460,9 @@ function build(demoHash: string, cal: Calendar): Built {
   return {
     rows: {
       cities,
+      areas: demoAreaRows(),
       categories,
+      search_words: searchWordRows(subs),
       brands,
       malls,
       stores,
@@ -495,6 +502,7 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
   const webs = BRANDS.map((b) => `www.${slug(b.name)}.example.in`);
   const reviewers = REVIEWERS.map((_, i) => i + 2);
   await db.run('INSERT INTO cities (id, name) VALUES (?, ?)', [LARGE_CITY.id, LARGE_CITY.name]);
+  await insert(db, 'areas', AREA_COLS, largeAreaRows(demoAreaRows().length + 1));
   const malls = largeCityMalls(n, next.mall);
   await insert(db, 'malls', MALL_COLS, malls.rows);
   const mr = rng('large-city-malls');
@@ -654,7 +662,9 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
     await withListingsRebuilt(t, async () => {
       await insert(t, 'cities', ['id', 'name'], rows.cities);
       await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
+      await insert(t, 'search_words', ['id', 'word', 'kind', 'target'], rows.search_words);
       await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
+      await insert(t, 'areas', AREA_COLS, rows.areas);
       await insert(t, 'malls', MALL_COLS, rows.malls);
       await t.run('UPDATE malls SET schedule = ?', [JSON.stringify(MALL_WEEK)]);
       await insert(t, 'hours_patterns', ['id', 'schedule'], patterns.rows);
@@ -672,6 +682,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       if (large) await seedLargeCity(t, large, next, cal, patterns);
     });
     if (demo) await seedStaff(t, staffHashes);
+    await rebuildSearchIndex(t);
   });
   await settle(db);
   return summarize(db);

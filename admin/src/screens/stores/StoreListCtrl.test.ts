@@ -14,6 +14,8 @@ const row = (id: number, address: string, storeaddress = ''): StoreRow => ({
   mall: null,
   mallname: '',
   city: 1,
+  area: null,
+  areaname: '',
   rating: 4,
   likes: 0,
   reviews: 0,
