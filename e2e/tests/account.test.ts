@@ -65,7 +65,7 @@ test.describe('accounts', () => {
         .locator('input'),
     ).toHaveValue('Meera');
     await expect(page.getByText('Shopping bag is empty')).toBeVisible();
-    await expect(page.locator('ion-select')).toContainText('Pune');
+    await expect(page.locator('ion-select', { hasText: 'City' })).toContainText('Pune');
 
     // The fields stop at the back-end's lengths, so the back-end never refuses a name for its length.
     await expect(page.getByPlaceholder('First Name')).toHaveAttribute('maxlength', '100');
@@ -232,7 +232,7 @@ test.describe('accounts', () => {
     await app.reload();
     await expect(screen(app).getByPlaceholder('First Name')).toHaveValue('Priya');
     await expect(screen(app).getByPlaceholder('Last Name')).toHaveValue('Shah');
-    await expect(screen(app).locator('ion-select')).toContainText('Mumbai');
+    await expect(screen(app).locator('ion-select', { hasText: 'City' })).toContainText('Mumbai');
 
     await screen(app).getByRole('button', { name: 'Log Out' }).click();
     await open(app, '/tab/home');
