@@ -102,12 +102,14 @@ async function sweep(serverUrl: string) {
       "SELECT datname AS name FROM pg_database WHERE datname ~ '^shopora_test_[0-9a-z]+_[0-9a-f]+$'",
     );
     for (const { name } of rows)
-      if (Date.now() - parseInt(name.split('_')[2]!, 36) > ABANDONED_MS)
+      if (realNow() - parseInt(name.split('_')[2]!, 36) > ABANDONED_MS)
         await c.query(`DROP DATABASE IF EXISTS ${name}`).catch(() => {});
   } finally {
     await c.end();
   }
 }
+
+const realNow = () => Math.round(performance.timeOrigin + performance.now());
 
 /**
  * A new, empty database on the TEST_DATABASE_URL server, for one test app.
@@ -120,8 +122,10 @@ export async function createTestDatabase(
   if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set');
   sweeping ??= sweep(serverUrl).catch(() => {});
   await sweeping;
-  // The creation time in the name lets a later run find databases a crashed run left behind.
-  const name = `shopora_test_${Date.now().toString(36)}_${randomBytes(5).toString('hex')}`;
+  // The creation time in the name lets a later run find databases a crashed run left behind. It is
+  // read from the performance clock, which tests that fake Date leave alone: a faked past time would
+  // let another test file's sweep drop this database while it is in use.
+  const name = `shopora_test_${realNow().toString(36)}_${randomBytes(5).toString('hex')}`;
   await onServer(serverUrl, `CREATE DATABASE ${name} ${opts.createOptions ?? ''}`);
   const u = new URL(serverUrl);
   u.pathname = `/${name}`;
