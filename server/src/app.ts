@@ -18,6 +18,7 @@ import { registerMalls } from './modules/malls.ts';
 import { registerFavourites } from './modules/favourites.ts';
 import { registerPlans } from './modules/plans.ts';
 import { registerPlanDeals } from './modules/plan-deals.ts';
+import { registerMap } from './modules/map.ts';
 import { recordLastPositions } from './modules/last-position.ts';
 import { registerAdmin } from './modules/admin/index.ts';
 import { imageCheck } from './modules/admin/fields.ts';
@@ -95,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerFavourites(api);
     registerPlans(api);
     registerPlanDeals(api);
+    registerMap(api);
   });
 
   const uploadsDir = opts.uploadsDir ?? defaultUploads;

@@ -4,11 +4,12 @@ import type { Db } from '../db/contract.ts';
 import { JsonText } from '../lib/json.ts';
 import { brandStores } from './brands.ts';
 import { mallStores } from './malls.ts';
+import { mapStores } from './map-stores.ts';
 import { recommendations } from './plans.ts';
 import { discountPage, storePage } from './stores.ts';
 
 /** What a reader thread may be asked to run; every argument crosses threads by structured clone. */
-export const jobs = { storePage, discountPage, recommendations, mallStores, brandStores };
+export const jobs = { storePage, discountPage, recommendations, mallStores, brandStores, mapStores };
 
 type Jobs = typeof jobs;
 type Args<N extends keyof Jobs> = Parameters<Jobs[N]> extends [Db, ...infer A] ? A : never;
