@@ -19,6 +19,7 @@ import { registerFavourites } from './modules/favourites.ts';
 import { registerPlans } from './modules/plans.ts';
 import { registerPlanDeals } from './modules/plan-deals.ts';
 import { registerMap } from './modules/map.ts';
+import { registerMapSite } from './modules/map-site.ts';
 import { recordLastPositions } from './modules/last-position.ts';
 import { registerAdmin } from './modules/admin/index.ts';
 import { imageCheck } from './modules/admin/fields.ts';
@@ -120,6 +121,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await serveAdminSite(app, opts.settings.adminDir);
+  registerMapSite(app, { streets: opts.settings.mapStreets });
 
   // The built app, when there is one.
   const appDir = opts.settings.appDir;

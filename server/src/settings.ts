@@ -53,6 +53,8 @@ export const SettingsSchema = Type.Object({
   MAX_CONNECTIONS_PER_ADDRESS: Type.Integer({ minimum: 1, default: 64 }),
   /** 0: a new database gets no demo accounts. */
   SEED_DEMO: Type.String({ default: '1' }),
+  /** An MBTiles file of the city's streets, drawn beneath our own layer on the map. */
+  MAP_STREETS: Type.Optional(Type.String()),
 });
 
 function instant(text: string): number {
@@ -96,6 +98,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Whether a new database gets the demo shopper (and, with the back-office, the demo staff). */
   seedDemo: boolean;
+  /** The street basemap's MBTiles file, when there is one. */
+  mapStreets?: string;
 }
 
 /** A hop count, or the proxies' addresses. */
@@ -138,6 +142,7 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     testNow: env.TEST_NOW === undefined ? undefined : instant(env.TEST_NOW),
     hashThreads: env.HASH_THREADS,
     maxConnections: env.MAX_CONNECTIONS,
+    mapStreets: env.MAP_STREETS === undefined ? undefined : resolve(env.MAP_STREETS),
     maxConnectionsPerAddress: env.MAX_CONNECTIONS_PER_ADDRESS,
     seedDemo: env.SEED_DEMO !== '0',
   };
