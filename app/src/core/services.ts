@@ -14,6 +14,8 @@ import type {
   MallPageBundle,
   MallRow,
   MallStoreRow,
+  MapAnswer,
+  MapPick,
   NotificationEntry,
   OfferRecord,
   PlanAlert,
@@ -235,6 +237,20 @@ export class MyServices {
   }
 
   // Stores of a category and the store page
+  /** The stores (or clusters of them) in a box, `south,west,north,east`, at a zoom. */
+  mapstores(pick: MapPick, city: Id, bbox: string, zoom: number) {
+    const params: Params = [
+      ['city', city],
+      ['bbox', bbox],
+      ['zoom', Math.round(zoom * 10) / 10],
+    ];
+    if (pick.id) params.push(['id', pick.id]);
+    if (pick.catarray) params.push(['catarray', pick.catarray]);
+    if (pick.mall) params.push(['mall', pick.mall]);
+    if (pick.offers === 1) params.push(['offers', 1]);
+    return this.request<MapAnswer>('mapstores', [...params, ...onlyOpen(pick.open ?? 0)]);
+  }
+
   getbrandsbycategory(id: Id, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
     return this.request<StoreRow[]>('getstorebycategory', [
       ['id', id],

@@ -18,9 +18,10 @@ const CELLS_MAX = 24;
 export type Box = [number, number, number, number];
 
 export interface MapQuery {
-  city: number;
   box: Box;
   zoom: number;
+  /** 0: every city. */
+  city: number;
   /** A main category, or sub-categories, or neither (every category: only with `mall` or `offers`). */
   facets: number[];
   mall?: number;
@@ -90,7 +91,7 @@ async function sourceOf(db: Db, q: MapQuery): Promise<Source> {
       fromParams: [],
       terms: and(
         term(`(${facetOr})`, ...facets.flatMap((x) => [x, x])),
-        term('p.mincity <= ? AND p.maxcity >= ?', q.city, q.city),
+        q.city === 0 ? and() : term('p.mincity <= ? AND p.maxcity >= ?', q.city, q.city),
         term('p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?', s, n, w, e),
         term('p.lat >= ? AND p.lat <= ? AND p.long >= ? AND p.long <= ?', s, n, w, e),
         checks,
@@ -106,7 +107,7 @@ async function sourceOf(db: Db, q: MapQuery): Promise<Source> {
     fromParams: [],
     terms: and(
       term(`f.facet IN ${inList(facets).sql}`, ...facets),
-      term('f.city = ?', q.city),
+      q.city === 0 ? and() : term('f.city = ?', q.city),
       term('f.geo::geometry && ST_MakeEnvelope(?, ?, ?, ?, 4326)', w, s, e, n),
       term('f.latitude >= ? AND f.latitude <= ? AND f.longitude >= ? AND f.longitude <= ?', s, n, w, e),
       running,
@@ -119,12 +120,11 @@ async function sourceOf(db: Db, q: MapQuery): Promise<Source> {
   };
 }
 
-/** A mall holds a few hundred stores at most: they are read from the stores themselves. */
+/** A mall holds a few hundred stores at most: they are read from the stores themselves (the mall names its city). */
 async function mallSource(db: Db, q: MapQuery, now: Date): Promise<Source> {
   const [s, w, n, e] = q.box;
   const parts: Terms[] = [
     term('s.mall = ?', q.mall!),
-    term('s.city = ?', q.city),
     term('s.latitude >= ? AND s.latitude <= ? AND s.longitude >= ? AND s.longitude <= ?', s, n, w, e),
   ];
   if (q.facets.length)
@@ -136,10 +136,10 @@ async function mallSource(db: Db, q: MapQuery, now: Date): Promise<Source> {
         ...q.facets,
       ),
     );
-  if (q.open === 1) parts.push(openRowTerm(await clocksAt(db, q.city, now), 's', 'store'));
+  if (q.open === 1) parts.push(openRowTerm(await clocksAt(db, 0, now), 's', 'store'));
   if (q.offers === 1) {
     const today = await todayByCity(db, now);
-    const runs = runningOffers(today, q.city);
+    const runs = runningOffers(today, 0);
     parts.push(
       term(
         `EXISTS (SELECT 1 FROM offer_facets f WHERE f.store = s.id AND f.facet = 0 AND ${runs.sql.join(' AND ')})`,

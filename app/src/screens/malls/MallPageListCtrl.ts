@@ -2,6 +2,8 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, MallStoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { listMap } from '../../shared/map/list-map';
+import type { MapCtrl } from '../../shared/map/MapCtrl';
 
 /** The stores of one main category inside one mall: filter by sub-category, sort, search. */
 export class MallPageListCtrl {
@@ -9,6 +11,8 @@ export class MallPageListCtrl {
   readonly mid: Id;
   subcat: SubCategoryRecord[] | undefined = undefined;
   readonly list: PagedList<MallStoreRow>;
+  /** "Map": the same stores on a map. */
+  readonly map: MapCtrl;
 
   constructor(
     private readonly ctx: AppContext,
@@ -37,7 +41,20 @@ export class MallPageListCtrl {
       },
       filterMode: 2,
       searchMode: 3,
+      onAnswer: (_rows, first) => {
+        if (first) this.map.listChanged();
+      },
     });
+    this.map = listMap(
+      ctx,
+      () => {
+        const { checkval, catarray, openNow } = this.list;
+        const open = openNow ? 1 : 0;
+        const mall = Number(this.mid);
+        return checkval === 2 ? { mall, catarray, open } : { mall, id: Number(this.id), open };
+      },
+      () => this.list.firstPage(),
+    );
   }
 
   get malllist(): MallStoreRow[] {
@@ -60,6 +77,10 @@ export class MallPageListCtrl {
   /** Back in front: the open-now lines are read again. */
   resume(): void {
     this.list.refresh();
+  }
+
+  leave(): void {
+    this.map.leave();
   }
 
   open(row: MallStoreRow): void {

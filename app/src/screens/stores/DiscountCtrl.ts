@@ -2,12 +2,16 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { DiscountRow, Id, MainCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { listMap } from '../../shared/map/list-map';
+import type { MapCtrl } from '../../shared/map/MapCtrl';
 
 export const NO_DATA = 'NO DATA FOUND';
 
 /** Stores of the city that run offers, narrowed by sub-categories of any category, or searched. */
 export class DiscountCtrl {
   readonly list: PagedList<DiscountRow>;
+  /** "Map": the same stores on a map. */
+  readonly map: MapCtrl;
   allcat: MainCategoryRecord[] = [];
   city: Id = 0;
 
@@ -22,7 +26,18 @@ export class DiscountCtrl {
       },
       filterMode: 2,
       searchMode: 3,
+      onAnswer: (_rows, first) => {
+        if (first) this.map.listChanged();
+      },
     });
+    this.map = listMap(
+      ctx,
+      () => {
+        const { checkval, catarray, openNow } = this.list;
+        return { offers: 1, catarray: checkval === 2 ? catarray : '', open: openNow ? 1 : 0 };
+      },
+      () => this.list.firstPage(),
+    );
   }
 
   get listing(): DiscountRow[] {
@@ -46,6 +61,10 @@ export class DiscountCtrl {
   /** Back in front: the open-now lines are read again. */
   resume(): void {
     this.list.refresh();
+  }
+
+  leave(): void {
+    this.map.leave();
   }
 
   open(row: DiscountRow): void {

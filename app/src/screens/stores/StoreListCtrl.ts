@@ -2,12 +2,16 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { Id, StoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
+import { listMap } from '../../shared/map/list-map';
+import type { MapCtrl } from '../../shared/map/MapCtrl';
 
 export const NO_LOCATION = { title: 'Unable to find location', message: 'Please turn on your GPS', button: 'OK' };
 
 /** The stores of one main category: its stores, those with offers, chosen sub-categories, or a search. */
 export class StoreListCtrl {
   readonly list: PagedList<StoreRow>;
+  /** "Map": the same stores on a map. */
+  readonly map: MapCtrl;
   discountstatus = 0;
   subcat: SubCategoryRecord[] = [];
   ucity: Id = 0;
@@ -31,7 +35,20 @@ export class StoreListCtrl {
       },
       filterMode: 3,
       searchMode: 4,
+      onAnswer: (_rows, first) => {
+        if (first) this.map.listChanged();
+      },
     });
+    this.map = listMap(
+      ctx,
+      () => {
+        const { checkval, catarray, openNow } = this.list;
+        const open = openNow ? 1 : 0;
+        if (checkval === 3) return { catarray, open };
+        return { id: Number(this.cid), offers: checkval === 2 ? 1 : 0, open };
+      },
+      () => this.list.firstPage(),
+    );
   }
 
   get brands(): StoreRow[] {
@@ -72,6 +89,10 @@ export class StoreListCtrl {
   /** Back in front: the open-now lines are read again. */
   resume(): void {
     this.list.refresh();
+  }
+
+  leave(): void {
+    this.map.leave();
   }
 
   open(row: StoreRow): void {
