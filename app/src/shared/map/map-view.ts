@@ -36,10 +36,6 @@ export type MapViewLoader = (el: HTMLElement, opts: MapViewOptions) => Promise<M
 /** A box as mapstores and the listings take it: `south,west,north,east`, six decimals. */
 export const boxText = (b: Box) => b.map((x) => String(Math.round(x * 1e6) / 1e6)).join(',');
 
-/** MapLibre, fetched only when a map first opens: its own chunk, kept out of the app's first load. */
-export const loadMapLibreView: MapViewLoader = async (el, opts) =>
-  (await import('./maplibre-view')).createMapLibreView(el, opts);
-
 /** Where /map/ is served: beside the back-end's /api/. */
 export const mapBaseOf = (apiBase: string, page = globalThis.location?.href ?? 'http://localhost/') =>
   new URL('../map/', new URL(apiBase, page)).href;
