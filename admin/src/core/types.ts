@@ -28,6 +28,9 @@ export interface StoreRow {
   mall: number | null;
   mallname: string;
   city: number;
+  /** The area it belongs to, set from its position unless chosen; '' without one. */
+  area: number | null;
+  areaname: string;
   rating: number;
   likes: number;
   reviews: number;
@@ -70,6 +73,8 @@ export interface StoreFields {
   workinghoursto: string;
   shopclosedday: string;
   hours: StoreHours;
+  /** null: from the position. */
+  area: number | null;
 }
 
 export type StoreRecord = StoreFields & StoreRow;
@@ -126,11 +131,23 @@ export interface MallFields {
   latitude: number | null;
   longitude: number | null;
   events: string;
+  /** null: from the position. */
+  area: number | null;
 }
 
 export interface Mall extends MallFields {
   id: number;
   stores: number;
+  areaname: string;
+}
+
+/** One of a city's areas; aliases are comma-joined. */
+export interface Area extends Named {
+  city: number;
+  aliases: string;
+  latitude: number;
+  longitude: number;
+  radius: number;
 }
 
 export interface BannerFields {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/contract.ts';
+import { placeInAreas } from './areas.ts';
 
 const LISTING_TABLES = ['store_facets', 'offer_facets'];
 
@@ -41,6 +42,7 @@ export async function withListingsRebuilt(t: Db, load: () => Promise<void>) {
                  SELECT b.id, COALESCE(SUM(s.rating), 0), COUNT(s.id)
                    FROM brands b LEFT JOIN stores s ON s.brand = b.id AND s.rating > 0
                   GROUP BY b.id`);
+  await placeInAreas(t);
   await t.run('UPDATE listing_upkeep SET paused = 0 WHERE id = 1');
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/contract.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
+import { placeOne } from './areas.ts';
 
 export interface MallRecord {
   id: number;
@@ -13,12 +14,16 @@ export interface MallRecord {
   latitude: number | null;
   longitude: number | null;
   events: string;
+  /** The area it belongs to (set from its position unless chosen), and its name ('' for none). */
+  area: number | null;
+  areaname: string;
   stores: number;
 }
 
 const SELECT = `SELECT m.id, m.name, m.logo, m.city, m.address, m.storeaddress, m.contactno, m.website,
-       m.latitude, m.longitude, m.events, (SELECT COUNT(*) FROM stores s WHERE s.mall = m.id) AS stores
-  FROM malls m`;
+       m.latitude, m.longitude, m.events, m.area, COALESCE(a.name, '') AS areaname,
+       (SELECT COUNT(*) FROM stores s WHERE s.mall = m.id) AS stores
+  FROM malls m LEFT JOIN areas a ON a.id = m.area`;
 
 const record = (r: MallRecord): MallRecord => ({
   ...r,
@@ -26,6 +31,7 @@ const record = (r: MallRecord): MallRecord => ({
   city: Number(r.city),
   latitude: r.latitude === null ? null : Number(r.latitude),
   longitude: r.longitude === null ? null : Number(r.longitude),
+  area: r.area === null ? null : Number(r.area),
   stores: Number(r.stores),
 });
 
@@ -41,7 +47,7 @@ export async function mallRecord(db: Db, id: number) {
   return row && record(row);
 }
 
-export type MallFields = Partial<Omit<MallRecord, 'id' | 'stores'>>;
+export type MallFields = Partial<Omit<MallRecord, 'id' | 'stores' | 'areaname'>>;
 
 export const MALL_COLUMNS = [
   'name',
@@ -54,12 +60,16 @@ export const MALL_COLUMNS = [
   'latitude',
   'longitude',
   'events',
+  'area',
 ] as const;
 
 export const createMall = (t: Db, f: Required<MallFields>) =>
   insertRow(t, 'malls', Object.fromEntries(MALL_COLUMNS.map((c) => [c, f[c]])));
 
-export const updateMall = (t: Db, id: number, f: MallFields) => updateRow(t, 'malls', id, { ...f }, MALL_COLUMNS);
+export async function updateMall(t: Db, id: number, f: MallFields) {
+  await updateRow(t, 'malls', id, { ...f }, MALL_COLUMNS);
+  if (f.area === null) await placeOne(t, 'malls', id);
+}
 
 /** A mall goes only once no store and no grant refers to it. */
 export async function mallInUse(db: Db, id: number) {

@@ -3,6 +3,7 @@ import { containsPattern } from './text.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
 import { storesIn, type Scope } from './scope.ts';
 import { loadStoreHours } from './hours.ts';
+import { placeOne } from './areas.ts';
 import type { StoreHours } from '../lib/hours/index.ts';
 
 /** A store as the back-office lists it, with the figures its merchant follows. */
@@ -16,6 +17,9 @@ export interface ManagedStore {
   mall: number | null;
   mallname: string;
   city: number;
+  /** The area it belongs to (set from its position unless chosen), and its name ('' for none). */
+  area: number | null;
+  areaname: string;
   rating: number;
   likes: number;
   reviews: number;
@@ -24,10 +28,10 @@ export interface ManagedStore {
 const select = (
   more = '',
 ) => `SELECT s.id, b.name, b.logo AS brandlogo, s.address, s.storeaddress, s.brand AS brandid, s.mall,
-       COALESCE(m.name, '') AS mallname, s.city, s.rating,
+       COALESCE(m.name, '') AS mallname, s.city, s.area, COALESCE(ar.name, '') AS areaname, s.rating,
        (SELECT COUNT(*) FROM likes l WHERE l.brand = s.brand) AS likes,
        (SELECT COUNT(*) FROM reviews r WHERE r.store = s.id AND r.hidden = 0) AS reviews ${more}
-  FROM stores s JOIN brands b ON b.id = s.brand LEFT JOIN malls m ON m.id = s.mall`;
+  FROM stores s JOIN brands b ON b.id = s.brand LEFT JOIN malls m ON m.id = s.mall LEFT JOIN areas ar ON ar.id = s.area`;
 
 const numbers = <T extends ManagedStore>(r: T): T => ({
   ...r,
@@ -35,6 +39,7 @@ const numbers = <T extends ManagedStore>(r: T): T => ({
   brandid: Number(r.brandid),
   mall: r.mall === null ? null : Number(r.mall),
   city: Number(r.city),
+  area: r.area === null ? null : Number(r.area),
   rating: Math.round(Number(r.rating) * 10) / 10,
   likes: Number(r.likes),
   reviews: Number(r.reviews),
@@ -82,6 +87,7 @@ export interface StoreFields {
   workinghoursfrom?: string;
   workinghoursto?: string;
   shopclosedday?: string;
+  area?: number | null;
 }
 
 export const STORE_COLUMNS = [
@@ -96,6 +102,7 @@ export const STORE_COLUMNS = [
   'workinghoursfrom',
   'workinghoursto',
   'shopclosedday',
+  'area',
 ] as const;
 
 export interface EditedStore extends ManagedStore, Required<StoreFields> {
@@ -141,6 +148,7 @@ export async function storePlace(db: Db, id: number) {
 /** Changes the store's fields and, if given, its sub-categories, in the caller's transaction. */
 export async function updateStore(t: Db, id: number, f: StoreFields, categories?: number[]) {
   await updateRow(t, 'stores', id, { ...f }, STORE_COLUMNS);
+  if (f.area === null) await placeOne(t, 'stores', id);
   if (categories) {
     await t.run('DELETE FROM store_categories WHERE store = ?', [id]);
     if (categories.length)

@@ -34,9 +34,11 @@ import { rng, type Rng } from './prng.ts';
 import { demoHours, HOURS_COLS, Patterns, PLAIN_SCHEDULES, plainHours, type TimingsAt } from './hours.ts';
 import { demoStaffHashes, seedStaff } from './staff.ts';
 import { MAP_FEATURE_COLS, mapFeatureRows } from './map-features.ts';
+import { AREA_COLS, demoAreaRows, largeAreaRows } from './areas.ts';
 
 export const SEED_TABLES = [
   'cities',
+  'areas',
   'categories',
   'brands',
   'malls',
@@ -437,6 +439,7 @@ function build(demoHash: string, cal: Calendar): Built {
   return {
     rows: {
       cities,
+      areas: demoAreaRows(),
       categories,
       brands,
       malls,
@@ -477,6 +480,7 @@ async function seedLargeCity(db: Db, n: number, next: Built['next'], cal: Calend
   const webs = BRANDS.map((b) => `www.${slug(b.name)}.example.in`);
   const reviewers = REVIEWERS.map((_, i) => i + 2);
   await db.run('INSERT INTO cities (id, name) VALUES (?, ?)', [LARGE_CITY.id, LARGE_CITY.name]);
+  await insert(db, 'areas', AREA_COLS, largeAreaRows(demoAreaRows().length + 1));
   const malls = largeCityMalls(n, next.mall);
   await insert(db, 'malls', MALL_COLS, malls.rows);
   const mr = rng('large-city-malls');
@@ -637,6 +641,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'cities', ['id', 'name'], rows.cities);
       await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
       await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
+      await insert(t, 'areas', AREA_COLS, rows.areas);
       await insert(t, 'malls', MALL_COLS, rows.malls);
       await insert(t, 'hours_patterns', ['id', 'schedule'], patterns.rows);
       await insert(t, 'pattern_hours', ['pattern', 'day', 'startmin', 'endmin'], patterns.hourRows);

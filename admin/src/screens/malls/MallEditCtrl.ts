@@ -3,7 +3,7 @@ import { pick } from '../../core/form';
 import { PositionPaste } from '../../core/position';
 import { RecordEdit } from '../../core/record-edit';
 import type { Session } from '../../core/session';
-import type { Mall, MallFields, Named } from '../../core/types';
+import type { Area, Mall, MallFields, Named } from '../../core/types';
 import type { Nav, Ui } from '../../core/ui';
 
 const FIELDS = [
@@ -17,10 +17,13 @@ const FIELDS = [
   'latitude',
   'longitude',
   'events',
+  'area',
 ] as const;
 
 export class MallEditCtrl extends RecordEdit<Mall, MallFields> {
   cities: Named[] = [];
+  /** Every city's areas; the form offers its own city's. */
+  allAreas: Area[] = [];
   readonly paste = new PositionPaste();
 
   constructor(
@@ -48,16 +51,37 @@ export class MallEditCtrl extends RecordEdit<Mall, MallFields> {
   }
 
   protected async extras() {
-    this.cities = await this.api.get<Named[]>('cities');
+    [this.cities, this.allAreas] = await Promise.all([this.api.get<Named[]>('cities'), this.api.get<Area[]>('areas')]);
   }
 
   protected blank(): MallFields {
     const f = Object.fromEntries(FIELDS.map((k) => [k, ''])) as unknown as MallFields;
-    return { ...f, city: this.cities[0]?.id ?? 0, latitude: null, longitude: null };
+    return { ...f, city: this.cities[0]?.id ?? 0, latitude: null, longitude: null, area: null };
   }
 
   protected formOf(m: Mall): MallFields {
     return pick(m, FIELDS);
+  }
+
+  get areas() {
+    return this.allAreas.filter((a) => a.city === this.form?.city);
+  }
+
+  /** null: the area its position gives, worked out again on saving. */
+  chooseArea(id: number | null) {
+    if (this.form) this.form.area = id;
+  }
+
+  get areaHint() {
+    const name = this.record?.areaname;
+    return name ? `Now in ${name}` : 'Set from the position when saved, unless you choose one';
+  }
+
+  /** Another city's area does not go with the mall. */
+  chooseCity(id: number) {
+    if (!this.form || this.form.city === id) return;
+    this.form.city = id;
+    this.form.area = null;
   }
 
   get problem() {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api';
 import { FakeApi, FakeUi } from '../../core/testing';
-import type { Category, StoreRecord } from '../../core/types';
+import type { Area, Category, StoreRecord } from '../../core/types';
 import { StoreEditCtrl } from './StoreEditCtrl';
 
 const store: StoreRecord = {
@@ -13,6 +13,8 @@ const store: StoreRecord = {
   mall: null,
   mallname: '',
   city: 1,
+  area: 28,
+  areaname: 'Kurla West',
   rating: 4.7,
   likes: 1,
   reviews: 7,
@@ -51,8 +53,13 @@ const categories: Category[] = [
   { id: 40, name: 'Consoles', parent: 6, stores: 1 },
 ];
 
+const areas: Area[] = [
+  { id: 15, city: 1, name: 'Bandra West', aliases: 'Bandra', latitude: 19.058, longitude: 72.832, radius: 1800 },
+  { id: 28, city: 1, name: 'Kurla West', aliases: 'Kurla', latitude: 19.0726, longitude: 72.8795, radius: 1500 },
+];
+
 async function editor() {
-  const api = new FakeApi().on('GET stores/28', store).on('GET categories', categories);
+  const api = new FakeApi().on('GET stores/28', store).on('GET categories', categories).on('GET areas', areas);
   api.on('PATCH stores/28', (body) => ({ ...store, ...(body as object) }));
   const ui = new FakeUi();
   const ctrl = new StoreEditCtrl(api, ui, 28);
@@ -74,6 +81,18 @@ describe('StoreEditCtrl', () => {
     expect(ctrl.store!.categories).toEqual([37, 38]);
     expect(ctrl.dirty).toBe(false);
     expect(ui.toasts).toEqual(['Store saved. Shoppers see it now.']);
+  });
+
+  it("offers the store's city's areas, and sends a chosen one or null for the position's", async () => {
+    const { api, ctrl } = await editor();
+    expect(api.calls.find((c) => c.path === 'areas')!.query).toEqual({ city: 1 });
+    expect(ctrl.areas.map((a) => a.name)).toEqual(['Bandra West', 'Kurla West']);
+    expect(ctrl.areaHint).toBe('Now in Kurla West');
+    ctrl.chooseArea(15);
+    await ctrl.save();
+    ctrl.chooseArea(null);
+    await ctrl.save();
+    expect(api.writes().map((w) => w.body)).toEqual([{ area: 15 }, { area: null }]);
   });
 
   it('saves nothing when nothing changed', async () => {
@@ -128,7 +147,7 @@ describe('StoreEditCtrl', () => {
   });
 
   it('a screen bound to the editor sees it turn dirty as the hours change', async () => {
-    const api = new FakeApi().on('GET stores/28', store).on('GET categories', categories);
+    const api = new FakeApi().on('GET stores/28', store).on('GET categories', categories).on('GET areas', areas);
     const ctrl = reactive(new StoreEditCtrl(api, new FakeUi(), 28));
     await ctrl.enter();
     const dirty = computed(() => ctrl.dirty);

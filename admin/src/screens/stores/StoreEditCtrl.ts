@@ -2,7 +2,7 @@ import type { Api } from '../../core/api';
 import { changes, pick, toggled } from '../../core/form';
 import { PositionPaste } from '../../core/position';
 import { Screen } from '../../core/screen';
-import type { Category, StoreFields, StoreRecord } from '../../core/types';
+import type { Area, Category, StoreFields, StoreRecord } from '../../core/types';
 import type { Ui } from '../../core/ui';
 import { HoursEditor } from './HoursEditor';
 
@@ -17,12 +17,15 @@ const FIELDS = [
   'category',
   'categories',
   'hours',
+  'area',
 ] as const;
 
 export class StoreEditCtrl extends Screen {
   store: StoreRecord | null = null;
   form: Pick<StoreFields, (typeof FIELDS)[number]> | null = null;
   categories: Category[] = [];
+  /** The store's city's areas. */
+  areas: Area[] = [];
   /** Whatever the merchant pastes to set the position: coordinates or a maps link. */
   readonly paste = new PositionPaste();
   saving = false;
@@ -44,6 +47,7 @@ export class StoreEditCtrl extends Screen {
         this.api.get<Category[]>('categories'),
       ]);
       this.categories = categories;
+      this.areas = await this.api.get<Area[]>('areas', { city: store.city });
       this.show(store);
     });
   }
@@ -77,6 +81,18 @@ export class StoreEditCtrl extends Screen {
     if (!this.form || this.form.category === id) return;
     this.form.category = id;
     this.form.categories = [];
+  }
+
+  /** null: the area its position gives, worked out again on saving. */
+  chooseArea(id: number | null) {
+    if (this.form) this.form.area = id;
+  }
+
+  /** What the area choice says about the saved store. */
+  get areaHint() {
+    const s = this.store;
+    if (!s) return '';
+    return s.areaname ? `Now in ${s.areaname}` : 'No area yet: give the store a position or choose one';
   }
 
   toggleSub(id: number) {

@@ -16,6 +16,7 @@ import { actor, allowed, managesMall, me, requireAdmin } from './access.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
 import { ContactFields, Filled, Id, IdParams, ImageName, strict, Text } from './schemas.ts';
 import { checkPosition, cleanContact } from './fields.ts';
+import { areaInCity, areasOf } from '../../data/areas.ts';
 
 const Fields = {
   name: Filled(120),
@@ -23,6 +24,8 @@ const Fields = {
   city: Id,
   ...ContactFields,
   events: Type.Optional(Text(4000)),
+  // null: set it from the position again.
+  area: Type.Optional(Type.Union([Id, Type.Null()])),
 };
 const NewMall = Type.Object(Fields, strict);
 const MallChanges = Type.Partial(NewMall, strict);
@@ -38,9 +41,20 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
     return out;
   }
 
+  async function checkArea(m: { city: number; area: number | null }) {
+    if (m.area !== null && !(await areaInCity(db, m.area, m.city)))
+      throw badRequest(`No such area in the mall's city: ${m.area}`);
+  }
+
   api.get('/cities', async (req) => {
     me(req);
     return cityList(db);
+  });
+
+  // For choosing a store's or mall's area.
+  api.get('/areas', { schema: { querystring: Type.Object({ city: Type.Optional(Id) }) } }, async (req) => {
+    me(req);
+    return areasOf(db, req.query.city ?? 0);
   });
 
   api.get('/malls', async (req) => {
@@ -63,11 +77,13 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
       latitude: null,
       longitude: null,
       events: '',
+      area: null,
       ...f,
       name: f.name!,
       city: req.body.city,
     };
     checkPosition(whole);
+    await checkArea(whole);
     const mall = await audited(db, actor(a), 'create', 'mall', null, mallRecord, (t) => createMall(t, whole));
     return reply.status(201).send(mall);
   });
@@ -87,6 +103,8 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
     }
     const f = await cleaned(req.body);
     checkPosition({ ...current, ...f });
+    // A mall moved to another city is placed there afresh unless the change names its area.
+    await checkArea({ ...current, ...f, area: f.area ?? (f.city !== undefined ? null : current.area) });
     return audited(db, actor(a), 'update', 'mall', id, mallRecord, (t) => updateMall(t, id, f));
   });
 

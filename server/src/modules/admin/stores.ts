@@ -16,6 +16,7 @@ import { badRequest } from '../../http/errors.ts';
 import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } from './access.ts';
 import type { AdminApp } from './app.ts';
 import { checkPosition, cleanContact } from './fields.ts';
+import { areaInCity } from '../../data/areas.ts';
 import { ContactFields, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
 import { loadStoreHours, statusAt, writeStoreHours } from '../../data/hours.ts';
 import { DAY_NAMES, HoursInputError, readHours, scheduleFromTimings, type StoreHours } from '../../lib/hours/index.ts';
@@ -41,6 +42,8 @@ const Fields = {
   workinghoursto: Type.Optional(Text(8)),
   shopclosedday: Type.Optional(Text(9)),
   hours: Type.Optional(HoursBody),
+  // null: set it from the position again.
+  area: Type.Optional(Type.Union([Id, Type.Null()])),
 };
 const TIMINGS = ['workinghoursfrom', 'workinghoursto', 'shopclosedday'] as const;
 const StoreChanges = Type.Object(Fields, strict);
@@ -89,10 +92,12 @@ function cleaned(c: Changes): Changes {
 /** Checks the store as it would be after the change: both coordinates or neither, sub-categories of its category. */
 async function checkWhole(
   db: Db,
-  after: { latitude: number | null; longitude: number | null; category: number },
+  after: { latitude: number | null; longitude: number | null; category: number; city: number; area?: number | null },
   categories: number[] | undefined,
 ) {
   checkPosition(after);
+  if (after.area != null && !(await areaInCity(db, after.area, after.city)))
+    throw badRequest(`No such area in the store's city: ${after.area}`);
   const [main] = await categoriesById(db, [after.category]);
   if (!main) throw badRequest(`No such category: ${after.category}`);
   if (main.parent !== 0) throw badRequest(`Category ${after.category} is a sub-category; give a main category`);
@@ -147,12 +152,13 @@ export function registerStores(api: AdminApp) {
       workinghoursfrom: '',
       workinghoursto: '',
       shopclosedday: '',
+      area: null,
       ...body,
       category: req.body.category,
       hours: undefined,
     };
     if ((await missingIds(db, 'cities', [city])).length) throw badRequest(`No such city: ${city}`);
-    await checkWhole(db, f, body.categories);
+    await checkWhole(db, { ...f, city }, body.categories);
     const store = await audited(db, actor(a), 'create', 'store', null, storeForEdit, async (t) => {
       const id = await createStore(t, { ...f, brand, city, mall }, body.categories ?? []);
       if (hours) await writeStoreHours(t, id, hours);
