@@ -139,10 +139,11 @@ export async function createTestDatabase(
 /**
  * In-memory SQLite, or a fresh PostgreSQL database when TEST_DATABASE_URL is set; seeded with the
  * demo city, with the small fixture ('small') or not at all (false).
- * `settings` are environment variables over testSettings'; `largeCity` adds a generated city 3.
+ * `settings` are environment variables over testSettings'; `largeCity` adds a generated city 3;
+ * `readers` runs the background reads on that many reader threads (SQLite then in a file).
  */
 export async function makeTestApp(
-  opts: { seeded?: boolean | 'small'; settings?: SettingsSource; largeCity?: number } = {},
+  opts: { seeded?: boolean | 'small'; settings?: SettingsSource; largeCity?: number; readers?: number } = {},
 ): Promise<TestApp> {
   // Uploaded images go to a folder of the test's own.
   const imageDir = mkdtempSync(join(tmpdir(), 'shopora-test-images-'));
@@ -152,11 +153,15 @@ export async function makeTestApp(
     const t = await createTestDatabase();
     drop = t.drop;
     try {
-      db = await openPostgres(t.url, { max: 4 });
+      db = await openPostgres(t.url, { max: opts.readers ? 8 : 4, readers: opts.readers });
     } catch (e) {
       await drop();
       throw e;
     }
+  } else if (opts.readers) {
+    const dir = mkdtempSync(join(tmpdir(), 'shopora-test-db-'));
+    db = openSqlite(join(dir, 'db.sqlite'), { readers: opts.readers });
+    drop = async () => rmSync(dir, { recursive: true, force: true });
   } else db = openSqlite(':memory:');
   let app: FastifyInstance;
   try {

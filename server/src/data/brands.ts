@@ -4,6 +4,7 @@ import { brandStoreRow, rowsOf } from './store-rows.ts';
 import { todayByCity } from './offer-days.ts';
 import { containsPattern, round1 } from './text.ts';
 import { clocksAt, openRowTerm } from './open-now.ts';
+import { inBoxTerm, type Box } from './box.ts';
 
 export interface BrandRow {
   id: number;
@@ -46,13 +47,15 @@ export async function brandStores(
   db: Db,
   brand: number,
   near?: Here & { city: number },
-  opts: { open?: number; now?: Date } = {},
+  opts: { open?: number; now?: Date; box?: Box } = {},
 ) {
+  const inBox = inBoxTerm(opts.box, 's');
   const now = opts.now ?? new Date();
   const inCity = near && near.city !== 0;
   const open = opts.open === 1 ? openRowTerm(await clocksAt(db, inCity ? near.city : 0, now), 's', 'store') : undefined;
   const ids = await db.background.all<{ id: number }>(
     `SELECT s.id FROM stores s WHERE s.brand = ? ${inCity ? 'AND s.city = ?' : ''} ${open ? `AND ${open.sql[0]}` : ''}
+      ${inBox.sql.map((x) => `AND ${x}`).join(' ')}
       ORDER BY ${
         near
           ? 'CASE WHEN s.latitude IS NULL OR s.longitude IS NULL THEN 1 ELSE 0 END, geodist(?, ?, s.latitude, s.longitude), s.id'
@@ -63,6 +66,7 @@ export async function brandStores(
       brand,
       ...(inCity ? [near.city] : []),
       ...(open?.params ?? []),
+      ...inBox.params,
       ...(near ? [near.lat, near.long] : []),
       BRAND_STORES_MAX,
     ],

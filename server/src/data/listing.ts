@@ -1,5 +1,6 @@
 import type { Db, Param } from '../db/contract.ts';
 import type { Listing as ListingQuery } from '../http/params.ts';
+import { inBoxTerm, type Box } from './box.ts';
 import { containsPattern, marks } from './text.ts';
 import { inList, nearestByWalk, nearestInBoxes, rankPlaced, type Ranked } from './nearest.ts';
 import { julianDay, runsToday, todayByCity, type Today } from './offer-days.ts';
@@ -11,7 +12,7 @@ export const PAGE = 10;
 export const SORT = { DEFAULT: 0, NAME: 1, DISTANCE: 2, RATING: 3 } as const;
 
 /** A listing's query, at the request's moment (the current one by default). */
-export type Listing = Omit<ListingQuery, 'open'> & { open?: number; now?: Date };
+export type Listing = Omit<ListingQuery, 'open' | 'bbox'> & { open?: number; now?: Date; box?: Box };
 
 export interface BrandKey {
   id: number;
@@ -79,8 +80,10 @@ export function runningOffers(today: Today, city: number, ownCategories = false)
   return ownCategories ? and(runs, underOwnCategories) : runs;
 }
 
-function running(c: Ctx): Terms {
-  return c.pick.source === 'stores' ? and() : runningOffers(c.today, c.q.city, c.pick.ownCategories);
+/** Offers running today (for offer listings), and with a box, rows inside it (unless `boxed` already). */
+function running(c: Ctx, boxed = false): Terms {
+  const inBox = boxed ? and() : inBoxTerm(c.q.box, 'f');
+  return c.pick.source === 'stores' ? inBox : and(runningOffers(c.today, c.q.city, c.pick.ownCategories), inBox);
 }
 
 /** The brand and text restriction over `f`, as a filter for index walks. */
@@ -275,14 +278,27 @@ const walkIn =
     params: [...t.params, limit],
   });
 
-/** Walks read in one statement; each stays in its own order (orderCandidates merges them). */
-const readWalks = (c: Ctx, walks: Statement[]) =>
-  walks.length === 0
-    ? Promise.resolve([])
-    : c.db.background.all<Candidate>(
-        walks.map((w, i) => `SELECT * FROM (${w.sql}) AS w${i}`).join(' UNION ALL '),
-        walks.flatMap((w) => w.params),
-      );
+// SQLite takes up to 500 arms in one compound SELECT: many categories, each with an index range per
+// schedule open, are read in statements of at most this many.
+const ARMS_PER_READ = 200;
+
+/** `arms` as few statements of UNION ALL as the engine takes, their rows together. */
+async function unionAll<T>(db: Db, arms: Statement[], tail = ''): Promise<T[]> {
+  const reads: Promise<T[]>[] = [];
+  for (let i = 0; i < arms.length; i += ARMS_PER_READ) {
+    const chunk = arms.slice(i, i + ARMS_PER_READ);
+    reads.push(
+      db.background.all<T>(
+        chunk.map((w, k) => `SELECT * FROM (${w.sql}) AS w${k}`).join(' UNION ALL ') + tail,
+        chunk.flatMap((w) => w.params),
+      ),
+    );
+  }
+  return (await Promise.all(reads)).flat();
+}
+
+/** Walks read in as few statements as may be; each stays in its own order (orderCandidates merges them). */
+const readWalks = (c: Ctx, walks: Statement[]) => unionAll<Candidate>(c.db, walks);
 
 /**
  * The first `need` rows of a walk in its order; with open=1, one range of the order's index per
@@ -364,24 +380,22 @@ function nearestInRtree(c: Ctx, need: number, extra: Terms) {
             params: [facet, ...(q.city === 0 ? [] : [q.city]), ...night.excepted, ...box, ...checks.params],
           });
       }
-      if (arms.length === 0) return [];
-      return db.background.all<{ id: number; lat: number; long: number }>(
-        arms.map((a) => a.sql).join(' UNION ALL '),
-        arms.flatMap((a) => a.params),
-      );
+      return unionAll<{ id: number; lat: number; long: number }>(db, arms);
     },
     q,
     need,
     // Brand, text and open-now restrictions thin a listing unevenly: only unrestricted ones size from the last.
     pick.brands === undefined && !c.open ? `${places} ${pick.facets.join(',')} ${q.city}` : undefined,
+    q.box,
   );
 }
 
 /** The placed rows nearest first, from the engine's spatial index. */
 function nearestPlaced(c: Ctx, need: number) {
   const { db, pick, q } = c;
+  // The R*Tree walk keeps to the box itself.
+  if (db.engine === 'sqlite') return nearestInRtree(c, need, and(running(c, true), restriction(c), openCheck(c)));
   const extra = and(running(c), restriction(c), openCheck(c));
-  if (db.engine === 'sqlite') return nearestInRtree(c, need, extra);
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
   // At night, with few schedules open, a walk per schedule open (the schedule is in the spatial
   // index) and one of the stores exceptions open, instead of one walk past every closed store.
@@ -405,11 +419,13 @@ function nearestPlaced(c: Ctx, need: number) {
           };
         }),
       );
-      if (parts.length === 0) return [];
-      return db.background.all(
-        `SELECT * FROM (${parts.map((p) => p.sql).join(' UNION ALL ')}) x ORDER BY k, id LIMIT ?`,
-        [...parts.flatMap((p) => p.params), limit],
+      // Each statement's nearest, merged: the nearest `limit` of them all.
+      const rows = await unionAll<{ id: number; lat: number; long: number; k: number }>(
+        db,
+        parts,
+        ` ORDER BY k, id LIMIT ${Number(limit)}`,
       );
+      return rows.sort((a, b) => Number(a.k) - Number(b.k) || Number(a.id) - Number(b.id)).slice(0, limit);
     },
     q,
     need,

@@ -1,6 +1,7 @@
 import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/contract.ts';
 import { nearestByWalk, nearestInBoxes, type Here } from './nearest.ts';
+import { inBoxTerm, type Box } from './box.ts';
 import { distFrom, mallStoreRow, rowsOf } from './store-rows.ts';
 import { todayByCity, runsToday } from './offer-days.ts';
 import { containsPattern, marks } from './text.ts';
@@ -164,11 +165,12 @@ export async function mallStores(
   db: Db,
   mall: number,
   filter: StoreFilter,
-  q: Here & { start: number; sort: number; open?: number; now?: Date },
+  q: Here & { start: number; sort: number; open?: number; now?: Date; box?: Box },
 ) {
   const now = q.now ?? new Date();
-  const where = ['s.mall = ?'];
-  const params: Param[] = [mall];
+  const inBox = inBoxTerm(q.box, 's');
+  const where = ['s.mall = ?', ...inBox.sql];
+  const params: Param[] = [mall, ...inBox.params];
   if (q.open === 1) {
     const open = openRowTerm(await clocksAt(db, 0, now), 's', 'store');
     where.push(...open.sql);

@@ -1,6 +1,7 @@
 import { geodist, KM_PER_DEGREE } from '../lib/geodist.ts';
 import type { Param } from '../db/contract.ts';
 import { marks } from './rows.ts';
+import { holds, type Box } from './box.ts';
 
 /** A row of a listing in its order: the store (or mall) and its distance in km, null without a position. */
 export interface Ranked {
@@ -72,7 +73,28 @@ function learn(key: string | undefined, inside: number, r: number) {
  * are the nearest overall. The first box is sized from how many rows the listing's (`key`) last box
  * held, each further one from how many rows the box before held.
  */
-export async function nearestInBoxes(box: BoxQuery, here: Here, need: number, key?: string): Promise<Nearest> {
+export async function nearestInBoxes(
+  query: BoxQuery,
+  here: Here,
+  need: number,
+  key?: string,
+  bounds?: Box,
+): Promise<Nearest> {
+  // Kept to `bounds`: each box is cut to it, and a box that holds it all is the last.
+  const box: BoxQuery = bounds
+    ? async ([s, n, w, e]) => {
+        const m = MARGIN_DEGREES;
+        const cut: [number, number, number, number] = [
+          Math.max(s, bounds.south - m),
+          Math.min(n, bounds.north + m),
+          Math.max(w, bounds.west - m),
+          Math.min(e, bounds.east + m),
+        ];
+        if (cut[0] > cut[1] || cut[2] > cut[3]) return [];
+        return (await query(cut)).filter((x) => holds(bounds, Number(x.lat), Number(x.long)));
+      }
+    : query;
+  if (bounds) key = undefined;
   let r = firstRadius(key, need);
   for (let round = 0; round < MAX_ROUNDS; round++) {
     const dLat = r / KM_PER_DEGREE;
@@ -84,6 +106,7 @@ export async function nearestInBoxes(box: BoxQuery, here: Here, need: number, ke
     const east = here.long + dLong;
     // Past a pole or the date line the box would wrap: the whole world instead.
     if (widest >= 89 || west < -180 || east > 180) break;
+    if (bounds && south <= bounds.south && north >= bounds.north && west <= bounds.west && east >= bounds.east) break;
     const m = MARGIN_DEGREES;
     const rows = rankPlaced(await box([south - m, north + m, west - m, east + m]), here);
     const inside = rows.filter((x) => x.d! <= r);

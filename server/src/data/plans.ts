@@ -7,6 +7,7 @@ import { recommendationRow, rowsOf } from './store-rows.ts';
 import { todayByCity } from './offer-days.ts';
 import { marks } from './text.ts';
 import { clocksAt, openRowTerm } from './open-now.ts';
+import { inBoxTerm, type Box } from './box.ts';
 
 export const PAGE = 10;
 /** A search of the recommendations is one answer with no further pages. */
@@ -74,6 +75,7 @@ export async function recommendations(
     here?: Here;
     open?: number;
     now?: Date;
+    box?: Box;
   },
 ) {
   const now = q.now ?? new Date();
@@ -94,13 +96,23 @@ export async function recommendations(
   const byBrand = brands ? `AND r.brand IN (${marks(brands.length)})` : '';
   // Open now is a check of each store's row, in rating order.
   const open = q.open === 1 ? openRowTerm(await clocksAt(db, q.city, now), 's', 'store') : undefined;
+  const inBox = inBoxTerm(q.box, 's');
   const byOpen = open ? `AND ${open.sql.join(' AND ')}` : '';
+  const byBox = inBox.sql.map((x) => `AND ${x}`).join(' ');
   const ranges = sets.flatMap((s) =>
     cities.map((city) => ({
       sql: `SELECT r.store AS id, r.rating, ? AS matches FROM store_facet_set_stores r
-             ${open ? 'JOIN stores s ON s.id = r.store' : ''}
-             WHERE r.facetset = ? AND r.city = ? ${byBrand} ${byOpen} ORDER BY r.rating DESC, r.store LIMIT ?`,
-      params: [s.matches, s.id, city, ...(brands ?? []).map((b) => b.id), ...(open?.params ?? []), need] as Param[],
+             ${open || q.box ? 'JOIN stores s ON s.id = r.store' : ''}
+             WHERE r.facetset = ? AND r.city = ? ${byBrand} ${byOpen} ${byBox} ORDER BY r.rating DESC, r.store LIMIT ?`,
+      params: [
+        s.matches,
+        s.id,
+        city,
+        ...(brands ?? []).map((b) => b.id),
+        ...(open?.params ?? []),
+        ...inBox.params,
+        need,
+      ] as Param[],
     })),
   );
   const found: Ranked[] = [];

@@ -4,6 +4,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Job, Param } from './contract.ts';
 import type { ReaderMessage, ReaderSource } from './reader-messages.ts';
+import { clientNow } from './clients.ts';
 
 // The reader is TypeScript: each thread first registers tsx, as `node --import tsx` did for this one.
 const BOOT = `
@@ -14,6 +15,12 @@ import(workerData.tsx).then((m) => m.register()).then(() => import(workerData.en
 interface Pending {
   resolve: (rows: unknown) => void;
   reject: (e: Error) => void;
+  client?: string;
+}
+
+interface Waiting {
+  m: ReaderMessage;
+  client?: string;
 }
 
 interface Reader {
@@ -26,9 +33,13 @@ type Answer = { id: number; rows?: unknown; error?: string };
 
 export class ReaderThreads {
   private readonly readers: Reader[] = [];
-  private readonly waiting: ReaderMessage[] = [];
+  private readonly waiting: Waiting[] = [];
   private readonly pending = new Map<number, Pending>();
   private next = 0;
+  /** Messages in work per client (see clients.ts). */
+  private readonly held = new Map<string, number>();
+  /** How many messages one client may have in work at once. */
+  private share = 1;
 
   /**
    * `capacity`: messages sent to one thread before it answers. A SQLite thread works on one at a time,
@@ -61,6 +72,9 @@ export class ReaderThreads {
       await r.close();
       throw e;
     });
+    // Half the threads; on PostgreSQL, where a thread works on as many as its pool holds, the database
+    // server's own cores are what the flood would take.
+    r.share = Math.max(1, Math.floor(size / 2));
     return r;
   }
 
@@ -74,12 +88,33 @@ export class ReaderThreads {
 
   private send<T>(message: (id: number) => ReaderMessage): Promise<T> {
     const m = message(++this.next);
+    const client = clientNow();
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(m.id, { resolve: resolve as (rows: unknown) => void, reject });
-      const free = this.leastBusy();
-      if (free) this.post(free, m);
-      else this.waiting.push(m);
+      this.pending.set(m.id, { resolve: resolve as (rows: unknown) => void, reject, client });
+      const free = this.fair(client) ? this.leastBusy() : undefined;
+      if (free) this.post(free, { m, client });
+      else this.waiting.push({ m, client });
     });
+  }
+
+  /** Whether the client may have one more message in work. */
+  private fair(client: string | undefined) {
+    return client === undefined || (this.held.get(client) ?? 0) < this.share;
+  }
+
+  /** Sends waiting messages, oldest first, of clients within their share, while a thread has room. */
+  private pump() {
+    for (let i = 0; i < this.waiting.length;) {
+      const w = this.waiting[i]!;
+      if (!this.fair(w.client)) {
+        i++;
+        continue;
+      }
+      const free = this.leastBusy();
+      if (!free) return;
+      this.waiting.splice(i, 1);
+      this.post(free, w);
+    }
   }
 
   private leastBusy(): Reader | undefined {
@@ -88,8 +123,9 @@ export class ReaderThreads {
     return best;
   }
 
-  private post(r: Reader, m: ReaderMessage) {
+  private post(r: Reader, { m, client }: Waiting) {
     r.busy++;
+    if (client !== undefined) this.held.set(client, (this.held.get(client) ?? 0) + 1);
     r.worker.postMessage(m);
   }
 
@@ -97,8 +133,13 @@ export class ReaderThreads {
     const p = this.pending.get(m.id);
     this.pending.delete(m.id);
     r.busy--;
-    const next = this.waiting.shift();
-    if (next) this.post(r, next);
+    const client = p?.client;
+    if (client !== undefined) {
+      const n = (this.held.get(client) ?? 1) - 1;
+      if (n > 0) this.held.set(client, n);
+      else this.held.delete(client);
+    }
+    this.pump();
     if (m.error !== undefined) p?.reject(new Error(m.error));
     else p?.resolve(m.rows);
   }

@@ -7,6 +7,7 @@ import { badRequest, forbidden } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { JsonText } from '../lib/json.ts';
 import { MAX_ID } from './params.ts';
+import { asClient } from '../db/clients.ts';
 
 export interface Ctx {
   db: Db;
@@ -67,7 +68,10 @@ function route<S extends TObject>(app: FastifyInstance, name: string, schema: S,
             throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
         }
         // The provider types req.query as Static<S>; TypeScript resolves that only once S is known.
-        const out = await handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock() });
+        // Its background reads count against its address's share of the reader threads, or its session's.
+        const out = await asClient(req.ip, () =>
+          handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock() }),
+        );
         if (out instanceof JsonText) {
           reply.type('application/json; charset=utf-8');
           return out.text;

@@ -4,6 +4,7 @@ import type { Db } from '../db/contract.ts';
 import { forbidden } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { SESSION_COOKIE, sessionToken } from './cookie.ts';
+import { inSession } from '../db/clients.ts';
 
 const TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session in use gets a new full term at most this often: one write a day, not one a request. */
@@ -71,7 +72,9 @@ async function liveSession(db: Db, req: FastifyRequest, now: number) {
     'SELECT userid, expires FROM sessions WHERE tokenhash = ? AND expires >= ?',
     [hashToken(token), now],
   );
-  return row && { token, userid: Number(row.userid), expires: Number(row.expires) };
+  if (!row) return undefined;
+  inSession(hashToken(token));
+  return { token, userid: Number(row.userid), expires: Number(row.expires) };
 }
 
 /** The user id of the request's live session, or undefined. */

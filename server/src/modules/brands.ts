@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { ids, op } from '../http/op.ts';
-import { listing, p, query } from '../http/params.ts';
+import { boxOf, listing, p, query } from '../http/params.ts';
 import { picks } from '../data/stores.ts';
 import { answer } from '../data/answers.ts';
 import { brandExists, listBrands } from '../data/brands.ts';
@@ -9,16 +9,17 @@ import { here, hereOf } from './position.ts';
 
 export function registerBrands(app: FastifyInstance) {
   op(app, 'getallstoresdiscount', listing({}), async (q, { db, now }) =>
-    answer(db, 'discountPage', picks.allOffers(), { ...q, now }),
+    answer(db, 'discountPage', picks.allOffers(), { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'getcatarraystoreoffer', listing({ catarray: p.idlist }), async (q, { db, now }) => {
     const chosen = ids(q.catarray);
-    return chosen.length === 0 ? [] : answer(db, 'discountPage', picks.subcategoryOffers(chosen), { ...q, now });
+    const box = boxOf(q.bbox);
+    return chosen.length === 0 ? [] : answer(db, 'discountPage', picks.subcategoryOffers(chosen), { ...q, box, now });
   });
 
   op(app, 'discountsearch', listing({ searchdata: p.search }), async (q, { db, now }) =>
-    answer(db, 'discountPage', await picks.offerSearch(db, q.searchdata), { ...q, now }),
+    answer(db, 'discountPage', await picks.offerSearch(db, q.searchdata), { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'getallbrands', query({}), async (_q, { db }) => listBrands(db));
@@ -29,11 +30,11 @@ export function registerBrands(app: FastifyInstance) {
   op(
     app,
     'getallstoresbybrandid',
-    query({ id: p.id, city: p.idOrZero, ...here, open: p.open }),
+    query({ id: p.id, city: p.idOrZero, ...here, open: p.open, bbox: p.bbox }),
     async (q, { db, now }) => {
       if (!(await brandExists(db, q.id))) throw notFound('No such brand');
       const at = hereOf(q);
-      return answer(db, 'brandStores', q.id, at && { ...at, city: q.city }, { open: q.open, now });
+      return answer(db, 'brandStores', q.id, at && { ...at, city: q.city }, { open: q.open, box: boxOf(q.bbox), now });
     },
   );
 }

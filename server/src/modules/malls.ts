@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type TProperties } from 'typebox';
 import { notFound } from '../http/errors.ts';
 import { ids, op } from '../http/op.ts';
-import { p, query } from '../http/params.ts';
+import { boxOf, p, query } from '../http/params.ts';
 import { findMall, listMalls, mallCategories, mallOffers } from '../data/malls.ts';
 import { answer } from '../data/answers.ts';
 
 const here = { lat: p.lat, long: p.long };
 const paged = { ...here, start: p.start };
-const sorted = { ...paged, sort: p.sort, open: p.open };
+const sorted = { ...paged, sort: p.sort, open: p.open, bbox: p.bbox };
 // One answer for the offers screen; a mall has far fewer offers than this.
 const ALL_OFFERS = 500;
 
@@ -38,14 +38,20 @@ export function registerMalls(app: FastifyInstance) {
   const storeQuery = <P extends TProperties>(own: P) => query({ ...own, mid: p.id, ...sorted });
 
   op(app, 'mallcategorystore', storeQuery({ id: p.id }), async (q, { db, now }) =>
-    answer(db, 'mallStores', q.mid, { kind: 'category', category: q.id }, { ...q, now }),
+    answer(db, 'mallStores', q.mid, { kind: 'category', category: q.id }, { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'mallcategorystorecat', storeQuery({ id: p.idlist }), async (q, { db, now }) =>
-    answer(db, 'mallStores', q.mid, { kind: 'subcategories', ids: ids(q.id) }, { ...q, now }),
+    answer(db, 'mallStores', q.mid, { kind: 'subcategories', ids: ids(q.id) }, { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'mallpagesearch', storeQuery({ searchdata: p.search, id: p.id }), async (q, { db, now }) =>
-    answer(db, 'mallStores', q.mid, { kind: 'search', category: q.id, text: q.searchdata }, { ...q, now }),
+    answer(
+      db,
+      'mallStores',
+      q.mid,
+      { kind: 'search', category: q.id, text: q.searchdata },
+      { ...q, box: boxOf(q.bbox), now },
+    ),
   );
 }

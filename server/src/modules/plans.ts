@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest } from '../http/errors.ts';
 import { noStore, op, writeOp } from '../http/op.ts';
-import { MAX_ID, p, query } from '../http/params.ts';
+import { boxOf, IDS_MAX, MAX_ID, p, query } from '../http/params.ts';
 import { requireSelf } from '../http/session.ts';
 import { clearPlan, PAGE, planOf, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
 import { answer } from '../data/answers.ts';
 import { here, hereOf } from './position.ts';
 
 // At least one id, and no default: clearing a plan is clearshoppingbag's job, never a save's.
-const planIds = Type.String({ maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' });
+const planIds = Type.String({ maxLength: 2000, pattern: `^[0-9]+(,[0-9]+){0,${IDS_MAX - 1}}$` });
 
 /** The plan's ids, once each; an id past any key is refused, never quietly dropped. */
 function planCategories(text: string): number[] {
@@ -43,7 +43,7 @@ export function registerPlans(app: FastifyInstance) {
   op(
     app,
     'getstorebycategories',
-    query({ id: p.id, city: p.id, start: p.start, ...here, open: p.open }),
+    query({ id: p.id, city: p.id, start: p.start, ...here, open: p.open, bbox: p.bbox }),
     async (q, ctx) => {
       noStore(ctx.reply);
       await requireSelf(ctx.db, ctx.req, q.id, ctx.reply);
@@ -54,6 +54,7 @@ export function registerPlans(app: FastifyInstance) {
         start: q.start,
         here: hereOf(q),
         open: q.open,
+        box: boxOf(q.bbox),
         now: ctx.now,
       });
     },
@@ -62,7 +63,7 @@ export function registerPlans(app: FastifyInstance) {
   op(
     app,
     'getstorebycategoriessearch',
-    query({ id: p.id, city: p.id, searchdata: p.search, ...here, open: p.open }),
+    query({ id: p.id, city: p.id, searchdata: p.search, ...here, open: p.open, bbox: p.bbox }),
     async (q, { db, req, reply, now }) => {
       noStore(reply);
       await requireSelf(db, req, q.id, reply);
@@ -74,6 +75,7 @@ export function registerPlans(app: FastifyInstance) {
         search: q.searchdata,
         here: hereOf(q),
         open: q.open,
+        box: boxOf(q.bbox),
         now,
       });
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest, notFound } from '../http/errors.ts';
 import { ids, op, writeOp } from '../http/op.ts';
-import { listing, p, query } from '../http/params.ts';
+import { boxOf, listing, p, query } from '../http/params.ts';
 import { requireSelf, sessionUser } from '../http/session.ts';
 import { picks, reviewsOf, saveRating, setLike, storeBundle, storeExists } from '../data/stores.ts';
 import { answer } from '../data/answers.ts';
@@ -14,20 +14,21 @@ const ALL_REVIEWS_MAX = 100;
 
 export function registerStores(app: FastifyInstance) {
   op(app, 'getstorebycategory', listing({ id: p.id }), async (q, { db, now }) =>
-    answer(db, 'storePage', picks.category(q.id), { ...q, now }),
+    answer(db, 'storePage', picks.category(q.id), { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'getstorebycategoryoffers', listing({ id: p.id }), async (q, { db, now }) =>
-    answer(db, 'storePage', picks.categoryOffers(q.id), { ...q, now }),
+    answer(db, 'storePage', picks.categoryOffers(q.id), { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'getcatarraystore', listing({ catarray: p.idlist }), async (q, { db, now }) => {
     const chosen = ids(q.catarray);
-    return chosen.length === 0 ? [] : answer(db, 'storePage', picks.subcategories(chosen), { ...q, now });
+    const box = boxOf(q.bbox);
+    return chosen.length === 0 ? [] : answer(db, 'storePage', picks.subcategories(chosen), { ...q, box, now });
   });
 
   op(app, 'searchstorepage', listing({ name: p.search, id: p.id }), async (q, { db, now }) =>
-    answer(db, 'storePage', await picks.brandSearch(db, q.id, q.name), { ...q, now }),
+    answer(db, 'storePage', await picks.brandSearch(db, q.id, q.name), { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'getstorebystoreid', query({ id: p.id, userid: p.idOrZero }), async (q, { db, req, now }) => {
