@@ -1,4 +1,5 @@
-// What the map's own layer draws inside a box: malls, and the water and parks of map_features.
+// What the map's own layer draws inside a box: the city's areas and malls, and the water and parks of
+// map_features.
 import type { Db } from '../db/contract.ts';
 
 export interface TileBox {
@@ -26,7 +27,18 @@ export async function featuresIn(db: Db, b: TileBox): Promise<MapFeature[]> {
       WHERE minlat <= ? AND maxlat >= ? AND minlong <= ? AND maxlong >= ? ORDER BY id`,
     [b.north, b.south, b.east, b.west],
   );
+  // An area is named at its centre (areas have a radius, not a boundary: their circles overlap).
+  const areas = await db.all<{ name: string; latitude: number; longitude: number }>(
+    `SELECT name, latitude, longitude FROM areas
+      WHERE latitude >= ? AND latitude <= ? AND longitude >= ? AND longitude <= ? ORDER BY id`,
+    [b.south, b.north, b.west, b.east],
+  );
   return [
+    ...areas.map((a) => ({
+      layer: 'areas' as const,
+      name: a.name,
+      geometry: { type: 'Point', coordinates: [Number(a.longitude), Number(a.latitude)] },
+    })),
     ...shapes.map((s) => ({
       layer: s.kind === 'water' ? ('water' as const) : ('parks' as const),
       name: s.name,

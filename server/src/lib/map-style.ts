@@ -16,7 +16,6 @@ const COLOURS = {
     label: '#55585e',
     halo: '#ffffff',
     area: '#6c6f76',
-    areaLine: '#c9b8d9',
     mall: '#c8323e',
   },
   dark: {
@@ -31,7 +30,6 @@ const COLOURS = {
     label: '#c3c6cc',
     halo: '#1b1c20',
     area: '#a9adb5',
-    areaLine: '#4b3f5c',
     mall: '#f07a83',
   },
 } as const;
@@ -101,19 +99,10 @@ function ownLayers(c: (typeof COLOURS)[MapTheme]): Layer[] {
     { id: 'own-water', type: 'fill', source: 'shopora', 'source-layer': 'water', paint: { 'fill-color': c.water } },
     { id: 'own-park', type: 'fill', source: 'shopora', 'source-layer': 'parks', paint: { 'fill-color': c.park } },
     {
-      id: 'own-area-line',
-      type: 'line',
-      source: 'shopora',
-      'source-layer': 'areas',
-      filter: ['==', ['geometry-type'], 'Polygon'],
-      paint: { 'line-color': c.areaLine, 'line-width': 1, 'line-dasharray': [3, 2] },
-    },
-    {
       id: 'own-area-name',
       type: 'symbol',
       source: 'shopora',
       'source-layer': 'areas',
-      filter: ['==', ['geometry-type'], 'Point'],
       layout: {
         'text-field': ['get', 'name'],
         'text-font': BOLD,

@@ -94,6 +94,12 @@ describe('/map/', () => {
     const parks = layersOf((await get(`/map/tiles/13/${park.x}/${park.y}.pbf`)).rawPayload).parks!;
     expect(parks.feature(0).properties.name).toBe('Sanjay Gandhi National Park');
     expect(parks.feature(0).type).toBe(3);
+    const area = await t.db.one<{ name: string; latitude: number; longitude: number }>(
+      'SELECT name, latitude, longitude FROM areas WHERE city = 1 ORDER BY id LIMIT 1',
+    );
+    const ar = tileAt(Number(area!.latitude), Number(area!.longitude), 13);
+    const areas = layersOf((await get(`/map/tiles/13/${ar.x}/${ar.y}.pbf`)).rawPayload).areas!;
+    expect(Array.from({ length: areas.length }, (_, i) => areas.feature(i).properties.name)).toContain(area!.name);
     const far = await get('/map/tiles/10/0/0.pbf');
     expect(far.statusCode).toBe(200);
     expect(far.rawPayload.length).toBe(0);

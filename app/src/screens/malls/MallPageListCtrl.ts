@@ -24,9 +24,27 @@ export class MallPageListCtrl {
     this.list = new PagedList<MallStoreRow>({
       modes: {
         1: (start, q) =>
-          services.mallcategorystore(this.id, this.mid, start, position.lat, position.long, q.myorder, q.open),
+          services.mallcategorystore(
+            this.id,
+            this.mid,
+            start,
+            position.lat,
+            position.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
         2: (start, q) =>
-          services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder, q.open),
+          services.mallcategorystorecat(
+            q.catarray,
+            this.mid,
+            start,
+            position.lat,
+            position.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
         3: (start, q) =>
           services.mallpagesearch(
             q.searchdata,
@@ -37,6 +55,7 @@ export class MallPageListCtrl {
             position.long,
             q.myorder,
             q.open,
+            this.map.area,
           ),
       },
       filterMode: 2,

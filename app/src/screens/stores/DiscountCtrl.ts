@@ -19,10 +19,21 @@ export class DiscountCtrl {
     const { services, position: pos } = ctx;
     this.list = new PagedList<DiscountRow>({
       modes: {
-        1: (start, q) => services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.myorder, q.open),
+        1: (start, q) =>
+          services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
         2: (start, q) =>
-          services.getcatarraystoreoffer(q.catarray, this.city, start, pos.lat, pos.long, q.myorder, q.open),
-        3: (start, q) => services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.myorder, q.open),
+          services.getcatarraystoreoffer(
+            q.catarray,
+            this.city,
+            start,
+            pos.lat,
+            pos.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
+        3: (start, q) =>
+          services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
       },
       filterMode: 2,
       searchMode: 3,

@@ -26,12 +26,41 @@ export class StoreListCtrl {
     this.list = new PagedList<StoreRow>({
       modes: {
         1: (start, q) =>
-          services.getbrandsbycategory(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+          services.getbrandsbycategory(
+            this.cid,
+            this.ucity,
+            start,
+            pos.lat,
+            pos.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
         2: (start, q) =>
-          services.getstorebycategoryoffers(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
-        3: (start, q) => services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+          services.getstorebycategoryoffers(
+            this.cid,
+            this.ucity,
+            start,
+            pos.lat,
+            pos.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
+        3: (start, q) =>
+          services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
         4: (start, q) =>
-          services.search(q.searchdata, this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+          services.search(
+            q.searchdata,
+            this.cid,
+            this.ucity,
+            start,
+            pos.lat,
+            pos.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
       },
       filterMode: 3,
       searchMode: 4,
