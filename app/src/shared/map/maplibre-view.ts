@@ -154,7 +154,7 @@ export async function createMapLibreView(el: HTMLElement, opts: MapViewOptions):
     canvasContextAttributes: { preserveDrawingBuffer: (window as { __shoporaTest?: boolean }).__shoporaTest === true },
   });
   map.touchZoomRotate.disableRotation();
-  map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
+  map.addControl(new AttributionControl({ compact: true }), 'top-right');
   (window as { __shoporaMap?: unknown }).__shoporaMap = map;
   await new Promise<void>((done, fail) => {
     map.once('load', () => done());
