@@ -69,7 +69,12 @@ interface Source {
   store: string;
 }
 
-async function sourceOf(db: Db, q: MapQuery): Promise<Source> {
+/**
+ * The rows of the map's pick. `counting`: for the clusters, which read every row in the box; on
+ * SQLite they come from the grid index in latitude order (a range scan, without touching the rows),
+ * which is several times faster than the R*Tree once a box holds many thousands of rows.
+ */
+async function sourceOf(db: Db, q: MapQuery, counting = false): Promise<Source> {
   const [s, w, n, e] = q.box;
   const now = q.now ?? new Date();
   if (q.mall !== undefined) return mallSource(db, q, now);
@@ -80,6 +85,22 @@ async function sourceOf(db: Db, q: MapQuery): Promise<Source> {
   const running = today ? runningOffers(today, q.city) : and();
   const repeats = offers || facets.length > 1;
   const table = offers ? 'offer_facets' : 'store_facets';
+  if (db.engine === 'sqlite' && counting)
+    return {
+      from: `${table} f INDEXED BY ${table}_grid`,
+      fromParams: [],
+      terms: and(
+        term(`f.facet IN ${inList(facets).sql}`, ...facets),
+        q.city === 0 ? and() : term('f.city = ?', q.city),
+        term('f.latitude >= ? AND f.latitude <= ? AND f.longitude >= ? AND f.longitude <= ?', s, n, w, e),
+        running,
+        open,
+      ),
+      repeats,
+      lat: 'f.latitude',
+      long: 'f.longitude',
+      store: 'f.store',
+    };
   if (db.engine === 'sqlite') {
     // The R*Tree reads only the rows of these facets and this city inside the box.
     const places = offers ? 'offer_facet_places' : 'store_facet_places';
@@ -188,15 +209,16 @@ export async function mapStores(db: Db, q: MapQuery): Promise<{ stores: MapStore
     }
     return { stores, clusters: [] };
   }
+  const grid = await sourceOf(db, q, true);
   const cell = cellSize(q.box, q.zoom);
   // Cells are counted from the south-west corner of the world, so that they stay put as the map pans.
   const cellOf = (col: string, origin: number) =>
     db.engine === 'sqlite' ? `CAST((${col} + ${origin}) / ? AS INTEGER)` : `FLOOR((${col} + ${origin}) / ?)::int`;
-  const count = src.repeats ? `COUNT(DISTINCT ${src.store})` : 'COUNT(*)';
+  const count = grid.repeats ? `COUNT(DISTINCT ${grid.store})` : 'COUNT(*)';
   const rows = await db.background.all<{ n: number; lat: number; long: number }>(
-    `SELECT ${count} AS n, AVG(${src.lat}) AS lat, AVG(${src.long}) AS long FROM ${src.from} ${where(src.terms)}
-      GROUP BY ${cellOf(src.lat, 90)}, ${cellOf(src.long, 180)}`,
-    [...params, cell, cell],
+    `SELECT ${count} AS n, AVG(${grid.lat}) AS lat, AVG(${grid.long}) AS long FROM ${grid.from} ${where(grid.terms)}
+      GROUP BY ${cellOf(grid.lat, 90)}, ${cellOf(grid.long, 180)}`,
+    [...grid.fromParams, ...grid.terms.params, cell, cell],
   );
   const clusters = rows
     .map((r) => ({ latitude: round6(Number(r.lat)), longitude: round6(Number(r.long)), count: Number(r.n) }))
