@@ -185,5 +185,9 @@ describe('StoreListCtrl map', () => {
       path: 'getstorebycategoryoffers',
       q: { id: '3', sort: '3', open: '1', bbox: '19,72.8,19.1,72.9', start: '0' },
     });
+    // "Show all": the same listing, without the box.
+    ctrl.map.clearArea();
+    expect(last()).toMatchObject({ path: 'getstorebycategoryoffers', q: { sort: '3', open: '1' } });
+    expect(last().q.bbox).toBeUndefined();
   });
 });

@@ -62,6 +62,12 @@ export class MapCtrl {
     this.opts.listAgain();
   }
 
+  /** "Show all" under a searched area: the list leaves the box. */
+  clearArea(): void {
+    this.area = undefined;
+    this.opts.listAgain();
+  }
+
   /** The template's map element is in place. */
   async attach(el: HTMLElement): Promise<void> {
     const here = this.ctx.position;
