@@ -164,5 +164,10 @@ test.describe('map', () => {
     await screen(app).getByRole('button', { name: 'List', exact: true }).click();
     await expect.poll(() => asked('getstorebycategory').at(-1)?.bbox).toBe(area);
     expect(asked('getstorebycategory').at(-1)).toMatchObject({ open: '1', start: '0' });
+    const note = screen(app).getByText('Stores in the area you searched on the map');
+    await expect(note).toBeVisible();
+    await screen(app).getByRole('button', { name: 'Show all' }).click();
+    await expect.poll(() => asked('getstorebycategory').at(-1)?.bbox).toBeUndefined();
+    await expect(note).toBeHidden();
   });
 });
