@@ -70,9 +70,9 @@ interface Source {
 }
 
 /**
- * The rows of the map's pick. `counting`: for the clusters, which read every row in the box; on
- * SQLite they come from the grid index in latitude order (a range scan, without touching the rows),
- * which is several times faster than the R*Tree once a box holds many thousands of rows.
+ * The rows of the map's pick. `counting`: for the clusters, which read every row in the box; they
+ * come from the grid index in latitude order (a range scan, without touching the rows), which is
+ * several times faster than the R*Tree or the spatial index once a box holds many thousands of rows.
  */
 async function sourceOf(db: Db, q: MapQuery, counting = false): Promise<Source> {
   const [s, w, n, e] = q.box;
@@ -129,7 +129,8 @@ async function sourceOf(db: Db, q: MapQuery, counting = false): Promise<Source> 
     terms: and(
       term(`f.facet IN ${inList(facets).sql}`, ...facets),
       q.city === 0 ? and() : term('f.city = ?', q.city),
-      term('f.geo::geometry && ST_MakeEnvelope(?, ?, ?, ?, 4326)', w, s, e, n),
+      // Counting every row of a wide box, the grid index's range by latitude beats the spatial index.
+      counting ? and() : term('f.geo::geometry && ST_MakeEnvelope(?, ?, ?, ?, 4326)', w, s, e, n),
       term('f.latitude >= ? AND f.latitude <= ? AND f.longitude >= ? AND f.longitude <= ?', s, n, w, e),
       running,
       open,
