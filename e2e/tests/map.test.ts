@@ -86,8 +86,22 @@ const zoomByHand = (page: Page, zoom: number) =>
     map.zoomTo(zoom, { duration: 0 }, { originalEvent: new Event('wheel') });
   }, zoom);
 
+/** What the page's Content-Security-Policy refused, as the console reports it. */
+function refusals(page: Page) {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|csp-violation/i.test(m.text())) seen.push(m.text());
+  });
+  return seen;
+}
+
 async function openMap(page: Page) {
-  await page.addInitScript(() => ((window as { __shoporaTest?: boolean }).__shoporaTest = true));
+  await page.addInitScript(() => {
+    (window as { __shoporaTest?: boolean }).__shoporaTest = true;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.warn(`csp-violation ${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   await page.goto(`${served.base}#/tab/storelist/1`);
   await expect(screen(page).locator('.store-row').first()).toBeVisible();
   await screen(page).getByRole('button', { name: 'Map', exact: true }).click();
@@ -95,8 +109,11 @@ async function openMap(page: Page) {
 }
 
 test.describe('map', () => {
-  test('draws the pins of the list, a pin opens its card and the card the store page', async ({ app }) => {
+  test('draws the pins of the list within our CSP, a pin opens its card and the card the store page', async ({
+    app,
+  }) => {
     const asked = recorder(app);
+    const refused = refusals(app);
     await openMap(app);
     const q = asked('mapstores')[0]!;
     expect(q).toMatchObject({ id: '1', city: '0' });
@@ -111,6 +128,8 @@ test.describe('map', () => {
     await expect(card.locator('.open-status')).not.toBeEmpty();
     await card.click();
     await expect(app).toHaveURL(new RegExp(`/storepage/${pin.storeid}$`));
+    // The worker, style, tiles, glyphs and sprite all came from our own origin, as the policy allows.
+    expect(refused).toEqual([]);
   });
 
   test('a pan shows "Search this area", which asks mapstores with the new box; clusters past 300, a tap zooms in', async ({
