@@ -69,6 +69,13 @@ module.exports = {
       to: { path: '^app/src/screens/' },
     },
     {
+      name: 'data-layer-below-http',
+      severity: 'error',
+      comment: 'SQL answers one contract for every caller: data/ never reaches into the HTTP layer.',
+      from: { path: '^server/src/data/' },
+      to: { path: '^server/src/http/' },
+    },
+    {
       name: 'server-modules-use-the-data-layer',
       severity: 'error',
       comment: 'Routes reach the database only through data/; a type import of the contract is fine.',

@@ -12,7 +12,7 @@ import fastifyStatic from '@fastify/static';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { loadBench } from './load.ts';
 import { scaleBench } from './scale.ts';
-import { freePort, signedIn, startChild } from './child.ts';
+import { clientAddress, freePort, signedIn, startChild } from './child.ts';
 import { attackBench } from './attack.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -26,7 +26,20 @@ async function load(url: string, headers: Record<string, string> = {}, threads =
     duration: seconds,
     pipelining: 1,
     headers,
-    ...(threads > 1 ? { workers: threads } : {}),
+    // Each connection from an address of its own, as shoppers are (see benchServerSettings).
+    ...(threads > 1
+      ? { workers: threads }
+      : {
+          requests: [
+            {
+              setupRequest: (req, ctx) => {
+                const c = ctx as { from?: Record<string, string> };
+                c.from ??= clientAddress();
+                return { ...req, headers: { ...req.headers, ...c.from } };
+              },
+            },
+          ],
+        }),
   });
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };

@@ -3,6 +3,7 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { clientAddress } from './child.ts';
 import {
   anyShape,
   headersOf,
@@ -55,6 +56,8 @@ function drawer(plan: LoadPlan): (r: Rand) => Draw & { write: boolean } {
 interface Asked {
   write: boolean;
   path: string;
+  /** The connection's own address, as a shopper's. */
+  from?: Record<string, string>;
 }
 
 async function run(plan: LoadPlan): Promise<LoadResult> {
@@ -78,7 +81,8 @@ async function run(plan: LoadPlan): Promise<LoadResult> {
           const d = next(r);
           context.write = d.write;
           context.path = d.path;
-          return { ...req, path: '/api/' + d.path, headers: { ...req.headers, ...headersOf(d) } };
+          context.from ??= clientAddress();
+          return { ...req, path: '/api/' + d.path, headers: { ...req.headers, ...context.from, ...headersOf(d) } };
         },
         onResponse: (status, _body, ctx) => {
           const context = ctx as Asked;

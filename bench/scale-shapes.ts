@@ -41,12 +41,23 @@ export const randomness = (seed: number): Rand => mulberry32(seed);
 const pick = <T>(r: Rand, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)]!;
 const int = (r: Rand, lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
 
-/** A position anywhere in the city's disc, evenly spread. */
+/**
+ * A position anywhere on the city's map, as shoppers stand: evenly over the square around its disc of
+ * stores, so that the disc's edge and the empty corners beyond it (a coast, the edge of town) come up
+ * as often as they would on the map, and one in four on the edge of the disc itself.
+ */
 function position(r: Rand, c: CityCatalog) {
-  const d = Math.sqrt(r()) * c.radius;
-  const a = r() * 2 * Math.PI;
-  const lat = c.centre.lat + d * Math.cos(a);
-  const long = c.centre.long + d * Math.sin(a);
+  let lat: number;
+  let long: number;
+  if (r() < 0.25) {
+    const a = r() * 2 * Math.PI;
+    const d = c.radius * (0.97 + 0.06 * r());
+    lat = c.centre.lat + d * Math.cos(a);
+    long = c.centre.long + d * Math.sin(a);
+  } else {
+    lat = c.centre.lat + (2 * r() - 1) * c.radius;
+    long = c.centre.long + (2 * r() - 1) * c.radius;
+  }
   return `lat=${lat.toFixed(6)}&long=${long.toFixed(6)}`;
 }
 

@@ -106,6 +106,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerAdmin(app, {
     images: opts.settings.images,
     imageExists: imageCheck([imageDir, uploadsDir]),
+    limits: opts.settings.backOffice,
   });
 
   app.all('/api/*', async (req, reply) =>

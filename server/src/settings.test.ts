@@ -25,6 +25,7 @@ describe('server settings', () => {
         maxConnections: 1000,
         maxConnectionsPerAddress: 64,
         seedDemo: true,
+        backOffice: { runningOffers: 50, writesPerMinute: 120, uploadsAtOnce: 2, uploadPixelsPerMinute: 200_000_000 },
       });
     } finally {
       if (saved === undefined) delete process.env.HOST;
@@ -55,6 +56,9 @@ describe('server settings', () => {
       MAX_CONNECTIONS: '5000',
       MAX_CONNECTIONS_PER_ADDRESS: '20',
       SEED_DEMO: '0',
+      MAX_RUNNING_OFFERS: '10',
+      ADMIN_WRITES_PER_MINUTE: '30',
+      UPLOAD_MEGAPIXELS_PER_MINUTE: '60',
       UNRELATED: 'ignored',
     });
     expect(s).toEqual({
@@ -76,6 +80,7 @@ describe('server settings', () => {
       maxConnections: 5000,
       maxConnectionsPerAddress: 20,
       seedDemo: false,
+      backOffice: { runningOffers: 10, writesPerMinute: 30, uploadsAtOnce: 2, uploadPixelsPerMinute: 60_000_000 },
     });
   });
 
@@ -111,6 +116,9 @@ describe('server settings', () => {
     ['IMAGE_SIZES', '1600,,320'],
     ['IMAGE_SIZES', '1600px'],
     ['DB_READERS', '-1'],
+    ['MAX_RUNNING_OFFERS', '0'],
+    ['ADMIN_WRITES_PER_MINUTE', '0'],
+    ['UPLOAD_MEGAPIXELS_PER_MINUTE', '10'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid server setting: ${name} must`));
   });

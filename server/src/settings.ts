@@ -55,6 +55,12 @@ export const SettingsSchema = Type.Object({
   SEED_DEMO: Type.String({ default: '1' }),
   /** An MBTiles file of the city's streets, drawn beneath our own layer on the map. */
   MAP_STREETS: Type.Optional(Type.String()),
+  /** Offers running or yet to start that one store may have. */
+  MAX_RUNNING_OFFERS: Type.Integer({ minimum: 1, maximum: 10000, default: 50 }),
+  /** Back-office writes per account and minute. */
+  ADMIN_WRITES_PER_MINUTE: Type.Integer({ minimum: 1, default: 120 }),
+  /** Megapixels of images one back-office account may upload per minute. */
+  UPLOAD_MEGAPIXELS_PER_MINUTE: Type.Integer({ minimum: 50, default: 200 }),
 });
 
 function instant(text: string): number {
@@ -100,6 +106,17 @@ export interface Settings {
   seedDemo: boolean;
   /** The street basemap's MBTiles file, when there is one. */
   mapStreets?: string;
+  backOffice: BackOfficeLimits;
+}
+
+/** What one back-office account may do at most. */
+export interface BackOfficeLimits {
+  /** Offers running or yet to start per store. */
+  runningOffers: number;
+  writesPerMinute: number;
+  /** Uploads being read and resized at once. */
+  uploadsAtOnce: number;
+  uploadPixelsPerMinute: number;
 }
 
 /** A hop count, or the proxies' addresses. */
@@ -145,5 +162,11 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     mapStreets: env.MAP_STREETS === undefined ? undefined : resolve(env.MAP_STREETS),
     maxConnectionsPerAddress: env.MAX_CONNECTIONS_PER_ADDRESS,
     seedDemo: env.SEED_DEMO !== '0',
+    backOffice: {
+      runningOffers: env.MAX_RUNNING_OFFERS,
+      writesPerMinute: env.ADMIN_WRITES_PER_MINUTE,
+      uploadsAtOnce: 2,
+      uploadPixelsPerMinute: env.UPLOAD_MEGAPIXELS_PER_MINUTE * 1_000_000,
+    },
   };
 }

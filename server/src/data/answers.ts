@@ -14,7 +14,14 @@ export const jobs = { storePage, discountPage, recommendations, mallStores, bran
 type Jobs = typeof jobs;
 type Args<N extends keyof Jobs> = Parameters<Jobs[N]> extends [Db, ...infer A] ? A : never;
 
-/** The rows `jobs[name]` gives, as a JSON answer. */
-export async function answer<N extends keyof Jobs>(db: Db, name: N, ...args: Args<N>): Promise<JsonText> {
-  return new JsonText(await db.background.job({ module: import.meta.url, name, args }));
+/** A database as one client asks it: `client` names whose share of the reader threads a job takes. */
+export interface Asker {
+  db: Db;
+  client?: () => string;
+}
+
+/** The rows `jobs[name]` gives, as a JSON answer; asked for a client, within its share of the threads. */
+export async function answer<N extends keyof Jobs>(from: Db | Asker, name: N, ...args: Args<N>): Promise<JsonText> {
+  const { db, client } = 'engine' in from ? { db: from, client: undefined } : from;
+  return new JsonText(await db.background.job({ module: import.meta.url, name, args, client: client?.() }));
 }

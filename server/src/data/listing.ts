@@ -1,5 +1,4 @@
 import type { Db, Param } from '../db/contract.ts';
-import type { Listing as ListingQuery } from '../http/params.ts';
 import { inBoxTerm, type Box } from './box.ts';
 import { containsPattern, marks } from './text.ts';
 import { inList, nearestByWalk, nearestInBoxes, rankPlaced, type Ranked } from './nearest.ts';
@@ -12,7 +11,19 @@ export const PAGE = 10;
 export const SORT = { DEFAULT: 0, NAME: 1, DISTANCE: 2, RATING: 3 } as const;
 
 /** A listing's query, at the request's moment (the current one by default). */
-export type Listing = Omit<ListingQuery, 'open' | 'bbox'> & { open?: number; now?: Date; box?: Box };
+export interface Listing {
+  city: number;
+  start: number;
+  lat: number;
+  long: number;
+  /** See SORT. */
+  sort: number;
+  /** 1: only the stores open at the moment. */
+  open?: number;
+  now?: Date;
+  /** Only the stores inside it. */
+  box?: Box;
+}
 
 export interface BrandKey {
   id: number;
@@ -348,7 +359,7 @@ function nearestInRtree(c: Ctx, need: number, extra: Terms) {
   const dayTerms = offers ? 'AND p.minday <= ? AND p.maxday >= ?' : '';
   const ands = (t: Terms) => t.sql.map((s) => `AND ${s}`).join(' ');
   return nearestInBoxes(
-    async ([south, north, west, east]) => {
+    async ([south, north, west, east], limit) => {
       const box = [south, north, west, east];
       const inBox = 'p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ?';
       const arms: Statement[] = [];
@@ -380,7 +391,7 @@ function nearestInRtree(c: Ctx, need: number, extra: Terms) {
             params: [facet, ...(q.city === 0 ? [] : [q.city]), ...night.excepted, ...box, ...checks.params],
           });
       }
-      return unionAll<{ id: number; lat: number; long: number }>(db, arms);
+      return unionAll<{ id: number; lat: number; long: number }>(db, arms, ` LIMIT ${Number(limit)}`);
     },
     q,
     need,

@@ -57,12 +57,12 @@ function nearestMalls(db: Db, q: Here & { city: number; search?: string }, need:
   const inCity = q.city === 0 ? [] : [q.city];
   if (db.engine === 'sqlite')
     return nearestInBoxes(
-      ([south, north, west, east]) =>
+      ([south, north, west, east], limit) =>
         db.background.all(
           `SELECT p.id, p.lat, p.long FROM mall_places p ${text.sql ? 'JOIN malls m ON m.id = p.id' : ''}
             WHERE ${inCity.length ? 'p.mincity <= ? AND p.maxcity >= ? AND' : ''}
-                  p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ? ${text.sql}`,
-          [...inCity, ...inCity, south, north, west, east, ...text.params],
+                  p.maxlat >= ? AND p.minlat <= ? AND p.maxlong >= ? AND p.minlong <= ? ${text.sql} LIMIT ?`,
+          [...inCity, ...inCity, south, north, west, east, ...text.params, limit],
         ),
       q,
       need,

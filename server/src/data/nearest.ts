@@ -43,14 +43,23 @@ export function rankPlaced(rows: PlacedRow[], here: Here): Ranked[] {
 }
 
 const FIRST_RADIUS_KM = 0.5;
-const MAX_ROUNDS = 10;
 // R*Tree bounds are 32-bit floats, rounded outwards; a metre of margin keeps edge points in the box.
 const MARGIN_DEGREES = 1e-5;
+const TINY_DEGREES = 1e-4;
+const CITY_KM = 100;
+// A crowded box is read as this many by this many smaller ones.
+const SPLIT = 4;
 
-/** A query for the placed rows inside a box: south, north, west, east. */
-export type BoxQuery = (box: [number, number, number, number]) => Promise<PlacedRow[]>;
+/** A box: south, north, west, east. */
+type Rect = [number, number, number, number];
 
-/** Rows per square km that the last box of each listing held, to size the next one's first box. */
+/**
+ * A query for the placed rows inside a box (south, north, west, east), at most `limit` of them: as
+ * many means the box may hold more.
+ */
+export type BoxQuery = (box: Rect, limit: number) => Promise<PlacedRow[]>;
+
+/** Rows per square km that the last walk of each listing found, to size the next one's first box. */
 const densities = new Map<string, number>();
 const MAX_DENSITIES = 10_000;
 
@@ -61,17 +70,102 @@ function firstRadius(key: string | undefined, need: number) {
   return Math.min(100, Math.max(0.05, Math.sqrt((1.5 * need) / (Math.PI * density))));
 }
 
-function learn(key: string | undefined, inside: number, r: number) {
-  if (key === undefined || inside === 0) return;
+function learn(key: string | undefined, found: number, r: number) {
+  if (key === undefined || found === 0 || !(r > 0)) return;
   if (densities.size >= MAX_DENSITIES) densities.clear();
-  densities.set(key, inside / (Math.PI * r * r));
+  densities.set(key, found / (Math.PI * r * r));
 }
 
+/** Degrees of latitude and of longitude that `km` spans at `here` (the widest, towards the pole). */
+function spans(here: Here, km: number) {
+  const dLat = km / KM_PER_DEGREE;
+  const widest = Math.min(90, Math.abs(here.lat) + dLat);
+  const dLong = widest < 89 ? km / (KM_PER_DEGREE * Math.cos((widest * Math.PI) / 180)) : 360;
+  return { dLat, dLong };
+}
+
+/** The box of the circle of `km` around `here`, or undefined where it would pass a pole or the date line. */
+function boxAround(here: Here, km: number): Rect | undefined {
+  const { dLat, dLong } = spans(here, km);
+  const b: Rect = [here.lat - dLat, here.lat + dLat, here.long - dLong, here.long + dLong];
+  return b[0] < -90 || b[1] > 90 || b[2] < -180 || b[3] > 180 ? undefined : b;
+}
+
+/** The distance in km from `here` to the nearest point of the box. */
+const reach = (here: Here, [s, n, w, e]: Rect) =>
+  geodist(here.lat, here.long, Math.min(n, Math.max(s, here.lat)), Math.min(e, Math.max(w, here.long)));
+
+/** A box as a grid of SPLIT by SPLIT boxes. */
+const pieces = ([s, n, w, e]: Rect): Rect[] => {
+  const out: Rect[] = [];
+  for (let i = 0; i < SPLIT; i++)
+    for (let j = 0; j < SPLIT; j++)
+      out.push([
+        s + ((n - s) * i) / SPLIT,
+        s + ((n - s) * (i + 1)) / SPLIT,
+        w + ((e - w) * j) / SPLIT,
+        w + ((e - w) * (j + 1)) / SPLIT,
+      ]);
+  return out;
+};
+
+/** The ring between box `inner` and box `outer`, as four strips: south and north the whole width. */
+function ringTiles([is, in_, iw, ie]: Rect, [os, on, ow, oe]: Rect): Rect[] {
+  const out: Rect[] = [];
+  if (is > os) out.push([os, is, ow, oe]);
+  if (on > in_) out.push([in_, on, ow, oe]);
+  if (iw > ow) out.push([is, in_, ow, iw]);
+  if (oe > ie) out.push([is, in_, ie, oe]);
+  return out;
+}
+
+/** A min-heap by key. */
+class Heap<T> {
+  private readonly xs: { k: number; v: T }[] = [];
+  peek() {
+    return this.xs[0];
+  }
+  push(k: number, v: T) {
+    const xs = this.xs;
+    xs.push({ k, v });
+    for (let i = xs.length - 1; i > 0;) {
+      const p = (i - 1) >> 1;
+      if (xs[p]!.k <= xs[i]!.k) break;
+      [xs[p], xs[i]] = [xs[i]!, xs[p]!];
+      i = p;
+    }
+  }
+  pop() {
+    const xs = this.xs;
+    const top = xs[0];
+    const last = xs.pop();
+    if (xs.length && last) {
+      xs[0] = last;
+      for (let i = 0; ;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < xs.length && xs[l]!.k < xs[m]!.k) m = l;
+        if (r < xs.length && xs[r]!.k < xs[m]!.k) m = r;
+        if (m === i) break;
+        [xs[m], xs[i]] = [xs[i]!, xs[m]!];
+        i = m;
+      }
+    }
+    return top;
+  }
+}
+
+type Pending = { kind: 'tile'; box: Rect } | { kind: 'ring'; km: number; inner: Rect };
+
 /**
- * The `need` placed rows nearest to `here`, from boxes that grow until the rows within the box's
- * inscribed circle are enough: every row nearer than that circle's radius lies in the box, so those
- * are the nearest overall. The first box is sized from how many rows the listing's (`key`) last box
- * held, each further one from how many rows the box before held.
+ * The `need` placed rows nearest to `here`, by a walk outwards that reads each row at most once:
+ * a first box, then rings of doubling distance, each as four strips, read nearest first. A strip
+ * or box that holds more than a bounded number of rows is read as sixteen smaller ones instead, so
+ * that a ring reaching from an empty sea or a corner of the map into the crowded city reads only
+ * the rows near its inner edge. The walk ends once the `need`th row is
+ * nearer than every tile not yet read. The first box is sized from how thinly the listing's (`key`)
+ * rows lay last time.
  */
 export async function nearestInBoxes(
   query: BoxQuery,
@@ -80,42 +174,80 @@ export async function nearestInBoxes(
   key?: string,
   bounds?: Box,
 ): Promise<Nearest> {
-  // Kept to `bounds`: each box is cut to it, and a box that holds it all is the last.
-  const box: BoxQuery = bounds
-    ? async ([s, n, w, e]) => {
-        const m = MARGIN_DEGREES;
-        const cut: [number, number, number, number] = [
-          Math.max(s, bounds.south - m),
-          Math.min(n, bounds.north + m),
-          Math.max(w, bounds.west - m),
-          Math.min(e, bounds.east + m),
-        ];
-        if (cut[0] > cut[1] || cut[2] > cut[3]) return [];
-        return (await query(cut)).filter((x) => holds(bounds, Number(x.lat), Number(x.long)));
-      }
-    : query;
+  const m = MARGIN_DEGREES;
+  // Kept to `bounds`: each box is cut to it, and a box outside it is never read.
+  const cut = (b: Rect): Rect | undefined => {
+    if (!bounds) return b;
+    const c: Rect = [
+      Math.max(b[0], bounds.south - m),
+      Math.min(b[1], bounds.north + m),
+      Math.max(b[2], bounds.west - m),
+      Math.min(b[3], bounds.east + m),
+    ];
+    return c[0] > c[1] || c[2] > c[3] ? undefined : c;
+  };
+  const covers = (b: Rect) =>
+    bounds ? b[0] <= bounds.south && b[1] >= bounds.north && b[2] <= bounds.west && b[3] >= bounds.east : false;
   if (bounds) key = undefined;
-  let r = firstRadius(key, need);
-  for (let round = 0; round < MAX_ROUNDS; round++) {
-    const dLat = r / KM_PER_DEGREE;
-    const south = here.lat - dLat;
-    const north = here.lat + dLat;
-    const widest = Math.max(Math.abs(south), Math.abs(north));
-    const dLong = widest < 89 ? r / (KM_PER_DEGREE * Math.cos((widest * Math.PI) / 180)) : 360;
-    const west = here.long - dLong;
-    const east = here.long + dLong;
-    // Past a pole or the date line the box would wrap: the whole world instead.
-    if (widest >= 89 || west < -180 || east > 180) break;
-    if (bounds && south <= bounds.south && north >= bounds.north && west <= bounds.west && east >= bounds.east) break;
-    const m = MARGIN_DEGREES;
-    const rows = rankPlaced(await box([south - m, north + m, west - m, east + m]), here);
-    const inside = rows.filter((x) => x.d! <= r);
-    learn(key, inside.length, r);
-    if (inside.length >= need) return { rows: inside.slice(0, need), all: false };
-    r *= Math.min(16, Math.max(1.5, 1.25 * Math.sqrt(need / Math.max(inside.length, 1))));
+  // A box's rows are read whole only up to this many; past it the box is read as smaller ones.
+  const limit = Math.max(256, 2 * need);
+  const found = new Map<number, Ranked>();
+  const sorted = () => [...found.values()].sort(byDistance);
+  const read = async (b: Rect) => {
+    const c = cut(b);
+    if (!c) return true;
+    // Below what the index's 32-bit bounds tell apart, smaller boxes would hold the same rows: read it whole.
+    const tiny = c[1] - c[0] < TINY_DEGREES && c[3] - c[2] < TINY_DEGREES;
+    const rows = await query([c[0] - m, c[1] + m, c[2] - m, c[3] + m], tiny ? Number.MAX_SAFE_INTEGER : limit);
+    // Rows of a box read in part are rows all the same: the box's smaller ones bring the rest.
+    const inside = bounds ? rows.filter((r) => holds(bounds, Number(r.lat), Number(r.long))) : rows;
+    for (const r of rankPlaced(inside, here)) if (!found.has(r.id)) found.set(r.id, r);
+    return tiny || rows.length < limit;
+  };
+  const pending = new Heap<Pending>();
+  const r0 = firstRadius(key, need);
+  const first = boxAround(here, r0);
+  if (!first) return whole(query, here, need, bounds);
+  pending.push(0, { kind: 'tile', box: first });
+  if (!covers(first)) pending.push(r0, { kind: 'ring', km: r0, inner: first });
+  for (;;) {
+    const next = pending.peek();
+    let kth: number | undefined;
+    if (found.size >= need) kth = sorted()[need - 1]!.d!;
+    if (!next || (kth !== undefined && kth < next.k)) {
+      const rows = sorted();
+      // The rows found past the `need`th (of boxes read in part) say nothing of how thin the rows lie.
+      learn(key, Math.min(rows.length, need), kth ?? 0);
+      return { rows: rows.slice(0, need), all: !next && rows.length <= need };
+    }
+    pending.pop();
+    const p = next.v;
+    if (p.kind === 'ring') {
+      // Doubling within a city's reach; past it, to the rest of the world in a few steps.
+      const km = p.km * (p.km < CITY_KM ? 2 : 8);
+      const outer = boxAround(here, km);
+      // Past a pole or the date line the ring would wrap: the whole world instead.
+      if (!outer) return whole(query, here, need, bounds);
+      for (const t of ringTiles(p.inner, outer)) if (cut(t)) pending.push(reach(here, t), { kind: 'tile', box: t });
+      if (!covers(outer)) pending.push(km, { kind: 'ring', km, inner: outer });
+      continue;
+    }
+    if (!(await read(p.box)))
+      for (const q of pieces(p.box)) if (cut(q)) pending.push(reach(here, q), { kind: 'tile', box: q });
   }
-  const rows = rankPlaced(await box([-90, 90, -180, 180]), here);
-  return { rows: rows.slice(0, need), all: rows.length <= need };
+}
+
+/** Every placed row (within `bounds`), nearest first: where the walk would pass a pole or the date line. */
+async function whole(query: BoxQuery, here: Here, need: number, bounds?: Box): Promise<Nearest> {
+  const m = MARGIN_DEGREES;
+  const world: Rect = bounds
+    ? [bounds.south - m, bounds.north + m, bounds.west - m, bounds.east + m]
+    : [-90, 90, -180, 180];
+  const rows = (await query(world, Number.MAX_SAFE_INTEGER)).filter(
+    (r) => !bounds || holds(bounds, Number(r.lat), Number(r.long)),
+  );
+  const ranked = rankPlaced(rows, here);
+  return { rows: ranked.slice(0, need), all: ranked.length <= need };
 }
 
 /** Placed rows in the engine's nearest-first order, at most `limit`, each with that order's distance. */

@@ -9,11 +9,16 @@ export interface NewArrival {
 
 const numbers = (r: NewArrival): NewArrival => ({ id: Number(r.id), store: Number(r.store), image: r.image });
 
-/** Newest first, as the store page shows them. */
-export async function arrivalsOfStore(db: Db, store: number): Promise<NewArrival[]> {
-  const rows = await db.all<NewArrival>('SELECT id, store, image FROM newarrivals WHERE store = ? ORDER BY id DESC', [
-    store,
-  ]);
+/** Newest first, as the store page shows them: `limit` after the first `start`. */
+export async function arrivalsOfStore(
+  db: Db,
+  store: number,
+  page: { start: number; limit: number },
+): Promise<NewArrival[]> {
+  const rows = await db.all<NewArrival>(
+    'SELECT id, store, image FROM newarrivals WHERE store = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    [store, page.limit, page.start],
+  );
   return rows.map(numbers);
 }
 

@@ -37,8 +37,20 @@ const SELECT = `SELECT o.id, o.store, b.name AS storename,
        o.header, o.name, o.startdate, o.enddate, o.validfrom, o.validto, c.timezone
   FROM offers o JOIN stores s ON s.id = o.store JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city`;
 
-async function records(db: Db, where: string, params: Param[], now: Date): Promise<OfferRecord[]> {
-  const rows = await db.all<OfferRow>(`${SELECT} WHERE ${where} ORDER BY o.id DESC`, params);
+/** A page of a list: `limit` rows after the first `start`. */
+export interface Page {
+  start: number;
+  limit: number;
+}
+
+const ONE = { start: 0, limit: 1 };
+
+async function records(db: Db, where: string, params: Param[], now: Date, page: Page): Promise<OfferRecord[]> {
+  const rows = await db.all<OfferRow>(`${SELECT} WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`, [
+    ...params,
+    page.limit,
+    page.start,
+  ]);
   if (rows.length === 0) return [];
   const ids = rows.map((r) => Number(r.id));
   const cats = await db.all<{ offer: number; category: number }>(
@@ -61,14 +73,16 @@ async function records(db: Db, where: string, params: Param[], now: Date): Promi
   }));
 }
 
-/** Every offer of the store, ended ones included, newest first. */
-export const offersOfStore = (db: Db, store: number, now = new Date()) => records(db, 'o.store = ?', [store], now);
+/** The offers of the store, ended ones included, newest first. */
+export const offersOfStore = (db: Db, store: number, page: Page, now = new Date()) =>
+  records(db, 'o.store = ?', [store], now, page);
 
-/** Every offer of the stores in the mall, newest first. */
-export const offersOfMall = (db: Db, mall: number, now = new Date()) => records(db, 's.mall = ?', [mall], now);
+/** The offers of the stores in the mall, newest first. */
+export const offersOfMall = (db: Db, mall: number, page: Page, now = new Date()) =>
+  records(db, 's.mall = ?', [mall], now, page);
 
 export async function offerById(db: Db, id: number, now = new Date()): Promise<OfferRecord | undefined> {
-  return (await records(db, 'o.id = ?', [id], now))[0];
+  return (await records(db, 'o.id = ?', [id], now, ONE))[0];
 }
 
 /** The offer's store and where that store belongs, for access checks. */
@@ -135,6 +149,22 @@ export async function updateOffer(t: Db, id: number, f: OfferFields, categories?
 }
 
 /** The offer's stored days, for checks that combine them with a change. */
+/**
+ * How many offers of the store run on `today` or start later (`except` left out), counted after
+ * taking the store's row for the transaction, so that parallel publications count one another.
+ */
+export async function currentOffers(t: Db, store: number, today: string, except = 0): Promise<number> {
+  if (t.engine === 'postgres') await t.one('SELECT id FROM stores WHERE id = ? FOR UPDATE', [store]);
+  const row = await t.one<{ n: number | string }>(
+    `SELECT COUNT(*) AS n FROM offers WHERE store = ? AND (enddate >= ? OR enddate = '') AND id <> ?`,
+    [store, today, except],
+  );
+  return Number(row?.n ?? 0);
+}
+
+/** Whether an offer of these days runs on `today` or starts later. */
+export const isCurrent = (enddate: string, today: string) => enddate === '' || enddate >= today;
+
 export async function offerDays(db: Db, id: number) {
   const row = await db.one<{ startdate: string; enddate: string }>(
     'SELECT startdate, enddate FROM offers WHERE id = ?',

@@ -1,5 +1,5 @@
 import type { Db, Param } from '../db/contract.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest } from '../lib/errors.ts';
 import type { Here } from './nearest.ts';
 import { brandsHolding } from './picks.ts';
 import { dealsIn, matchesOf } from './plan-offers.ts';

@@ -33,6 +33,8 @@ export interface Job {
   module: string;
   name: string;
   args: unknown[];
+  /** Whom it is for (a session or an address): reader threads hold each client to a share of them. */
+  client?: string;
 }
 
 export interface Background extends Pick<Db, 'all' | 'one'> {

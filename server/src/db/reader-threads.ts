@@ -4,7 +4,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Job, Param } from './contract.ts';
 import type { ReaderMessage, ReaderSource } from './reader-messages.ts';
-import { clientNow } from './clients.ts';
 
 // The reader is TypeScript: each thread first registers tsx, as `node --import tsx` did for this one.
 const BOOT = `
@@ -83,12 +82,11 @@ export class ReaderThreads {
   }
 
   job(job: Job): Promise<string> {
-    return this.send<string>((id) => ({ id, job }));
+    return this.send<string>((id) => ({ id, job }), job.client);
   }
 
-  private send<T>(message: (id: number) => ReaderMessage): Promise<T> {
+  private send<T>(message: (id: number) => ReaderMessage, client?: string): Promise<T> {
     const m = message(++this.next);
-    const client = clientNow();
     return new Promise<T>((resolve, reject) => {
       this.pending.set(m.id, { resolve: resolve as (rows: unknown) => void, reject, client });
       const free = this.fair(client) ? this.leastBusy() : undefined;

@@ -7,7 +7,8 @@ import { badRequest, forbidden } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { JsonText } from '../lib/json.ts';
 import { MAX_ID } from './params.ts';
-import { asClient } from '../db/clients.ts';
+import { clientOf } from './clients.ts';
+import type { Asker } from '../data/answers.ts';
 
 export interface Ctx {
   db: Db;
@@ -15,6 +16,8 @@ export interface Ctx {
   reply: FastifyReply;
   /** The request's moment, by the server's clock. */
   now: Date;
+  /** The database as this request's client asks it: listings take its share of the reader threads. */
+  asker: Asker;
 }
 
 export type Handler<S extends TObject> = (q: Static<S>, ctx: Ctx) => Promise<unknown>;
@@ -68,10 +71,8 @@ function route<S extends TObject>(app: FastifyInstance, name: string, schema: S,
             throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
         }
         // The provider types req.query as Static<S>; TypeScript resolves that only once S is known.
-        // Its background reads count against its address's share of the reader threads, or its session's.
-        const out = await asClient(req.ip, () =>
-          handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock() }),
-        );
+        const asker = { db: app.db, client: () => clientOf(req) };
+        const out = await handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock(), asker });
         if (out instanceof JsonText) {
           reply.type('application/json; charset=utf-8');
           return out.text;

@@ -4,7 +4,7 @@ import type { Db } from '../db/contract.ts';
 import { forbidden } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { SESSION_COOKIE, sessionToken } from './cookie.ts';
-import { inSession } from '../db/clients.ts';
+import { inSession } from './clients.ts';
 
 const TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session in use gets a new full term at most this often: one write a day, not one a request. */
@@ -73,7 +73,7 @@ async function liveSession(db: Db, req: FastifyRequest, now: number) {
     [hashToken(token), now],
   );
   if (!row) return undefined;
-  inSession(hashToken(token));
+  inSession(req, hashToken(token));
   return { token, userid: Number(row.userid), expires: Number(row.expires) };
 }
 

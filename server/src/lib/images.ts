@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
-import { HttpError } from '../http/errors.ts';
+import { HttpError } from './errors.ts';
 
 export interface ImageSettings {
   /** Writable folder the stored images go to. */
@@ -41,9 +41,14 @@ const tooBig = (max: number) => new HttpError(413, `The image is larger than ${M
 /**
  * Checks an upload by its content, turns it upright, drops its metadata (EXIF, location
  * included) and writes each size under a name made from the content's hash. Nothing is
- * written unless every size was made.
+ * written unless every size was made. `charge` is told the image's pixels before any is decoded, and
+ * may refuse them by throwing.
  */
-export async function storeImage(bytes: Buffer, cfg: ImageSettings): Promise<StoredImage> {
+export async function storeImage(
+  bytes: Buffer,
+  cfg: ImageSettings,
+  charge?: (pixels: number) => Promise<void>,
+): Promise<StoredImage> {
   if (bytes.length > cfg.maxBytes) throw tooBig(cfg.maxBytes);
   const kind = sniff(bytes);
   if (!kind) throw new HttpError(415, `The file is not an image: send a ${KINDS} file`);
@@ -55,6 +60,7 @@ export async function storeImage(bytes: Buffer, cfg: ImageSettings): Promise<Sto
     throw new HttpError(400, `The image could not be read: the ${kind.toUpperCase()} file is damaged or too large`);
   }
   if (meta.format !== kind) throw new HttpError(415, `The file is not an image: send a ${KINDS} file`);
+  await charge?.((meta.width ?? 0) * (meta.height ?? 0));
 
   const outputs: { size: number; data: Buffer; width: number; height: number }[] = [];
   try {

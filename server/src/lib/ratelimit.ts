@@ -26,15 +26,15 @@ export class AttemptLimiter {
 
   private key = (k: string) => `${this.name}:${k}`;
 
-  /** Counts one attempt, before the work it guards; refused past the limit. */
-  async take(db: Db, key: string, now = Date.now()): Promise<Count> {
+  /** Counts one attempt (of `weight`, such as an image's pixels), before the work it guards; refused past the limit. */
+  async take(db: Db, key: string, now = Date.now(), weight = 1): Promise<Count> {
     const row = await db.one<{ hits: number | string; expires: number | string }>(
-      `INSERT INTO attempts (akey, hits, expires) VALUES (?, 1, ?)
+      `INSERT INTO attempts (akey, hits, expires) VALUES (?, ?, ?)
        ON CONFLICT (akey) DO UPDATE
-          SET hits = CASE WHEN attempts.expires > ? THEN attempts.hits + 1 ELSE 1 END,
+          SET hits = CASE WHEN attempts.expires > ? THEN attempts.hits + excluded.hits ELSE excluded.hits END,
               expires = CASE WHEN attempts.expires > ? THEN attempts.expires ELSE excluded.expires END
        RETURNING hits, expires`,
-      [this.key(key), now + this.windowMs, now, now],
+      [this.key(key), weight, now + this.windowMs, now, now],
     );
     if (++this.calls % SWEEP_EVERY === 0) await db.run('DELETE FROM attempts WHERE expires <= ?', [now]);
     return {

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { tooMany } from '../http/errors.ts';
+import { tooMany } from './errors.ts';
 
 export interface ScryptJob {
   password: string;

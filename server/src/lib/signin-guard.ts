@@ -1,5 +1,5 @@
 import type { Db } from '../db/contract.ts';
-import { tooMany } from '../http/errors.ts';
+import { tooMany } from './errors.ts';
 import { AttemptLimiter } from './ratelimit.ts';
 
 const WINDOW_MS = 15 * 60 * 1000;

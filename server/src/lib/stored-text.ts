@@ -1,4 +1,4 @@
-import { HttpError } from '../http/errors.ts';
+import { HttpError } from './errors.ts';
 
 // C0 and C1 controls and DEL; a multi-line field keeps tab, line feed and carriage return.
 /* eslint-disable no-control-regex -- finding them is the point */

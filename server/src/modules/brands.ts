@@ -8,18 +8,20 @@ import { brandExists, listBrands } from '../data/brands.ts';
 import { here, hereOf } from './position.ts';
 
 export function registerBrands(app: FastifyInstance) {
-  op(app, 'getallstoresdiscount', listing({}), async (q, { db, now }) =>
-    answer(db, 'discountPage', picks.allOffers(), { ...q, box: boxOf(q.bbox), now }),
+  op(app, 'getallstoresdiscount', listing({}), async (q, { now, asker }) =>
+    answer(asker, 'discountPage', picks.allOffers(), { ...q, box: boxOf(q.bbox), now }),
   );
 
-  op(app, 'getcatarraystoreoffer', listing({ catarray: p.idlist }), async (q, { db, now }) => {
+  op(app, 'getcatarraystoreoffer', listing({ catarray: p.idlist }), async (q, { now, asker }) => {
     const chosen = ids(q.catarray);
     const box = boxOf(q.bbox);
-    return chosen.length === 0 ? [] : answer(db, 'discountPage', picks.subcategoryOffers(chosen), { ...q, box, now });
+    return chosen.length === 0
+      ? []
+      : answer(asker, 'discountPage', picks.subcategoryOffers(chosen), { ...q, box, now });
   });
 
-  op(app, 'discountsearch', listing({ searchdata: p.search }), async (q, { db, now }) =>
-    answer(db, 'discountPage', await picks.offerSearch(db, q.searchdata), { ...q, box: boxOf(q.bbox), now }),
+  op(app, 'discountsearch', listing({ searchdata: p.search }), async (q, { db, now, asker }) =>
+    answer(asker, 'discountPage', await picks.offerSearch(db, q.searchdata), { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'getallbrands', query({}), async (_q, { db }) => listBrands(db));
@@ -31,10 +33,14 @@ export function registerBrands(app: FastifyInstance) {
     app,
     'getallstoresbybrandid',
     query({ id: p.id, city: p.idOrZero, ...here, open: p.open, bbox: p.bbox }),
-    async (q, { db, now }) => {
+    async (q, { db, now, asker }) => {
       if (!(await brandExists(db, q.id))) throw notFound('No such brand');
       const at = hereOf(q);
-      return answer(db, 'brandStores', q.id, at && { ...at, city: q.city }, { open: q.open, box: boxOf(q.bbox), now });
+      return answer(asker, 'brandStores', q.id, at && { ...at, city: q.city }, {
+        open: q.open,
+        box: boxOf(q.bbox),
+        now,
+      });
     },
   );
 }

@@ -37,17 +37,17 @@ export function registerMalls(app: FastifyInstance) {
   /** A mall's stores: the operation's own parameters (an `id` among them), then mall, position, start, sort. */
   const storeQuery = <P extends TProperties>(own: P) => query({ ...own, mid: p.id, ...sorted });
 
-  op(app, 'mallcategorystore', storeQuery({ id: p.id }), async (q, { db, now }) =>
-    answer(db, 'mallStores', q.mid, { kind: 'category', category: q.id }, { ...q, box: boxOf(q.bbox), now }),
+  op(app, 'mallcategorystore', storeQuery({ id: p.id }), async (q, { now, asker }) =>
+    answer(asker, 'mallStores', q.mid, { kind: 'category', category: q.id }, { ...q, box: boxOf(q.bbox), now }),
   );
 
-  op(app, 'mallcategorystorecat', storeQuery({ id: p.idlist }), async (q, { db, now }) =>
-    answer(db, 'mallStores', q.mid, { kind: 'subcategories', ids: ids(q.id) }, { ...q, box: boxOf(q.bbox), now }),
+  op(app, 'mallcategorystorecat', storeQuery({ id: p.idlist }), async (q, { now, asker }) =>
+    answer(asker, 'mallStores', q.mid, { kind: 'subcategories', ids: ids(q.id) }, { ...q, box: boxOf(q.bbox), now }),
   );
 
-  op(app, 'mallpagesearch', storeQuery({ searchdata: p.search, id: p.id }), async (q, { db, now }) =>
+  op(app, 'mallpagesearch', storeQuery({ searchdata: p.search, id: p.id }), async (q, { now, asker }) =>
     answer(
-      db,
+      asker,
       'mallStores',
       q.mid,
       { kind: 'search', category: q.id, text: q.searchdata },

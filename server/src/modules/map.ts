@@ -32,12 +32,12 @@ export function registerMap(app: FastifyInstance) {
       offers: p.open,
       open: p.open,
     }),
-    async (q, { db, now }) => {
+    async (q, { asker, now }) => {
       const box = parseBox(q.bbox);
       const facets = q.id !== 0 ? [q.id] : ids(q.catarray);
       if (facets.length === 0 && q.mall === 0 && q.offers === 0)
         throw badRequest('Give a category (id or catarray), a mall, or offers=1');
-      return answer(db, 'mapStores', {
+      return answer(asker, 'mapStores', {
         city: q.city,
         box,
         zoom: q.zoom,

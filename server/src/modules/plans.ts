@@ -47,7 +47,7 @@ export function registerPlans(app: FastifyInstance) {
     async (q, ctx) => {
       noStore(ctx.reply);
       await requireSelf(ctx.db, ctx.req, q.id, ctx.reply);
-      return answer(ctx.db, 'recommendations', {
+      return answer(ctx.asker, 'recommendations', {
         user: q.id,
         city: q.city,
         limit: PAGE,
@@ -64,10 +64,10 @@ export function registerPlans(app: FastifyInstance) {
     app,
     'getstorebycategoriessearch',
     query({ id: p.id, city: p.id, searchdata: p.search, ...here, open: p.open, bbox: p.bbox }),
-    async (q, { db, req, reply, now }) => {
+    async (q, { db, req, reply, now, asker }) => {
       noStore(reply);
       await requireSelf(db, req, q.id, reply);
-      return answer(db, 'recommendations', {
+      return answer(asker, 'recommendations', {
         user: q.id,
         city: q.city,
         limit: SEARCH_LIMIT,

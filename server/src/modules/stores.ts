@@ -13,22 +13,22 @@ const REVIEW_MAX = 2000;
 const ALL_REVIEWS_MAX = 100;
 
 export function registerStores(app: FastifyInstance) {
-  op(app, 'getstorebycategory', listing({ id: p.id }), async (q, { db, now }) =>
-    answer(db, 'storePage', picks.category(q.id), { ...q, box: boxOf(q.bbox), now }),
+  op(app, 'getstorebycategory', listing({ id: p.id }), async (q, { now, asker }) =>
+    answer(asker, 'storePage', picks.category(q.id), { ...q, box: boxOf(q.bbox), now }),
   );
 
-  op(app, 'getstorebycategoryoffers', listing({ id: p.id }), async (q, { db, now }) =>
-    answer(db, 'storePage', picks.categoryOffers(q.id), { ...q, box: boxOf(q.bbox), now }),
+  op(app, 'getstorebycategoryoffers', listing({ id: p.id }), async (q, { now, asker }) =>
+    answer(asker, 'storePage', picks.categoryOffers(q.id), { ...q, box: boxOf(q.bbox), now }),
   );
 
-  op(app, 'getcatarraystore', listing({ catarray: p.idlist }), async (q, { db, now }) => {
+  op(app, 'getcatarraystore', listing({ catarray: p.idlist }), async (q, { now, asker }) => {
     const chosen = ids(q.catarray);
     const box = boxOf(q.bbox);
-    return chosen.length === 0 ? [] : answer(db, 'storePage', picks.subcategories(chosen), { ...q, box, now });
+    return chosen.length === 0 ? [] : answer(asker, 'storePage', picks.subcategories(chosen), { ...q, box, now });
   });
 
-  op(app, 'searchstorepage', listing({ name: p.search, id: p.id }), async (q, { db, now }) =>
-    answer(db, 'storePage', await picks.brandSearch(db, q.id, q.name), { ...q, box: boxOf(q.bbox), now }),
+  op(app, 'searchstorepage', listing({ name: p.search, id: p.id }), async (q, { db, now, asker }) =>
+    answer(asker, 'storePage', await picks.brandSearch(db, q.id, q.name), { ...q, box: boxOf(q.bbox), now }),
   );
 
   op(app, 'getstorebystoreid', query({ id: p.id, userid: p.idOrZero }), async (q, { db, req, now }) => {

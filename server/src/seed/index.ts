@@ -660,5 +660,19 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
     });
     if (demo) await seedStaff(t, staffHashes);
   });
+  await settle(db);
   return summarize(db);
+}
+
+/**
+ * After a bulk load, the planner's statistics and PostgreSQL's visibility map, so that a fresh
+ * database answers as one that autovacuum has long since gone over: without them PostgreSQL plans
+ * from guesses and reads the heap beside every index-only scan.
+ */
+export async function settle(db: Db) {
+  if (db.engine === 'postgres') await db.run('VACUUM (ANALYZE)');
+  else {
+    await db.run('ANALYZE');
+    await db.run('PRAGMA optimize');
+  }
 }

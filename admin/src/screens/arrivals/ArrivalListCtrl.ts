@@ -23,7 +23,7 @@ export class ArrivalListCtrl extends Screen {
     await this.attempt(async () => {
       const [store, arrivals] = await Promise.all([
         this.api.get<StoreRecord>(`stores/${this.store}`),
-        this.api.get<NewArrival[]>(`stores/${this.store}/newarrivals`),
+        this.api.get<NewArrival[]>(`stores/${this.store}/newarrivals`, { limit: 200 }),
       ]);
       this.storeName = store.name;
       this.arrivals = arrivals;

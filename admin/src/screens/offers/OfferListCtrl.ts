@@ -31,7 +31,8 @@ export class OfferListCtrl extends Screen {
   async enter() {
     await this.attempt(async () => {
       const [offers, owner] = await Promise.all([
-        this.api.get<Offer[]>(`${this.base}/offers`),
+        // The newest 200: the list pages at that, and a store runs at most 50 at once.
+        this.api.get<Offer[]>(`${this.base}/offers`, { limit: 200 }),
         this.api.get<StoreRecord | Mall>(this.base),
       ]);
       this.offers = offers;

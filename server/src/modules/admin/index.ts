@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import { Ajv } from 'ajv';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { HttpError } from '../../http/errors.ts';
+import { HttpError, tooMany } from '../../http/errors.ts';
+import { AttemptLimiter } from '../../lib/ratelimit.ts';
 import { sessionStaff } from '../../http/staff-session.ts';
 import { storedText } from '../../lib/stored-text.ts';
 import { registerSession } from './session.ts';
@@ -18,6 +19,7 @@ import { registerCategories } from './categories.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerAudit } from './audit.ts';
 import { registerImages } from './images.ts';
+import { Uploads } from './upload.ts';
 
 // Bodies are JSON and taken as typed (no "12" for 12, no null turned into ""); the path and
 // query arrive as text and are read as the schema says.
@@ -59,6 +61,8 @@ const hasNul = (v: unknown): boolean =>
 
 /** The back-office's JSON API under /admin/api/: its own errors ({message}), sessions and write rules. */
 export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
+  // Counted in the database, so that every server process keeps to one limit per account.
+  const writes = new AttemptLimiter('staff-writes', opts.limits.writesPerMinute, 60_000);
   await app.register(
     async (scope) => {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as AdminApp;
@@ -93,6 +97,14 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
         if (req.routeOptions.config.signedOut) return;
         req.staff = await sessionStaff(api.db, req, reply);
         if (!req.staff) throw new HttpError(401, 'Sign in first');
+        if (WRITES.has(req.method)) {
+          const count = await writes.take(api.db, String(req.staff.id));
+          if (!count.allowed)
+            throw tooMany(
+              `Too many changes: at most ${opts.limits.writesPerMinute} a minute per account; try again in ${count.retryAfter} s`,
+              count.retryAfter,
+            );
+        }
       });
       api.addHook('preHandler', async (req) => {
         // No text column can hold a NUL byte (PostgreSQL refuses it outright).
@@ -105,10 +117,11 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
         throwFileSizeLimit: true,
       });
 
+      const uploads = new Uploads(api.db, opts.images, opts.limits);
       registerSession(api);
       registerStores(api);
-      registerOffers(api);
-      registerNewArrivals(api, opts.images);
+      registerOffers(api, opts.limits);
+      registerNewArrivals(api, uploads);
       registerReviews(api);
       registerMalls(api, opts);
       registerBanners(api, opts);
@@ -116,7 +129,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       registerCategories(api);
       registerAccounts(api);
       registerAudit(api);
-      registerImages(api, opts.images);
+      registerImages(api, uploads);
       // A route of its own, so the back-office's page at /admin/* never answers for the API.
       api.all('/*', { config: { signedOut: true } }, async (req, reply) =>
         reply.status(404).send({ message: `No such operation: ${req.method} ${req.url.split('?')[0]}` }),

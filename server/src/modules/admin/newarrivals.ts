@@ -1,26 +1,25 @@
 import { addArrival, arrivalById, arrivalsOfStore, removeArrival } from '../../data/newarrivals.ts';
 import { audited } from '../../data/audit.ts';
 import { storePlace } from '../../data/store-edits.ts';
-import type { ImageSettings } from '../../lib/images.ts';
 import { actor, allowed, keepsStore, me } from './access.ts';
 import type { AdminApp } from './app.ts';
-import { IdParams } from './schemas.ts';
-import { receiveImage } from './upload.ts';
+import { IdParams, PageQuery, pageOf } from './schemas.ts';
+import type { Uploads } from './upload.ts';
 
-export function registerNewArrivals(api: AdminApp, images: ImageSettings) {
+export function registerNewArrivals(api: AdminApp, uploads: Uploads) {
   const db = api.db;
 
-  api.get('/stores/:id/newarrivals', { schema: { params: IdParams } }, async (req) => {
+  api.get('/stores/:id/newarrivals', { schema: { params: IdParams, querystring: PageQuery } }, async (req) => {
     const a = me(req);
     allowed(await storePlace(db, req.params.id), 'store', (p) => keepsStore(a, p));
-    return arrivalsOfStore(db, req.params.id);
+    return arrivalsOfStore(db, req.params.id, pageOf(req.query));
   });
 
   api.post('/stores/:id/newarrivals', { schema: { params: IdParams } }, async (req, reply) => {
     const a = me(req);
     const store = req.params.id;
     allowed(await storePlace(db, store), 'store', (p) => keepsStore(a, p));
-    const image = await receiveImage(req, images);
+    const image = await uploads.receive(req);
     const made = await audited(db, actor(a), 'create', 'newarrival', null, arrivalById, (t) =>
       addArrival(t, store, image.name),
     );

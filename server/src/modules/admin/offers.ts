@@ -2,6 +2,8 @@ import { Type, type Static } from 'typebox';
 import { audited } from '../../data/audit.ts';
 import {
   createOffer,
+  currentOffers,
+  isCurrent,
   offerById,
   offerDays,
   offerPlace,
@@ -15,11 +17,12 @@ import { cityTimezone, storePlace } from '../../data/store-edits.ts';
 import { mallRecord } from '../../data/mall-edits.ts';
 import type { Db } from '../../db/contract.ts';
 import type { StaffAccount } from '../../data/staff.ts';
-import { badRequest } from '../../http/errors.ts';
+import { badRequest, HttpError } from '../../http/errors.ts';
 import { addDays, isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, managesMall, me, runsOffers } from './access.ts';
 import type { AdminApp } from './app.ts';
-import { Filled, Id, IdParams, Ids, IsoDate, strict } from './schemas.ts';
+import type { BackOfficeLimits } from '../../settings.ts';
+import { Filled, Id, IdParams, Ids, IsoDate, PageQuery, pageOf, strict } from './schemas.ts';
 
 const Fields = {
   header: Filled(120),
@@ -60,24 +63,36 @@ const trimmed = <T extends { header?: string; name?: string }>(b: T): T => ({
   name: b.name?.trim(),
 });
 
-export function registerOffers(api: AdminApp) {
+export function registerOffers(api: AdminApp, limits: BackOfficeLimits) {
   const db = api.db;
 
-  async function publish(a: StaffAccount, store: number, body: Static<typeof NewOffer>) {
+  /** Refuses (409) one more offer running or to come on a store that has as many as it may. */
+  async function withinCap(t: Db, store: number, city: number, enddate: string, except?: number) {
+    const today = todayIn(await cityTimezone(t, city));
+    if (!isCurrent(enddate, today)) return;
+    if ((await currentOffers(t, store, today, except)) >= limits.runningOffers)
+      throw new HttpError(
+        409,
+        `This store already has ${limits.runningOffers} offers running or yet to start, as many as a store may: end one first`,
+      );
+  }
+
+  async function publish(a: StaffAccount, store: number, city: number, body: Static<typeof NewOffer>) {
     const b = trimmed(body);
     const days = await checked(db, store, b.validfrom, b.validto, b.categories);
     // Shoppers whose plan it serves hear of it in the same transaction: no offer without its alerts.
     return audited(db, actor(a), 'create', 'offer', null, offerById, async (t) => {
+      await withinCap(t, store, city, days.enddate);
       const id = await createOffer(t, store, { header: b.header, name: b.name, ...days }, b.categories ?? []);
       await raisePlanAlerts(t, id);
       return id;
     });
   }
 
-  api.get('/stores/:id/offers', { schema: { params: IdParams } }, async (req) => {
+  api.get('/stores/:id/offers', { schema: { params: IdParams, querystring: PageQuery } }, async (req) => {
     const a = me(req);
     allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
-    return offersOfStore(db, req.params.id);
+    return offersOfStore(db, req.params.id, pageOf(req.query));
   });
 
   // What the offer is: a few lines, typed in a text area.
@@ -88,15 +103,15 @@ export function registerOffers(api: AdminApp) {
     { schema: { params: IdParams, body: NewOffer }, config: { multiline } },
     async (req, reply) => {
       const a = me(req);
-      allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
-      return reply.status(201).send(await publish(a, req.params.id, req.body));
+      const place = allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
+      return reply.status(201).send(await publish(a, req.params.id, place.city, req.body));
     },
   );
 
-  api.get('/malls/:id/offers', { schema: { params: IdParams } }, async (req) => {
+  api.get('/malls/:id/offers', { schema: { params: IdParams, querystring: PageQuery } }, async (req) => {
     const a = me(req);
     allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
-    return offersOfMall(db, req.params.id);
+    return offersOfMall(db, req.params.id, pageOf(req.query));
   });
 
   api.post(
@@ -108,7 +123,7 @@ export function registerOffers(api: AdminApp) {
       const { store, ...offer } = req.body;
       const place = await storePlace(db, store);
       if (!place || place.mall !== req.params.id) throw badRequest(`Store ${store} is not in this mall`);
-      return reply.status(201).send(await publish(a, store, offer));
+      return reply.status(201).send(await publish(a, store, place.city, offer));
     },
   );
 
@@ -125,9 +140,12 @@ export function registerOffers(api: AdminApp) {
     const b = trimmed(req.body);
     const now = (await offerDays(db, id))!;
     const days = await checked(db, place.store, b.validfrom ?? now.startdate, b.validto ?? now.enddate, b.categories);
-    return audited(db, actor(a), 'update', 'offer', id, offerById, (t) =>
-      updateOffer(t, id, { header: b.header, name: b.name, ...days }, b.categories),
-    );
+    return audited(db, actor(a), 'update', 'offer', id, offerById, async (t) => {
+      // Only an offer that comes back from its end counts anew: editing one that runs never counts.
+      const today = todayIn(await cityTimezone(t, place.city));
+      if (!isCurrent(now.enddate, today)) await withinCap(t, place.store, place.city, days.enddate, id);
+      await updateOffer(t, id, { header: b.header, name: b.name, ...days }, b.categories);
+    });
   });
 
   // Ending keeps the offer for the merchant's records: it ends yesterday, in the store's city.

@@ -15,6 +15,10 @@ export const Paging = {
   start: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
 };
+/** A list's query of nothing but its page. */
+export const PageQuery = Type.Object(Paging);
+/** The page a list's query asks for. */
+export const pageOf = (q: { start?: number; limit?: number }) => ({ start: q.start ?? 0, limit: q.limit ?? 50 });
 /** An image's file name as an upload answered it, or a seeded image's. */
 export const ImageName = Type.String({
   maxLength: 100,
