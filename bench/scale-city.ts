@@ -196,6 +196,14 @@ export async function catalogOf(city: BenchCity): Promise<CityCatalog> {
       }
     const mallWords = new Set(malls.flatMap((m) => [...words(m.name), ...words(m.address)].map((w) => w.slice(0, 5))));
     const offerWords = new Set(offers.flatMap((o) => words(o.t)).filter((w) => w.length >= 3));
+    const areas = await db.all<{ name: string; aliases: string }>('SELECT name, aliases FROM areas WHERE city = ?', [
+      BENCH_CITY,
+    ]);
+    const shoppers = await db.all<{ word: string }>("SELECT word FROM search_words WHERE kind <> 'area'");
+    const names = await db.all<{ name: string }>('SELECT name FROM categories UNION SELECT name FROM brands');
+    const devanagari = /[\u0900-\u097f]/;
+    const spellings = areas.flatMap((a) => [a.name, ...a.aliases.split(',').map((x) => x.trim())]).filter(Boolean);
+    const latin = [...names.map((n) => n.name), ...names.flatMap((n) => words(n.name)), ...shoppers.map((w) => w.word)];
     return {
       city: BENCH_CITY,
       centre: { lat: LARGE_CITY.lat, long: LARGE_CITY.long },
@@ -208,6 +216,11 @@ export async function catalogOf(city: BenchCity): Promise<CityCatalog> {
       mallWords: [...mallWords, 'mall', 'road'],
       offerWords: [...offerWords, 'of', '20'],
       pairs: [...pairs],
+      find: {
+        words: [...new Set(latin.filter((w) => !devanagari.test(w)))],
+        areas: spellings.filter((w) => !devanagari.test(w)),
+        devanagari: [...spellings, ...shoppers.map((w) => w.word)].filter((w) => devanagari.test(w)),
+      },
       users: Array.from({ length: BENCH_USERS }, (_, i) => ({
         id: FIRST_BENCH_USER + i,
         cookie: benchCookie(FIRST_BENCH_USER + i),

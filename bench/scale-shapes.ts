@@ -24,6 +24,15 @@ export interface CityCatalog {
   pairs: string[];
   /** Signed-in bench users, each with a shopping plan. */
   users: { id: number; cookie: string }[];
+  /** What shoppers type in the one search box: names and their words, other spellings, areas. */
+  find: {
+    /** Category, brand and mall names and words, shoppers' own words in Latin letters. */
+    words: string[];
+    /** Names and other spellings of the city's areas. */
+    areas: string[];
+    /** Devanagari words for categories and areas. */
+    devanagari: string[];
+  };
 }
 
 export interface Draw {
@@ -195,8 +204,78 @@ export const SHAPES: Shape[] = [
   },
 ];
 
+/** A typo as shoppers make them: two letters swapped, one dropped, doubled or changed. */
+function typo(r: Rand, word: string) {
+  const w = [...word];
+  const i = int(r, 1, w.length - 2);
+  const kind = int(r, 0, 3);
+  if (kind === 0) [w[i], w[i + 1]] = [w[i + 1]!, w[i]!];
+  else if (kind === 1) w.splice(i, 1);
+  else if (kind === 2) w.splice(i, 0, w[i]!);
+  else w[i] = pick(r, [...'aeiou']);
+  return w.join('');
+}
+
+const longWord = (r: Rand, c: CityCatalog) => {
+  const long = c.find.words.filter((w) => w.length >= 6 && !w.includes(' '));
+  return pick(r, long);
+};
+
+/** A prefix as the box has it while the shopper types: 2 letters up to the whole word. */
+const typing = (r: Rand, text: string) => {
+  const letters = [...text];
+  return letters.slice(0, int(r, Math.min(2, letters.length), letters.length)).join('');
+};
+
+const where = (r: Rand, c: CityCatalog) => (r() < 0.5 ? `&${position(r, c)}` : '');
+
+/** The one search box, `search` and `suggest`, with the texts shoppers type. */
+export const SEARCH_SHAPES: Shape[] = [
+  {
+    name: 'search, one word',
+    draw: (r, c) => ({
+      path: `search?q=${q(pick(r, [...c.find.words, ...c.find.areas]))}&city=${c.city}${where(r, c)}`,
+    }),
+  },
+  {
+    name: 'search, two parts',
+    draw: (r, c) => {
+      const [a, b] = [pick(r, c.find.words), pick(r, c.find.areas)];
+      return { path: `search?q=${q(r() < 0.5 ? `${a} ${b}` : `${b} ${a}`)}&city=${c.city}${where(r, c)}` };
+    },
+  },
+  {
+    name: 'search, typo',
+    draw: (r, c) => ({ path: `search?q=${q(typo(r, longWord(r, c)))}&city=${c.city}${where(r, c)}` }),
+  },
+  {
+    name: 'search, Devanagari',
+    draw: (r, c) => ({ path: `search?q=${q(pick(r, c.find.devanagari))}&city=${c.city}${where(r, c)}` }),
+  },
+  {
+    name: 'search, no match',
+    draw: (r, c) => ({ path: `search?q=${nothing(r)}&city=${c.city}${where(r, c)}` }),
+  },
+  {
+    name: 'search, See all pages',
+    draw: (r, c) => {
+      const type = pick(r, ['store', 'store', 'store', 'category', 'area', 'brand']);
+      const text = type === 'store' ? `${pick(r, c.find.words)} ${pick(r, c.find.areas)}` : pick(r, c.find.words);
+      return { path: `search?q=${q(text)}&city=${c.city}&type=${type}&start=${page(r, 5)}&${position(r, c)}` };
+    },
+  },
+  {
+    name: 'suggest, as typed',
+    draw: (r, c) => {
+      const all = [...c.find.words, ...c.find.areas, ...c.find.devanagari];
+      const text = r() < 0.15 ? typo(r, longWord(r, c)) : r() < 0.1 ? nothing(r) : typing(r, pick(r, all));
+      return { path: `suggest?q=${q(text)}&city=${c.city}` };
+    },
+  },
+];
+
 export const shape = (name: string) => {
-  const s = SHAPES.find((x) => x.name === name);
+  const s = [...SHAPES, ...SEARCH_SHAPES].find((x) => x.name === name);
   if (!s) throw new Error(`no shape ${name}`);
   return s;
 };

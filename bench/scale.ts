@@ -1,7 +1,7 @@
 // City scale: every listing, sort and search from a 10,000 to a 1,000,000 store city, one request at
 // a time and under 64 clients, against a bare Fastify route measured in the same run.
 // `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes,
-// BENCH_SCALE_PARTS=growth,open,map for some of the tables.
+// BENCH_SCALE_PARTS=growth,open for some of the tables (growth, open, map, load, search: the one search box).
 // The server runs with DB_READERS reader threads (8 unless set): still one process, as the bare route is.
 import { startChild } from './child.ts';
 import { backendsOf, gauge } from './cpu-time.ts';
@@ -12,6 +12,7 @@ import {
   headersOf,
   randomness,
   shape,
+  SEARCH_SHAPES,
   SHAPES,
   storePage,
   type CityCatalog,
@@ -27,8 +28,8 @@ const SHAPE_SECONDS = Number(process.env.BENCH_SHAPE_SECONDS ?? (quick ? 5 : 20)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? (quick ? 3 : 10));
 const CLIENTS = 64;
 const READERS = process.env.DB_READERS ?? '8';
-/** Which tables to print: the growth table, open=1 by the clock, the map, the load runs. */
-const PARTS = new Set((process.env.BENCH_SCALE_PARTS ?? 'growth,open,map,load').split(','));
+/** Which tables to print: the growth table, open=1 by the clock, the map, the load runs, the search box. */
+const PARTS = new Set((process.env.BENCH_SCALE_PARTS ?? 'growth,open,map,load,search').split(','));
 const STALL_CLIENTS = 32;
 
 const quantile = (xs: number[], q: number) => {
@@ -132,6 +133,75 @@ async function growth(cities: BenchCity[]) {
     .sort((x, y) => y.median - x.median)
     .slice(0, 4)
     .map((h) => h.name);
+}
+
+/**
+ * The one search box: each shape one request at a time on every city size (goals at the largest:
+ * median under 15 ms, p99 under 50 ms, the median growing under x2), then under CLIENTS clients on
+ * the largest against the bare route (goals: suggest 0.2 of it, search 0.1, no errors).
+ */
+async function searchTable(cities: BenchCity[]) {
+  const rows = new Map<string, Timing[]>();
+  for (const city of cities) {
+    const catalog = await catalogOf(city);
+    const server = await serverOn(city);
+    try {
+      for (const [i, s] of SEARCH_SHAPES.entries())
+        rows.set(s.name, [...(rows.get(s.name) ?? []), await oneAtATime(server.url, catalog, s.draw, 3000 + i)]);
+    } finally {
+      await server.stop();
+    }
+  }
+  const [small, large] = [cities[0]!.size, cities.at(-1)!.size];
+  console.log(
+    `\n  The search box, one request at a time, ${REQUESTS} per shape, ms` +
+      `\n  ${'shape'.padEnd(26)} ${`${small} med`.padStart(13)} ${'p99'.padStart(7)} ${`${large} med`.padStart(13)} ${'p99'.padStart(7)}` +
+      `  growth  goal (at ${large}: median under 15, p99 under 50, growth under x2)`,
+  );
+  let allMet = true;
+  for (const [name, ts] of rows) {
+    const [a, b] = [ts[0]!, ts.at(-1)!];
+    const errs = [...a.errors, ...b.errors];
+    const met = b.median < 15 && b.p99 < 50 && b.median / a.median < 2 && errs.length === 0;
+    allMet &&= met;
+    console.log(
+      `  ${name.padEnd(26)} ${ms(a.median).padStart(13)} ${ms(a.p99)} ${ms(b.median).padStart(13)} ${ms(b.p99)}` +
+        `  ${ratio(b.median / a.median)}  ${mark(met)}` +
+        (errs.length ? `  ${errs.length} errors, e.g. ${errs[0]}` : ''),
+    );
+  }
+  console.log(`  one at a time: ${mark(allMet)} for every shape`);
+  const city = cities.at(-1)!;
+  const catalog = await catalogOf(city);
+  const bare = await startChild('bare');
+  let ceiling: LoadResult;
+  try {
+    const plan = { url: bare.url, shapes: [], fixedPath: 'constant', connections: CLIENTS, seconds: SECONDS, seed: 1 };
+    await load({ ...plan, seconds: Math.min(3, SECONDS) });
+    ceiling = await load(plan);
+  } finally {
+    await bare.stop();
+  }
+  console.log(`\n  The search box under ${CLIENTS} clients on the ${city.size}-store city, ${SECONDS} s each`);
+  loadLine('bare Fastify route (the ceiling)', ceiling);
+  const server = await serverOn(city);
+  try {
+    const base = { url: server.url, catalog, connections: CLIENTS, seconds: SECONDS };
+    await load({ ...base, shapes: ['suggest, as typed'], seconds: Math.min(3, SECONDS), seed: 20 });
+    await settle(server.url);
+    const searches = SEARCH_SHAPES.filter((s) => s.name.startsWith('search')).map((s) => s.name);
+    for (const [label, shapes, goal] of [
+      ['suggest, as typed', ['suggest, as typed'], 0.2],
+      ['search, every shape', searches, 0.1],
+    ] as const) {
+      const r = await load({ ...base, shapes: [...shapes], seed: 21 });
+      await settle(server.url);
+      const x = r.rps / ceiling.rps;
+      loadLine(label, r, `  ratio ${x.toFixed(2)} of ceiling (goal ${goal}): ${mark(x >= goal && !r.errors)}`);
+    }
+  } finally {
+    await server.stop();
+  }
 }
 
 /**
@@ -406,6 +476,7 @@ export async function scaleBench() {
     if (PARTS.has('open')) await openNowTable(cities);
     if (PARTS.has('map')) await mapTable(cities);
     if (PARTS.has('load')) await underLoad(cities.at(-1)!, heaviest);
+    if (PARTS.has('search')) await searchTable(cities);
   }
   console.log(`\nScale bench took ${((performance.now() - t0) / 60000).toFixed(1)} min`);
 }

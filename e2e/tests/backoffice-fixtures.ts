@@ -59,6 +59,7 @@ export const BACKOFFICE_PAGES: { name: string; who: Who | null; path: string }[]
   { name: 'brands', who: 'admin', path: '/brands' },
   { name: 'brand', who: 'admin', path: '/brands/:brand' },
   { name: 'categories', who: 'admin', path: '/categories' },
+  { name: 'search-words', who: 'admin', path: '/searchwords' },
   { name: 'accounts', who: 'admin', path: '/accounts' },
   { name: 'account', who: 'admin', path: '/accounts/2' },
   { name: 'own-account', who: 'admin', path: '/accounts/1' },

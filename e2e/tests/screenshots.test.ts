@@ -8,6 +8,7 @@ const out = resolve(import.meta.dirname, '../../screenshots');
 const screens: [string, string][] = [
   ['home', '/tab/home'],
   ['search', '/tab/search'],
+  ['find', '/tab/find'],
   ['store-list', '/tab/storelist/1'],
   ['store-page', '/tab/storelist/storepage/1'],
   ['store-detail', '/tab/storedetail/1'],
@@ -52,5 +53,29 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.screenshot({ path: `${out}/${name}-${scheme}.png` });
       });
     }
+    test('find: suggestions, then the results of "shoes bandra"', async ({ page }) => {
+      mkdirSync(out, { recursive: true });
+      await open(page, '/tab/home');
+      await signInAsDemo(page);
+      await page.evaluate(() =>
+        localStorage.setItem('recentsearches', JSON.stringify(['kapde chembur', 'open now salon'])),
+      );
+      await open(page, '/tab/find');
+      await page.reload();
+      const field = page.getByRole('searchbox', { name: 'Search Shopora' });
+      await field.pressSequentially('shoes ba', { delay: 20 });
+      await page.getByRole('list', { name: 'Suggestions' }).waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${out}/find-suggestions-${scheme}.png` });
+      await field.pressSequentially('ndra');
+      await field.press('Enter');
+      await page.getByRole('region', { name: 'Understood as' }).waitFor();
+      await page.waitForTimeout(1200);
+      await page.screenshot({ path: `${out}/find-results-${scheme}.png` });
+      await page.getByRole('searchbox', { name: 'Search Shopora' }).fill('xyzzy');
+      await page.getByRole('searchbox', { name: 'Search Shopora' }).press('Enter');
+      await page.getByText('Nothing found').waitFor();
+      await page.screenshot({ path: `${out}/find-nothing-${scheme}.png` });
+    });
   });
 }

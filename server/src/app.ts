@@ -13,6 +13,7 @@ import { securityHeaders } from './http/headers.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
 import { registerStores } from './modules/stores.ts';
+import { registerSearch } from './modules/search.ts';
 import { registerBrands } from './modules/brands.ts';
 import { registerMalls } from './modules/malls.ts';
 import { registerFavourites } from './modules/favourites.ts';
@@ -92,6 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerReference(api);
     registerAccount(api, opts.settings);
     registerStores(api);
+    registerSearch(api);
     registerBrands(api);
     registerMalls(api);
     registerFavourites(api);

@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { databaseLabel, openDatabase } from './db/open.ts';
 import type { Db } from './db/contract.ts';
 import { seed } from './seed/index.ts';
+import { freshenSearchIndex } from './data/search-index.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
@@ -23,6 +24,8 @@ async function seedOnce(db: Db) {
 async function serve(seeding: boolean) {
   const db = await openDatabase(settings);
   const summary = seeding ? await seedOnce(db) : undefined;
+  // A database made before the search box, or changed while no server ran, gets its index now.
+  await freshenSearchIndex(db);
   const app = await buildApp({ db, settings });
   await app.listen({ port, host });
   for (const sig of ['SIGINT', 'SIGTERM'] as const)

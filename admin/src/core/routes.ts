@@ -6,6 +6,7 @@ import {
   imageOutline,
   peopleOutline,
   ribbonOutline,
+  searchOutline,
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -82,6 +83,10 @@ export const ROUTES: AdminRoute[] = [
   page('/categories', 'categories', 'Categories', ADMIN, () => import('../screens/categories/category-list.vue'), {
     label: 'Categories',
     icon: gridOutline,
+  }),
+  page('/searchwords', 'searchwords', 'Search words', ADMIN, () => import('../screens/searchwords/search-words.vue'), {
+    label: 'Search words',
+    icon: searchOutline,
   }),
   page('/accounts', 'accounts', 'Accounts', ADMIN, () => import('../screens/accounts/account-list.vue'), {
     label: 'Accounts',

@@ -194,3 +194,16 @@ export interface AuditEntry {
 export interface Uploaded {
   image: string;
 }
+
+export type SearchWordKind = 'category' | 'area' | 'brand';
+
+/** A shopper's word and the category, area or brand it means. */
+export interface SearchWord {
+  id: number;
+  word: string;
+  kind: SearchWordKind;
+  target: number;
+  targetname: string;
+  /** An area's city; 0 otherwise. */
+  city: number;
+}

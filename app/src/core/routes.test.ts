@@ -16,6 +16,7 @@ describe('route matching', () => {
     ['/tab/setting/disclaimer', 'tab.disclaimer', {}, 'setting'],
     ['/tab/setting/contact', 'tab.contact', {}, 'setting'],
     ['/tab/search', 'tab.search', {}, 'home'],
+    ['/tab/find', 'tab.find', {}, 'home'],
     ['/tab/brandstorelist/a%20b', 'tab.brandstorelist', { id: 'a b' }, 'home'],
     ['/tab/storelist/%E0%A4', 'tab.storelist', { cid: '%E0%A4' }, 'home'],
   ])('%s opens %s', (address, name, params, tab) => {
@@ -33,8 +34,8 @@ describe('route matching', () => {
     },
   );
 
-  it('has the 22 child routes of the tab shell, HomeCtrl on four of them, and no two patterns overlap', () => {
-    expect(ROUTES).toHaveLength(22);
+  it('has the 23 child routes of the tab shell, HomeCtrl on four of them, and no two patterns overlap', () => {
+    expect(ROUTES).toHaveLength(23);
     expect(ROUTES.filter((r) => r.controller === 'HomeCtrl').map((r) => r.pattern)).toEqual([
       '/tab/home',
       '/tab/setting',

@@ -72,6 +72,7 @@ export const ROUTES: RouteDef[] = [
     () => import('../screens/favourites/tab-notification.vue'),
   ),
   r('tab.search', '/tab/search', 'tab-search', 'Search', 'home', () => import('../screens/stores/tab-search.vue')),
+  r('tab.find', '/tab/find', 'tab-find', 'FindCtrl', 'home', () => import('../screens/stores/tab-find.vue')),
   r(
     'tab.innotification',
     '/tab/innotification/:id',

@@ -6,6 +6,8 @@ import type {
   CityRecord,
   DiscountRow,
   FavouriteBrandRecord,
+  FindAnswer,
+  FindKind,
   FollowedBrandRecord,
   Id,
   LikeableBrandRecord,
@@ -28,6 +30,7 @@ import type {
   StoreRecord,
   StoreRow,
   SubCategoryRecord,
+  Suggestion,
   UserRecord,
 } from './types';
 
@@ -399,6 +402,23 @@ export class MyServices {
       ['city', city],
       ['lat', lat],
       ['long', long],
+    ]);
+  }
+  /** The one search box: each group's first rows, or with `type` a page of 10 of that group. */
+  find(q: string, city: Id, lat: number, long: number, start = 0, type?: FindKind) {
+    return this.request<FindAnswer>('search', [
+      ['q', q],
+      ['city', city],
+      ['lat', lat],
+      ['long', long],
+      ['start', start],
+      ...(type ? ([['type', type]] as Params) : []),
+    ]);
+  }
+  suggest(q: string, city: Id) {
+    return this.request<Suggestion[]>('suggest', [
+      ['q', q],
+      ['city', city],
     ]);
   }
   searchbymall(city: Id, search: string, start: number, lat: number, long: number) {

@@ -333,3 +333,66 @@ export interface MapPick {
   offers?: 0 | 1;
   open?: number;
 }
+
+/** What the one search box finds: a group of these kinds. */
+export type FindKind = 'store' | 'brand' | 'category' | 'area' | 'mall' | 'offer';
+
+export interface FindPart {
+  id: Id;
+  name: string;
+}
+
+/** What the back-end read a query as. */
+export interface Understood {
+  category?: FindPart;
+  area?: FindPart;
+  brand?: FindPart;
+  mall?: FindPart;
+  open?: true;
+}
+
+export interface FoundCategory extends FindPart {
+  parent: Id;
+  parentname: string;
+}
+export interface FoundArea extends FindPart {
+  dist: Num | null;
+}
+export interface FoundBrand extends FindPart {
+  logo: string | null;
+}
+export interface FoundMall extends FindPart, Addressed {
+  logo: string | null;
+  dist: Num | null;
+}
+export interface FoundOffer extends Addressed, OpenFields {
+  id: Id;
+  name: string;
+  header: string;
+  validto: string;
+  storeid: Id;
+  brandname: string;
+  brandlogo: string | null;
+  rating: Num;
+  dist: Num | null;
+}
+
+export type FindGroup =
+  | { type: 'store'; total: number; rows: StoreRow[] }
+  | { type: 'brand'; total: number; rows: FoundBrand[] }
+  | { type: 'category'; total: number; rows: FoundCategory[] }
+  | { type: 'area'; total: number; rows: FoundArea[] }
+  | { type: 'mall'; total: number; rows: FoundMall[] }
+  | { type: 'offer'; total: number; rows: FoundOffer[] };
+
+export interface FindAnswer {
+  q: string;
+  understood: Understood;
+  groups: FindGroup[];
+}
+
+export interface Suggestion {
+  type: FindKind;
+  id: Id;
+  text: string;
+}

@@ -3,6 +3,7 @@ import type { Db, Param } from '../db/contract.ts';
 import { hashPassword } from '../lib/password.ts';
 import { NO_PASSWORD } from '../data/users.ts';
 import { withListingsRebuilt } from '../data/listing-upkeep.ts';
+import { rebuildSearchIndex } from '../data/search-index.ts';
 import { todayIn } from '../lib/dates.ts';
 import {
   ARRIVAL_COUNT,
@@ -35,11 +36,13 @@ import { demoHours, HOURS_COLS, Patterns, PLAIN_SCHEDULES, plainHours, type Timi
 import { demoStaffHashes, seedStaff } from './staff.ts';
 import { MAP_FEATURE_COLS, mapFeatureRows } from './map-features.ts';
 import { AREA_COLS, demoAreaRows, largeAreaRows } from './areas.ts';
+import { searchWordRows } from './search-words.ts';
 
 export const SEED_TABLES = [
   'cities',
   'areas',
   'categories',
+  'search_words',
   'brands',
   'malls',
   'stores',
@@ -441,6 +444,7 @@ function build(demoHash: string, cal: Calendar): Built {
       cities,
       areas: demoAreaRows(),
       categories,
+      search_words: searchWordRows(subs),
       brands,
       malls,
       stores,
@@ -640,6 +644,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
     await withListingsRebuilt(t, async () => {
       await insert(t, 'cities', ['id', 'name'], rows.cities);
       await insert(t, 'categories', ['id', 'name', 'parent'], rows.categories);
+      await insert(t, 'search_words', ['id', 'word', 'kind', 'target'], rows.search_words);
       await insert(t, 'brands', ['id', 'name', 'logo', 'description'], rows.brands);
       await insert(t, 'areas', AREA_COLS, rows.areas);
       await insert(t, 'malls', MALL_COLS, rows.malls);
@@ -659,6 +664,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       if (large) await seedLargeCity(t, large, next, cal, patterns);
     });
     if (demo) await seedStaff(t, staffHashes);
+    await rebuildSearchIndex(t);
   });
   await settle(db);
   return summarize(db);

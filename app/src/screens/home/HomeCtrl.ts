@@ -394,6 +394,11 @@ export class HomeCtrl {
     this.ctx.nav.go('/tab/search');
   }
 
+  /** The search field at the top: the one box for stores, brands, areas, malls and offers. */
+  openFind() {
+    this.ctx.nav.go('/tab/find');
+  }
+
   openMalls() {
     this.ctx.nav.go('/tab/malllist');
   }

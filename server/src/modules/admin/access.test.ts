@@ -207,6 +207,14 @@ const CASES: Case[] = [
     () => ({ name: 'Rohan M.' }),
   ),
   c('GET', () => 'audit', ADMIN),
+  c('GET', () => 'areas?city=1', ALL),
+  c('GET', () => 'searchwords', ADMIN),
+  c(
+    'POST',
+    () => 'searchwords',
+    ADMIN,
+    () => ({ word: 'naya shabd', kind: 'category', target: 1 }),
+  ),
   c('DELETE', () => 'session', ALL),
 ];
 

@@ -16,6 +16,7 @@ import { registerMalls } from './malls.ts';
 import { registerBanners } from './banners.ts';
 import { registerBrands } from './brands.ts';
 import { registerCategories } from './categories.ts';
+import { registerSearchWords } from './search-words.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerAudit } from './audit.ts';
 import { registerImages } from './images.ts';
@@ -127,6 +128,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       registerBanners(api, opts);
       registerBrands(api, opts);
       registerCategories(api);
+      registerSearchWords(api);
       registerAccounts(api);
       registerAudit(api);
       registerImages(api, uploads);

@@ -1,0 +1,256 @@
+import type { AppContext } from '../../core/context';
+import { sendtoga } from '../../core/actions';
+import type { FindAnswer, FindGroup, FindKind, Id, Suggestion, Understood } from '../../core/types';
+
+/** Suggestions wait for this many letters, and for the typing to pause this long. */
+export const SUGGEST_FROM = 2;
+export const SUGGEST_AFTER_MS = 250;
+export const RECENT_KEY = 'recentsearches';
+export const TEXT_KEY = 'findtext';
+const RECENT_MAX = 8;
+
+export const KIND_LABELS: Record<FindKind, string> = {
+  store: 'Store',
+  brand: 'Brand',
+  category: 'Category',
+  area: 'Area',
+  mall: 'Mall',
+  offer: 'Offer',
+};
+export const GROUP_TITLES: Record<FindKind, string> = {
+  store: 'Stores',
+  brand: 'Brands',
+  category: 'Categories',
+  area: 'Areas',
+  mall: 'Malls',
+  offer: 'Offers',
+};
+
+/** What the empty screen offers to start from. */
+export const STARTERS = ['Clothing', 'Footwear', 'Salon & Spa', 'Jewellery', 'Electronics', 'Kids', 'Cinemas'];
+
+export type FindState = 'idle' | 'loading' | 'done' | 'error';
+
+/** One part of what the query was read as, which the shopper may drop. */
+export interface UnderstoodPart {
+  key: keyof Understood;
+  label: string;
+}
+
+/** One box for stores, brands, categories, areas, malls and offers. */
+export class FindCtrl {
+  text = '';
+  suggestions: Suggestion[] = [];
+  /** True while the shopper types: the suggestions show instead of the results. */
+  typing = false;
+  answer: FindAnswer | undefined = undefined;
+  state: FindState = 'idle';
+  /** The group opened with "See all", paged on. */
+  opened: FindGroup | undefined = undefined;
+  openedState: FindState = 'idle';
+  recent: string[] = [];
+  private city: Id = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  // Only the answer to the latest question of each kind is shown.
+  private asked = { suggest: 0, search: 0, page: 0 };
+
+  constructor(private readonly ctx: AppContext) {}
+
+  enter(): void {
+    const { services, platform } = this.ctx;
+    this.city = services.getuser()?.city ?? 0;
+    this.recent = readRecent(platform.store.get(RECENT_KEY));
+    sendtoga(platform, this.ctx.settings, 'Find');
+    const kept = platform.store.get(TEXT_KEY) ?? '';
+    if (kept.trim()) {
+      this.text = kept;
+      this.search(kept, false);
+    }
+  }
+
+  leave(): void {
+    clearTimeout(this.timer);
+  }
+
+  /** The field changed: suggestions once it holds enough, after a pause. */
+  typed(text: string): void {
+    this.text = text;
+    this.typing = true;
+    clearTimeout(this.timer);
+    this.ctx.platform.store.set(TEXT_KEY, text);
+    const n = ++this.asked.suggest;
+    if ([...text.trim()].length < SUGGEST_FROM) {
+      this.suggestions = [];
+      if (!text.trim()) this.reset();
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.ctx.services.suggest(text.trim(), this.city).success((rows) => {
+        if (n !== this.asked.suggest || !Array.isArray(rows)) return;
+        this.suggestions = rows;
+      });
+    }, SUGGEST_AFTER_MS);
+  }
+
+  /** Enter, a recent search or a starter: the results for the text. */
+  search(text = this.text, remember = true): void {
+    const q = text.trim();
+    if (!q) return;
+    clearTimeout(this.timer);
+    this.asked.suggest++;
+    this.text = text;
+    this.typing = false;
+    this.suggestions = [];
+    this.opened = undefined;
+    this.ctx.platform.store.set(TEXT_KEY, text);
+    if (remember) this.remember(q);
+    const { services, position } = this.ctx;
+    const n = ++this.asked.search;
+    this.state = 'loading';
+    const asked = services.find(q, this.city, position.lat, position.long);
+    asked.success((a) => {
+      if (n !== this.asked.search) return;
+      this.answer = a;
+      this.state = 'done';
+    });
+    asked.failed?.(() => {
+      if (n === this.asked.search) this.state = 'error';
+    });
+  }
+
+  /** The clear icon: back to the empty screen. */
+  clear(): void {
+    this.text = '';
+    this.ctx.platform.store.set(TEXT_KEY, '');
+    this.asked.suggest++;
+    this.asked.search++;
+    this.suggestions = [];
+    this.reset();
+  }
+
+  private reset() {
+    this.typing = false;
+    this.answer = undefined;
+    this.opened = undefined;
+    this.state = 'idle';
+  }
+
+  /** A suggestion: a store or offer opens its store, a mall its page; the rest are searched for. */
+  choose(s: Suggestion): void {
+    if (s.type === 'store' || s.type === 'offer') return this.openStore(s.id);
+    if (s.type === 'mall') return this.ctx.nav.go('/tab/malllist/mallpage/' + s.id);
+    this.search(s.text.split(' · ')[0]!);
+  }
+
+  /** "Footwear near Bandra West", "Salon & Spa open now": what the query was read as. */
+  get heading(): string {
+    const u = this.answer?.understood;
+    if (!u) return '';
+    const what = u.brand?.name ?? u.mall?.name ?? u.category?.name ?? (u.area ? 'Stores' : u.open ? 'Stores' : '');
+    if (!what) return '';
+    return [what, u.area && `near ${u.area.name}`, u.open && 'open now'].filter(Boolean).join(' ');
+  }
+
+  get parts(): UnderstoodPart[] {
+    const u = this.answer?.understood ?? {};
+    const out: UnderstoodPart[] = [];
+    for (const key of ['category', 'brand', 'mall', 'area'] as const) {
+      const part = u[key];
+      if (part) out.push({ key, label: part.name });
+    }
+    if (u.open) out.push({ key: 'open', label: 'Open now' });
+    return out;
+  }
+
+  /** Searches again for what was understood without that part. */
+  drop(key: keyof Understood): void {
+    const u = { ...this.answer?.understood };
+    delete u[key];
+    const words = [u.open && 'open now', u.category?.name, u.brand?.name, u.mall?.name, u.area?.name].filter(Boolean);
+    if (words.length === 0) return this.clear();
+    this.search(words.join(' '));
+  }
+
+  get groups(): FindGroup[] {
+    return this.answer?.groups ?? [];
+  }
+
+  get nothingFound(): boolean {
+    return this.state === 'done' && this.groups.length === 0;
+  }
+
+  more(g: FindGroup): boolean {
+    return g.total > g.rows.length;
+  }
+
+  /** "See all": the group's first page of 10, then more as the shopper asks. */
+  seeAll(g: FindGroup): void {
+    this.opened = { ...g, rows: [] } as FindGroup;
+    this.loadMore();
+  }
+
+  loadMore(): void {
+    const g = this.opened;
+    const q = this.answer?.q;
+    if (!g || !q || this.openedState === 'loading') return;
+    const { services, position } = this.ctx;
+    const n = ++this.asked.page;
+    this.openedState = 'loading';
+    const asked = services.find(q, this.city, position.lat, position.long, g.rows.length, g.type);
+    asked.success((a) => {
+      if (n !== this.asked.page || this.opened?.type !== g.type) return;
+      const page = a.groups.find((x) => x.type === g.type);
+      const rows = [...this.opened.rows, ...(page?.rows ?? [])];
+      this.opened = { ...this.opened, rows, total: page ? page.total : rows.length } as FindGroup;
+      this.openedState = 'done';
+    });
+    asked.failed?.(() => {
+      if (n === this.asked.page) this.openedState = 'error';
+    });
+  }
+
+  closeGroup(): void {
+    this.asked.page++;
+    this.opened = undefined;
+    this.openedState = 'idle';
+  }
+
+  clearRecent(): void {
+    this.recent = [];
+    this.ctx.platform.store.remove(RECENT_KEY);
+  }
+
+  private remember(q: string) {
+    this.recent = [q, ...this.recent.filter((r) => r.toLowerCase() !== q.toLowerCase())].slice(0, RECENT_MAX);
+    this.ctx.platform.store.set(RECENT_KEY, JSON.stringify(this.recent));
+  }
+
+  kindLabel(kind: FindKind): string {
+    return KIND_LABELS[kind];
+  }
+
+  groupTitle(g: FindGroup): string {
+    return GROUP_TITLES[g.type];
+  }
+
+  openStore(id: Id): void {
+    this.ctx.nav.go('/tab/storelist/storepage/' + id);
+  }
+
+  openBrand(id: Id): void {
+    this.ctx.nav.go('/tab/brandstorelist/' + id);
+  }
+
+  openMall(id: Id): void {
+    this.ctx.nav.go('/tab/malllist/mallpage/' + id);
+  }
+}
+
+function readRecent(raw: string | null): string[] {
+  try {
+    const list: unknown = JSON.parse(raw ?? '[]');
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string').slice(0, RECENT_MAX) : [];
+  } catch {
+    return [];
+  }
+}

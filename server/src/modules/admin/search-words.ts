@@ -1,0 +1,80 @@
+import { Type } from 'typebox';
+import { audited } from '../../data/audit.ts';
+import {
+  createSearchWord,
+  deleteSearchWord,
+  listSearchWords,
+  sameWord,
+  searchWordRecord,
+  targetExists,
+  updateSearchWord,
+  WORD_KINDS,
+  type WordKind,
+} from '../../data/search-word-edits.ts';
+import { badRequest, HttpError } from '../../http/errors.ts';
+import { wordsOf } from '../../lib/search-text.ts';
+import { actor, allowed, me, requireAdmin } from './access.ts';
+import type { AdminApp } from './app.ts';
+import { Filled, Id, IdParams, Paging, strict, Text } from './schemas.ts';
+
+const Kind = Type.Union(WORD_KINDS.map((k) => Type.Literal(k)));
+const Fields = { word: Filled(60), kind: Kind, target: Id };
+const NewWord = Type.Object(Fields, strict);
+const WordChanges = Type.Partial(NewWord, strict);
+
+export function registerSearchWords(api: AdminApp) {
+  const db = api.db;
+
+  /** The word as stored, after the checks a new or changed one passes. */
+  async function checked(w: { word: string; kind: WordKind; target: number }, id = 0) {
+    const word = w.word.trim().replace(/\s+/g, ' ');
+    if (wordsOf(word).length === 0) throw badRequest('Give a word with a letter or a digit in it');
+    if (!(await targetExists(db, w.kind, w.target))) throw badRequest(`No such ${w.kind}: ${w.target}`);
+    if (await sameWord(db, { ...w, word }, id)) throw new HttpError(409, `“${word}” already means that ${w.kind}`);
+    return { ...w, word };
+  }
+
+  api.get(
+    '/searchwords',
+    {
+      schema: { querystring: Type.Object({ kind: Type.Optional(Kind), search: Type.Optional(Text(100)), ...Paging }) },
+    },
+    async (req) => {
+      requireAdmin(me(req));
+      return listSearchWords(db, {
+        kind: req.query.kind,
+        search: req.query.search?.trim(),
+        start: req.query.start ?? 0,
+        limit: req.query.limit ?? 50,
+      });
+    },
+  );
+
+  api.post('/searchwords', { schema: { body: NewWord } }, async (req, reply) => {
+    const a = me(req);
+    requireAdmin(a);
+    const w = await checked(req.body);
+    const made = await audited(db, actor(a), 'create', 'searchword', null, searchWordRecord, (t) =>
+      createSearchWord(t, w),
+    );
+    return reply.status(201).send(made);
+  });
+
+  api.patch('/searchwords/:id', { schema: { params: IdParams, body: WordChanges } }, async (req) => {
+    const a = me(req);
+    requireAdmin(a);
+    const id = req.params.id;
+    const current = allowed(await searchWordRecord(db, id), 'search word', () => true);
+    const w = await checked({ word: current.word, kind: current.kind, target: current.target, ...req.body }, id);
+    return audited(db, actor(a), 'update', 'searchword', id, searchWordRecord, (t) => updateSearchWord(t, id, w));
+  });
+
+  api.delete('/searchwords/:id', { schema: { params: IdParams } }, async (req, reply) => {
+    const a = me(req);
+    requireAdmin(a);
+    const id = req.params.id;
+    allowed(await searchWordRecord(db, id), 'search word', () => true);
+    await audited(db, actor(a), 'delete', 'searchword', id, searchWordRecord, (t) => deleteSearchWord(t, id));
+    return reply.status(204).send();
+  });
+}
