@@ -73,7 +73,7 @@ export default defineConfig({
       // The app's manifest is a public file of its own.
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,webmanifest}'],
         // Hashed names change with their content: no revision needed.
         dontCacheBustURLsMatching: /^assets\//,
         // The previous build's files are in the folder too; this worker keeps only this build's.

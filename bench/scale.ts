@@ -1,12 +1,13 @@
 // City scale: every listing, sort and search from a 10,000 to a 1,000,000 store city, one request at
 // a time and under 64 clients, against a bare Fastify route measured in the same run.
 // `npm run bench -- scale`; BENCH_QUICK=1 for a short run, BENCH_SCALE_SIZES=10000,100000 for other sizes,
-// BENCH_SCALE_PARTS=growth,open for some of the tables (growth, open, load, search: the one search box).
+// BENCH_SCALE_PARTS=growth,open for some of the tables (growth, open, map, load, search: the one search box).
 // The server runs with DB_READERS reader threads (8 unless set): still one process, as the bare route is.
 import { startChild } from './child.ts';
 import { backendsOf, gauge } from './cpu-time.ts';
 import { benchCity, catalogOf, sizeOnDisk, type BenchCity, type Engine } from './scale-city.ts';
 import { load, type LoadPlan, type LoadResult } from './scale-load.ts';
+import { mapStoresPath, tilePath, timeMap, type MapTiming } from './scale-map.ts';
 import {
   headersOf,
   randomness,
@@ -27,8 +28,8 @@ const SHAPE_SECONDS = Number(process.env.BENCH_SHAPE_SECONDS ?? (quick ? 5 : 20)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? (quick ? 3 : 10));
 const CLIENTS = 64;
 const READERS = process.env.DB_READERS ?? '8';
-/** Which tables to print: the growth table, open=1 by the clock, the load runs. */
-const PARTS = new Set((process.env.BENCH_SCALE_PARTS ?? 'growth,open,load,search').split(','));
+/** Which tables to print: the growth table, open=1 by the clock, the map, the load runs, the search box. */
+const PARTS = new Set((process.env.BENCH_SCALE_PARTS ?? 'growth,open,map,load,search').split(','));
 const STALL_CLIENTS = 32;
 
 const quantile = (xs: number[], q: number) => {
@@ -200,6 +201,49 @@ async function searchTable(cities: BenchCity[]) {
     }
   } finally {
     await server.stop();
+  }
+}
+
+/**
+ * The map: mapstores over varied boxes (the whole city to a street) and our layer's tiles. Goals:
+ * mapstores median under 20 ms, p99 under 60 ms, answers under 100 KB, the median under x2 from the
+ * smallest city to the largest; a tile's median under 20 ms.
+ */
+async function mapTable(cities: BenchCity[]) {
+  const rows: { name: string; ts: MapTiming[] }[] = [
+    { name: 'mapstores', ts: [] },
+    { name: 'tile of our layer', ts: [] },
+  ];
+  for (const city of cities) {
+    const catalog = await catalogOf(city);
+    const server = await serverOn(city);
+    try {
+      rows[0]!.ts.push(await timeMap(server.url, catalog, mapStoresPath, 3000, REQUESTS));
+      rows[1]!.ts.push(await timeMap(server.url, catalog, tilePath, 3001, REQUESTS));
+    } finally {
+      await server.stop();
+    }
+  }
+  const [small, large] = [cities[0]!.size, cities.at(-1)!.size];
+  console.log(
+    `\n  The map, one request at a time, ${REQUESTS} per row, ms` +
+      `\n  ${'request'.padEnd(20)} ${`${small} med`.padStart(13)} ${'p99'.padStart(7)} ${'KB max'.padStart(7)}` +
+      ` ${`${large} med`.padStart(13)} ${'p99'.padStart(7)} ${'KB max'.padStart(7)}  growth  goal`,
+  );
+  for (const [i, { name, ts }] of rows.entries()) {
+    const a = ts[0]!;
+    const b = ts.at(-1)!;
+    const kb = (t: MapTiming) => (t.largest / 1024).toFixed(1).padStart(7);
+    const errs = [...a.errors, ...b.errors];
+    const met =
+      i === 0
+        ? b.median < 20 && b.p99 < 60 && b.largest < 100 * 1024 && b.median / a.median < 2 && errs.length === 0
+        : b.median < 20 && errs.length === 0;
+    console.log(
+      `  ${name.padEnd(20)} ${ms(a.median).padStart(13)} ${ms(a.p99)} ${kb(a)} ${ms(b.median).padStart(13)} ${ms(b.p99)} ${kb(b)}` +
+        `  ${ratio(b.median / a.median)}  ${i === 0 ? 'median < 20, p99 < 60, < 100 KB, growth < x2' : 'median < 20'}: ${mark(met)}` +
+        (errs.length ? `  ${errs.length} errors, e.g. ${errs[0]}` : ''),
+    );
   }
 }
 
@@ -430,6 +474,7 @@ export async function scaleBench() {
     }
     const heaviest = PARTS.has('growth') || PARTS.has('load') ? await growth(cities) : [];
     if (PARTS.has('open')) await openNowTable(cities);
+    if (PARTS.has('map')) await mapTable(cities);
     if (PARTS.has('load')) await underLoad(cities.at(-1)!, heaviest);
     if (PARTS.has('search')) await searchTable(cities);
   }

@@ -22,6 +22,8 @@ import { registerFavourites } from './modules/favourites.ts';
 import { registerPlans } from './modules/plans.ts';
 import { registerPlanDeals } from './modules/plan-deals.ts';
 import { registerHealth } from './modules/health.ts';
+import { registerMap } from './modules/map.ts';
+import { registerMapSite } from './modules/map-site.ts';
 import { recordLastPositions } from './modules/last-position.ts';
 import { registerAdmin } from './modules/admin/index.ts';
 import { imageCheck } from './modules/admin/fields.ts';
@@ -141,6 +143,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerPlans(api);
     registerPlanDeals(api, opts.settings);
     registerHealth(api);
+    registerMap(api);
   });
 
   const keys = once<VapidKeys>(() => vapidKeys(opts.db, opts.settings.push));
@@ -181,6 +184,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await serveAdminSite(app, opts.settings.adminDir);
+  registerMapSite(app, { streets: opts.settings.mapStreets });
 
   // The built app, when there is one.
   const appDir = opts.settings.appDir;

@@ -85,6 +85,8 @@ export const SettingsSchema = Type.Object({
   APNS_TOPIC: Type.Optional(Type.String()),
   /** api.sandbox.push.apple.com for development builds. */
   APNS_HOST: Type.String({ default: 'api.push.apple.com' }),
+  /** An MBTiles file of the city's streets, drawn beneath our own layer on the map. */
+  MAP_STREETS: Type.Optional(Type.String()),
   /** Offers running or yet to start that one store may have. */
   MAX_RUNNING_OFFERS: Type.Integer({ minimum: 1, maximum: 10000, default: 50 }),
   /** Back-office writes per account and minute. */
@@ -141,6 +143,8 @@ export interface Settings {
   /** The plan's deals keep to this many km from the shopper's position. */
   planDealsKm: number;
   push: PushSettings;
+  /** The street basemap's MBTiles file, when there is one. */
+  mapStreets?: string;
   backOffice: BackOfficeLimits;
 }
 
@@ -250,6 +254,7 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     testNow: env.TEST_NOW === undefined ? undefined : instant(env.TEST_NOW),
     hashThreads: env.HASH_THREADS,
     maxConnections: env.MAX_CONNECTIONS,
+    mapStreets: env.MAP_STREETS === undefined ? undefined : resolve(env.MAP_STREETS),
     maxConnectionsPerAddress: env.MAX_CONNECTIONS_PER_ADDRESS,
     seedDemo: env.SEED_DEMO !== '0',
     planDealsKm: env.PLAN_DEALS_KM,

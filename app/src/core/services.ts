@@ -16,6 +16,8 @@ import type {
   MallPageBundle,
   MallRow,
   MallStoreRow,
+  MapAnswer,
+  MapPick,
   NotificationEntry,
   OfferRecord,
   PlanAlert,
@@ -48,11 +50,12 @@ type Params = [string, Value | null | undefined][];
  * The paged lists' closing parameters, in the order the back-end reads them: start, position, sort
  * code, and `open=1` when only the stores open now are wanted.
  */
-function page(start: number, lat: number, long: number, sort?: number, open = 0): Params {
+/** A listing page's parameters; `bbox` keeps it to an area of the map ("Search this area"). */
+function page(start: number, lat: number, long: number, sort?: number, open = 0, bbox?: string): Params {
   const params: Params = [['start', start]];
   params.push(['lat', lat], ['long', long]);
   if (sort !== undefined) params.push(['sort', sort]);
-  return [...params, ...onlyOpen(open)];
+  return [...params, ...onlyOpen(open), ...(bbox ? [['bbox', bbox] as [string, string]] : [])];
 }
 
 const onlyOpen = (open: number): Params => (open === 1 ? [['open', 1]] : []);
@@ -253,33 +256,84 @@ export class MyServices {
   }
 
   // Stores of a category and the store page
-  getbrandsbycategory(id: Id, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+  /** The stores (or clusters of them) in a box, `south,west,north,east`, at a zoom. */
+  mapstores(pick: MapPick, city: Id, bbox: string, zoom: number) {
+    const params: Params = [
+      ['city', city],
+      ['bbox', bbox],
+      ['zoom', Math.round(zoom * 10) / 10],
+    ];
+    if (pick.id) params.push(['id', pick.id]);
+    if (pick.catarray) params.push(['catarray', pick.catarray]);
+    if (pick.mall) params.push(['mall', pick.mall]);
+    if (pick.offers === 1) params.push(['offers', 1]);
+    return this.request<MapAnswer>('mapstores', [...params, ...onlyOpen(pick.open ?? 0)]);
+  }
+
+  getbrandsbycategory(
+    id: Id,
+    city: Id,
+    start: number,
+    lat: number,
+    long: number,
+    sort: number,
+    open = 0,
+    bbox?: string,
+  ) {
     return this.request<StoreRow[]>('getstorebycategory', [
       ['id', id],
       ['city', city],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
-  getstorebycategoryoffers(id: Id, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+  getstorebycategoryoffers(
+    id: Id,
+    city: Id,
+    start: number,
+    lat: number,
+    long: number,
+    sort: number,
+    open = 0,
+    bbox?: string,
+  ) {
     return this.request<StoreRow[]>('getstorebycategoryoffers', [
       ['id', id],
       ['city', city],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
-  getcatarraystore(catarray: string, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+  getcatarraystore(
+    catarray: string,
+    city: Id,
+    start: number,
+    lat: number,
+    long: number,
+    sort: number,
+    open = 0,
+    bbox?: string,
+  ) {
     return this.request<StoreRow[]>('getcatarraystore', [
       ['catarray', catarray],
       ['city', city],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
-  search(search: string, id: Id, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+  search(
+    search: string,
+    id: Id,
+    city: Id,
+    start: number,
+    lat: number,
+    long: number,
+    sort: number,
+    open = 0,
+    bbox?: string,
+  ) {
     return this.request<StoreRow[]>('searchstorepage', [
       ['name', search],
       ['id', id],
       ['city', city],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
   getbranddetails(id: Id, userid: Id) {
@@ -312,21 +366,42 @@ export class MyServices {
   }
 
   // Discounts, brands and search
-  getallstoresdiscount(city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
-    return this.request<DiscountRow[]>('getallstoresdiscount', [['city', city], ...page(start, lat, long, sort, open)]);
+  getallstoresdiscount(city: Id, start: number, lat: number, long: number, sort: number, open = 0, bbox?: string) {
+    return this.request<DiscountRow[]>('getallstoresdiscount', [
+      ['city', city],
+      ...page(start, lat, long, sort, open, bbox),
+    ]);
   }
-  getcatarraystoreoffer(catarray: string, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+  getcatarraystoreoffer(
+    catarray: string,
+    city: Id,
+    start: number,
+    lat: number,
+    long: number,
+    sort: number,
+    open = 0,
+    bbox?: string,
+  ) {
     return this.request<DiscountRow[]>('getcatarraystoreoffer', [
       ['catarray', catarray],
       ['city', city],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
-  discountsearch(searchdata: string, city: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+  discountsearch(
+    searchdata: string,
+    city: Id,
+    start: number,
+    lat: number,
+    long: number,
+    sort: number,
+    open = 0,
+    bbox?: string,
+  ) {
     return this.request<DiscountRow[]>('discountsearch', [
       ['searchdata', searchdata],
       ['city', city],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
   getallbrands() {
@@ -384,18 +459,27 @@ export class MyServices {
   mallcategories(id: Id) {
     return this.request<MallCategoryRecord[]>('mallcategories', [['id', id]]);
   }
-  mallcategorystore(id: Id, mid: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+  mallcategorystore(id: Id, mid: Id, start: number, lat: number, long: number, sort: number, open = 0, bbox?: string) {
     return this.request<MallStoreRow[]>('mallcategorystore', [
       ['id', id],
       ['mid', mid],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
-  mallcategorystorecat(id: string, mid: Id, start: number, lat: number, long: number, sort: number, open = 0) {
+  mallcategorystorecat(
+    id: string,
+    mid: Id,
+    start: number,
+    lat: number,
+    long: number,
+    sort: number,
+    open = 0,
+    bbox?: string,
+  ) {
     return this.request<MallStoreRow[]>('mallcategorystorecat', [
       ['id', id],
       ['mid', mid],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
   mallpagesearch(
@@ -407,12 +491,13 @@ export class MyServices {
     long: number,
     sort: number,
     open = 0,
+    bbox?: string,
   ) {
     return this.request<MallStoreRow[]>('mallpagesearch', [
       ['searchdata', searchdata],
       ['id', id],
       ['mid', mid],
-      ...page(start, lat, long, sort, open),
+      ...page(start, lat, long, sort, open, bbox),
     ]);
   }
 

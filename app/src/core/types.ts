@@ -313,6 +313,37 @@ export interface ShoppingBagEntry {
   id: Id;
 }
 
+/** A store pin of the map (mapstores). */
+export interface MapStore extends OpenFields {
+  storeid: Id;
+  brandname: string;
+  brandlogo: string | null;
+  latitude: number;
+  longitude: number;
+  offer: number;
+}
+
+/** Stores gathered by the server where too many share the view. */
+export interface MapCluster {
+  latitude: number;
+  longitude: number;
+  count: number;
+}
+
+export interface MapAnswer {
+  stores: MapStore[];
+  clusters: MapCluster[];
+}
+
+/** What the map shows: a category (`id`), sub-categories, a mall, stores with offers; and open now. */
+export interface MapPick {
+  id?: Id;
+  catarray?: string;
+  mall?: Id;
+  offers?: 0 | 1;
+  open?: number;
+}
+
 /** What the one search box finds: a group of these kinds. */
 export type FindKind = 'store' | 'brand' | 'category' | 'area' | 'mall' | 'offer';
 

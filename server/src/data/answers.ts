@@ -4,12 +4,13 @@ import type { Db } from '../db/contract.ts';
 import { JsonText } from '../lib/json.ts';
 import { brandStores } from './brands.ts';
 import { mallStores } from './malls.ts';
+import { mapStores } from './map-stores.ts';
 import { recommendations } from './plans.ts';
 import { discountPage, storePage } from './stores.ts';
 import { search, suggest } from './search.ts';
 
 /** What a reader thread may be asked to run; every argument crosses threads by structured clone. */
-export const jobs = { storePage, discountPage, recommendations, mallStores, brandStores, search, suggest };
+export const jobs = { storePage, discountPage, recommendations, mallStores, brandStores, mapStores, search, suggest };
 
 type Jobs = typeof jobs;
 type Args<N extends keyof Jobs> = Parameters<Jobs[N]> extends [Db, ...infer A] ? A : never;

@@ -34,6 +34,7 @@ import {
 import { rng, type Rng } from './prng.ts';
 import { demoHours, HOURS_COLS, Patterns, PLAIN_SCHEDULES, plainHours, type TimingsAt } from './hours.ts';
 import { demoStaffHashes, seedStaff } from './staff.ts';
+import { MAP_FEATURE_COLS, mapFeatureRows } from './map-features.ts';
 import { AREA_COLS, demoAreaRows, largeAreaRows } from './areas.ts';
 import { searchWordRows } from './search-words.ts';
 
@@ -679,6 +680,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<SeedSummary> {
       await insert(t, 'reviews', REVIEW_COLS, rows.reviews);
       await insert(t, 'likes', ['userid', 'brand'], rows.likes);
       await insert(t, 'banners', ['id', 'image', 'sortorder', 'title', 'link'], rows.banners);
+      await insert(t, 'map_features', MAP_FEATURE_COLS, mapFeatureRows());
       if (large) await seedLargeCity(t, large, next, cal, patterns);
     });
     if (demo) await seedStaff(t, staffHashes);

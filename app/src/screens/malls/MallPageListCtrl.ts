@@ -3,6 +3,8 @@ import { sendtoga } from '../../core/actions';
 import type { Id, MallStoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
 import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
+import { listMap } from '../../shared/map/list-map';
+import type { MapCtrl } from '../../shared/map/MapCtrl';
 
 /** The stores of one main category inside one mall: filter by sub-category, sort, search. */
 export class MallPageListCtrl {
@@ -16,6 +18,8 @@ export class MallPageListCtrl {
   }
   /** The filter sheet's categories: asked again with the list when either failed. */
   readonly sheets = new ScreenLoad();
+  /** "Map": the same stores on a map. */
+  readonly map: MapCtrl;
 
   constructor(
     private readonly ctx: AppContext,
@@ -27,9 +31,27 @@ export class MallPageListCtrl {
     this.list = new PagedList<MallStoreRow>({
       modes: {
         1: (start, q) =>
-          services.mallcategorystore(this.id, this.mid, start, position.lat, position.long, q.myorder, q.open),
+          services.mallcategorystore(
+            this.id,
+            this.mid,
+            start,
+            position.lat,
+            position.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
         2: (start, q) =>
-          services.mallcategorystorecat(q.catarray, this.mid, start, position.lat, position.long, q.myorder, q.open),
+          services.mallcategorystorecat(
+            q.catarray,
+            this.mid,
+            start,
+            position.lat,
+            position.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
         3: (start, q) =>
           services.mallpagesearch(
             q.searchdata,
@@ -40,11 +62,25 @@ export class MallPageListCtrl {
             position.long,
             q.myorder,
             q.open,
+            this.map.area,
           ),
       },
       filterMode: 2,
       searchMode: 3,
+      onAnswer: (_rows, first) => {
+        if (first) this.map.listChanged();
+      },
     });
+    this.map = listMap(
+      ctx,
+      () => {
+        const { checkval, catarray, openNow } = this.list;
+        const open = openNow ? 1 : 0;
+        const mall = Number(this.mid);
+        return checkval === 2 ? { mall, catarray, open } : { mall, id: Number(this.id), open };
+      },
+      () => this.list.firstPage(),
+    );
   }
 
   get malllist(): MallStoreRow[] {
@@ -69,6 +105,10 @@ export class MallPageListCtrl {
   /** Back in front: the open-now lines are read again. */
   resume(): void {
     this.list.refresh();
+  }
+
+  leave(): void {
+    this.map.leave();
   }
 
   open(row: MallStoreRow): void {

@@ -3,6 +3,8 @@ import { sendtoga } from '../../core/actions';
 import type { DiscountRow, Id, MainCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
 import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
+import { listMap } from '../../shared/map/list-map';
+import type { MapCtrl } from '../../shared/map/MapCtrl';
 
 export const NO_DATA = 'NO DATA FOUND';
 
@@ -15,6 +17,8 @@ export class DiscountCtrl {
   }
   /** The filter sheet's categories: asked again with the list when either failed. */
   readonly sheets = new ScreenLoad();
+  /** "Map": the same stores on a map. */
+  readonly map: MapCtrl;
   allcat: MainCategoryRecord[] = [];
   city: Id = 0;
 
@@ -22,14 +26,36 @@ export class DiscountCtrl {
     const { services, position: pos } = ctx;
     this.list = new PagedList<DiscountRow>({
       modes: {
-        1: (start, q) => services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.myorder, q.open),
+        1: (start, q) =>
+          services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
         2: (start, q) =>
-          services.getcatarraystoreoffer(q.catarray, this.city, start, pos.lat, pos.long, q.myorder, q.open),
-        3: (start, q) => services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.myorder, q.open),
+          services.getcatarraystoreoffer(
+            q.catarray,
+            this.city,
+            start,
+            pos.lat,
+            pos.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
+        3: (start, q) =>
+          services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
       },
       filterMode: 2,
       searchMode: 3,
+      onAnswer: (_rows, first) => {
+        if (first) this.map.listChanged();
+      },
     });
+    this.map = listMap(
+      ctx,
+      () => {
+        const { checkval, catarray, openNow } = this.list;
+        return { offers: 1, catarray: checkval === 2 ? catarray : '', open: openNow ? 1 : 0 };
+      },
+      () => this.list.firstPage(),
+    );
   }
 
   get listing(): DiscountRow[] {
@@ -55,6 +81,10 @@ export class DiscountCtrl {
   /** Back in front: the open-now lines are read again. */
   resume(): void {
     this.list.refresh();
+  }
+
+  leave(): void {
+    this.map.leave();
   }
 
   open(row: DiscountRow): void {

@@ -167,3 +167,27 @@ describe('StoreListCtrl "Open now"', () => {
     expect(last()).toMatchObject({ path: 'getstorebycategory', q: { start: '0' } });
   });
 });
+
+describe('StoreListCtrl map', () => {
+  it("the map asks for the list's stores; after a searched area, List lists that area in the chosen sort", () => {
+    const { ctrl, last } = start({ user: { id: 7, city: 1 } });
+    const pickOf = () => (ctrl.map as unknown as { opts: { pick(): unknown } }).opts.pick();
+    ctrl.list.toggleOpen();
+    expect(pickOf()).toEqual({ id: 3, offers: 0, open: 1 });
+    ctrl.showdiscount();
+    expect(pickOf()).toEqual({ id: 3, offers: 1, open: 1 });
+    ctrl.list.changesort(3);
+    ctrl.map.show();
+    ctrl.map.area = '19,72.8,19.1,72.9';
+    ctrl.map.hide();
+    expect(ctrl.map.open).toBe(false);
+    expect(last()).toMatchObject({
+      path: 'getstorebycategoryoffers',
+      q: { id: '3', sort: '3', open: '1', bbox: '19,72.8,19.1,72.9', start: '0' },
+    });
+    // "Show all": the same listing, without the box.
+    ctrl.map.clearArea();
+    expect(last()).toMatchObject({ path: 'getstorebycategoryoffers', q: { sort: '3', open: '1' } });
+    expect(last().q.bbox).toBeUndefined();
+  });
+});

@@ -3,6 +3,8 @@ import { sendtoga } from '../../core/actions';
 import type { Id, StoreRow, SubCategoryRecord } from '../../core/types';
 import { PagedList } from '../../shared/PagedList';
 import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
+import { listMap } from '../../shared/map/list-map';
+import type { MapCtrl } from '../../shared/map/MapCtrl';
 
 export const NO_LOCATION = { title: 'Unable to find location', message: 'Please turn on your GPS', button: 'OK' };
 
@@ -15,6 +17,8 @@ export class StoreListCtrl {
   }
   /** The filter sheet's categories: asked again with the list when either failed. */
   readonly sheets = new ScreenLoad();
+  /** "Map": the same stores on a map. */
+  readonly map: MapCtrl;
   discountstatus = 0;
   subcat: SubCategoryRecord[] = [];
   ucity: Id = 0;
@@ -29,16 +33,58 @@ export class StoreListCtrl {
     this.list = new PagedList<StoreRow>({
       modes: {
         1: (start, q) =>
-          services.getbrandsbycategory(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+          services.getbrandsbycategory(
+            this.cid,
+            this.ucity,
+            start,
+            pos.lat,
+            pos.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
         2: (start, q) =>
-          services.getstorebycategoryoffers(this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
-        3: (start, q) => services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+          services.getstorebycategoryoffers(
+            this.cid,
+            this.ucity,
+            start,
+            pos.lat,
+            pos.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
+        3: (start, q) =>
+          services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
         4: (start, q) =>
-          services.search(q.searchdata, this.cid, this.ucity, start, pos.lat, pos.long, q.myorder, q.open),
+          services.search(
+            q.searchdata,
+            this.cid,
+            this.ucity,
+            start,
+            pos.lat,
+            pos.long,
+            q.myorder,
+            q.open,
+            this.map.area,
+          ),
       },
       filterMode: 3,
       searchMode: 4,
+      onAnswer: (_rows, first) => {
+        if (first) this.map.listChanged();
+      },
     });
+    this.map = listMap(
+      ctx,
+      () => {
+        const { checkval, catarray, openNow } = this.list;
+        const open = openNow ? 1 : 0;
+        if (checkval === 3) return { catarray, open };
+        return { id: Number(this.cid), offers: checkval === 2 ? 1 : 0, open };
+      },
+      () => this.list.firstPage(),
+    );
   }
 
   get brands(): StoreRow[] {
@@ -81,6 +127,10 @@ export class StoreListCtrl {
   /** Back in front: the open-now lines are read again. */
   resume(): void {
     this.list.refresh();
+  }
+
+  leave(): void {
+    this.map.leave();
   }
 
   open(row: StoreRow): void {

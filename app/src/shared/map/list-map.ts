@@ -1,0 +1,19 @@
+import type { AppContext } from '../../core/context';
+import type { MapPick } from '../../core/types';
+import { MapCtrl } from './MapCtrl';
+import { mapBaseOf, prefersDark, type MapViewLoader } from './map-view';
+
+/** MapLibre, fetched only when a map first opens: its own chunk, kept out of the app's first load. */
+const loadMapLibreView: MapViewLoader = async (el, opts) =>
+  (await import('./maplibre-view')).createMapLibreView(el, opts);
+
+/** The map of a store list screen: its pins open the store page, as its rows do. */
+export const listMap = (ctx: AppContext, pick: () => MapPick, listAgain: () => void) =>
+  new MapCtrl(ctx, {
+    pick,
+    listAgain,
+    storePath: (id) => '/tab/storelist/storepage/' + id,
+    loadView: loadMapLibreView,
+    mapBase: mapBaseOf(ctx.settings.adminurl),
+    dark: prefersDark,
+  });
