@@ -17,6 +17,10 @@ import { DiscountCtrl } from './stores/DiscountCtrl';
 import { StoreDetailCtrl } from './stores/StoreDetailCtrl';
 import { StoreListCtrl } from './stores/StoreListCtrl';
 import { StorePageCtrl } from './stores/StorePageCtrl';
+import { BrandListCtrl } from './stores/BrandListCtrl';
+import { BrandStoreCtrl } from './stores/BrandStoreCtrl';
+import { FindCtrl } from './stores/FindCtrl';
+import { MALLS, Search } from './stores/Search';
 import { reactive } from 'vue';
 
 const USER = { id: 7, city: 1, email: 'shopper@example.in' };
@@ -42,6 +46,8 @@ type Screen = {
   params?: Record<string, string>;
   /** The request whose failure the screen must show. */
   op: string;
+  /** What the shopper does first, on a screen that asks only then. */
+  act?: (ctrl: never) => void;
 };
 
 const SCREENS: Screen[] = [
@@ -60,6 +66,19 @@ const SCREENS: Screen[] = [
   { name: 'plan deals on recommendations', Ctrl: ShoppingBagCtrl, op: 'planoffers' },
   { name: 'every plan deal', Ctrl: PlanDealsCtrl, op: 'planoffers' },
   { name: 'home banners', Ctrl: HomeCtrl, op: 'getbanner' },
+  { name: 'brands', Ctrl: BrandListCtrl, op: 'getallbrands' },
+  { name: "a brand's stores", Ctrl: BrandStoreCtrl, params: { id: '4' }, op: 'getallstoresbybrandid' },
+  { name: 'brand search', Ctrl: Search, op: 'getallbrandssearch', act: (c: Search) => c.doSearch('zar') },
+  {
+    name: 'mall search',
+    Ctrl: Search,
+    op: 'searchbymall',
+    act: (c: Search) => {
+      c.brandmall(MALLS);
+      c.doSearch('phoe');
+    },
+  },
+  { name: 'find', Ctrl: FindCtrl, op: 'search', act: (c: FindCtrl) => c.search('shoes') },
 ];
 
 const named = (name: string) => SCREENS.find((s) => s.name === name)!;
@@ -69,6 +88,7 @@ function open(s: Screen) {
   const t = testContext({ user: USER });
   const ctrl = reactive(new s.Ctrl(t.ctx, s.params)) as ScreenCtrl;
   ctrl.enter();
+  s.act?.(ctrl as never);
   watchReturns(ctrl, t.ctx);
   let answered = 0;
   /** Answers every request not answered yet; `failing` fail instead (or answer with that status). */
@@ -149,6 +169,27 @@ describe('a screen whose back-end cannot be reached', () => {
 });
 
 describe('an answer that is really empty', () => {
+  // Whether the screen shows its own "nothing here" text.
+  it.each([
+    ['brands', (c: BrandListCtrl) => c.brands !== undefined && c.shown.length === 0],
+    ["a brand's stores", (c: BrandStoreCtrl) => c.answered && c.brands.length === 0],
+    ['brand search', (c: Search) => c.brands?.length === 0],
+    ['mall search', (c: Search) => c.malls?.length === 0],
+    ['find', (c: FindCtrl) => c.answer !== undefined && c.state === 'done'],
+  ] as [string, (c: never) => boolean][])(
+    '%s: its empty text shows for an empty answer, never for a failure',
+    async (name, saysEmpty) => {
+      const s = named(name);
+      const empty = open(s);
+      empty.answerAll();
+      const failed = open(s);
+      failed.answerAll({ op: s.op });
+      await flush();
+      expect([empty.ctrl.load?.state, saysEmpty(empty.ctrl as never)]).toEqual(['done', true]);
+      expect([failed.ctrl.load?.state, saysEmpty(failed.ctrl as never)]).toEqual(['error', false]);
+    },
+  );
+
   it('keeps its own texts, which a failure never shows', async () => {
     const empty = open(named('favourites'));
     empty.answerAll();

@@ -61,6 +61,15 @@ export class ScreenLoad implements Loadable {
   retry(): void {
     if (this.load) this.start(this.load);
   }
+
+  /** Back to nothing asked: answers still on their way no longer count, and Retry has nothing to ask. */
+  reset(): void {
+    this.round++;
+    this.open = 0;
+    this.failure = '';
+    this.state = 'idle';
+    this.load = undefined;
+  }
 }
 
 /** Several loads of one screen as one: failed when any failed, and Retry asks again for each that did. */

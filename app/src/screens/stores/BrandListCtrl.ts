@@ -1,20 +1,25 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { BrandRow } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 
 /** Every brand; the search field narrows the shown rows by name. */
 export class BrandListCtrl {
   brands: BrandRow[] | undefined = undefined;
   showSearch = false;
   datasearch = '';
+  readonly load = new ScreenLoad();
 
   constructor(private readonly ctx: AppContext) {}
 
   enter(): void {
     sendtoga(this.ctx.platform, this.ctx.settings, 'Brand List Page');
-    this.ctx.services.getallbrands().success((rows) => {
-      this.brands = Array.isArray(rows) ? rows : [];
-    });
+    const { services } = this.ctx;
+    this.load.start(() =>
+      this.load.track(services.getallbrands()).success((rows) => {
+        this.brands = Array.isArray(rows) ? rows : [];
+      }),
+    );
   }
 
   get shown(): BrandRow[] {

@@ -146,6 +146,18 @@ describe('FindCtrl', () => {
     asks('search').at(-1)!.fail();
     await vi.runAllTimersAsync();
     expect(ctrl.state).toBe('error');
+    // Retry asks the same text again, without counting it as another recent search.
+    ctrl.load.retry();
+    expect(asks('search')).toHaveLength(2);
+    expect(ctrl.recent).toEqual(['Footwear']);
+    asks('search').at(-1)!.fail();
+    await vi.runAllTimersAsync();
+    // Typing anew puts the suggestions back in the failure's place.
+    ctrl.typed('Foo');
+    expect([ctrl.state, ctrl.typing]).toEqual(['idle', true]);
+    ctrl.search();
+    asks('search').at(-1)!.fail();
+    await vi.runAllTimersAsync();
     ctrl.clear();
     expect([ctrl.state, ctrl.text, ctrl.answer]).toEqual(['idle', '', undefined]);
   });

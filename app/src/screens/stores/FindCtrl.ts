@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import type { FindAnswer, FindGroup, FindKind, Id, Suggestion, Understood } from '../../core/types';
+import { ScreenLoad, type LoadState } from '../../shared/screen-load';
 
 /** Suggestions wait for this many letters, and for the typing to pause this long. */
 export const SUGGEST_FROM = 2;
@@ -29,7 +30,7 @@ export const GROUP_TITLES: Record<FindKind, string> = {
 /** What the empty screen offers to start from. */
 export const STARTERS = ['Clothing', 'Footwear', 'Salon & Spa', 'Jewellery', 'Electronics', 'Kids', 'Cinemas'];
 
-export type FindState = 'idle' | 'loading' | 'done' | 'error';
+export type FindState = LoadState;
 
 /** One part of what the query was read as, which the shopper may drop. */
 export interface UnderstoodPart {
@@ -44,7 +45,8 @@ export class FindCtrl {
   /** True while the shopper types: the suggestions show instead of the results. */
   typing = false;
   answer: FindAnswer | undefined = undefined;
-  state: FindState = 'idle';
+  /** The results' search: its failure shows in place of the results, and Retry asks it again. */
+  readonly load = new ScreenLoad();
   /** The group opened with "See all", paged on. */
   opened: FindGroup | undefined = undefined;
   openedState: FindState = 'idle';
@@ -79,6 +81,8 @@ export class FindCtrl {
     clearTimeout(this.timer);
     this.ctx.platform.store.set(TEXT_KEY, text);
     const n = ++this.asked.suggest;
+    // A new text is on its way: a failed search no longer stands in for the suggestions.
+    if (this.load.state === 'error') this.load.reset();
     if ([...text.trim()].length < SUGGEST_FROM) {
       this.suggestions = [];
       if (!text.trim()) this.reset();
@@ -104,17 +108,18 @@ export class FindCtrl {
     this.opened = undefined;
     this.ctx.platform.store.set(TEXT_KEY, text);
     if (remember) this.remember(q);
+    this.load.start(() => this.ask(q));
+  }
+
+  get state(): FindState {
+    return this.load.state;
+  }
+
+  private ask(q: string) {
     const { services, position } = this.ctx;
     const n = ++this.asked.search;
-    this.state = 'loading';
-    const asked = services.find(q, this.city, position.lat, position.long);
-    asked.success((a) => {
-      if (n !== this.asked.search) return;
-      this.answer = a;
-      this.state = 'done';
-    });
-    asked.failed?.(() => {
-      if (n === this.asked.search) this.state = 'error';
+    this.load.track(services.find(q, this.city, position.lat, position.long)).success((a) => {
+      if (n === this.asked.search) this.answer = a;
     });
   }
 
@@ -132,7 +137,7 @@ export class FindCtrl {
     this.typing = false;
     this.answer = undefined;
     this.opened = undefined;
-    this.state = 'idle';
+    this.load.reset();
   }
 
   /** A suggestion: a store or offer opens its store, a mall its page; the rest are searched for. */

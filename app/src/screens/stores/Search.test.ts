@@ -76,4 +76,25 @@ describe('Search', () => {
     await flush();
     expect(ctrl.brands!.map((b) => b.id)).toEqual([2]);
   });
+
+  it('a failed search is retried as it was asked, and clearing the field drops the failure', async () => {
+    const { ctrl, fake } = start();
+    ctrl.doSearch('zar');
+    // Choosing malls before Retry: Retry repeats the brand search that failed.
+    ctrl.brandmall(MALLS);
+    fake.requests[0]!.fail();
+    await flush();
+    expect(ctrl.load.state).toBe('error');
+    ctrl.load.retry();
+    expect(fake.requests.map((r) => r.url.split('?')[0]!.split('/').pop())).toEqual([
+      'getallbrandssearch',
+      'getallbrandssearch',
+    ]);
+    fake.requests[1]!.fail();
+    await flush();
+    ctrl.clearSearch();
+    expect([ctrl.load.state, ctrl.brands]).toEqual(['idle', undefined]);
+    ctrl.load.retry();
+    expect(fake.requests).toHaveLength(2);
+  });
 });

@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { distanceTo, nearestFirst } from '../../core/helpers';
 import type { BrandRow, Id, MallRow } from '../../core/types';
+import { ScreenLoad } from '../../shared/screen-load';
 import { orDefaultLogo } from './distance';
 
 export const BRANDS = 1;
@@ -17,6 +18,8 @@ export class Search {
   readonly myorder = 'dist';
   readonly myorderorder = false;
   datasearch = '';
+  /** The latest search: its failure shows in place of the results, and Retry asks it again. */
+  readonly load = new ScreenLoad();
   /** Only the answer to the latest text of each kind is shown. */
   private asked = { brands: 0, malls: 0 };
 
@@ -39,14 +42,20 @@ export class Search {
     this.asked.malls++;
     this.brands = undefined;
     this.malls = undefined;
+    this.load.reset();
   }
 
   doSearch(text: string): void {
+    const kind = this.bybrandmall;
+    this.load.start(() => this.ask(kind, text));
+  }
+
+  private ask(kind: number, text: string) {
     const { services, position } = this.ctx;
-    if (this.bybrandmall === BRANDS) {
+    if (kind === BRANDS) {
       this.brandmalldiv = false;
       const n = ++this.asked.brands;
-      services.getallbrandssearch(text).success((rows) => {
+      this.load.track(services.getallbrandssearch(text)).success((rows) => {
         if (n !== this.asked.brands || !Array.isArray(rows)) return;
         for (const r of rows) r.logo = orDefaultLogo(r.logo);
         this.brands = rows;
@@ -54,7 +63,7 @@ export class Search {
     } else {
       this.brandmalldiv = true;
       const n = ++this.asked.malls;
-      services.searchbymall(this.ucity, text, 0, position.lat, position.long).success((rows) => {
+      this.load.track(services.searchbymall(this.ucity, text, 0, position.lat, position.long)).success((rows) => {
         if (n !== this.asked.malls || !Array.isArray(rows)) return;
         for (const r of rows) {
           r.dist = distanceTo(position, r) ?? null;
