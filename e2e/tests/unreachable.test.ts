@@ -72,4 +72,26 @@ test.describe('the back-end stopped mid-use', () => {
     await expect(screen(app).locator('.mall-row').first()).toBeVisible();
     await expect(screen(app).getByText(UNREACHABLE)).toHaveCount(0);
   });
+
+  test("the search box's results say they cannot reach it in their place, and Retry searches again", async ({
+    app,
+  }) => {
+    await open(app, '/tab/find');
+    const find = screen(app);
+    const field = find.getByRole('searchbox', { name: 'Search Shopora' });
+    await stopBackEnd(app);
+    // Enter before the typing pause: only the search itself is asked.
+    await field.fill('shoes');
+    await field.press('Enter');
+    await expect(find.getByText(UNREACHABLE)).toBeVisible();
+    await expect(find.getByText(/Nothing found/)).toHaveCount(0);
+    await expect(app.locator('ion-toast')).toHaveCount(0);
+    // The field stays, with the text to search again.
+    await expect(field).toHaveValue('shoes');
+
+    await startBackEnd(app);
+    await find.getByRole('button', { name: 'Retry' }).click();
+    await expect(find.locator('[data-group="store"] .store-row').first()).toBeVisible();
+    await expect(find.getByText(UNREACHABLE)).toHaveCount(0);
+  });
 });
