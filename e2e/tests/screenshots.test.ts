@@ -59,6 +59,7 @@ for (const scheme of ['light', 'dark'] as const) {
       ['store-page', '/tab/storelist/storepage/1'],
       ['store-list', '/tab/storelist/1'],
       ['home', '/tab/home'],
+      ['brand-list', '/tab/brandlist'],
     ] as const) {
       test(`${name} unreachable`, async ({ page }) => {
         mkdirSync(out, { recursive: true });
