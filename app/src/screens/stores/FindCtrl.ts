@@ -1,6 +1,9 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { FindAnswer, FindGroup, FindKind, Id, Suggestion, Understood } from '../../core/types';
+import { isMarked } from '../../core/helpers';
+import type { FindAnswer, FindGroup, FindKind, Id, MapStore, StoreRow, Suggestion, Understood } from '../../core/types';
+import { pinsMap } from '../../shared/map/list-map';
+import type { MapCtrl } from '../../shared/map/MapCtrl';
 
 /** Suggestions wait for this many letters, and for the typing to pause this long. */
 export const SUGGEST_FROM = 2;
@@ -54,7 +57,12 @@ export class FindCtrl {
   // Only the answer to the latest question of each kind is shown.
   private asked = { suggest: 0, search: 0, page: 0 };
 
-  constructor(private readonly ctx: AppContext) {}
+  /** "Map": the stores of the results on a map. */
+  readonly map: MapCtrl;
+
+  constructor(private readonly ctx: AppContext) {
+    this.map = pinsMap(ctx, () => this.pins);
+  }
 
   enter(): void {
     const { services, platform } = this.ctx;
@@ -70,10 +78,46 @@ export class FindCtrl {
 
   leave(): void {
     clearTimeout(this.timer);
+    this.map.leave();
+  }
+
+  /** The store rows the results show: those of "See all" of stores while open, else the group's first ones. */
+  get storeRows(): StoreRow[] {
+    const g = this.opened?.type === 'store' ? this.opened : this.groups.find((x) => x.type === 'store');
+    return g?.type === 'store' ? g.rows : [];
+  }
+
+  /** The results' stores that have a place, as the map draws them. */
+  get pins(): MapStore[] {
+    return this.storeRows.flatMap((r) => {
+      const latitude = Number(r.latitude ?? NaN);
+      const longitude = Number(r.longitude ?? NaN);
+      if (r.latitude === null || r.longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+        return [];
+      return [
+        {
+          storeid: r.storeid,
+          brandname: r.brandname,
+          brandlogo: r.brandlogo,
+          latitude,
+          longitude,
+          opennow: r.opennow,
+          openstatus: r.openstatus,
+          offer: isMarked(r.offer) ? 1 : 0,
+        },
+      ];
+    });
+  }
+
+  /** "Map" shows while the results hold a store with a place (and "List" while the map is open). */
+  get canMap(): boolean {
+    return this.map.open || (!this.typing && this.state !== 'error' && this.pins.length > 0);
   }
 
   /** The field changed: suggestions once it holds enough, after a pause. */
   typed(text: string): void {
+    // A new question: its suggestions show over the list, so the map of the last answer goes.
+    if (this.map.open) this.map.hide();
     this.text = text;
     this.typing = true;
     clearTimeout(this.timer);
@@ -112,6 +156,7 @@ export class FindCtrl {
       if (n !== this.asked.search) return;
       this.answer = a;
       this.state = 'done';
+      this.map.listChanged();
     });
     asked.failed?.(() => {
       if (n === this.asked.search) this.state = 'error';
@@ -129,6 +174,7 @@ export class FindCtrl {
   }
 
   private reset() {
+    if (this.map.open) this.map.hide();
     this.typing = false;
     this.answer = undefined;
     this.opened = undefined;
@@ -203,6 +249,7 @@ export class FindCtrl {
       const rows = [...this.opened.rows, ...(page?.rows ?? [])];
       this.opened = { ...this.opened, rows, total: page ? page.total : rows.length } as FindGroup;
       this.openedState = 'done';
+      this.map.listChanged();
     });
     asked.failed?.(() => {
       if (n === this.asked.page) this.openedState = 'error';
