@@ -226,6 +226,12 @@ test.describe('map', () => {
     const card = screen(app).locator('.store-map .card');
     await expect(card).toBeVisible();
     expect(titles).toContain((await card.locator('.name').textContent())!.trim());
+    await card.click();
+    await expect(app).toHaveURL(new RegExp(`/storepage/${pin.storeid}$`));
+    // Back from the store: the search's map as it was left.
+    await screen(app).getByRole('button', { name: 'Back' }).click();
+    await expect(app).toHaveURL(/#\/tab\/find$/);
+    await expect.poll(async () => (await rendered(app, ['pins'])).length, { timeout: 20_000 }).toBe(3);
 
     await screen(app).getByRole('button', { name: 'List', exact: true }).click();
     await expect(screen(app).locator('.store-map')).toHaveCount(0);

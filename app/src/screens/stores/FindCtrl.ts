@@ -10,6 +10,8 @@ export const SUGGEST_FROM = 2;
 export const SUGGEST_AFTER_MS = 250;
 export const RECENT_KEY = 'recentsearches';
 export const TEXT_KEY = 'findtext';
+/** Set while the results show as a map: back from a store, the screen opens on the map again. */
+export const MAP_KEY = 'findmap';
 const RECENT_MAX = 8;
 
 export const KIND_LABELS: Record<FindKind, string> = {
@@ -53,6 +55,8 @@ export class FindCtrl {
   openedState: FindState = 'idle';
   recent: string[] = [];
   private city: Id = 0;
+  /** The kept search's answer opens the map, as the shopper left it. */
+  private reopenMap = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   // Only the answer to the latest question of each kind is shown.
   private asked = { suggest: 0, search: 0, page: 0 };
@@ -71,6 +75,7 @@ export class FindCtrl {
     sendtoga(platform, this.ctx.settings, 'Find');
     const kept = platform.store.get(TEXT_KEY) ?? '';
     if (kept.trim()) {
+      this.reopenMap = platform.store.get(MAP_KEY) === '1';
       this.text = kept;
       this.search(kept, false);
     }
@@ -109,6 +114,18 @@ export class FindCtrl {
     });
   }
 
+  /** "Map". */
+  showMap(): void {
+    this.ctx.platform.store.set(MAP_KEY, '1');
+    this.map.show();
+  }
+
+  /** "List". */
+  showList(): void {
+    this.ctx.platform.store.remove(MAP_KEY);
+    this.map.hide();
+  }
+
   /** "Map" shows while the results hold a store with a place (and "List" while the map is open). */
   get canMap(): boolean {
     return this.map.open || (!this.typing && this.state !== 'error' && this.pins.length > 0);
@@ -117,7 +134,7 @@ export class FindCtrl {
   /** The field changed: suggestions once it holds enough, after a pause. */
   typed(text: string): void {
     // A new question: its suggestions show over the list, so the map of the last answer goes.
-    if (this.map.open) this.map.hide();
+    if (this.map.open) this.showList();
     this.text = text;
     this.typing = true;
     clearTimeout(this.timer);
@@ -150,12 +167,15 @@ export class FindCtrl {
     if (remember) this.remember(q);
     const { services, position } = this.ctx;
     const n = ++this.asked.search;
+    const reopen = this.reopenMap;
+    this.reopenMap = false;
     this.state = 'loading';
     const asked = services.find(q, this.city, position.lat, position.long);
     asked.success((a) => {
       if (n !== this.asked.search) return;
       this.answer = a;
       this.state = 'done';
+      if (reopen && this.pins.length > 0) this.showMap();
       this.map.listChanged();
     });
     asked.failed?.(() => {
@@ -174,7 +194,7 @@ export class FindCtrl {
   }
 
   private reset() {
-    if (this.map.open) this.map.hide();
+    if (this.map.open) this.showList();
     this.typing = false;
     this.answer = undefined;
     this.opened = undefined;
