@@ -52,3 +52,25 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${out}/map-card-${scheme}.png` });
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`search results map ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    mkdirSync(out, { recursive: true });
+    await open(page, '/tab/home');
+    await signInAsDemo(page);
+    await open(page, '/tab/find');
+    await page.reload();
+    const field = screen(page).getByRole('searchbox', { name: 'Search Shopora' });
+    await field.fill('shoes bandra');
+    await field.press('Enter');
+    await expect(screen(page).locator('[data-group="store"] .store-row')).toHaveCount(3);
+    await screen(page).getByRole('button', { name: 'Map', exact: true }).click();
+    await expect.poll(async () => (await pins(page)).length, { timeout: 20_000 }).toBe(3);
+    const pin = (await pins(page))[0]!;
+    await screen(page).locator('.store-map .canvas').click({ position: pin });
+    await expect(screen(page).locator('.store-map .card')).toBeVisible();
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: `${out}/find-map-${scheme}.png` });
+  });
+}

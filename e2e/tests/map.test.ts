@@ -189,4 +189,53 @@ test.describe('map', () => {
     await expect.poll(() => asked('getstorebycategory').at(-1)?.bbox).toBeUndefined();
     await expect(note).toBeHidden();
   });
+
+  test('the results of "shoes bandra" on a map: Map pins the found stores, a pin opens its card, List returns', async ({
+    app,
+  }) => {
+    const asked = recorder(app);
+    await app.addInitScript(() => ((window as { __shoporaTest?: boolean }).__shoporaTest = true));
+    await app.goto(`${served.base}#/tab/find`);
+    const field = screen(app).getByRole('searchbox', { name: 'Search Shopora' });
+    await field.fill('shoes bandra');
+    await field.press('Enter');
+    const rows = screen(app).locator('[data-group="store"] .store-row');
+    await expect(rows).toHaveCount(3);
+    const titles = await rows.locator('.title').allTextContents();
+
+    await screen(app).getByRole('button', { name: 'Map', exact: true }).click();
+    await expect.poll(async () => (await rendered(app, ['pins'])).length, { timeout: 20_000 }).toBe(3);
+    // The pins are the results themselves: the map asks mapstores nothing and offers no area to search.
+    expect(asked('mapstores')).toEqual([]);
+    const box = (await canvas(app).boundingBox())!;
+    const pins = await rendered(app, ['pins']);
+    for (const p of pins) {
+      expect(p.x).toBeGreaterThan(0);
+      expect(p.x).toBeLessThan(box.width);
+      expect(p.y).toBeGreaterThan(0);
+      expect(p.y).toBeLessThan(box.height);
+    }
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.mouse.down();
+    await app.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 6 });
+    await app.mouse.up();
+    await expect.poll(async () => (await rendered(app, ['pins'])).length).toBe(3);
+    await expect(screen(app).getByRole('button', { name: 'Search this area' })).toBeHidden();
+    const pin = (await rendered(app, ['pins']))[0]!;
+    await canvas(app).click({ position: { x: pin.x, y: pin.y } });
+    const card = screen(app).locator('.store-map .card');
+    await expect(card).toBeVisible();
+    expect(titles).toContain((await card.locator('.name').textContent())!.trim());
+    await card.click();
+    await expect(app).toHaveURL(new RegExp(`/storepage/${pin.storeid}$`));
+    // Back from the store: the search's map as it was left.
+    await screen(app).getByRole('button', { name: 'Back' }).click();
+    await expect(app).toHaveURL(/#\/tab\/find$/);
+    await expect.poll(async () => (await rendered(app, ['pins'])).length, { timeout: 20_000 }).toBe(3);
+
+    await screen(app).getByRole('button', { name: 'List', exact: true }).click();
+    await expect(screen(app).locator('.store-map')).toHaveCount(0);
+    await expect(rows.locator('.title')).toHaveText(titles);
+    await expect(screen(app).getByRole('button', { name: 'Map', exact: true })).toBeVisible();
+  });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enterScreen, queryOf, testContext } from '../../core/testing';
 import type { FindAnswer } from '../../core/types';
-import { FindCtrl, RECENT_KEY, SUGGEST_AFTER_MS, TEXT_KEY } from './FindCtrl';
+import { FindCtrl, MAP_KEY, RECENT_KEY, SUGGEST_AFTER_MS, TEXT_KEY } from './FindCtrl';
 
 const store = (id: number) => ({ storeid: id, brandname: `Store ${id}`, dist: '1.0', opennow: 1, openstatus: 'Open' });
 const SHOES: FindAnswer = {
@@ -169,5 +169,74 @@ describe('FindCtrl', () => {
     await vi.runAllTimersAsync();
     expect(ctrl.nothingFound).toBe(true);
     expect(ctrl.heading).toBe('');
+  });
+
+  it('"Map" pins the stores of the results that have a place, See all\'s while open; typing or clearing closes it', async () => {
+    const { ctrl, asks, fake } = start();
+    expect(ctrl.canMap).toBe(false);
+    ctrl.search('shoes bandra');
+    const placed = (id: number, lat: unknown, long: unknown, offer: unknown = 0) => ({
+      ...store(id),
+      brandlogo: `logo${id}.png`,
+      latitude: lat,
+      longitude: long,
+      offer,
+    });
+    const answer = {
+      ...SHOES,
+      groups: [
+        {
+          type: 'store',
+          total: 12,
+          rows: [placed(1, '19.06', '72.83', 'Yes'), placed(2, null, null), placed(3, 19.05, 72.84, 0)],
+        },
+        SHOES.groups[1]!,
+      ],
+    } as never;
+    asks('search')[0]!.resolve(answer);
+    await vi.runAllTimersAsync();
+    expect(ctrl.pins).toEqual([
+      {
+        storeid: 1,
+        brandname: 'Store 1',
+        brandlogo: 'logo1.png',
+        latitude: 19.06,
+        longitude: 72.83,
+        opennow: 1,
+        openstatus: 'Open',
+        offer: 1,
+      },
+      expect.objectContaining({ storeid: 3, latitude: 19.05, longitude: 72.84, offer: 0 }),
+    ]);
+    expect(ctrl.canMap).toBe(true);
+
+    ctrl.seeAll(ctrl.groups[0]!);
+    asks('search')
+      .at(-1)!
+      .resolve({ ...SHOES, groups: [{ type: 'store', total: 12, rows: [placed(7, 19.1, 72.9)] }] } as never);
+    await vi.runAllTimersAsync();
+    expect(ctrl.pins.map((p) => p.storeid)).toEqual([7]);
+
+    // Back from a store the screen is made again: it opens on the map the shopper left.
+    ctrl.showMap();
+    expect(fake.kv.get(MAP_KEY)).toBe('1');
+    const again = start({ [TEXT_KEY]: 'shoes bandra', [MAP_KEY]: '1' });
+    expect(again.ctrl.map.open).toBe(false);
+    again.asks('search')[0]!.resolve(answer);
+    await vi.runAllTimersAsync();
+    expect(again.ctrl.map.open).toBe(true);
+    expect(again.ctrl.pins.map((p) => p.storeid)).toEqual([1, 3]);
+
+    ctrl.typed('shoes kurla');
+    expect(ctrl.map.open).toBe(false);
+    expect(fake.kv.get(MAP_KEY)).toBeUndefined();
+    ctrl.search();
+    asks('search').at(-1)!.resolve({ q: 'shoes kurla', understood: {}, groups: [] });
+    await vi.runAllTimersAsync();
+    // Nothing with a place to show: no "Map".
+    expect(ctrl.canMap).toBe(false);
+    ctrl.showMap();
+    ctrl.clear();
+    expect(ctrl.map.open).toBe(false);
   });
 });

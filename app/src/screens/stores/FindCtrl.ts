@@ -1,13 +1,18 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { FindAnswer, FindGroup, FindKind, Id, Suggestion, Understood } from '../../core/types';
+import { isMarked } from '../../core/helpers';
+import type { FindAnswer, FindGroup, FindKind, Id, MapStore, StoreRow, Suggestion, Understood } from '../../core/types';
 import { ScreenLoad, type LoadState } from '../../shared/screen-load';
+import { pinsMap } from '../../shared/map/list-map';
+import type { MapCtrl } from '../../shared/map/MapCtrl';
 
 /** Suggestions wait for this many letters, and for the typing to pause this long. */
 export const SUGGEST_FROM = 2;
 export const SUGGEST_AFTER_MS = 250;
 export const RECENT_KEY = 'recentsearches';
 export const TEXT_KEY = 'findtext';
+/** Set while the results show as a map: back from a store, the screen opens on the map again. */
+export const MAP_KEY = 'findmap';
 const RECENT_MAX = 8;
 
 export const KIND_LABELS: Record<FindKind, string> = {
@@ -52,11 +57,18 @@ export class FindCtrl {
   openedState: FindState = 'idle';
   recent: string[] = [];
   private city: Id = 0;
+  /** The kept search's answer opens the map, as the shopper left it. */
+  private reopenMap = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   // Only the answer to the latest question of each kind is shown.
   private asked = { suggest: 0, search: 0, page: 0 };
 
-  constructor(private readonly ctx: AppContext) {}
+  /** "Map": the stores of the results on a map. */
+  readonly map: MapCtrl;
+
+  constructor(private readonly ctx: AppContext) {
+    this.map = pinsMap(ctx, () => this.pins);
+  }
 
   enter(): void {
     const { services, platform } = this.ctx;
@@ -65,6 +77,7 @@ export class FindCtrl {
     sendtoga(platform, this.ctx.settings, 'Find');
     const kept = platform.store.get(TEXT_KEY) ?? '';
     if (kept.trim()) {
+      this.reopenMap = platform.store.get(MAP_KEY) === '1';
       this.text = kept;
       this.search(kept, false);
     }
@@ -72,10 +85,58 @@ export class FindCtrl {
 
   leave(): void {
     clearTimeout(this.timer);
+    this.map.leave();
+  }
+
+  /** The store rows the results show: those of "See all" of stores while open, else the group's first ones. */
+  get storeRows(): StoreRow[] {
+    const g = this.opened?.type === 'store' ? this.opened : this.groups.find((x) => x.type === 'store');
+    return g?.type === 'store' ? g.rows : [];
+  }
+
+  /** The results' stores that have a place, as the map draws them. */
+  get pins(): MapStore[] {
+    return this.storeRows.flatMap((r) => {
+      const latitude = Number(r.latitude ?? NaN);
+      const longitude = Number(r.longitude ?? NaN);
+      if (r.latitude === null || r.longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+        return [];
+      return [
+        {
+          storeid: r.storeid,
+          brandname: r.brandname,
+          brandlogo: r.brandlogo,
+          latitude,
+          longitude,
+          opennow: r.opennow,
+          openstatus: r.openstatus,
+          offer: isMarked(r.offer) ? 1 : 0,
+        },
+      ];
+    });
+  }
+
+  /** "Map". */
+  showMap(): void {
+    this.ctx.platform.store.set(MAP_KEY, '1');
+    this.map.show();
+  }
+
+  /** "List". */
+  showList(): void {
+    this.ctx.platform.store.remove(MAP_KEY);
+    this.map.hide();
+  }
+
+  /** "Map" shows while the results hold a store with a place (and "List" while the map is open). */
+  get canMap(): boolean {
+    return this.map.open || (!this.typing && this.state !== 'error' && this.pins.length > 0);
   }
 
   /** The field changed: suggestions once it holds enough, after a pause. */
   typed(text: string): void {
+    // A new question: its suggestions show over the list, so the map of the last answer goes.
+    if (this.map.open) this.showList();
     this.text = text;
     this.typing = true;
     clearTimeout(this.timer);
@@ -118,8 +179,13 @@ export class FindCtrl {
   private ask(q: string) {
     const { services, position } = this.ctx;
     const n = ++this.asked.search;
+    const reopen = this.reopenMap;
+    this.reopenMap = false;
     this.load.track(services.find(q, this.city, position.lat, position.long)).success((a) => {
-      if (n === this.asked.search) this.answer = a;
+      if (n !== this.asked.search) return;
+      this.answer = a;
+      if (reopen && this.pins.length > 0) this.showMap();
+      this.map.listChanged();
     });
   }
 
@@ -134,6 +200,7 @@ export class FindCtrl {
   }
 
   private reset() {
+    if (this.map.open) this.showList();
     this.typing = false;
     this.answer = undefined;
     this.opened = undefined;
@@ -208,6 +275,7 @@ export class FindCtrl {
       const rows = [...this.opened.rows, ...(page?.rows ?? [])];
       this.opened = { ...this.opened, rows, total: page ? page.total : rows.length } as FindGroup;
       this.openedState = 'done';
+      this.map.listChanged();
     });
     asked.failed?.(() => {
       if (n === this.asked.page) this.openedState = 'error';

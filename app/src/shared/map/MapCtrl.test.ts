@@ -14,6 +14,7 @@ function fakeView() {
     drawn: [] as { stores: MapStore[]; clusters: MapCluster[] }[],
     selected: undefined as number | undefined,
     moves: [] as [number, number, number | undefined][],
+    fitted: [] as Box[],
     dot: undefined as [number, number] | undefined,
     destroyed: false,
     draw(stores: MapStore[], clusters: MapCluster[]) {
@@ -27,6 +28,9 @@ function fakeView() {
     },
     zoom() {
       return this.z;
+    },
+    fit(box: Box) {
+      this.fitted.push(box);
     },
     moveTo(lat: number, long: number, zoom?: number) {
       this.moves.push([lat, long, zoom]);
@@ -189,5 +193,38 @@ describe('mapBaseOf', () => {
   it('puts /map/ beside the back-end, on the page or another host', () => {
     expect(mapBaseOf('/api/', 'http://127.0.0.1:8080/index.html')).toBe('http://127.0.0.1:8080/map/');
     expect(mapBaseOf('https://api.example/api/', 'capacitor://localhost/')).toBe('https://api.example/map/');
+  });
+
+  it('with pins given, draws them fitted to the view, asks mapstores nothing, and never offers "Search this area"', async () => {
+    const t = testContext({ user: { id: 7, city: 1 } });
+    const { view, gesture } = fakeView();
+    let pins = [store(1, { latitude: 19.06, longitude: 72.83 }), store(2, { latitude: 19.04, longitude: 72.84 })];
+    const map = reactive(
+      new MapCtrl(t.ctx, {
+        pins: () => pins,
+        storePath: (id) => `/tab/storelist/storepage/${id}`,
+        listAgain: () => {},
+        loadView: async () => view,
+        mapBase: 'http://backend.test/map/',
+        dark: () => false,
+      }),
+    ) as MapCtrl;
+    map.show();
+    await map.attach({} as HTMLElement);
+    expect(map.status).toBe('done');
+    expect(view.drawn.at(-1)).toEqual({ stores: pins, clusters: [] });
+    expect(view.fitted.at(-1)).toEqual([19.04, 72.83, 19.06, 72.84]);
+    gesture.moved();
+    expect(map.moved).toBe(false);
+    gesture.pin(2);
+    map.openSelected();
+    expect(t.went.at(-1)).toBe('/tab/storelist/storepage/2');
+    // New results while the map shows: drawn in place; the card of a store no longer found goes.
+    pins = [store(3, { latitude: 19.1, longitude: 72.9 })];
+    map.listChanged();
+    expect(view.drawn.at(-1)!.stores.map((s) => s.storeid)).toEqual([3]);
+    expect(map.selected).toBeUndefined();
+    expect(view.fitted.at(-1)).toEqual([19.1, 72.9, 19.1, 72.9]);
+    expect(t.fake.requests.filter((r) => r.url.includes('/mapstores'))).toEqual([]);
   });
 });

@@ -1,12 +1,17 @@
 import type { AppContext } from '../../core/context';
 import type { MapAnswer, MapCluster, MapPick, MapStore } from '../../core/types';
-import { boxText, type MapView, type MapViewLoader } from './map-view';
+import { boxText, type Box, type MapView, type MapViewLoader } from './map-view';
 
 export type MapStatus = 'idle' | 'loading' | 'done' | 'error';
 
 export interface MapCtrlOptions {
   /** What the screen's list shows now, as mapstores takes it (its filter and "Open now"). */
-  pick(): MapPick;
+  pick?(): MapPick;
+  /**
+   * Instead of `pick`: the stores themselves (a search's results). The map draws them and asks
+   * nothing, so "Search this area" has nothing to search and does not show.
+   */
+  pins?(): MapStore[];
   /** The store page of a pin's store. */
   storePath(storeid: number): string;
   /** After "List": the screen lists again, within `area` when the shopper searched one. */
@@ -88,7 +93,7 @@ export class MapCtrl {
     this.held.view = view;
     view.setPosition(here.lat, here.long);
     view.onMoved(() => {
-      this.moved = true;
+      if (!this.opts.pins) this.moved = true;
     });
     view.onPin((id) => this.select(id));
     view.onCluster((lat, long) => view.moveTo(lat, long, view.zoom() + CLUSTER_STEP));
@@ -147,11 +152,12 @@ export class MapCtrl {
   private ask(isArea: boolean): void {
     const view = this.held.view;
     if (!view) return;
+    if (this.opts.pins) return this.drawPins(view, this.opts.pins());
     const city = this.ctx.services.getuser()?.city ?? 0;
     const bbox = boxText(view.bounds());
     const asked = ++this.held.asked;
     this.status = 'loading';
-    const pending = this.ctx.services.mapstores(this.opts.pick(), city, bbox, view.zoom());
+    const pending = this.ctx.services.mapstores(this.opts.pick?.() ?? {}, city, bbox, view.zoom());
     pending.success((answer: MapAnswer) => {
       if (asked !== this.held.asked) return;
       this.stores = Array.isArray(answer?.stores) ? answer.stores : [];
@@ -167,4 +173,25 @@ export class MapCtrl {
       if (asked === this.held.asked) this.status = 'error';
     });
   }
+
+  private drawPins(view: MapView, pins: MapStore[]): void {
+    this.held.asked++;
+    this.stores = pins.filter((s) => Number.isFinite(s.latitude) && Number.isFinite(s.longitude));
+    this.clusters = [];
+    this.status = 'done';
+    this.moved = false;
+    if (this.selected && !this.stores.some((s) => s.storeid === this.selected?.storeid)) this.selected = undefined;
+    view.draw(this.stores, []);
+    view.select(this.selected ? Number(this.selected.storeid) : undefined);
+    const box = boxAround(this.stores);
+    if (box) view.fit(box);
+  }
+}
+
+/** The smallest box holding every store; none for no stores. */
+export function boxAround(stores: MapStore[]): Box | undefined {
+  if (stores.length === 0) return undefined;
+  const lats = stores.map((s) => s.latitude);
+  const longs = stores.map((s) => s.longitude);
+  return [Math.min(...lats), Math.min(...longs), Math.max(...lats), Math.max(...longs)];
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import type { MapPick } from '../../core/types';
+import type { MapPick, MapStore } from '../../core/types';
 import { MapCtrl } from './MapCtrl';
 import { mapBaseOf, prefersDark, type MapViewLoader } from './map-view';
 
@@ -12,6 +12,17 @@ export const listMap = (ctx: AppContext, pick: () => MapPick, listAgain: () => v
   new MapCtrl(ctx, {
     pick,
     listAgain,
+    storePath: (id) => '/tab/storelist/storepage/' + id,
+    loadView: loadMapLibreView,
+    mapBase: mapBaseOf(ctx.settings.adminurl),
+    dark: prefersDark,
+  });
+
+/** The map of a search's results: the stores given, drawn as they are; a pin opens the store page. */
+export const pinsMap = (ctx: AppContext, pins: () => MapStore[]) =>
+  new MapCtrl(ctx, {
+    pins,
+    listAgain: () => {},
     storePath: (id) => '/tab/storelist/storepage/' + id,
     loadView: loadMapLibreView,
     mapBase: mapBaseOf(ctx.settings.adminurl),

@@ -18,6 +18,8 @@ export interface MapView {
   select(storeid: number | undefined): void;
   bounds(): Box;
   zoom(): number;
+  /** Shows the whole box (a single point at a street's zoom). */
+  fit(box: Box): void;
   /** Moves the map; `zoom` left out keeps the current one. */
   moveTo(lat: number, long: number, zoom?: number): void;
   /** The shopper's position as a dot. */

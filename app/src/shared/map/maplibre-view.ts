@@ -18,6 +18,8 @@ setWorkerUrl(workerUrl);
 /** Pin colours by open status, as the list's open line reads them. */
 export const PIN_COLOURS = { open: '#1e9e55', soon: '#e39a12', closed: '#8a8f98', unknown: '#c2c6cc' } as const;
 const ACCENT = '#e8505b';
+/** A search's pins fill the view, but one store alone is not shown closer than a few streets. */
+const FIT_MAX_ZOOM = 15;
 
 /** open, soon, closed, or unknown hours. */
 export function pinTone(s: MapStore): keyof typeof PIN_COLOURS {
@@ -211,6 +213,16 @@ export async function createMapLibreView(el: HTMLElement, opts: MapViewOptions):
       ];
     },
     zoom: () => map.getZoom(),
+    fit([south, west, north, east]) {
+      // Room left for "Search this area" above, and the card and the centre button below.
+      map.fitBounds(
+        [
+          [west, south],
+          [east, north],
+        ],
+        { padding: { top: 70, bottom: 170, left: 40, right: 70 }, maxZoom: FIT_MAX_ZOOM, duration: 0 },
+      );
+    },
     moveTo(lat, long, zoom) {
       map.easeTo({ center: [long, lat], zoom: zoom ?? map.getZoom(), duration: 300 });
     },
