@@ -20,7 +20,7 @@ export interface Nearest {
   all: boolean;
 }
 
-interface PlacedRow {
+export interface PlacedRow {
   id: number;
   lat: number;
   long: number;
@@ -51,7 +51,7 @@ const CITY_KM = 100;
 const SPLIT = 4;
 
 /** A box: south, north, west, east. */
-type Rect = [number, number, number, number];
+export type Rect = [number, number, number, number];
 
 /**
  * A query for the placed rows inside a box (south, north, west, east), at most `limit` of them: as
@@ -158,6 +158,12 @@ class Heap<T> {
 
 type Pending = { kind: 'tile'; box: Rect } | { kind: 'ring'; km: number; inner: Rect };
 
+/** A box for the engine to read (south, north, west, east): its placed rows, at most `limit`. */
+export interface BoxRead {
+  box: Rect;
+  limit: number;
+}
+
 /**
  * The `need` placed rows nearest to `here`, by a walk outwards that reads each row at most once:
  * a first box, then rings of doubling distance, each as four strips, read nearest first. A strip
@@ -165,15 +171,15 @@ type Pending = { kind: 'tile'; box: Rect } | { kind: 'ring'; km: number; inner: 
  * that a ring reaching from an empty sea or a corner of the map into the crowded city reads only
  * the rows near its inner edge. The walk ends once the `need`th row is
  * nearer than every tile not yet read. The first box is sized from how thinly the listing's (`key`)
- * rows lay last time.
+ * rows lay last time. It yields each box to read and is handed back its rows, so the engine's
+ * reader runs the walk without being called from it.
  */
-export async function nearestInBoxes(
-  query: BoxQuery,
+export function* boxWalk(
   here: Here,
   need: number,
   key?: string,
   bounds?: Box,
-): Promise<Nearest> {
+): Generator<BoxRead, Nearest, PlacedRow[]> {
   const m = MARGIN_DEGREES;
   // Kept to `bounds`: each box is cut to it, and a box outside it is never read.
   const cut = (b: Rect): Rect | undefined => {
@@ -193,21 +199,21 @@ export async function nearestInBoxes(
   const limit = Math.max(256, 2 * need);
   const found = new Map<number, Ranked>();
   const sorted = () => [...found.values()].sort(byDistance);
-  const read = async (b: Rect) => {
+  function* read(b: Rect): Generator<BoxRead, boolean, PlacedRow[]> {
     const c = cut(b);
     if (!c) return true;
     // Below what the index's 32-bit bounds tell apart, smaller boxes would hold the same rows: read it whole.
     const tiny = c[1] - c[0] < TINY_DEGREES && c[3] - c[2] < TINY_DEGREES;
-    const rows = await query([c[0] - m, c[1] + m, c[2] - m, c[3] + m], tiny ? Number.MAX_SAFE_INTEGER : limit);
+    const rows = yield { box: [c[0] - m, c[1] + m, c[2] - m, c[3] + m], limit: tiny ? Number.MAX_SAFE_INTEGER : limit };
     // Rows of a box read in part are rows all the same: the box's smaller ones bring the rest.
     const inside = bounds ? rows.filter((r) => holds(bounds, Number(r.lat), Number(r.long))) : rows;
     for (const r of rankPlaced(inside, here)) if (!found.has(r.id)) found.set(r.id, r);
     return tiny || rows.length < limit;
-  };
+  }
   const pending = new Heap<Pending>();
   const r0 = firstRadius(key, need);
   const first = boxAround(here, r0);
-  if (!first) return whole(query, here, need, bounds);
+  if (!first) return yield* whole(here, need, bounds);
   pending.push(0, { kind: 'tile', box: first });
   if (!covers(first)) pending.push(r0, { kind: 'ring', km: r0, inner: first });
   for (;;) {
@@ -227,23 +233,37 @@ export async function nearestInBoxes(
       const km = p.km * (p.km < CITY_KM ? 2 : 8);
       const outer = boxAround(here, km);
       // Past a pole or the date line the ring would wrap: the whole world instead.
-      if (!outer) return whole(query, here, need, bounds);
+      if (!outer) return yield* whole(here, need, bounds);
       for (const t of ringTiles(p.inner, outer)) if (cut(t)) pending.push(reach(here, t), { kind: 'tile', box: t });
       if (!covers(outer)) pending.push(km, { kind: 'ring', km, inner: outer });
       continue;
     }
-    if (!(await read(p.box)))
+    if (!(yield* read(p.box)))
       for (const q of pieces(p.box)) if (cut(q)) pending.push(reach(here, q), { kind: 'tile', box: q });
   }
 }
 
+/** boxWalk with each box read by `query`. */
+export async function nearestInBoxes(
+  query: BoxQuery,
+  here: Here,
+  need: number,
+  key?: string,
+  bounds?: Box,
+): Promise<Nearest> {
+  const walk = boxWalk(here, need, key, bounds);
+  let step = walk.next();
+  while (!step.done) step = walk.next(await query(step.value.box, step.value.limit));
+  return step.value;
+}
+
 /** Every placed row (within `bounds`), nearest first: where the walk would pass a pole or the date line. */
-async function whole(query: BoxQuery, here: Here, need: number, bounds?: Box): Promise<Nearest> {
+function* whole(here: Here, need: number, bounds?: Box): Generator<BoxRead, Nearest, PlacedRow[]> {
   const m = MARGIN_DEGREES;
   const world: Rect = bounds
     ? [bounds.south - m, bounds.north + m, bounds.west - m, bounds.east + m]
     : [-90, 90, -180, 180];
-  const rows = (await query(world, Number.MAX_SAFE_INTEGER)).filter(
+  const rows = (yield { box: world, limit: Number.MAX_SAFE_INTEGER }).filter(
     (r) => !bounds || holds(bounds, Number(r.lat), Number(r.long)),
   );
   const ranked = rankPlaced(rows, here);
@@ -251,17 +271,21 @@ async function whole(query: BoxQuery, here: Here, need: number, bounds?: Box): P
 }
 
 /** Placed rows in the engine's nearest-first order, at most `limit`, each with that order's distance. */
-export type KnnQuery = (limit: number) => Promise<(PlacedRow & { k: number })[]>;
+export type KnnQuery = (limit: number) => Promise<KnnRow[]>;
+
+/** A placed row of the engine's nearest-first order, with that order's distance. */
+export type KnnRow = PlacedRow & { k: number };
 
 /**
  * The `need` placed rows nearest to `here` from an index walked in distance order (PostGIS `<->`).
  * Several rows may share an id (a store's offers): the walk goes on until `need` distinct ids are
- * in, and past any ties with the last, so that ties fall in id order on every page alike.
+ * in, and past any ties with the last, so that ties fall in id order on every page alike. It yields
+ * how many rows to read and is handed back the first that many of the order.
  */
-export async function nearestByWalk(knn: KnnQuery, here: Here, need: number): Promise<Nearest> {
+export function* knnWalk(here: Here, need: number): Generator<number, Nearest, KnnRow[]> {
   let limit = need + 10;
   for (;;) {
-    const rows = await knn(limit);
+    const rows = yield limit;
     const done = rows.length < limit;
     const firsts = new Map<number, (typeof rows)[number]>();
     for (const r of rows) if (!firsts.has(Number(r.id))) firsts.set(Number(r.id), r);
@@ -275,6 +299,14 @@ export async function nearestByWalk(knn: KnnQuery, here: Here, need: number): Pr
     }
     limit *= 2;
   }
+}
+
+/** knnWalk with each read done by `knn`. */
+export async function nearestByWalk(knn: KnnQuery, here: Here, need: number): Promise<Nearest> {
+  const walk = knnWalk(here, need);
+  let step = walk.next();
+  while (!step.done) step = walk.next(await knn(step.value));
+  return step.value;
 }
 
 /** `(?, ?, ...)` and its values. */
