@@ -10,6 +10,8 @@ import { openListTerm, openNow } from './open-now.ts';
 import { distFrom, storeFacts, storeRow } from './store-rows.ts';
 import { entriesWith, typosOf, type Entry, type EntryKind } from './search-index.ts';
 import { marks } from './rows.ts';
+import { addressLine } from './address.ts';
+import type { MallRow } from './malls.ts';
 import { km } from './text.ts';
 import type { Here } from './nearest.ts';
 
@@ -416,15 +418,11 @@ async function entryRows(all: Db, kind: EntryKind, ids: number[], q: SearchQuery
     ).map((r) => ({ id: Number(r.id), name: r.name, logo: r.logo }));
   else
     rows = (
-      await db.all<{
-        id: number;
-        name: string;
-        logo: string;
-        address: string;
-        storeaddress: string;
-        latitude: number | null;
-        longitude: number | null;
-      }>(`SELECT id, name, logo, address, storeaddress, latitude, longitude FROM malls WHERE id IN ${list}`, ids)
+      await db.all<MallRow>(
+        `SELECT m.id, m.name, m.logo, m.address, ${addressLine('m')} AS storeaddress, m.latitude, m.longitude
+           FROM malls m WHERE m.id IN ${list}`,
+        ids,
+      )
     ).map((r) => ({
       id: Number(r.id),
       name: r.name,
@@ -493,14 +491,14 @@ export async function suggest(db: Db, q: { q: string; city: number; now?: Date }
     .map((s) => ({ type: s.e.kind, id: s.e.ref, text: s.e.name }));
   const top = r.scored[0];
   if (top?.e.kind === 'brand' && out.length < SUGGESTIONS) {
-    const stores = await db.all<{ id: number; area: string; address: string; storeaddress: string }>(
-      `SELECT s.id, COALESCE(a.name, '') AS area, s.address, s.storeaddress FROM stores s
+    const stores = await db.all<{ id: number; area: string; line: string }>(
+      `SELECT s.id, COALESCE(a.name, '') AS area, ${addressLine('s')} AS line FROM stores s
          LEFT JOIN areas a ON a.id = s.area
         WHERE s.brand = ? ${q.city === 0 ? '' : 'AND s.city = ?'} ORDER BY s.id LIMIT 2`,
       [top.e.ref, ...(q.city === 0 ? [] : [q.city])],
     );
     for (const s of stores.slice(0, SUGGESTIONS - out.length))
-      out.push({ type: 'store', id: Number(s.id), text: `${top.e.name} · ${s.area || s.address || s.storeaddress}` });
+      out.push({ type: 'store', id: Number(s.id), text: `${top.e.name} · ${s.area || s.line}` });
   }
   if (out.length < SUGGESTIONS) {
     const today = await todayByCity(db, q.now);

@@ -76,6 +76,13 @@ describe('the address line', () => {
     expect(await shown()).toEqual(every(AFTER));
   });
 
+  it("is a mall's address, else its storeaddress, in the search box's mall rows too", async () => {
+    const r = await t.call('search', { q: 'Harbour Mall', city: 1, type: 'mall', start: 0 });
+    expect(r.status, r.text).toBe(200);
+    const mall = r.body.groups.flatMap((g: Json) => g.rows).find((m: Json) => m.id === MALL);
+    expect(mall).toMatchObject({ address: 'Marine Lines', storeaddress: 'Marine Lines' });
+  });
+
   it("keeps the back-office's own fields as the merchant wrote them", async () => {
     const admin = await signIn(t, 'admin');
     const r = await adminCall(t, 'GET', `/stores/${STORE}`, { cookie: admin });
