@@ -2,6 +2,26 @@
 module.exports = {
   forbidden: [
     {
+      name: 'contract-stands-alone',
+      severity: 'error',
+      comment: 'The wire shapes are read by all three parts, so they import none of them.',
+      from: { path: '^contract/' },
+      to: { path: '^(app|admin|server|ui|e2e)/' },
+    },
+    {
+      name: 'kit-stands-alone',
+      severity: 'error',
+      comment: 'The shared kit serves both front-ends, so it imports neither (nor the server).',
+      from: { path: '^ui/' },
+      to: { path: '^(app|admin|server|e2e)/' },
+    },
+    {
+      name: 'server-has-no-screens',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^ui/' },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment: 'An import circle makes start-up order matter and the pieces inseparable.',

@@ -1,0 +1,3 @@
+// The wire's shapes, written once: the server validates and serialises with them, the app and the
+// back-office take their types from them.
+export {};
