@@ -58,11 +58,18 @@ async function start() {
       throw err;
     });
   };
+  // The router listens for address changes only once its first navigation is over, and that
+  // navigation then writes its own address back: an address typed meanwhile is kept here.
+  let typed: string | undefined;
+  const keepTyped = () => (typed = location.hash.slice(1));
+  window.addEventListener('hashchange', keepTyped);
   app.use(router);
   // The first screen's code is on its way already: the shell and the screen show in one paint.
   await firstScreenLoaded;
   // A first screen whose code failed to load still leaves the shell and its tabs.
   await router.isReady().catch(() => {});
+  window.removeEventListener('hashchange', keepTyped);
+  if (typed && typed !== router.currentRoute.value.fullPath) await router.replace(typed).catch(() => {});
   app.mount('#app');
   // After the frame that carries the first screen.
   requestAnimationFrame(() => {

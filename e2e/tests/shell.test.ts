@@ -1,4 +1,4 @@
-import { test, expect, open, screen, closeLoginSheet } from './fixtures.ts';
+import { test, expect, open, screen, closeLoginSheet, base } from './fixtures.ts';
 
 test.describe('shell and home', () => {
   test('a start with no address shows the home screen in the first tab with banners from the server', async ({
@@ -123,11 +123,28 @@ test.describe('shell and home', () => {
 test('a hash typed into the address bar opens that screen on top of its tab; back returns', async ({ app }) => {
   await open(app, '/tab/storelist/2');
   await expect(app).toHaveURL(/#\/tab\/storelist\/2$/);
-  // The router's first navigation must be over, or its late finish writes its own address back.
-  await expect(screen(app).locator('.store-row').first()).toBeVisible();
   await app.goto(app.url().replace(/#.*$/, '#/tab/storelist/5'));
   await expect(app).toHaveURL(/#\/tab\/storelist\/5$/);
   await app.goBack();
+  await expect(app).toHaveURL(/#\/tab\/storelist\/2$/);
+});
+
+test('an address typed while the first screen is still loading is the one that opens', async ({ app }) => {
+  // Hold the first screen's code, so the router's first navigation is still under way.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const askedFor = new Promise<void>((r) => (asked = r));
+  await app.route(/\/assets\/tab-home-[^/]*\.js$/, async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  await app.goto(`${base()}#/tab/home`, { waitUntil: 'commit' });
+  await askedFor;
+  await app.evaluate(() => (location.hash = '#/tab/storelist/2'));
+  release();
+  await expect(screen(app).locator('.store-row').first()).toBeVisible();
   await expect(app).toHaveURL(/#\/tab\/storelist\/2$/);
 });
 
