@@ -11,7 +11,7 @@ export function mallRowDefaults(row: MallRow): void {
 }
 
 /** The malls of the user's city, page by page; typing searches. */
-export class MallistCtrl {
+export class MallListCtrl {
   usercity: Id = 0;
   readonly list: PagedList<MallRow>;
   /** What the screen's content waits for: the list's pages. */
