@@ -46,7 +46,6 @@ export default tseslint.config(
             'intro',
             'login',
             'register',
-            'discountsort',
             'thumb',
           ],
         },

@@ -103,7 +103,7 @@ describe('MallListCtrl', () => {
         ['start', '0'],
       ],
     ]);
-    expect(ctrl.list.checkval).toBe(2);
+    expect(ctrl.list.mode).toBe(2);
     expect(fake.all('getallmalls')).toHaveLength(1);
   });
 
@@ -149,7 +149,7 @@ describe('MallListCtrl', () => {
     expect(ctrl.list.showSearch).toBe(true);
     ctrl.toggleSearch();
     expect(ctrl.list.showSearch).toBe(false);
-    expect([ctrl.list.checkval, ctrl.list.searchdata, ctrl.malls.length]).toEqual([2, 'sea', 1]);
+    expect([ctrl.list.mode, ctrl.list.searchdata, ctrl.malls.length]).toEqual([2, 'sea', 1]);
     expect(fake.requests).toHaveLength(2);
   });
 

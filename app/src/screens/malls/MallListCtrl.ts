@@ -55,7 +55,7 @@ export class MallListCtrl {
   /** The field's clear icon hides it, and the malls show again without the text. */
   hideSearch(): void {
     this.list.toggleSearch();
-    if (this.list.checkval !== 1 || this.list.searchdata !== '') this.list.clearSearch();
+    if (this.list.mode !== 1 || this.list.searchdata !== '') this.list.clearSearch();
   }
 
   loadMore(event?: { target?: unknown } | null): void {

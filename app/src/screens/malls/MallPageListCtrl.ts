@@ -37,7 +37,7 @@ export class MallPageListCtrl {
             start,
             position.lat,
             position.long,
-            q.myorder,
+            q.sort,
             q.open,
             this.map.area,
           ),
@@ -48,7 +48,7 @@ export class MallPageListCtrl {
             start,
             position.lat,
             position.long,
-            q.myorder,
+            q.sort,
             q.open,
             this.map.area,
           ),
@@ -60,7 +60,7 @@ export class MallPageListCtrl {
             start,
             position.lat,
             position.long,
-            q.myorder,
+            q.sort,
             q.open,
             this.map.area,
           ),
@@ -74,10 +74,10 @@ export class MallPageListCtrl {
     this.map = listMap(
       ctx,
       () => {
-        const { checkval, catarray, openNow } = this.list;
+        const { mode, catarray, openNow } = this.list;
         const open = openNow ? 1 : 0;
         const mall = Number(this.mid);
-        return checkval === 2 ? { mall, catarray, open } : { mall, id: Number(this.id), open };
+        return mode === 2 ? { mall, catarray, open } : { mall, id: Number(this.id), open };
       },
       () => this.list.firstPage(),
     );

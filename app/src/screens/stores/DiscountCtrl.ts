@@ -27,7 +27,7 @@ export class DiscountCtrl {
     this.list = new PagedList<DiscountRow>({
       modes: {
         1: (start, q) =>
-          services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
+          services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
         2: (start, q) =>
           services.getcatarraystoreoffer(
             q.catarray,
@@ -35,12 +35,12 @@ export class DiscountCtrl {
             start,
             pos.lat,
             pos.long,
-            q.myorder,
+            q.sort,
             q.open,
             this.map.area,
           ),
         3: (start, q) =>
-          services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
+          services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
       },
       filterMode: 2,
       searchMode: 3,
@@ -51,8 +51,8 @@ export class DiscountCtrl {
     this.map = listMap(
       ctx,
       () => {
-        const { checkval, catarray, openNow } = this.list;
-        return { offers: 1, catarray: checkval === 2 ? catarray : '', open: openNow ? 1 : 0 };
+        const { mode, catarray, openNow } = this.list;
+        return { offers: 1, catarray: mode === 2 ? catarray : '', open: openNow ? 1 : 0 };
       },
       () => this.list.firstPage(),
     );

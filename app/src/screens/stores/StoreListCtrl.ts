@@ -33,16 +33,7 @@ export class StoreListCtrl {
     this.list = new PagedList<StoreRow>({
       modes: {
         1: (start, q) =>
-          services.getbrandsbycategory(
-            this.cid,
-            this.ucity,
-            start,
-            pos.lat,
-            pos.long,
-            q.myorder,
-            q.open,
-            this.map.area,
-          ),
+          services.getbrandsbycategory(this.cid, this.ucity, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
         2: (start, q) =>
           services.getstorebycategoryoffers(
             this.cid,
@@ -50,24 +41,14 @@ export class StoreListCtrl {
             start,
             pos.lat,
             pos.long,
-            q.myorder,
+            q.sort,
             q.open,
             this.map.area,
           ),
         3: (start, q) =>
-          services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
+          services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
         4: (start, q) =>
-          services.search(
-            q.searchdata,
-            this.cid,
-            this.ucity,
-            start,
-            pos.lat,
-            pos.long,
-            q.myorder,
-            q.open,
-            this.map.area,
-          ),
+          services.search(q.searchdata, this.cid, this.ucity, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
       },
       filterMode: 3,
       searchMode: 4,
@@ -78,10 +59,10 @@ export class StoreListCtrl {
     this.map = listMap(
       ctx,
       () => {
-        const { checkval, catarray, openNow } = this.list;
+        const { mode, catarray, openNow } = this.list;
         const open = openNow ? 1 : 0;
-        if (checkval === 3) return { catarray, open };
-        return { id: Number(this.cid), offers: checkval === 2 ? 1 : 0, open };
+        if (mode === 3) return { catarray, open };
+        return { id: Number(this.cid), offers: mode === 2 ? 1 : 0, open };
       },
       () => this.list.firstPage(),
     );
@@ -118,7 +99,7 @@ export class StoreListCtrl {
       this.list.show(2);
       this.discountstatus = 1;
     } else {
-      this.list.myorder = 0;
+      this.list.sort = 0;
       this.list.show(1);
       this.discountstatus = 0;
     }
