@@ -16,43 +16,12 @@ export class MallPageListCtrl extends MapListScreen<MallStoreRow> {
   }
 
   protected listOptions(): MapListOptions<MallStoreRow> {
-    const { services, position } = this.ctx;
+    const { services } = this.ctx;
     return {
       modes: {
-        1: (start, q) =>
-          services.mallcategorystore(
-            this.id,
-            this.mid,
-            start,
-            position.lat,
-            position.long,
-            q.sort,
-            q.open,
-            this.map.area,
-          ),
-        2: (start, q) =>
-          services.mallcategorystorecat(
-            q.catarray,
-            this.mid,
-            start,
-            position.lat,
-            position.long,
-            q.sort,
-            q.open,
-            this.map.area,
-          ),
-        3: (start, q) =>
-          services.mallpagesearch(
-            q.searchdata,
-            this.id,
-            this.mid,
-            start,
-            position.lat,
-            position.long,
-            q.sort,
-            q.open,
-            this.map.area,
-          ),
+        1: (start, q) => services.mallcategorystore(this.id, this.mid, ...this.near(start, q)),
+        2: (start, q) => services.mallcategorystorecat(q.catarray, this.mid, ...this.near(start, q)),
+        3: (start, q) => services.mallpagesearch(q.searchdata, this.id, this.mid, ...this.near(start, q)),
       },
       filterMode: 2,
       searchMode: 3,

@@ -10,24 +10,12 @@ export class DiscountCtrl extends MapListScreen<DiscountRow> {
   city: Id = 0;
 
   protected listOptions(): MapListOptions<DiscountRow> {
-    const { services, position: pos } = this.ctx;
+    const { services } = this.ctx;
     return {
       modes: {
-        1: (start, q) =>
-          services.getallstoresdiscount(this.city, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
-        2: (start, q) =>
-          services.getcatarraystoreoffer(
-            q.catarray,
-            this.city,
-            start,
-            pos.lat,
-            pos.long,
-            q.sort,
-            q.open,
-            this.map.area,
-          ),
-        3: (start, q) =>
-          services.discountsearch(q.searchdata, this.city, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
+        1: (start, q) => services.getallstoresdiscount(this.city, ...this.near(start, q)),
+        2: (start, q) => services.getcatarraystoreoffer(q.catarray, this.city, ...this.near(start, q)),
+        3: (start, q) => services.discountsearch(q.searchdata, this.city, ...this.near(start, q)),
       },
       filterMode: 2,
       searchMode: 3,

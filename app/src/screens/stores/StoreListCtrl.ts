@@ -18,26 +18,13 @@ export class StoreListCtrl extends MapListScreen<StoreRow> {
   }
 
   protected listOptions(): MapListOptions<StoreRow> {
-    const { services, position: pos } = this.ctx;
+    const { services } = this.ctx;
     return {
       modes: {
-        1: (start, q) =>
-          services.getbrandsbycategory(this.cid, this.ucity, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
-        2: (start, q) =>
-          services.getstorebycategoryoffers(
-            this.cid,
-            this.ucity,
-            start,
-            pos.lat,
-            pos.long,
-            q.sort,
-            q.open,
-            this.map.area,
-          ),
-        3: (start, q) =>
-          services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
-        4: (start, q) =>
-          services.search(q.searchdata, this.cid, this.ucity, start, pos.lat, pos.long, q.sort, q.open, this.map.area),
+        1: (start, q) => services.getbrandsbycategory(this.cid, this.ucity, ...this.near(start, q)),
+        2: (start, q) => services.getstorebycategoryoffers(this.cid, this.ucity, ...this.near(start, q)),
+        3: (start, q) => services.getcatarraystore(q.catarray, this.ucity, ...this.near(start, q)),
+        4: (start, q) => services.search(q.searchdata, this.cid, this.ucity, ...this.near(start, q)),
       },
       filterMode: 3,
       searchMode: 4,

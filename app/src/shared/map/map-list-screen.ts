@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import type { MapPick } from '../../core/types';
-import { PagedList, type PagedListOptions } from '../PagedList';
+import { PagedList, type ListQuery, type PagedListOptions } from '../PagedList';
 import { allOf, ScreenLoad, type Loadable } from '../screen-load';
 import { listMap } from './list-map';
 import type { MapCtrl } from './MapCtrl';
@@ -36,6 +36,12 @@ export abstract class MapListScreen<R> {
   protected abstract listOptions(): MapListOptions<R>;
   /** What the map shows for the list's current mode. */
   protected abstract mapPick(): MapPick;
+
+  /** The arguments every listing of these screens ends with: the page, the shopper's position, the sort, "Open now" and the map's area. */
+  protected near(start: number, q: ListQuery) {
+    const { lat, long } = this.ctx.position;
+    return [start, lat, long, q.sort, q.open, this.map.area] as const;
+  }
 
   /** What the screen's content waits for: the list's pages and the filter sheet's categories. */
   get load(): Loadable {
