@@ -6,7 +6,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-env -u TEST_DATABASE_URL npx vitest run "$@" || exit $?
+env -u TEST_DATABASE_URL SHOPORA_SQLITE_PASS=1 npx vitest run "$@" || exit $?
 
 if [ -z "${TEST_DATABASE_URL:-}" ]; then
   echo "server suite: starting PostgreSQL with scripts/pg-start.sh (TEST_DATABASE_URL is not set)"
