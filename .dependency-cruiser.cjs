@@ -102,6 +102,13 @@ module.exports = {
       from: { path: '^server/src/modules/', pathNot: '\\.test\\.ts$' },
       to: { path: '^server/src/db/', dependencyTypesNot: ['type-only'] },
     },
+    {
+      name: 'server-ships-no-test-support',
+      severity: 'error',
+      comment: 'Test support lives in server/test/ and is reached only from tests.',
+      from: { path: '^server/src/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/test/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

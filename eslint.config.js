@@ -40,18 +40,7 @@ export default tseslint.config(
       'vue/multi-word-component-names': [
         'error',
         {
-          ignores: [
-            'contact',
-            'disclaimer',
-            'intro',
-            'login',
-            'register',
-            'allfilter',
-            'discountsort',
-            'othersort',
-            'sort',
-            'thumb',
-          ],
+          ignores: ['contact', 'disclaimer', 'intro', 'login', 'register', 'thumb'],
         },
       ],
       // Sheets bind their screen's controller, passed in as `ctrl`; its fields are theirs to edit.

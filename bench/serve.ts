@@ -24,7 +24,7 @@ async function openDb(seeded: boolean) {
     let url = process.env.BENCH_DB_URL;
     if (!url) {
       // A fresh database on the PostgreSQL server named by BENCH_PG_SERVER, dropped on exit.
-      const { createTestDatabase } = await import('../server/src/test-helper.ts');
+      const { createTestDatabase } = await import('../server/test/helper.ts');
       const t = await createTestDatabase({ serverUrl: process.env.BENCH_PG_SERVER });
       url = t.url;
       dropDb = t.drop;

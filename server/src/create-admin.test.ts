@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { openSqlite } from './db/sqlite.ts';
-import { TEST_SCRYPT_COST, testSettings } from './test-helper.ts';
+import { TEST_SCRYPT_COST, testSettings } from '../test/helper.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'shopora-create-admin-'));
 const dbFile = join(dir, 'shop.db');

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_USER } from './seed/index.ts';
-import { FROM_OUR_PAGE } from './test-helper.ts';
+import { FROM_OUR_PAGE } from '../test/helper.ts';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'shopora-fault-'));

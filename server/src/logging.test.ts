@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { openSqlite } from './db/sqlite.ts';
-import { testSettings } from './test-helper.ts';
+import { testSettings } from '../test/helper.ts';
 
 describe('request logging', () => {
   it('logs the path of every request but never its query string, where passwords travel', async () => {

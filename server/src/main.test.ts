@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FROM_OUR_PAGE } from './test-helper.ts';
+import { FROM_OUR_PAGE } from '../test/helper.ts';
 
 const freePort = () =>
   new Promise<number>((res) => {

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from './db/contract.ts';
 import { DEMO_USER } from './seed/index.ts';
-import { FROM_OUR_PAGE, makeTestApp, type Json, type TestApp } from './test-helper.ts';
+import { FROM_OUR_PAGE, makeTestApp, type Json, type TestApp } from '../test/helper.ts';
 
 type Schema = { type?: string; enum?: unknown[]; pattern?: string; minimum?: number; maximum?: number };
 interface Operation {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { openSqlite } from './db/sqlite.ts';
-import { testSettings } from './test-helper.ts';
+import { testSettings } from '../test/helper.ts';
 
 describe('the built app', () => {
   let app: FastifyInstance;

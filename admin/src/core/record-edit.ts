@@ -71,6 +71,17 @@ export abstract class RecordEdit<R extends { id: number }, F extends object> ext
     this.form = this.formOf(record);
   }
 
+  /** Where a creation is sent. */
+  protected createPath(): string {
+    return this.kind.path;
+  }
+
+  /** After a save, with the record as the server has it: says so, and a new record moves to its own address. */
+  protected saved(record: R, created: boolean): void {
+    this.ui.toast(created ? this.kind.created : this.kind.saved);
+    if (created) this.nav.replace(`/${this.kind.path}/${record.id}`);
+  }
+
   async save() {
     if (!this.form || this.saving) return;
     if (this.problem) {
@@ -78,17 +89,18 @@ export abstract class RecordEdit<R extends { id: number }, F extends object> ext
       return;
     }
     this.saving = true;
+    let saved: R | null = null;
     const ok = await this.attempt(async () => {
       if (this.id === null) {
-        const made = await this.api.post<R>(this.kind.path, this.createBody(this.form!));
-        this.nav.replace(`/${this.kind.path}/${made.id}`);
+        saved = await this.api.post<R>(this.createPath(), this.createBody(this.form!));
         return;
       }
       const body = this.patchBody(this.record!, this.form!);
       if (Object.keys(body).length) this.show(await this.api.patch<R>(`${this.kind.path}/${this.id}`, body));
+      saved = this.record;
     });
     this.saving = false;
-    if (ok) this.ui.toast(this.isNew ? this.kind.created : this.kind.saved);
+    if (ok && saved) this.saved(saved, this.isNew);
   }
 
   async remove(title: string, message: string) {

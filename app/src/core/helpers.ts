@@ -140,8 +140,6 @@ export function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export const idText = (id: Id) => String(id);
-
 /** A brand's like count: the back-end's count, or the number of its like entries from one that lists them all. */
 export const likeCount = (row: { like?: unknown; likes?: unknown }): number =>
   typeof row.likes === 'number' ? row.likes : Array.isArray(row.like) ? row.like.length : 0;

@@ -34,13 +34,14 @@ describe('route matching', () => {
     },
   );
 
-  it('has the 23 child routes of the tab shell, HomeCtrl on four of them, and no two patterns overlap', () => {
+  it('has the 23 child routes of the tab shell, each of home and settings with its own controller, and no two patterns overlap', () => {
     expect(ROUTES).toHaveLength(23);
-    expect(ROUTES.filter((r) => r.controller === 'HomeCtrl').map((r) => r.pattern)).toEqual([
-      '/tab/home',
-      '/tab/setting',
-      '/tab/setting/disclaimer',
-      '/tab/setting/contact',
+    const home = ROUTES.filter((r) => /^\/tab\/(home|setting)/.test(r.pattern));
+    expect(home.map((r) => [r.pattern, r.controller])).toEqual([
+      ['/tab/home', 'HomeCtrl'],
+      ['/tab/setting', 'SettingsCtrl'],
+      ['/tab/setting/disclaimer', 'SettingsCtrl'],
+      ['/tab/setting/contact', 'ContactCtrl'],
     ]);
     for (const r of ROUTES) {
       const sample = r.pattern.replace(/:[a-z]+/g, '1');

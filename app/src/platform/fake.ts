@@ -140,4 +140,3 @@ export function fakePlatform() {
     },
   };
 }
-export type FakePlatform = ReturnType<typeof fakePlatform>;

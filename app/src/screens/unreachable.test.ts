@@ -3,11 +3,11 @@ import type { AppContext } from '../core/context';
 import { UNREACHABLE_TEXT } from '../core/failures';
 import { flush, testContext } from '../core/testing';
 import { watchReturns, type ScreenCtrl } from '../shared/use-screen';
-import { FavoritesCtrl } from './favourites/FavoritesCtrl';
-import { InNotificationCtrl } from './favourites/InNotificationCtrl';
-import { NotificationCtrl } from './favourites/NotificationCtrl';
+import { FavoritesCtrl } from './favorites/FavoritesCtrl';
+import { InNotificationCtrl } from './favorites/InNotificationCtrl';
+import { NotificationCtrl } from './favorites/NotificationCtrl';
 import { HomeCtrl } from './home/HomeCtrl';
-import { MallistCtrl } from './malls/MallistCtrl';
+import { MallListCtrl } from './malls/MallListCtrl';
 import { MallPageCtrl } from './malls/MallPageCtrl';
 import { PageOffersCtrl } from './malls/PageOffersCtrl';
 import { PlanDealsCtrl } from './shopping/PlanDealsCtrl';
@@ -55,7 +55,7 @@ const SCREENS: Screen[] = [
   { name: 'discounts', Ctrl: DiscountCtrl, op: 'getallstoresdiscount' },
   { name: 'store page', Ctrl: StorePageCtrl, params: { bid: '3' }, op: 'getstorebystoreid' },
   { name: 'store detail', Ctrl: StoreDetailCtrl, params: { id: '3' }, op: 'getstorebyid' },
-  { name: 'malls', Ctrl: MallistCtrl, op: 'getallmalls' },
+  { name: 'malls', Ctrl: MallListCtrl, op: 'getallmalls' },
   { name: 'mall page', Ctrl: MallPageCtrl, params: { id: '2' }, op: 'beforeeditmall' },
   { name: 'mall offers', Ctrl: PageOffersCtrl, params: { id: '2' }, op: 'mallalloffers' },
   { name: 'favourites', Ctrl: FavoritesCtrl, op: 'getuserlike' },

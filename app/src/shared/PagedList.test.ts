@@ -70,7 +70,7 @@ function shape(rows: Row[]): string {
   return parts.join(' ');
 }
 
-const requests = (h: H) => h.calls.map((c) => `${c.mode}@${c.start}/s${c.q.myorder}`).join(' ');
+const requests = (h: H) => h.calls.map((c) => `${c.mode}@${c.start}/s${c.q.sort}`).join(' ');
 
 describe('PagedList paging', () => {
   const cases: {
@@ -126,7 +126,7 @@ describe('PagedList paging', () => {
         h.reply(0, 'a', 10);
         h.more();
         h.reply(1, 'b', 10);
-        h.list.changesort(2);
+        h.list.chooseSort(2);
         h.reply(2, 'c', 10);
         h.more();
         h.reply(3, 'd', 10);
@@ -156,7 +156,7 @@ describe('PagedList paging', () => {
         h.reply(0, 'a', 10);
         h.more();
         h.reply(1, 'b', 10);
-        h.list.changesort(3);
+        h.list.chooseSort(3);
         h.more();
       },
       requests: '1@0/s0 1@10/s0 1@0/s3',
@@ -259,23 +259,23 @@ describe('PagedList modes, sort, filter and clear', () => {
     expect(requests(h)).toBe('1@0/s0 1@0/s0 1@10/s0 1@10/s0');
     expect(shape(h.list.rows)).toBe('a10 b10');
     // A failure of a listing already replaced changes nothing.
-    h.list.changesort(3);
-    h.list.changesort(2);
+    h.list.chooseSort(3);
+    h.list.chooseSort(2);
     h.calls[4]!.fail();
     expect(h.list.state).toBe('loading');
     // A failed new listing keeps the rows shown, and says it failed below them.
     h.calls[5]!.fail();
     expect([h.list.state, shape(h.list.rows)]).toEqual(['error', 'a10 b10']);
     h.list.refresh();
-    expect(h.calls.at(-1)).toMatchObject({ start: 0, q: { myorder: 2 } });
+    expect(h.calls.at(-1)).toMatchObject({ start: 0, q: { sort: 2 } });
   });
 
   it('a sort re-requests the current mode with the current texts; clear goes back to mode 1 and code 0', () => {
     const h = harness();
     h.list.firstPage();
     h.list.doSearch('sh oe&s');
-    h.list.changesort(1);
-    expect(h.calls.at(-1)).toMatchObject({ mode: 4, start: 0, q: { myorder: 1, searchdata: 'sh oe&s' } });
+    h.list.chooseSort(1);
+    expect(h.calls.at(-1)).toMatchObject({ mode: 4, start: 0, q: { sort: 1, searchdata: 'sh oe&s' } });
     expect(h.list.sortChoice).toBe(1);
 
     const [a, b] = [
@@ -284,14 +284,14 @@ describe('PagedList modes, sort, filter and clear', () => {
     ];
     h.list.filter(a);
     h.list.filter(b);
-    h.list.hideSort();
-    h.list.changesort(3);
-    expect(h.calls.at(-1)).toMatchObject({ mode: 3, q: { myorder: 3, catarray: '12,5' } });
+    h.list.applyFilter();
+    h.list.chooseSort(3);
+    expect(h.calls.at(-1)).toMatchObject({ mode: 3, q: { sort: 3, catarray: '12,5' } });
 
     h.list.datasearch = 'typed';
     h.list.clear();
-    expect(h.calls.at(-1)).toMatchObject({ mode: 1, start: 0, q: { myorder: 0, searchdata: '' } });
-    expect(h.list).toMatchObject({ checkval: 1, myorder: 0, sortChoice: 3, catarray: '12,5', datasearch: 'typed' });
+    expect(h.calls.at(-1)).toMatchObject({ mode: 1, start: 0, q: { sort: 0, searchdata: '' } });
+    expect(h.list).toMatchObject({ mode: 1, sort: 0, sortChoice: 3, catarray: '12,5', datasearch: 'typed' });
   });
 
   it('keeps the selection in tick order, joined in that order; ticks survive clear and apply again', () => {
@@ -302,7 +302,7 @@ describe('PagedList modes, sort, filter and clear', () => {
       { id: number; name: string; type?: boolean },
       { id: number; name: string; type?: boolean },
     ];
-    h.list.showSort();
+    h.list.openFilter();
     h.list.filter(c7);
     h.list.filter(c12);
     h.list.filter(c5);
@@ -315,25 +315,25 @@ describe('PagedList modes, sort, filter and clear', () => {
     h.list.filter(c31);
     expect(h.list.cat.map((c) => c.id)).toEqual([12, 5, 31]);
 
-    h.list.hideSort();
+    h.list.applyFilter();
     expect(h.list.filterOpen).toBe(false);
     expect(h.calls.at(-1)).toMatchObject({ mode: 3, q: { catarray: '12,5,31' } });
 
     h.list.clear();
-    h.list.hideSort();
+    h.list.applyFilter();
     expect(h.calls.at(-1)).toMatchObject({ mode: 3, q: { catarray: '12,5,31' } });
     expect(c12.type).toBe(true);
   });
 
   it('Submit with nothing ticked only closes the sheet; a swiped-away sheet applies like its close button', () => {
     const h = harness();
-    h.list.showSort();
-    h.list.hideSort();
+    h.list.openFilter();
+    h.list.applyFilter();
     h.list.filterDismissed();
     expect(h.calls).toHaveLength(0);
     expect(h.list.filterOpen).toBe(false);
 
-    h.list.showSort();
+    h.list.openFilter();
     h.list.filter({ id: 9, name: 'x' });
     h.list.filterDismissed();
     expect(requests(h)).toBe('3@0/s0');
@@ -341,10 +341,10 @@ describe('PagedList modes, sort, filter and clear', () => {
     h.list.filterDismissed();
     expect(h.calls).toHaveLength(1);
 
-    h.list.showsortsort();
-    h.list.changesort(2);
+    h.list.openSort();
+    h.list.chooseSort(2);
     expect(h.list.sortOpen).toBe(true);
-    h.list.closeModal();
+    h.list.closeSort();
     expect(h.list.sortOpen).toBe(false);
     expect(h.calls).toHaveLength(2);
   });
@@ -401,7 +401,7 @@ describe('PagedList hooks', () => {
     list.loadMore();
     expect(calls).toEqual(['search:nik', 'mine:nik', 'all@1']);
     expect(() => list.show(9)).toThrow();
-    expect(list.checkval).toBe(3);
+    expect(list.mode).toBe(3);
   });
 });
 
@@ -415,9 +415,9 @@ describe('the "Open now" chip', () => {
     h.list.toggleOpen();
     h.reply(1, 'b', 10);
     h.more();
-    h.list.changesort(1);
+    h.list.chooseSort(1);
     h.list.filter({ id: 5, name: 'x' });
-    h.list.hideSort();
+    h.list.applyFilter();
     h.list.doSearch('zara');
     expect(opens(h)).toBe('1@0/o0 1@0/o1 1@10/o1 1@0/o1 3@0/o1 4@0/o1');
     expect(h.list.openNow).toBe(true);

@@ -6,7 +6,7 @@ import type { Loadable, LoadState } from './screen-load';
 
 /** What a mode's request reads from the list when it is issued. */
 export interface ListQuery {
-  myorder: number;
+  sort: number;
   catarray: string;
   searchdata: string;
   /** 1: only the stores open now (the "Open now" chip). */
@@ -25,9 +25,9 @@ export interface ListMode<R> {
 }
 
 export interface PagedListOptions<R> {
-  /** Mode number (`checkval`) to its request; mode 1 is the default listing. */
+  /** The list's mode numbers to their requests; mode 1 is the default listing. */
   modes: Record<number, ListMode<R> | PageRequest<R>>;
-  /** Mode that hideSort switches to with a non-empty selection. */
+  /** Mode that applyFilter switches to with a non-empty selection. */
   filterMode?: number;
   /** Mode that doSearch switches to. */
   searchMode?: number;
@@ -55,17 +55,17 @@ export const SORT_CHOICES = [
 
 /** What the filter and sort sheets and the list controls bind. */
 export interface ListSheets {
-  showSort(): void;
-  showsortsort(): void;
+  openFilter(): void;
+  openSort(): void;
   clear(): void;
   filterOpen: boolean;
   sortOpen: boolean;
   sortChoice: number;
   filter(category: CheckRecord): void;
-  hideSort(): void;
+  applyFilter(): void;
   filterDismissed(): void;
-  closeModal(): void;
-  changesort(code: number): void;
+  closeSort(): void;
+  chooseSort(code: number): void;
   /** The "Open now" chip. */
   openNow: boolean;
   toggleOpen(): void;
@@ -90,8 +90,8 @@ function defaultKey(row: unknown): unknown {
  */
 export class PagedList<R> implements ListSheets, Loadable {
   rows: R[] = [];
-  checkval = 1;
-  myorder = 0;
+  mode = 1;
+  sort = 0;
   searchdata = '';
   lastlength = 0;
   cat: CheckRecord[] = [];
@@ -142,14 +142,14 @@ export class PagedList<R> implements ListSheets, Loadable {
 
   constructor(private readonly opts: PagedListOptions<R>) {}
 
-  private mode(m = this.checkval): ListMode<R> {
+  private modeOf(m = this.mode): ListMode<R> {
     const mode = this.opts.modes[m];
     if (!mode) throw new Error(`No list mode ${m}`);
     return typeof mode === 'function' ? { request: mode } : mode;
   }
 
   private query(): ListQuery {
-    return { myorder: this.myorder, catarray: this.catarray, searchdata: this.searchdata, open: this.openNow ? 1 : 0 };
+    return { sort: this.sort, catarray: this.catarray, searchdata: this.searchdata, open: this.openNow ? 1 : 0 };
   }
 
   /**
@@ -187,8 +187,8 @@ export class PagedList<R> implements ListSheets, Loadable {
     this.state = 'loading';
     // A new listing pages from its own rows: kept from the old one, it could match their count and stop paging.
     this.lastlength = 0;
-    const paged = this.mode().paged !== false;
-    const pending = this.mode().request(0, this.query());
+    const paged = this.modeOf().paged !== false;
+    const pending = this.modeOf().request(0, this.query());
     pending.shown?.();
     pending.success((answer) => {
       if (listing !== this.listing) return;
@@ -216,7 +216,7 @@ export class PagedList<R> implements ListSheets, Loadable {
     const n = this.fetched;
     if (n === this.lastlength) return;
     this.lastlength = n;
-    const mode = this.mode();
+    const mode = this.modeOf();
     if (mode.paged === false) return;
     const listing = this.listing;
     this.state = 'loading';
@@ -250,13 +250,13 @@ export class PagedList<R> implements ListSheets, Loadable {
 
   /** Switches the mode and requests its first page. */
   show(mode: number): void {
-    this.mode(mode);
-    this.checkval = mode;
+    this.modeOf(mode);
+    this.mode = mode;
     this.firstPage();
   }
 
-  changesort(code: number): void {
-    this.myorder = code;
+  chooseSort(code: number): void {
+    this.sort = code;
     this.sortChoice = code;
     this.firstPage();
   }
@@ -267,7 +267,7 @@ export class PagedList<R> implements ListSheets, Loadable {
   }
 
   /** Applies the selection; with nothing ticked it only closes the sheet. */
-  hideSort(): void {
+  applyFilter(): void {
     this.filterOpen = false;
     if (this.cat.length === 0) return;
     this.catarray = this.cat.map((c) => String(c.id)).join(',');
@@ -276,23 +276,23 @@ export class PagedList<R> implements ListSheets, Loadable {
 
   /** The filter sheet was swiped away: the same as its close button. */
   filterDismissed(): void {
-    if (this.filterOpen) this.hideSort();
+    if (this.filterOpen) this.applyFilter();
   }
 
-  closeModal(): void {
+  closeSort(): void {
     this.sortOpen = false;
   }
 
-  showSort(): void {
+  openFilter(): void {
     this.filterOpen = true;
   }
 
-  showsortsort(): void {
+  openSort(): void {
     this.sortOpen = true;
   }
 
   clear(): void {
-    this.myorder = 0;
+    this.sort = 0;
     this.searchdata = '';
     this.openNow = false;
     this.show(1);

@@ -5,7 +5,7 @@ const change = (value: unknown, event?: Event) => new CustomEvent('ionChange', {
 
 function picker() {
   const asked: number[] = [];
-  return { asked, p: new SortPicker({ changesort: (code) => asked.push(code) }) };
+  return { asked, p: new SortPicker({ chooseSort: (code) => asked.push(code) }) };
 }
 
 describe('SortPicker', () => {

@@ -7,7 +7,7 @@ import type { ListSheets } from './PagedList';
 export class SortPicker {
   private last: Event | undefined;
 
-  constructor(private readonly list: Pick<ListSheets, 'changesort'>) {}
+  constructor(private readonly list: Pick<ListSheets, 'chooseSort'>) {}
 
   /** A tap on a choice; the one already marked counts too, though the group sees no change. */
   tapped(code: number, e: Event): void {
@@ -24,6 +24,6 @@ export class SortPicker {
   private apply(code: number, cause: Event): void {
     if (cause === this.last) return;
     this.last = cause;
-    this.list.changesort(code);
+    this.list.chooseSort(code);
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mulberry32 } from '../seed/prng.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../test/helper.ts';
 import {
   DAYS,
   exceptionRows,

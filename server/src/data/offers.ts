@@ -28,14 +28,15 @@ interface OfferRow {
   name: string;
   startdate: string;
   enddate: string;
-  validfrom: string;
-  validto: string;
+  /** The days as shoppers read them ("01 Dec 2026"). */
+  fromtext: string;
+  totext: string;
   timezone: string | null;
 }
 
 const SELECT = `SELECT o.id, o.store, b.name AS storename,
        ${addressLine('s')} AS storeaddress,
-       o.header, o.name, o.startdate, o.enddate, o.validfrom, o.validto, c.timezone
+       o.header, o.name, o.startdate, o.enddate, o.validfrom AS fromtext, o.validto AS totext, c.timezone
   FROM offers o JOIN stores s ON s.id = o.store JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city`;
 
 /** A page of a list: `limit` rows after the first `start`. */
@@ -67,8 +68,8 @@ async function records(db: Db, where: string, params: Param[], now: Date, page: 
     name: r.name,
     validfrom: r.startdate,
     validto: r.enddate,
-    validfromtext: r.validfrom,
-    validtotext: r.validto,
+    validfromtext: r.fromtext,
+    validtotext: r.totext,
     categories: cats.filter((c) => Number(c.offer) === Number(r.id)).map((c) => Number(c.category)),
     status: spanStatus(r.startdate, r.enddate, todayIn(r.timezone || 'Asia/Kolkata', now)),
   }));
@@ -110,7 +111,10 @@ export interface OfferFields {
   enddate?: string;
 }
 
-/** The columns for the fields: the ISO days and the display texts beside them. */
+/**
+ * The columns for the fields: the ISO days (`startdate`, `enddate`) and the display texts beside
+ * them, which the shopper's operations send as they are (columns `validfrom`, `validto`).
+ */
 const columns = (f: OfferFields) => ({
   header: f.header,
   name: f.name,

@@ -156,13 +156,3 @@ export async function typosOf(db: Reads & Pick<Db, 'engine'>, typed: string[]): 
   }
   return out;
 }
-
-/** Names of the entries, for rows that need them: by kind and id. */
-export async function entryNames(db: Reads, kind: EntryKind, ids: number[]) {
-  if (ids.length === 0) return new Map<number, string>();
-  const rows = await db.all<{ ref: number; name: string }>(
-    `SELECT ref, name FROM search_entries WHERE kind = ? AND ref IN (${marks(ids.length)})`,
-    [kind, ...ids],
-  );
-  return new Map(rows.map((r) => [Number(r.ref), r.name]));
-}

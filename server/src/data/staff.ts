@@ -3,7 +3,6 @@ import { insertRow, marks, updateRow } from './rows.ts';
 import { normalEmail } from './users.ts';
 
 export type Role = 'admin' | 'merchant' | 'mallmanager';
-export const ROLES: readonly Role[] = ['admin', 'merchant', 'mallmanager'];
 
 export interface Named {
   id: number;
@@ -122,14 +121,6 @@ export async function setGrants(t: Db, staff: number, kind: 'brands' | 'malls', 
       `INSERT INTO ${table} (staff, ${col}) VALUES (?, ?)`,
       ids.map((id) => [staff, id]),
     );
-}
-
-export async function countAdmins(db: Db, except: number) {
-  const row = await db.one<{ n: number }>(
-    "SELECT COUNT(*) AS n FROM staff WHERE role = 'admin' AND disabled = 0 AND id <> ?",
-    [except],
-  );
-  return Number(row?.n ?? 0);
 }
 
 /** Which of the ids name no row of the table. */

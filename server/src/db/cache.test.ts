@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testSeed, testSettings, makeTestApp, type TestApp } from '../test-helper.ts';
+import { testSeed, testSettings, makeTestApp, type TestApp } from '../../test/helper.ts';
 import { openSqlite } from './sqlite.ts';
 import { catalogue, keepCatalogue } from './cache.ts';
 import { seed } from '../seed/index.ts';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../test-helper.ts';
+import { createTestDatabase } from '../../test/helper.ts';
 import { migrateSqlite } from './sqlite.ts';
 import { migrationSql, readMigrations, serverMigrations, type Engine, type Migration } from './migrations.ts';
 import { migratePostgres } from './postgres-migrate.ts';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { DEMO_USER, seed } from '../seed/index.ts';
-import { createTestDatabase, FROM_OUR_PAGE, testSeed, testSettings, type TestDatabase } from '../test-helper.ts';
+import { createTestDatabase, FROM_OUR_PAGE, testSeed, testSettings, type TestDatabase } from '../../test/helper.ts';
 import type { Db } from './contract.ts';
 import { serverMigrations, type Migration } from './migrations.ts';
 import { openPostgres } from './postgres.ts';

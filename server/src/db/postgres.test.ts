@@ -3,7 +3,7 @@ import { buildApp } from '../app.ts';
 import { SESSION_COOKIE } from '../http/cookie.ts';
 import { sessionUser } from '../http/session.ts';
 import { DEMO_USER, SEED_TABLES, seed, type SeedSummary } from '../seed/index.ts';
-import { FROM_OUR_PAGE, testSeed, testSettings, createTestDatabase, type TestDatabase } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSeed, testSettings, createTestDatabase, type TestDatabase } from '../../test/helper.ts';
 import { geodist } from '../lib/geodist.ts';
 import { openSqlite } from './sqlite.ts';
 import type { Db, Param } from './contract.ts';

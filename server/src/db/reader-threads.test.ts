@@ -6,7 +6,7 @@ import { answer } from '../data/answers.ts';
 import type { Pick } from '../data/listing.ts';
 import { discountPage, picks, storePage } from '../data/stores.ts';
 import { seed } from '../seed/index.ts';
-import { createTestDatabase, testSeed } from '../test-helper.ts';
+import { createTestDatabase, testSeed } from '../../test/helper.ts';
 import { openPostgres } from './postgres.ts';
 import { openSqlite } from './sqlite.ts';
 import type { Db } from './contract.ts';

@@ -13,7 +13,7 @@ import {
   testSettings,
   type Json,
   type TestApp,
-} from '../test-helper.ts';
+} from '../../test/helper.ts';
 import { DEMO_USER } from '../seed/index.ts';
 import { openReplicated, type ReplicatedDb } from './replicas.ts';
 import { parseLsn, routed } from './routing.ts';

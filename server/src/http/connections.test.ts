@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openSqlite } from '../db/sqlite.ts';
-import { testSettings } from '../test-helper.ts';
+import { testSettings } from '../../test/helper.ts';
 import type { SettingsSource } from '../settings.ts';
 
 const opened: Socket[] = [];

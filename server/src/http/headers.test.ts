@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openSqlite } from '../db/sqlite.ts';
-import { testSettings } from '../test-helper.ts';
+import { testSettings } from '../../test/helper.ts';
 
 const CALLBACK = "\n      window.opener?.postMessage({ type: 'shopora-oauth' }, location.origin);\n    ";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../seed/index.ts';
-import { demoCookie, makeTestApp, type TestApp } from '../test-helper.ts';
+import { demoCookie, makeTestApp, type TestApp } from '../../test/helper.ts';
 
 let t: TestApp;
 let cookie: string;

@@ -9,7 +9,7 @@ import { buildApp } from '../app.ts';
 import type { Db } from '../db/contract.ts';
 import { openPostgres } from '../db/postgres.ts';
 import { openSqlite } from '../db/sqlite.ts';
-import { testSettings } from '../test-helper.ts';
+import { testSettings } from '../../test/helper.ts';
 import { databaseUnreachable } from './errors.ts';
 
 /** A loopback port that nothing listens on. */

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../http/errors.ts';
 import { sizedName, sniff, storeImage, type ImageSettings } from './images.ts';
-import { picture, taggedPhoto } from './test-images.ts';
+import { picture, taggedPhoto } from '../../test/images.ts';
 
 let dir: string;
 let cfg: ImageSettings;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openSqlite } from '../db/sqlite.ts';
-import { FROM_OUR_PAGE, testSettings, makeTestApp, TEST_SCRYPT_COST, type TestApp } from '../test-helper.ts';
+import { FROM_OUR_PAGE, testSettings, makeTestApp, TEST_SCRYPT_COST, type TestApp } from '../../test/helper.ts';
 import { hashPassword } from '../lib/password.ts';
 import { isBirthDate } from './account.ts';
 

@@ -87,13 +87,19 @@ const userAnswer = (u: UserRecord) => ({
   city: Number(u.city),
 });
 
+/** The shopper's account: sign-in, sign-up, the profile, sign-out and the contact form. */
 export function registerAccount(app: FastifyInstance, settings: Pick<Settings, 'facebook'>) {
+  // One guard for every password check, so the profile's e-mail change is no way round its limits.
   const signIns = new SignInGuard('signin');
-  const contacts = new AttemptLimiter('contact-address', 10, WINDOW_MS);
-  const signUps = new AttemptLimiter('signup-address', 10, 3600 * 1000);
-  const fb = settings.facebook;
-  const passwords = app.passwords;
+  registerSignIn(app, signIns);
+  registerSignUp(app, settings.facebook);
+  registerProfile(app, signIns);
+  registerSignOut(app);
+  registerContact(app);
+}
 
+function registerSignIn(app: FastifyInstance, signIns: SignInGuard) {
+  const passwords = app.passwords;
   writeOp(
     app,
     'checkfrontendlogin',
@@ -117,7 +123,23 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       return userAnswer(user);
     },
   );
+}
 
+/** The address Facebook vouches for as the token's account's; undefined when it gives no e-mail address. */
+async function facebookAddress(fb: Settings['facebook'], token: string): Promise<string | undefined> {
+  let vouched: string | undefined;
+  try {
+    vouched = await facebookEmail(fb, token);
+  } catch (e) {
+    if (e instanceof FacebookUnavailable) throw new HttpError(503, e.message);
+    throw e;
+  }
+  return vouched && isEmail(vouched) ? normalEmail(vouched) : undefined;
+}
+
+function registerSignUp(app: FastifyInstance, fb: Settings['facebook']) {
+  const signUps = new AttemptLimiter('signup-address', 10, 3600 * 1000);
+  const passwords = app.passwords;
   writeOp(
     app,
     'appsignup',
@@ -141,16 +163,10 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       if (!count.allowed) throw tooMany('Too many new accounts from here. Try again later.', count.retryAfter);
 
       if (facebook) {
-        let vouched: string | undefined;
-        try {
-          vouched = await facebookEmail(fb, q.fbtoken!);
-        } catch (e) {
-          if (e instanceof FacebookUnavailable) throw new HttpError(503, e.message);
-          throw e;
-        }
         // Only the address Facebook vouches for counts, never the one sent.
-        if (!vouched || !isEmail(vouched)) return 'false';
-        mail = normalEmail(vouched);
+        const vouched = await facebookAddress(fb, q.fbtoken!);
+        if (!vouched) return 'false';
+        mail = vouched;
         const known = await findUserByEmail(db, mail);
         if (known) {
           await startSession(db, reply, known.id);
@@ -178,7 +194,10 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       }
     },
   );
+}
 
+function registerProfile(app: FastifyInstance, signIns: SignInGuard) {
+  const passwords = app.passwords;
   op(app, 'findoneuser', query({ id: p.id }), async (q, { db, req, reply }) => {
     noStore(reply);
     await requireSelf(db, req, q.id, reply);
@@ -236,6 +255,20 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     await signIns.succeeded(db, account.email, ip);
   }
 
+  op(app, 'isshopping', query({ id: p.id }), async (q, { db, req, reply }) => {
+    noStore(reply);
+    await requireSelf(db, req, q.id, reply);
+    return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
+  });
+}
+
+function registerSignOut(app: FastifyInstance) {
+  writeOp(app, 'logout', query({}), async (_q, { db, req, reply }) => {
+    noStore(reply);
+    await endSession(db, req, reply);
+    return 'true';
+  });
+
   writeOp(app, 'logouteverywhere', query({ id: p.id }), async (q, { db, req, reply }) => {
     noStore(reply);
     await requireSelf(db, req, q.id, reply);
@@ -243,13 +276,10 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     await removeAllSubscriptions(db, q.id);
     return 'true';
   });
+}
 
-  op(app, 'isshopping', query({ id: p.id }), async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.id, reply);
-    return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
-  });
-
+function registerContact(app: FastifyInstance) {
+  const contacts = new AttemptLimiter('contact-address', 10, WINDOW_MS);
   writeOp(
     app,
     'contactform',
@@ -268,10 +298,4 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
       return 'true';
     },
   );
-
-  writeOp(app, 'logout', query({}), async (_q, { db, req, reply }) => {
-    noStore(reply);
-    await endSession(db, req, reply);
-    return 'true';
-  });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
-import { adminCall, signIn } from './admin/test-admin.ts';
+import { makeTestApp, type Json, type TestApp } from '../../test/helper.ts';
+import { adminCall, signIn } from '../../test/admin.ts';
 
 // One store in a mall with only its `storeaddress` filled, an offer and a photo; then a merchant
 // fills in its `address`. Every shopper answer must show the same line before and after.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { savePlan } from '../data/plans.ts';
-import { makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
-import { allRows, expectedOrder, listed, RUNS_TODAY } from './listing-checks.ts';
+import { makeTestApp, sessionCookie, type Json, type TestApp } from '../../test/helper.ts';
+import { allRows, expectedOrder, listed, RUNS_TODAY } from '../../test/listing-checks.ts';
 
 // `bbox` keeps every store listing to a box of the map: the same rows in the same order as without
 // it, less those outside the box (and those without a position).

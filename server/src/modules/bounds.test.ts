@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveStoreHours } from '../data/hours.ts';
 import { IDS_MAX, START_MAX } from '../http/params.ts';
 import { readHours } from '../lib/hours/index.ts';
-import { atMoment, makeTestApp, sessionCookie, type TestApp } from '../test-helper.ts';
-import { allRows } from './listing-checks.ts';
+import { atMoment, makeTestApp, sessionCookie, type TestApp } from '../../test/helper.ts';
+import { allRows } from '../../test/listing-checks.ts';
 
 // What a request may ask is bounded where its cost would grow with it: how deep a page starts, and
 // how many category ids it names; up to those bounds every listing answers.

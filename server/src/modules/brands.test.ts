@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RUNS_TODAY, todayInKolkata } from './listing-checks.ts';
-import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { RUNS_TODAY, todayInKolkata } from '../../test/listing-checks.ts';
+import { makeTestApp, type Json, type TestApp } from '../../test/helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 let t: TestApp;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { savePlan } from '../data/plans.ts';
-import { FROM_OUR_PAGE, makeTestApp, sessionCookie, type TestApp } from '../test-helper.ts';
+import { FROM_OUR_PAGE, makeTestApp, sessionCookie, type TestApp } from '../../test/helper.ts';
 
 // One client's flood of heavy listings holds at most a share of the reader threads: another
 // client's listings keep being answered meanwhile. Counted in answers, not timed.

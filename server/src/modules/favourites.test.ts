@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geodist } from '../lib/geodist.ts';
 import { todayIn } from '../lib/dates.ts';
-import { picture } from '../lib/test-images.ts';
-import { makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
-import { adminCall, signIn, upload } from './admin/test-admin.ts';
+import { picture } from '../../test/images.ts';
+import { makeTestApp, sessionCookie, type Json, type TestApp } from '../../test/helper.ts';
+import { adminCall, signIn, upload } from '../../test/admin.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = 1;

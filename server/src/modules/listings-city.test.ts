@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
-import { allRows, expectedOrder, listed, RUNS_TODAY } from './listing-checks.ts';
+import { makeTestApp, type TestApp } from '../../test/helper.ts';
+import { allRows, expectedOrder, listed, RUNS_TODAY } from '../../test/listing-checks.ts';
 
 // A generated city big enough that every listing reads its indexes (several index ranges, growing
 // search boxes, more rows than are ranked whole) rather than ranking a handful of rows.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geodist } from '../lib/geodist.ts';
-import { todayInKolkata } from './listing-checks.ts';
-import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { todayInKolkata } from '../../test/listing-checks.ts';
+import { makeTestApp, type Json, type TestApp } from '../../test/helper.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const MALL = 100;

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../test/helper.ts';
 import { encodeTile } from '../lib/map-tiles.ts';
 
 let t: TestApp;

@@ -8,7 +8,7 @@ import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStreets } from '../../../scripts/tiles.ts';
 import { sampleExtract } from '../../../scripts/tiles/osm-pbf.ts';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../test/helper.ts';
 
 let t: TestApp;
 let dir: string;

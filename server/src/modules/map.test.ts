@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { atMoment, makeTestApp, type Json, type TestApp } from '../../test/helper.ts';
 
 // The generated city: enough stores in one category to cross the 300 line.
 const CITY = 3;

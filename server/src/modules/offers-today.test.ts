@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
-import { allRows } from './listing-checks.ts';
+import { makeTestApp, type Json, type TestApp } from '../../test/helper.ts';
+import { allRows } from '../../test/listing-checks.ts';
 
 // Store 96000 (Mumbai, Asia/Kolkata, in mall 1) runs offers that end on the 24th, start on the 25th,
 // ended on the 23rd, and one without dates; 96010 has only the one ending on the 24th. Store 96100

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mulberry32 } from '../seed/prng.ts';
-import { atMoment, makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
+import { atMoment, makeTestApp, sessionCookie, type Json, type TestApp } from '../../test/helper.ts';
 import { savePlan } from '../data/plans.ts';
 import { addDays, localTime, openState, readHours, storedHours, type StoreHours } from '../lib/hours/index.ts';
 import { randomHours } from '../lib/hours/random-hours.ts';
 import { saveStoreHours } from '../data/hours.ts';
 import { openNow, RANGES_MAX } from '../data/open-now.ts';
-import { allRows, expectedOrder, type Listed } from './listing-checks.ts';
+import { allRows, expectedOrder, type Listed } from '../../test/listing-checks.ts';
 
 // A generated city whose listings read their indexes; some of its stores get random hours, so that
 // the listing sees many schedules, exceptions, unknown hours and temporarily closed stores.

@@ -1,8 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raisePlanAlerts } from '../data/plan-alerts.ts';
-import { makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
-import { adminCall, signIn } from './admin/test-admin.ts';
-import { addCity, addShopper, addStores, CITY, FORMAL, HERE, MENS, north, SANDALS, SNEAKERS } from './plan-fixture.ts';
+import { makeTestApp, sessionCookie, type Json, type TestApp } from '../../test/helper.ts';
+import { adminCall, signIn } from '../../test/admin.ts';
+import {
+  addCity,
+  addShopper,
+  addStores,
+  CITY,
+  FORMAL,
+  HERE,
+  MENS,
+  north,
+  SANDALS,
+  SNEAKERS,
+} from '../../test/plan-fixture.ts';
 
 // Noon of the 24th in Honolulu; its 24th runs from 10:00 UTC on the 24th to 09:59 UTC on the 25th.
 const NOON = '2026-12-24T22:00:00Z';

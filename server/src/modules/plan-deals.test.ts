@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
+import { makeTestApp, sessionCookie, type Json, type TestApp } from '../../test/helper.ts';
 import {
   addCity,
   addOffers,
@@ -14,7 +14,7 @@ import {
   SANDALS,
   SNEAKERS,
   type FixtureOffer,
-} from './plan-fixture.ts';
+} from '../../test/plan-fixture.ts';
 
 const SHOPPER = 90001;
 const OTHER = 90002;

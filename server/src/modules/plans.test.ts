@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/contract.ts';
 import { savePlan } from '../data/plans.ts';
-import { makeTestApp, sessionCookie, type Json, type TestApp } from '../test-helper.ts';
+import { makeTestApp, sessionCookie, type Json, type TestApp } from '../../test/helper.ts';
 
 const DEMO = 1;
 const OTHER = 2;

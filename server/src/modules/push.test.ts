@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
-import { FROM_OUR_PAGE, makeTestApp, sessionCookie, testSettings, type Json, type TestApp } from '../test-helper.ts';
+import { FROM_OUR_PAGE, makeTestApp, sessionCookie, testSettings, type Json, type TestApp } from '../../test/helper.ts';
 import { startPushService, type StandIn } from '../lib/push/test-push-service.ts';
-import { adminCall, signIn } from './admin/test-admin.ts';
-import { addCity, addShopper, addStores, HERE, SANDALS, SNEAKERS } from './plan-fixture.ts';
+import { adminCall, signIn } from '../../test/admin.ts';
+import { addCity, addShopper, addStores, HERE, SANDALS, SNEAKERS } from '../../test/plan-fixture.ts';
 
 // Honolulu (UTC-10): noon of the 24th is 22:00 UTC; the default quiet hours, 21:00-09:00, run from
 // 07:00 to 19:00 UTC.

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { savePlan } from '../data/plans.ts';
 import { SESSION_COOKIE } from '../http/cookie.ts';
-import { makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type Json, type TestApp } from '../../test/helper.ts';
 
 // A generated city, so that the plan's sub-categories each hold hundreds of stores and many stores
 // carry two of them; recommendations rank by matches, then rating, then id.

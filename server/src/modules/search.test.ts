@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
+import { atMoment, makeTestApp, type Json, type TestApp } from '../../test/helper.ts';
 import { todayIn } from '../lib/dates.ts';
 import { geodist } from '../lib/geodist.ts';
 

@@ -7,8 +7,8 @@ import { buildApp } from '../app.ts';
 import { geodist } from '../lib/geodist.ts';
 import { openSqlite } from '../db/sqlite.ts';
 import { seed } from '../seed/index.ts';
-import { FROM_OUR_PAGE, testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../test-helper.ts';
-import { allRows as allRowsOf, expectedOrder, listed, RUNS_TODAY } from './listing-checks.ts';
+import { FROM_OUR_PAGE, testSeed, testSettings, makeTestApp, type Json, type TestApp } from '../../test/helper.ts';
+import { allRows as allRowsOf, expectedOrder, listed, RUNS_TODAY } from '../../test/listing-checks.ts';
 
 const HERE = { lat: 19.017061, long: 72.841101 };
 const DEMO = { email: 'demo@shopora.app', password: 'shopora-demo' };

@@ -260,20 +260,25 @@ function arrivalsFor(r: Rng, store: StoreCtx, pool: string[], nextId: number, ou
   return nextId;
 }
 
-function build(demoHash: string, cal: Calendar): Built {
-  const subs = subCategoryIds();
-  const brandSubs = brandSubIds(subs);
-  const arrivalPool = arrivalsByCategory();
+/** The demo cities, their store counts and the areas their street shops spread over. */
+const DEMO_CITIES = [
+  { city: 1, count: MUMBAI_STORES, areas: MUMBAI_AREAS, name: 'Mumbai', std: '22' },
+  { city: 2, count: PUNE_STORES, areas: PUNE_AREAS, name: 'Pune', std: '20' },
+];
 
-  const cities: Rows = CITIES.map((c) => [c.id, c.name]);
+type DemoCity = (typeof DEMO_CITIES)[number];
+type DemoMall = (typeof MALLS)[number] & { id: number };
+
+function categoryRows(subs: Map<string, number>): Rows {
   const categories: Rows = [];
   for (const m of MAIN_CATEGORIES) categories.push([m.id, m.name, 0]);
   for (const m of MAIN_CATEGORIES) for (const s of m.subs) categories.push([subs.get(`${m.id}/${s}`)!, s, m.id]);
+  return categories;
+}
 
-  const brands: Rows = BRANDS.map((b, i) => [i + 1, b.name, brandLogo(i + 1), b.description]);
-
+function mallRows(): Rows {
   const mr = rng('malls');
-  const malls: Rows = MALLS.map((m, i) => {
+  return MALLS.map((m, i) => {
     const phone = `+91 ${m.city === 1 ? '22' : '20'} 6${digits(mr, 3)} ${digits(mr, 4)}`;
     return [
       i + 1,
@@ -289,8 +294,63 @@ function build(demoHash: string, cal: Calendar): Built {
       m.events,
     ];
   });
+}
 
-  // Stores. Brands get uneven weights so some are big chains and some have one shop.
+/** Where a store is and how it is reached: the columns that differ between a mall shop and a street shop. */
+interface StorePlace {
+  address: string;
+  storeaddress: string;
+  lat: number | null;
+  long: number | null;
+  phone: string;
+  from: string;
+  to: string;
+  closed: string;
+}
+
+/** A shop in a mall: the k-th unit there, at the mall's position, open the mall's usual hours. */
+function mallShop(r: Rng, p: DemoCity, mall: DemoMall, k: number): StorePlace {
+  const unit = `${['G', '1', '2', '3'][k % 4]}-${String(1 + Math.floor(k / 4) * 3 + r.int(0, 2)).padStart(2, '0')}`;
+  const storeaddress = `Shop ${unit}, ${mall.name}, ${mall.address}`;
+  // Half the mall shops leave address blank; the app then shows storeaddress.
+  const address = r.chance(0.5) ? '' : storeaddress;
+  const lat = round6(mall.lat + (r() - 0.5) * 0.0008);
+  const long = round6(mall.long + (r() - 0.5) * 0.0008);
+  const phone = `+91 ${p.std} 6${digits(r, 3)} ${digits(r, 4)}`;
+  let from = '';
+  let to = '';
+  if (r.chance(0.92)) {
+    from = r.pick(['10:30 AM', '11:00 AM']);
+    to = r.pick(['9:30 PM', '10:00 PM']);
+  }
+  return { address, storeaddress, lat, long, phone, from, to, closed: '' };
+}
+
+/** A street shop in one of the city's areas; a few have no position. */
+function streetShop(r: Rng, p: DemoCity, areaWeights: number[]): StorePlace {
+  const area: Area = p.areas[r.weighted(areaWeights)]!;
+  const address = `${r.int(1, 240)}, ${r.pick(area.streets)}, ${area.name}, ${p.name}`;
+  let lat: number | null = null;
+  let long: number | null = null;
+  if (!r.chance(0.046)) {
+    lat = round6(area.lat + (r() - 0.5) * 0.009);
+    long = round6(area.long + (r() - 0.5) * 0.009);
+  }
+  const phone = r.chance(0.6)
+    ? `+91 ${p.std} 2${digits(r, 3)} ${digits(r, 4)}`
+    : `+91 9${digits(r, 4)} ${digits(r, 5)}`;
+  let from = '';
+  let to = '';
+  if (r.chance(0.89)) {
+    from = r.pick(OPEN_FROM);
+    to = r.pick(OPEN_TO);
+  }
+  const closed = r.chance(0.3) ? r.pick(CLOSED_DAYS) : '';
+  return { address, storeaddress: address, lat, long, phone, from, to, closed };
+}
+
+/** The stores of both cities with their sub-categories. Brands get uneven weights so some are big chains and some have one shop. */
+function storeRows(brandSubs: number[][]) {
   const r = rng('stores');
   const brandWeight = BRANDS.map(() => 0.3 + r() * 1.7);
   const stores: Rows = [];
@@ -298,71 +358,34 @@ function build(demoHash: string, cal: Calendar): Built {
   const ctx: StoreCtx[] = [];
   const unitsByMall = new Map<number, number>();
   const brandsInMall = new Set<string>();
-  const plan = [
-    { city: 1, count: MUMBAI_STORES, areas: MUMBAI_AREAS, name: 'Mumbai', std: '22' },
-    { city: 2, count: PUNE_STORES, areas: PUNE_AREAS, name: 'Pune', std: '20' },
-  ];
   let storeId = 1;
-  for (const p of plan) {
-    const cityMalls = MALLS.map((m, i) => ({ ...m, id: i + 1 })).filter((m) => m.city === p.city);
+  for (const p of DEMO_CITIES) {
+    const cityMalls: DemoMall[] = MALLS.map((m, i) => ({ ...m, id: i + 1 })).filter((m) => m.city === p.city);
     const areaWeights = p.areas.map((a) => a.weight);
     for (let n = 0; n < p.count; n++) {
       const b = r.weighted(brandWeight);
       const brand = BRANDS[b]!;
       const id = storeId++;
       // Cinemas and arcades are nearly always in malls.
-      let mall: (typeof cityMalls)[number] | undefined;
+      let mall: DemoMall | undefined;
       if (r.chance(brand.category === 9 ? 0.75 : 0.33)) {
         for (let tries = 0; tries < 4 && !mall; tries++) {
           const m = r.pick(cityMalls);
           if (!brandsInMall.has(`${m.id}/${b}`)) mall = m;
         }
       }
-      let address: string;
-      let storeaddress: string;
-      let lat: number | null;
-      let long: number | null;
-      let phone: string;
-      let from = '';
-      let to = '';
-      let closed = '';
+      let place: StorePlace;
       if (mall) {
         brandsInMall.add(`${mall.id}/${b}`);
         const k = unitsByMall.get(mall.id) ?? 0;
         unitsByMall.set(mall.id, k + 1);
-        const unit = `${['G', '1', '2', '3'][k % 4]}-${String(1 + Math.floor(k / 4) * 3 + r.int(0, 2)).padStart(2, '0')}`;
-        storeaddress = `Shop ${unit}, ${mall.name}, ${mall.address}`;
-        // Half the mall shops leave address blank; the app then shows storeaddress.
-        address = r.chance(0.5) ? '' : storeaddress;
-        lat = round6(mall.lat + (r() - 0.5) * 0.0008);
-        long = round6(mall.long + (r() - 0.5) * 0.0008);
-        phone = `+91 ${p.std} 6${digits(r, 3)} ${digits(r, 4)}`;
-        if (r.chance(0.92)) {
-          from = r.pick(['10:30 AM', '11:00 AM']);
-          to = r.pick(['9:30 PM', '10:00 PM']);
-        }
+        place = mallShop(r, p, mall, k);
       } else {
-        const area: Area = p.areas[r.weighted(areaWeights)]!;
-        address = `${r.int(1, 240)}, ${r.pick(area.streets)}, ${area.name}, ${p.name}`;
-        storeaddress = address;
-        if (r.chance(0.046)) {
-          lat = null;
-          long = null;
-        } else {
-          lat = round6(area.lat + (r() - 0.5) * 0.009);
-          long = round6(area.long + (r() - 0.5) * 0.009);
-        }
-        phone = r.chance(0.6)
-          ? `+91 ${p.std} 2${digits(r, 3)} ${digits(r, 4)}`
-          : `+91 9${digits(r, 4)} ${digits(r, 5)}`;
-        if (r.chance(0.89)) {
-          from = r.pick(OPEN_FROM);
-          to = r.pick(OPEN_TO);
-        }
-        if (r.chance(0.3)) closed = r.pick(CLOSED_DAYS);
+        place = streetShop(r, p, areaWeights);
       }
       const website = r.chance(0.7) ? `www.${slug(brand.name)}.example.in` : '';
       const description = `${brand.description} ${r.pick(STORE_NOTES)}`;
+      const { address, storeaddress, lat, long, phone, from, to, closed } = place;
       stores.push([
         id,
         b + 1,
@@ -386,19 +409,30 @@ function build(demoHash: string, cal: Calendar): Built {
       ctx.push({ id, brand: b + 1, category: brand.category, city: p.city, inMall: !!mall });
     }
   }
+  return { stores, storeCats, ctx, nextStore: storeId };
+}
 
+function offerRows(ctx: StoreCtx[], storeCats: Rows, cal: Calendar) {
   const or = rng('offers');
   const offers: Rows = [];
   let offerId = 1;
   for (const s of ctx) if (or.chance(0.4)) offerId = offersFor(or, s, offerId, offers, cal);
   const offerCats = offerCategoriesFor(rng('offer-categories'), offers, storeCats);
+  return { offers, offerCats, nextOffer: offerId };
+}
 
+function arrivalRows(ctx: StoreCtx[], cal: Calendar) {
+  const arrivalPool = arrivalsByCategory();
   const ar = rng('newarrivals');
   const newarrivals: Rows = [];
   let arrivalId = 1;
   for (const s of ctx)
     if (ar.chance(0.5)) arrivalId = arrivalsFor(ar, s, arrivalPool.get(s.category)!, arrivalId, newarrivals, cal);
+  return { newarrivals, nextArrival: arrivalId };
+}
 
+/** The demo shopper and the reviewers, who cannot sign in; `reviewerCity` is where each reviewer lives. */
+function userRows(demoHash: string) {
   const ur = rng('users');
   const users: Rows = [
     [DEMO_USER.id, DEMO_USER.firstname, DEMO_USER.lastname, DEMO_USER.email, demoHash, DEMO_USER.dob, DEMO_USER.city],
@@ -412,13 +446,19 @@ function build(demoHash: string, cal: Calendar): Built {
     // '!' is never a valid hash, so these accounts cannot sign in.
     users.push([id, first, last, `reviewer${i + 1}@shopora.app`, '!', dob, city]);
   });
+  return { users, reviewerCity };
+}
 
-  // Reviews: each store has a steady "quality" so its reviews agree with each other.
+/**
+ * Reviews, mostly by reviewers of the store's own city; each store has a steady "quality" so its
+ * reviews agree with each other. Each reviewed store's rating column is set to their mean.
+ */
+function reviewRows(ctx: StoreCtx[], stores: Rows, reviewerCity: Map<number, number>, cal: Calendar): Rows {
   const rr = rng('reviews');
   const quality = ctx.map(() => 3.1 + rr() * 1.7);
   const popularity = ctx.map((s) => (0.2 + rr() * 1.8) * (s.inMall ? 1.3 : 1));
   const localReviewers = (city: number) => [...reviewerCity].filter(([, c]) => c === city).map(([id]) => id);
-  const byCity = new Map(plan.map((p) => [p.city, localReviewers(p.city)]));
+  const byCity = new Map(DEMO_CITIES.map((p) => [p.city, localReviewers(p.city)]));
   const allReviewers = [...reviewerCity.keys()];
   const taken = new Set<string>();
   const reviews: Rows = [];
@@ -445,26 +485,44 @@ function build(demoHash: string, cal: Calendar): Built {
     const acc = sums.get(row[0] as number);
     if (acc) row[15] = round1(acc.sum / acc.n);
   }
+  return reviews;
+}
 
+/** Each reviewer likes two to six brands. */
+function likeRows(reviewers: number[]): Rows {
   const lr = rng('likes');
   const brandIds = BRANDS.map((_, i) => i + 1);
   const likes: Rows = [];
-  for (const user of allReviewers)
+  for (const user of reviewers)
     for (const b of lr.sample(brandIds, lr.int(2, 6)).sort((x, y) => x - y)) likes.push([user, b]);
+  return likes;
+}
 
+function bannerRows(): Rows {
   const banners: Rows = [];
   for (let k = 1; k <= BANNER_COUNT; k++) {
     const shown = BANNER_LINKS[k - 1];
     banners.push([k, bannerImage(k), k, shown?.title ?? '', shown?.link ?? '']);
   }
+  return banners;
+}
 
+/** The demo city's rows, table by table; each step draws from its own random stream. */
+function build(demoHash: string, cal: Calendar): Built {
+  const subs = subCategoryIds();
+  const malls = mallRows();
+  const { stores, storeCats, ctx, nextStore } = storeRows(brandSubIds(subs));
+  const { offers, offerCats, nextOffer } = offerRows(ctx, storeCats, cal);
+  const { newarrivals, nextArrival } = arrivalRows(ctx, cal);
+  const { users, reviewerCity } = userRows(demoHash);
+  const reviews = reviewRows(ctx, stores, reviewerCity, cal);
   return {
     rows: {
-      cities,
+      cities: CITIES.map((c) => [c.id, c.name]),
       areas: demoAreaRows(),
-      categories,
+      categories: categoryRows(subs),
       search_words: searchWordRows(subs),
-      brands,
+      brands: BRANDS.map((b, i) => [i + 1, b.name, brandLogo(i + 1), b.description]),
       malls,
       stores,
       store_categories: storeCats,
@@ -473,11 +531,17 @@ function build(demoHash: string, cal: Calendar): Built {
       newarrivals,
       users,
       reviews,
-      likes,
+      likes: likeRows([...reviewerCity.keys()]),
       shoppingplans: [],
-      banners,
+      banners: bannerRows(),
     },
-    next: { store: storeId, offer: offerId, arrival: arrivalId, review: reviews.length + 1, mall: malls.length + 1 },
+    next: {
+      store: nextStore,
+      offer: nextOffer,
+      arrival: nextArrival,
+      review: reviews.length + 1,
+      mall: malls.length + 1,
+    },
   };
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqlite } from '../db/sqlite.ts';
-import { makeTestApp, testSeed, type TestApp } from '../test-helper.ts';
+import { makeTestApp, testSeed, type TestApp } from '../../test/helper.ts';
 import { DEMO_STAFF } from './staff.ts';
 import { DEMO_USER, seed } from './index.ts';
 

@@ -6,7 +6,7 @@ import { openSqlite } from '../db/sqlite.ts';
 import type { Db } from '../db/contract.ts';
 import { verifyPassword } from '../lib/password.ts';
 import { DEMO_USER, seed, type SeedSummary } from './index.ts';
-import { testSeed } from '../test-helper.ts';
+import { testSeed } from '../../test/helper.ts';
 
 const uploads = join(import.meta.dirname, '../../uploads');
 

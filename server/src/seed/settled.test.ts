@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../test/helper.ts';
 
 // A database just seeded plans from statistics and, on PostgreSQL, its index-only scans skip the
 // heap: the seed ends as autovacuum would have left it an hour later.

@@ -1,11 +1,13 @@
 import type { Api } from '../../core/api';
-import { changes, pick, toggled } from '../../core/form';
+import { pick, toggled } from '../../core/form';
 import { addDays, shortDate, todayIso } from '../../core/format';
-import { Screen } from '../../core/screen';
+import { RecordEdit } from '../../core/record-edit';
 import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '../../core/types';
 import type { Nav, Ui } from '../../core/ui';
 
 const FIELDS = ['header', 'name', 'validfrom', 'validto', 'categories'] as const;
+
+const OFFERS = { path: 'offers', created: 'Offer published', saved: 'Offer saved', deleted: 'Offer ended' };
 
 /** Where a new offer comes from: a store's list, or a mall's (whose store is picked here). */
 export interface NewOfferFor {
@@ -13,9 +15,7 @@ export interface NewOfferFor {
   mall?: number;
 }
 
-export class OfferEditCtrl extends Screen {
-  offer: Offer | null = null;
-  form: OfferFields | null = null;
+export class OfferEditCtrl extends RecordEdit<Offer, OfferFields> {
   /** The store the offer is for; picked from the mall's stores when started from a mall. */
   store = 0;
   storeName = '';
@@ -23,24 +23,23 @@ export class OfferEditCtrl extends Screen {
   /** The store's sub-categories, which the offer may be for. */
   storeCategories: Category[] = [];
   private allCategories: Category[] = [];
-  saving = false;
 
   constructor(
-    private readonly api: Api,
-    private readonly ui: Ui,
-    private readonly nav: Nav,
+    api: Api,
+    ui: Ui,
+    nav: Nav,
     /** The offer's id, or null for a new one. */
-    readonly id: number | null,
+    id: number | null,
     readonly from: NewOfferFor = {},
     /** The list to return to. */
     private readonly back = '',
     private readonly today = todayIso(),
   ) {
-    super();
+    super(api, ui, nav, id, OFFERS);
   }
 
-  get isNew() {
-    return this.id === null;
+  get offer(): Offer | null {
+    return this.record;
   }
 
   get returnTo() {
@@ -49,16 +48,27 @@ export class OfferEditCtrl extends Screen {
     return `/stores/${this.offer?.store ?? this.from.store ?? this.store}/offers`;
   }
 
-  async enter() {
+  protected blank(): OfferFields {
+    return { header: '', name: '', validfrom: this.today, validto: addDays(this.today, 30), categories: [] };
+  }
+
+  protected formOf(offer: Offer): OfferFields {
+    return pick(offer, FIELDS);
+  }
+
+  protected override async extras() {
+    this.allCategories = await this.api.get<Category[]>('categories');
+  }
+
+  override async enter() {
     await this.attempt(async () => {
-      this.allCategories = await this.api.get<Category[]>('categories');
+      await this.extras();
       if (this.id !== null) {
-        this.offer = await this.api.get<Offer>(`offers/${this.id}`);
-        this.form = pick(this.offer, FIELDS);
-        await this.chooseStore(this.offer.store);
+        this.show(await this.api.get<Offer>(`offers/${this.id}`));
+        await this.chooseStore(this.record!.store);
         return;
       }
-      this.form = { header: '', name: '', validfrom: this.today, validto: addDays(this.today, 30), categories: [] };
+      this.form = this.blank();
       if (this.from.mall)
         this.mallStores = await this.api.get<StoreRow[]>('stores', { mall: this.from.mall, limit: 200 });
       else if (this.from.store) await this.chooseStore(this.from.store);
@@ -79,7 +89,7 @@ export class OfferEditCtrl extends Screen {
   }
 
   /** What is wrong with the form, before asking the server; empty when nothing is. */
-  get problem(): string {
+  override get problem(): string {
     const f = this.form;
     if (!f) return '';
     if (!this.store) return 'Choose the store the offer is for.';
@@ -90,43 +100,34 @@ export class OfferEditCtrl extends Screen {
     return '';
   }
 
-  async save() {
-    if (!this.form || this.saving) return;
-    if (this.problem) {
-      this.error = this.problem;
-      return;
-    }
-    this.saving = true;
-    const ok = await this.attempt(async () => {
-      if (this.id === null) {
-        const body = { ...this.form! };
-        this.offer = this.from.mall
-          ? await this.api.post<Offer>(`malls/${this.from.mall}/offers`, { ...body, store: this.store })
-          : await this.api.post<Offer>(`stores/${this.store}/offers`, body);
-      } else {
-        const diff = changes(pick(this.offer!, FIELDS), this.form!);
-        if (Object.keys(diff).length) this.offer = await this.api.patch<Offer>(`offers/${this.id}`, diff);
-      }
-    });
-    this.saving = false;
-    if (!ok) return;
-    this.ui.toast(this.savedText(this.offer!));
+  /** A new offer is posted to its store, or to the mall it was started from. */
+  protected override createPath(): string {
+    return this.from.mall ? `malls/${this.from.mall}/offers` : `stores/${this.store}/offers`;
+  }
+
+  protected override createBody(form: OfferFields): unknown {
+    return this.from.mall ? { ...form, store: this.store } : { ...form };
+  }
+
+  /** Back to the list, saying what saving did for shoppers. */
+  protected override saved(offer: Offer, created: boolean): void {
+    this.record = offer;
+    this.ui.toast(this.savedText(offer, created));
     this.nav.replace(this.returnTo);
   }
 
   /** What saving did for shoppers, from the server's answer: it knows the day in the store's city. */
-  private savedText(saved: Offer): string {
+  private savedText(saved: Offer, created: boolean): string {
     if (saved.status === 'ended') return "Saved. This offer has ended, so shoppers don't see it.";
     if (saved.status === 'upcoming') return `Saved. Shoppers see it from ${shortDate(saved.validfrom, this.today)}.`;
-    return this.isNew ? 'Offer published. Shoppers see it now.' : 'Offer saved';
+    return created ? 'Offer published. Shoppers see it now.' : 'Offer saved';
   }
 
   async end() {
     if (!this.offer) return;
     if (!(await this.ui.confirm('End this offer?', 'It stops showing to shoppers today.', 'End offer'))) return;
     const ok = await this.attempt(async () => {
-      this.offer = await this.api.del<Offer>(`offers/${this.offer!.id}`);
-      this.form = pick(this.offer, FIELDS);
+      this.show(await this.api.del<Offer>(`offers/${this.offer!.id}`));
     });
     if (ok) this.ui.toast('Offer ended');
   }

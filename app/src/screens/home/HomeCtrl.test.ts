@@ -5,7 +5,7 @@ import { bannerTitle } from './banners';
 
 const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), HomeCtrl);
 
-describe('HomeCtrl start sequence', () => {
+describe('HomeCtrl', () => {
   it('without a stored user asks only for banners and cities, and says "Please Login"', async () => {
     const { fake, ctrl, ui } = start();
     await flush();
@@ -19,30 +19,12 @@ describe('HomeCtrl start sequence', () => {
     expect(ctrl.userdata).toBeUndefined();
   });
 
-  it('creates the intro sheet hidden, and opens the login sheet only when no user is stored', async () => {
-    const signedOut = start();
-    const signedIn = start({ id: 7, city: 1, email: 'a@b.c' });
-    // Both sheets load a tick later: a control used before then does nothing.
-    signedOut.ctrl.showIntro();
-    expect(signedOut.ctrl.accountSheet).toBeUndefined();
-    await flush();
-    expect(signedOut.ctrl.introSheet).toMatchObject({ id: '2', open: false });
-    expect(signedOut.ctrl.accountSheet).toMatchObject({ id: '1', form: 'login', open: true });
-    expect(signedIn.ctrl.introSheet?.open).toBe(false);
-    expect(signedIn.ctrl.accountSheets).toEqual([]);
-    signedOut.ctrl.showIntro();
-    expect(signedOut.ctrl.introSheet?.open).toBe(true);
-    expect(signedOut.fake.calls.views.filter((v) => v === 'Intro Page')).toHaveLength(1);
-  });
-
-  it('with a stored user also asks isshopping and findoneuser with its id', async () => {
+  it('with a stored user asks the same, nothing of the profile, and says "Log Out"', async () => {
     const { fake, ctrl } = start({ id: '7', city: 1, email: 'a@b.c' });
     await flush();
     expect(fake.requests.map((r) => r.url)).toEqual([
       'http://backend.test/api/getbanner',
       'http://backend.test/api/viewcity',
-      'http://backend.test/api/isshopping?id=7',
-      'http://backend.test/api/findoneuser?id=7',
     ]);
     expect(ctrl.loginlogouttext).toBe('Log Out');
   });

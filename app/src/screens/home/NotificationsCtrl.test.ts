@@ -10,7 +10,7 @@ import {
   TEST_NO_DEVICE,
   TEST_SENT,
 } from './NotificationsCtrl';
-import { HomeCtrl } from './HomeCtrl';
+import { SettingsCtrl } from './SettingsCtrl';
 
 const PREFS = { plandeals: false, brands: false, replies: false, quietfrom: '21:00', quietto: '09:00', perday: 3 };
 const KEY = { key: 'BDd3_hVL9fZi9Ybo2UUzA284WG5FZR30_95YeZJsiApwXKpNcF1rRPF3foIiBHXRdJI2Qhumhf6_LFTeZaNndIo' };
@@ -146,7 +146,7 @@ describe('signing out', () => {
     const t = testContext({ user: { id: 7, email: 'a@b.c' } });
     t.fake.kv.set(PUSH_DEVICE_KEY, JSON.stringify({ endpoint: 'https://push.example/device-1', keys: {} }));
     t.fake.device.subscription = { endpoint: 'https://push.example/device-1', keys: { p256dh: 'x', auth: 'y' } };
-    const home = reactive(new HomeCtrl(t.ctx)) as HomeCtrl;
+    const home = reactive(new SettingsCtrl(t.ctx)) as SettingsCtrl;
     home.logout();
     expect(t.fake.find('logout')).toBeUndefined();
     expect(t.fake.calls.sent).toEqual([

@@ -63,7 +63,7 @@ describe('MallPageListCtrl', () => {
     expect(last(fake)).toEqual(asked('mallcategorystore', [['id', '1']], 10));
 
     for (const s of subs) ctrl.list.filter(s);
-    ctrl.list.hideSort();
+    ctrl.list.applyFilter();
     expect(last(fake)).toEqual(asked('mallcategorystorecat', [['id', '7,3,9']]));
     expect(ctrl.categoryarray).toBe('7,3,9');
     fake.requests.at(-1)!.resolve(rows(20, 10));
@@ -77,9 +77,9 @@ describe('MallPageListCtrl', () => {
       ['id', '1'],
     ];
     expect(last(fake)).toEqual(asked('mallpagesearch', searched));
-    ctrl.list.changesort(3);
+    ctrl.list.chooseSort(3);
     expect(last(fake)).toEqual(asked('mallpagesearch', searched, 0, 3));
-    expect(ctrl.list.checkval).toBe(3);
+    expect(ctrl.list.mode).toBe(3);
   });
 
   it('the selection follows the tick order; clear keeps it, and the next submit applies it with new toggles', async () => {
@@ -91,7 +91,7 @@ describe('MallPageListCtrl', () => {
     ];
     const applied: string[] = [];
     const submit = () => {
-      ctrl.list.hideSort();
+      ctrl.list.applyFilter();
       applied.push(queryOf(fake.requests.at(-1)!.url)[0]![1]);
     };
     for (const s of [a!, b!, c!]) ctrl.list.filter(s);
@@ -100,7 +100,7 @@ describe('MallPageListCtrl', () => {
     submit();
     ctrl.list.filter(a!);
     submit();
-    ctrl.list.changesort(1);
+    ctrl.list.chooseSort(1);
     ctrl.list.clear();
     expect(last(fake)).toEqual(asked('mallcategorystore', [['id', '1']]));
     expect([a!.type, b!.type, c!.type]).toEqual([true, true, true]);
@@ -112,11 +112,11 @@ describe('MallPageListCtrl', () => {
   it('submitting with nothing ticked only closes the sheet', async () => {
     const { fake, ctrl } = start();
     await flush();
-    ctrl.list.showSort();
-    ctrl.list.hideSort();
+    ctrl.list.openFilter();
+    ctrl.list.applyFilter();
     expect(ctrl.list.filterOpen).toBe(false);
     expect(fake.requests).toHaveLength(2);
-    expect(ctrl.list.checkval).toBe(1);
+    expect(ctrl.list.mode).toBe(1);
   });
 
   it('the clear icon empties the text and lists the stores again in the chosen sort; "Clear Filter & Sort" keeps the text', () => {
@@ -126,9 +126,9 @@ describe('MallPageListCtrl', () => {
     ctrl.list.clear();
     expect(ctrl.list.datasearch).toBe('nik');
     ctrl.list.doSearch('nik');
-    ctrl.list.changesort(3);
+    ctrl.list.chooseSort(3);
     ctrl.list.clearSearch();
-    expect([ctrl.list.datasearch, ctrl.list.checkval]).toEqual(['', 1]);
+    expect([ctrl.list.datasearch, ctrl.list.mode]).toEqual(['', 1]);
     expect(last(fake)).toEqual(asked('mallcategorystore', [['id', '1']], 0, 3));
   });
 

@@ -57,10 +57,10 @@ describe('DiscountCtrl', () => {
     const { ctrl, last } = start();
     const denim = { id: 10, name: 'Denim' };
     const sneakers = { id: 24, name: 'Sneakers' };
-    ctrl.list.changesort(3);
+    ctrl.list.chooseSort(3);
     ctrl.list.filter(sneakers);
     ctrl.list.filter(denim);
-    ctrl.list.hideSort();
+    ctrl.list.applyFilter();
     expect(last()).toMatchObject({ path: 'getcatarraystoreoffer', q: { catarray: '24,10', sort: '3' } });
     ctrl.list.doSearch('flat 50%');
     expect(last()).toMatchObject({ path: 'discountsearch', q: { searchdata: 'flat 50%', sort: '3' } });

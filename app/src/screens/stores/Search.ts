@@ -15,8 +15,6 @@ export class Search {
   brands: BrandRow[] | undefined = undefined;
   malls: MallRow[] | undefined = undefined;
   ucity: Id = 0;
-  readonly myorder = 'dist';
-  readonly myorderorder = false;
   datasearch = '';
   /** The latest search: its failure shows in place of the results, and Retry asks it again. */
   readonly load = new ScreenLoad();

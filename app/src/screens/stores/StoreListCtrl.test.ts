@@ -42,14 +42,14 @@ describe('StoreListCtrl', () => {
     const { ctrl, last } = start({ user: { id: 7, city: 1 } });
     const steps: [() => void, string, Record<string, string>][] = [
       [() => ctrl.showdiscount(), 'getstorebycategoryoffers', { id: '3', sort: '0' }],
-      [() => ctrl.list.changesort(3), 'getstorebycategoryoffers', { id: '3', sort: '3' }],
+      [() => ctrl.list.chooseSort(3), 'getstorebycategoryoffers', { id: '3', sort: '3' }],
       [() => ctrl.list.doSearch('nike & co'), 'searchstorepage', { name: 'nike & co', id: '3', sort: '3' }],
-      [() => ctrl.list.changesort(1), 'searchstorepage', { name: 'nike & co', sort: '1' }],
+      [() => ctrl.list.chooseSort(1), 'searchstorepage', { name: 'nike & co', sort: '1' }],
       [
         () => {
           ctrl.list.filter({ id: 31, name: 'a' });
           ctrl.list.filter({ id: 12, name: 'b' });
-          ctrl.list.hideSort();
+          ctrl.list.applyFilter();
         },
         'getcatarraystore',
         { catarray: '31,12', city: '1', sort: '1' },
@@ -64,7 +64,7 @@ describe('StoreListCtrl', () => {
 
   it('"Discount" toggles on its own state: off again resets the sort, and "Clear" leaves the toggle on', () => {
     const { ctrl, last } = start();
-    ctrl.list.changesort(2);
+    ctrl.list.chooseSort(2);
     ctrl.showdiscount();
     expect([ctrl.discountstatus, last().path, last().q.sort]).toEqual([1, 'getstorebycategoryoffers', '2']);
     ctrl.list.clear();
@@ -79,15 +79,15 @@ describe('StoreListCtrl', () => {
   it('Submit with nothing ticked asks nothing and closes the sheet', () => {
     const { ctrl, fake } = start();
     const before = fake.requests.length;
-    ctrl.list.showSort();
-    ctrl.list.hideSort();
+    ctrl.list.openFilter();
+    ctrl.list.applyFilter();
     expect(fake.requests.length).toBe(before);
     expect(ctrl.list.filterOpen).toBe(false);
   });
 
   it('the clear icon empties the field and shows the stores again in the chosen sort, not the last search', async () => {
     const { ctrl, last, rows } = start();
-    ctrl.list.changesort(1);
+    ctrl.list.chooseSort(1);
     ctrl.list.datasearch = 'zzz';
     ctrl.list.doSearch('zzz');
     last().r.resolve([]);
@@ -110,7 +110,7 @@ describe('StoreListCtrl', () => {
     last().r.resolve(rows(10, 10));
     await flush();
     expect(ctrl.brands.map((r) => r.storeid)).toEqual([...Array(20).keys()]);
-    ctrl.list.changesort(2);
+    ctrl.list.chooseSort(2);
     last().r.resolve(rows(10, 100));
     await flush();
     ctrl.list.loadMore();
@@ -176,7 +176,7 @@ describe('StoreListCtrl map', () => {
     expect(pickOf()).toEqual({ id: 3, offers: 0, open: 1 });
     ctrl.showdiscount();
     expect(pickOf()).toEqual({ id: 3, offers: 1, open: 1 });
-    ctrl.list.changesort(3);
+    ctrl.list.chooseSort(3);
     ctrl.map.show();
     ctrl.map.area = '19,72.8,19.1,72.9';
     ctrl.map.hide();

@@ -1,90 +1,41 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { Id, StoreRow, SubCategoryRecord } from '../../core/types';
-import { PagedList } from '../../shared/PagedList';
-import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
-import { listMap } from '../../shared/map/list-map';
-import type { MapCtrl } from '../../shared/map/MapCtrl';
+import type { Id, MapPick, StoreRow, SubCategoryRecord } from '../../core/types';
+import { MapListScreen, type MapListOptions } from '../../shared/map/map-list-screen';
 
 export const NO_LOCATION = { title: 'Unable to find location', message: 'Please turn on your GPS', button: 'OK' };
 
 /** The stores of one main category: its stores, those with offers, chosen sub-categories, or a search. */
-export class StoreListCtrl {
-  readonly list: PagedList<StoreRow>;
-  /** What the screen's content waits for: the list's pages. */
-  get load(): Loadable {
-    return allOf(this.list, this.sheets);
-  }
-  /** The filter sheet's categories: asked again with the list when either failed. */
-  readonly sheets = new ScreenLoad();
-  /** "Map": the same stores on a map. */
-  readonly map: MapCtrl;
+export class StoreListCtrl extends MapListScreen<StoreRow> {
   discountstatus = 0;
   subcat: SubCategoryRecord[] = [];
   ucity: Id = 0;
   readonly cid: string;
 
-  constructor(
-    private readonly ctx: AppContext,
-    params: Record<string, string> = {},
-  ) {
+  constructor(ctx: AppContext, params: Record<string, string> = {}) {
+    super(ctx);
     this.cid = params.cid ?? '';
-    const { services, position: pos } = ctx;
-    this.list = new PagedList<StoreRow>({
+  }
+
+  protected listOptions(): MapListOptions<StoreRow> {
+    const { services } = this.ctx;
+    return {
       modes: {
-        1: (start, q) =>
-          services.getbrandsbycategory(
-            this.cid,
-            this.ucity,
-            start,
-            pos.lat,
-            pos.long,
-            q.myorder,
-            q.open,
-            this.map.area,
-          ),
-        2: (start, q) =>
-          services.getstorebycategoryoffers(
-            this.cid,
-            this.ucity,
-            start,
-            pos.lat,
-            pos.long,
-            q.myorder,
-            q.open,
-            this.map.area,
-          ),
-        3: (start, q) =>
-          services.getcatarraystore(q.catarray, this.ucity, start, pos.lat, pos.long, q.myorder, q.open, this.map.area),
-        4: (start, q) =>
-          services.search(
-            q.searchdata,
-            this.cid,
-            this.ucity,
-            start,
-            pos.lat,
-            pos.long,
-            q.myorder,
-            q.open,
-            this.map.area,
-          ),
+        1: (start, q) => services.getbrandsbycategory(this.cid, this.ucity, ...this.near(start, q)),
+        2: (start, q) => services.getstorebycategoryoffers(this.cid, this.ucity, ...this.near(start, q)),
+        3: (start, q) => services.getcatarraystore(q.catarray, this.ucity, ...this.near(start, q)),
+        4: (start, q) => services.search(q.searchdata, this.cid, this.ucity, ...this.near(start, q)),
       },
       filterMode: 3,
       searchMode: 4,
-      onAnswer: (_rows, first) => {
-        if (first) this.map.listChanged();
-      },
-    });
-    this.map = listMap(
-      ctx,
-      () => {
-        const { checkval, catarray, openNow } = this.list;
-        const open = openNow ? 1 : 0;
-        if (checkval === 3) return { catarray, open };
-        return { id: Number(this.cid), offers: checkval === 2 ? 1 : 0, open };
-      },
-      () => this.list.firstPage(),
-    );
+    };
+  }
+
+  protected mapPick(): MapPick {
+    const { mode, catarray, openNow } = this.list;
+    const open = openNow ? 1 : 0;
+    if (mode === 3) return { catarray, open };
+    return { id: Number(this.cid), offers: mode === 2 ? 1 : 0, open };
   }
 
   get brands(): StoreRow[] {
@@ -118,19 +69,10 @@ export class StoreListCtrl {
       this.list.show(2);
       this.discountstatus = 1;
     } else {
-      this.list.myorder = 0;
+      this.list.sort = 0;
       this.list.show(1);
       this.discountstatus = 0;
     }
-  }
-
-  /** Back in front: the open-now lines are read again. */
-  resume(): void {
-    this.list.refresh();
-  }
-
-  leave(): void {
-    this.map.leave();
   }
 
   open(row: StoreRow): void {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { picture } from '../../lib/test-images.ts';
-import { adminCall, places, signIn, upload, type AdminAnswer, type Places, type Who } from './test-admin.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { picture } from '../../../test/images.ts';
+import { adminCall, places, signIn, upload, type AdminAnswer, type Places, type Who } from '../../../test/admin.ts';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 type Expect = 'ok' | 403;

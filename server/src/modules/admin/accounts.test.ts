@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { adminCall, places, signIn, type Places } from './test-admin.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
 
 describe('accounts', () => {
   let t: TestApp;

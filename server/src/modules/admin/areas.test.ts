@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { adminCall, places, signIn, type Places } from './test-admin.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
 
 const areaId = async (t: TestApp, name: string, city = 1) =>
   Number((await t.db.one<{ id: number }>('SELECT id FROM areas WHERE name = ? AND city = ?', [name, city]))!.id);

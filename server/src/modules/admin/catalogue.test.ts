@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
-import { picture } from '../../lib/test-images.ts';
-import { adminCall, places, signIn, upload, type Places } from './test-admin.ts';
+import { picture } from '../../../test/images.ts';
+import { adminCall, places, signIn, upload, type Places } from '../../../test/admin.ts';
 
 const today = () => todayIn('Asia/Kolkata');
 

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
-import { adminCall, places, signIn, upload, type Places } from './test-admin.ts';
+import { adminCall, places, signIn, upload, type Places } from '../../../test/admin.ts';
 
 // What one back-office account can make the server do is bounded: offers per store, rows per list,
 // writes a minute, and uploads at once and in pixels a minute.

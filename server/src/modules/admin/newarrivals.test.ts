@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { picture, taggedPhoto } from '../../lib/test-images.ts';
-import { adminCall, places, signIn, upload, type Places } from './test-admin.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { picture, taggedPhoto } from '../../../test/images.ts';
+import { adminCall, places, signIn, upload, type Places } from '../../../test/admin.ts';
 
 describe('new arrivals', () => {
   let t: TestApp;

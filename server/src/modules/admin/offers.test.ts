@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
+import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
-import { adminCall, places, signIn, type Places } from './test-admin.ts';
+import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
 
 const today = () => todayIn('Asia/Kolkata');
 const here = { city: 1, lat: 19.0596, long: 72.8295 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
-import { adminCall, places, signIn, type Places } from './test-admin.ts';
+import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
 
 describe('review moderation', () => {
   let t: TestApp;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { adminCall, signIn } from './test-admin.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { adminCall, signIn } from '../../../test/admin.ts';
 
 describe('search words in the back-office', () => {
   let t: TestApp;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { adminCall, demo, signIn } from './test-admin.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { adminCall, demo, signIn } from '../../../test/admin.ts';
 
 const signInWith = (t: TestApp, email: string, password: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'POST', url: '/admin/api/session', payload: { email, password }, headers });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
-import { adminCall, places, signIn, type Places } from './test-admin.ts';
+import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
 
 const plain: [string, string][] = [['10:30', '21:30']];
 const week = { mon: plain, tue: plain, wed: plain, thu: plain, fri: plain, sat: plain, sun: [] };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { picture } from '../../lib/test-images.ts';
-import { adminCall, places, signIn, upload, type Places } from './test-admin.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { picture } from '../../../test/images.ts';
+import { adminCall, places, signIn, upload, type Places } from '../../../test/admin.ts';
 
 describe('a request over a limit', () => {
   let t: TestApp;

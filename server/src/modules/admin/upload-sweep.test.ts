@@ -2,9 +2,9 @@ import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sweepUploads } from '../../lib/images.ts';
-import { picture } from '../../lib/test-images.ts';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { signIn, upload } from './test-admin.ts';
+import { picture } from '../../../test/images.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { signIn, upload } from '../../../test/admin.ts';
 
 const hash = (c: string) => c.repeat(32);
 const NAMED = hash('a'); // a new arrival's photo

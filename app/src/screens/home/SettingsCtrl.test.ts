@@ -1,22 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
-import {
-  CONTACT_SENT,
-  EMAIL_TAKEN,
-  HomeCtrl,
-  PROFILE_SAVED,
-  SIGNED_OUT_EVERYWHERE,
-  SIGN_OUT_EVERYWHERE_ASK,
-} from './HomeCtrl';
+import { EMAIL_TAKEN } from './AccountCtrl';
+import { PROFILE_SAVED, SIGNED_OUT_EVERYWHERE, SIGN_OUT_EVERYWHERE_ASK, SettingsCtrl } from './SettingsCtrl';
 
 const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
 const PROFILE = { firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '1990-01-31', city: 1 };
 
 function enter(user: Record<string, unknown> | undefined = USER) {
-  return enterScreen(testContext({ user }), HomeCtrl);
+  return enterScreen(testContext({ user }), SettingsCtrl);
 }
 
 describe('settings screen', () => {
+  it('asks for the cities and, with a stored user, isshopping and findoneuser with its id; nothing of home', async () => {
+    const { fake, ctrl } = enter({ ...USER, id: '7' });
+    await flush();
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      'http://backend.test/api/viewcity',
+      'http://backend.test/api/isshopping?id=7',
+      'http://backend.test/api/findoneuser?id=7',
+    ]);
+    expect(ctrl.loginlogouttext).toBe('Log Out');
+    const anon = enterScreen(testContext(), SettingsCtrl);
+    await flush();
+    expect(anon.fake.requests.map((r) => r.url)).toEqual(['http://backend.test/api/viewcity']);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['the number 1', 1, false],
     ['the text "1"', '1', false],
@@ -107,7 +115,7 @@ describe('settings screen', () => {
   });
 
   it('the button reads what it does: without a user it opens the login sheet, with one it signs out', async () => {
-    const anon = enterScreen(testContext(), HomeCtrl);
+    const anon = enterScreen(testContext(), SettingsCtrl);
     await flush();
     expect(anon.ctrl.loginlogouttext).toBe('Please Login');
     anon.ctrl.closeLogin();
@@ -214,42 +222,22 @@ describe('settings screen', () => {
   });
 });
 
-describe('contact form', () => {
-  const filled = { name: 'Ravi', email: 'ravi@example.in', phone: '', comment: 'Please add Pune malls & more' };
-
-  it('sends the message, then clears the form and thanks briefly; a failed request keeps what was typed', async () => {
-    const { ctrl, fake, ui } = enter(undefined);
-    Object.assign(ctrl.contact, filled);
-    ctrl.submitContact(ctrl.contact);
-    const first = fake.find('contactform')!;
-    expect(queryOf(first.url)).toEqual([
-      ['name', 'Ravi'],
-      ['email', 'ravi@example.in'],
-      ['phone', ''],
-      ['comment', 'Please add Pune malls & more'],
-    ]);
-    first.fail();
-    await flush();
-    expect(ctrl.contact).toEqual(filled);
-
-    ctrl.submitContact(ctrl.contact);
-    fake.all('contactform')[1]!.resolve('true');
-    await flush();
-    expect(ctrl.contact).toEqual({ name: '', email: '', phone: '', comment: '' });
-    expect(ui.popups).toEqual([{ title: CONTACT_SENT, ms: 2000 }]);
-  });
-
+describe('sign-out', () => {
   it.each([
-    ['no name', { name: ' ' }],
-    ['no e-mail', { email: '' }],
-    ['a malformed e-mail', { email: 'ravi@' }],
-    ['no comments', { comment: '' }],
-    ['a phone that is not a number', { phone: 'call me' }],
-  ])('with %s sends nothing and says what to fix', (_case, change) => {
-    const { ctrl, fake } = enter(undefined);
-    Object.assign(ctrl.contact, filled, change);
-    ctrl.submitContact(ctrl.contact);
-    expect(fake.find('contactform')).toBeUndefined();
-    expect(ctrl.contactError).not.toBe('');
+    ['with a stored user', USER],
+    ['with no stored user', undefined],
+  ])('%s ends with no stored user, the button reading "Login" and one logout request', async (_case, user) => {
+    const t = testContext({ user });
+    const { ctrl } = enterScreen(t, SettingsCtrl);
+    await flush();
+    const before = t.fake.requests.length;
+    ctrl.logout();
+    expect(t.fake.kv.has('user')).toBe(false);
+    expect(t.ctx.services.getuser()).toBeUndefined();
+    expect(ctrl.userdata).toEqual({});
+    expect(ctrl.loginlogouttext).toBe('Login');
+    expect(t.fake.requests.slice(before).map((r) => r.url)).toEqual(['http://backend.test/api/logout']);
+    // It never opens the login sheet.
+    expect(ctrl.accountSheets.filter((s) => s.open)).toHaveLength(user ? 0 : 1);
   });
 });

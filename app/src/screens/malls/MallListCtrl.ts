@@ -11,7 +11,7 @@ export function mallRowDefaults(row: MallRow): void {
 }
 
 /** The malls of the user's city, page by page; typing searches. */
-export class MallistCtrl {
+export class MallListCtrl {
   usercity: Id = 0;
   readonly list: PagedList<MallRow>;
   /** What the screen's content waits for: the list's pages. */
@@ -55,7 +55,7 @@ export class MallistCtrl {
   /** The field's clear icon hides it, and the malls show again without the text. */
   hideSearch(): void {
     this.list.toggleSearch();
-    if (this.list.checkval !== 1 || this.list.searchdata !== '') this.list.clearSearch();
+    if (this.list.mode !== 1 || this.list.searchdata !== '') this.list.clearSearch();
   }
 
   loadMore(event?: { target?: unknown } | null): void {

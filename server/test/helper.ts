@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from './app.ts';
-import { SESSION_COOKIE } from './http/cookie.ts';
-import { openSqlite } from './db/sqlite.ts';
-import type { Db } from './db/contract.ts';
-import { openPostgres } from './db/postgres.ts';
-import { DEMO_USER, seed } from './seed/index.ts';
-import { seedSmall } from './test-fixture.ts';
-import { loadSettings, type Settings, type SettingsSource } from './settings.ts';
+import { buildApp } from '../src/app.ts';
+import { SESSION_COOKIE } from '../src/http/cookie.ts';
+import { openSqlite } from '../src/db/sqlite.ts';
+import type { Db } from '../src/db/contract.ts';
+import { openPostgres } from '../src/db/postgres.ts';
+import { DEMO_USER, seed } from '../src/seed/index.ts';
+import { seedSmall } from './fixture.ts';
+import { loadSettings, type Settings, type SettingsSource } from '../src/settings.ts';
 
 /** scrypt at 2^10: fast, and hashes still record their own cost. */
 export const TEST_SCRYPT_COST = 10;

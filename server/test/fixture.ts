@@ -1,6 +1,6 @@
-import type { Db, Param } from './db/contract.ts';
-import { hashPassword } from './lib/password.ts';
-import { DEMO_USER } from './seed/index.ts';
+import type { Db, Param } from '../src/db/contract.ts';
+import { hashPassword } from '../src/lib/password.ts';
+import { DEMO_USER } from '../src/seed/index.ts';
 
 /**
  * A town of one of everything: two cities, a category with two sub-categories, a brand, a mall with

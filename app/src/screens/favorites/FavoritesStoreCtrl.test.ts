@@ -102,7 +102,7 @@ describe('FavoritesStoreCtrl', () => {
     ctrl.list.datasearch = 'a & b';
     ctrl.doSearch();
     expect(ctrl.brands).toEqual([]);
-    expect([ctrl.checkval, ctrl.list.searchdata]).toEqual([2, 'a & b']);
+    expect([ctrl.list.mode, ctrl.list.searchdata]).toEqual([2, 'a & b']);
     expect(queryOf(fake.find('favoritesearch')!.url)).toEqual([['searchdata', 'a & b']]);
     fake.find('favoritesearch')!.resolve(page(40, 12));
     await flush();
@@ -113,7 +113,7 @@ describe('FavoritesStoreCtrl', () => {
     expect(fake.calls.views).toEqual(['FavoriteStore', 'FavoriteStore', 'FavoriteStore']);
 
     ctrl.showsearch();
-    expect([ctrl.list.showSearch, ctrl.checkval, ctrl.list.searchdata, ctrl.list.datasearch, ctrl.brands]).toEqual([
+    expect([ctrl.list.showSearch, ctrl.list.mode, ctrl.list.searchdata, ctrl.list.datasearch, ctrl.brands]).toEqual([
       false,
       1,
       '',

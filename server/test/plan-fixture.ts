@@ -1,7 +1,7 @@
 // Test support: a city on Honolulu time with stores and offers for the plan's deals, and helpers to
 // place and plan shoppers. Offers are dated around 24 Dec 2026.
-import type { Db } from '../db/contract.ts';
-import { displayDate } from '../lib/dates.ts';
+import type { Db } from '../src/db/contract.ts';
+import { displayDate } from '../src/lib/dates.ts';
 
 export const CITY = 9;
 /** A second city on the same time, for cases of their own. */

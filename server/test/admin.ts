@@ -1,6 +1,6 @@
-import type { TestApp } from '../../test-helper.ts';
-import { DEMO_STAFF } from '../../seed/staff.ts';
-import { multipart } from '../../lib/test-images.ts';
+import type { TestApp } from './helper.ts';
+import { DEMO_STAFF } from '../src/seed/staff.ts';
+import { multipart } from './images.ts';
 
 export type Who = 'admin' | 'merchant' | 'mall';
 

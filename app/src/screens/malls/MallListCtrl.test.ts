@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
-import { MallistCtrl } from './MallistCtrl';
+import { MallListCtrl } from './MallListCtrl';
 
-const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), MallistCtrl);
+const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), MallListCtrl);
 
 const mall = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -17,7 +17,7 @@ const mall = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => mall(from + i));
 
-describe('MallistCtrl', () => {
+describe('MallListCtrl', () => {
   it.each([
     ['no stored user', undefined, '0'],
     ['a user of city "2"', { id: 5, city: '2', email: 'a@b.c' }, '2'],
@@ -103,7 +103,7 @@ describe('MallistCtrl', () => {
         ['start', '0'],
       ],
     ]);
-    expect(ctrl.list.checkval).toBe(2);
+    expect(ctrl.list.mode).toBe(2);
     expect(fake.all('getallmalls')).toHaveLength(1);
   });
 
@@ -149,7 +149,7 @@ describe('MallistCtrl', () => {
     expect(ctrl.list.showSearch).toBe(true);
     ctrl.toggleSearch();
     expect(ctrl.list.showSearch).toBe(false);
-    expect([ctrl.list.checkval, ctrl.list.searchdata, ctrl.malls.length]).toEqual([2, 'sea', 1]);
+    expect([ctrl.list.mode, ctrl.list.searchdata, ctrl.malls.length]).toEqual([2, 'sea', 1]);
     expect(fake.requests).toHaveLength(2);
   });
 

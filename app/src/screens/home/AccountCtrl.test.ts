@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import type { Facebook, FacebookProfile } from '../../platform/types';
-import { ACCOUNT_CREATED, EMAIL_TAKEN, FB_SCOPE, HomeCtrl, WRONG_LOGIN } from './HomeCtrl';
+import { ACCOUNT_CREATED, AccountCtrl, EMAIL_TAKEN, FB_SCOPE, WRONG_LOGIN } from './AccountCtrl';
 
 const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@example.in', dob: '', city: 1 };
 
@@ -9,13 +9,33 @@ const USER = { id: 7, firstname: 'Meera', lastname: 'Iyer', email: 'meera@exampl
 async function signedOut(fb?: Facebook) {
   const t = testContext({ settings: { fbappid: 'fb-app', fbsignuppassword: 'fb-shared' } });
   if (fb) t.fake.platform.facebook = fb;
-  const { ctrl } = enterScreen(t, HomeCtrl);
+  const { ctrl } = enterScreen(t, AccountCtrl);
   await flush();
   return { ...t, ctrl, stored: () => t.fake.kv.get('user') ?? null };
 }
 
 const accountRequests = (fake: { requests: { url: string }[] }) =>
-  fake.requests.filter((r) => !/\/(getbanner|viewcity)$/.test(r.url.split('?')[0]!));
+  fake.requests.filter((r) => !/\/viewcity$/.test(r.url.split('?')[0]!));
+
+describe('entering', () => {
+  const startAccount = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), AccountCtrl);
+
+  it('creates the intro sheet hidden, and opens the login sheet only when no user is stored', async () => {
+    const signedOut = startAccount();
+    const signedIn = startAccount({ id: 7, city: 1, email: 'a@b.c' });
+    // Both sheets load a tick later: a control used before then does nothing.
+    signedOut.ctrl.showIntro();
+    expect(signedOut.ctrl.accountSheet).toBeUndefined();
+    await flush();
+    expect(signedOut.ctrl.introSheet).toMatchObject({ id: '2', open: false });
+    expect(signedOut.ctrl.accountSheet).toMatchObject({ id: '1', form: 'login', open: true });
+    expect(signedIn.ctrl.introSheet?.open).toBe(false);
+    expect(signedIn.ctrl.accountSheets).toEqual([]);
+    signedOut.ctrl.showIntro();
+    expect(signedOut.ctrl.introSheet?.open).toBe(true);
+    expect(signedOut.fake.calls.views.filter((v) => v === 'Intro Page')).toHaveLength(1);
+  });
+});
 
 describe('sign-in with e-mail and password', () => {
   it('shows the intro at once, and on a user record stores it without the password and closes the sheet', async () => {
@@ -245,25 +265,5 @@ describe('Facebook sign-in', () => {
       ['name', 'Priya'],
       ['lastname', ''],
     ]);
-  });
-});
-
-describe('sign-out', () => {
-  it.each([
-    ['with a stored user', USER],
-    ['with no stored user', undefined],
-  ])('%s ends with no stored user, the button reading "Login" and one logout request', async (_case, user) => {
-    const t = testContext({ user });
-    const { ctrl } = enterScreen(t, HomeCtrl);
-    await flush();
-    const before = t.fake.requests.length;
-    ctrl.logout();
-    expect(t.fake.kv.has('user')).toBe(false);
-    expect(t.ctx.services.getuser()).toBeUndefined();
-    expect(ctrl.userdata).toEqual({});
-    expect(ctrl.loginlogouttext).toBe('Login');
-    expect(t.fake.requests.slice(before).map((r) => r.url)).toEqual(['http://backend.test/api/logout']);
-    // It never opens the login sheet.
-    expect(ctrl.accountSheets.filter((s) => s.open)).toHaveLength(user ? 0 : 1);
   });
 });

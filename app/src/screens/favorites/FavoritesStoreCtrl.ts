@@ -36,10 +36,6 @@ export class FavoritesStoreCtrl {
     return this.list.rows;
   }
 
-  get checkval(): number {
-    return this.list.checkval;
-  }
-
   /** Liking needs the user, like the favourites screen that leads here. */
   enter(): void {
     const { services, ui, nav } = this.ctx;

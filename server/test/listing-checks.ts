@@ -1,10 +1,10 @@
-import { todayIn } from '../lib/dates.ts';
+import { todayIn } from '../src/lib/dates.ts';
 // Test support: a listing read page by page, and the order each sort code promises, worked out from
 // the base tables without the listing code.
-import type { Here } from '../data/nearest.ts';
+import type { Here } from '../src/data/nearest.ts';
 import { expect } from 'vitest';
-import { geodist } from '../lib/geodist.ts';
-import type { Json, TestApp } from '../test-helper.ts';
+import { geodist } from '../src/lib/geodist.ts';
+import type { Json, TestApp } from './helper.ts';
 
 export type { Here };
 
