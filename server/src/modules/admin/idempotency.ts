@@ -40,6 +40,10 @@ function canonical(v: unknown): string {
 
 const sha = (text: string | Buffer) => createHash('sha256').update(text).digest('hex');
 
+/** What makes two requests the same: the method, the address and the body (or an upload's bytes). */
+export const fingerprintOf = (method: string, url: string, body: string) => sha(`${method} ${url}\n${body}`);
+export const jsonBody = (body: unknown) => `json:${canonical(body ?? null)}`;
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** This request's Idempotency-Key, once claimed for it. */
@@ -73,7 +77,7 @@ export class Idempotency {
   private async claim(req: FastifyRequest, key: string, body: string) {
     const staff = req.staff!.id;
     const now = this.clock().getTime();
-    const fingerprint = sha(`${req.method} ${req.url}\n${body}`);
+    const fingerprint = fingerprintOf(req.method, req.url, body);
     if (++this.claims % SWEEP_EVERY === 0) await sweepKeys(this.db, now);
     const c = await claimKey(this.db, staff, key, fingerprint, now);
     if (c.kind === 'running')
@@ -90,7 +94,7 @@ export class Idempotency {
   async claimJson(req: FastifyRequest) {
     const key = this.keyOf(req);
     if (key === undefined || req.isMultipart()) return;
-    await this.claim(req, key, `json:${canonical(req.body ?? null)}`);
+    await this.claim(req, key, jsonBody(req.body));
   }
 
   /** Claims the key of an upload, counted by its file's bytes. */

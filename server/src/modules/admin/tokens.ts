@@ -85,23 +85,19 @@ export function registerTokens(api: AdminApp, access: TokenAccess) {
     (await tokensOf(db, owner(req).id)).map(listed),
   );
 
-  api.post(
-    '/tokens',
-    { schema: { body: NewTokenBody, response: { 201: MadeTokenAnswer } } },
-    async (req, reply) => {
-      const a = owner(req);
-      const token = newApiToken();
-      const hash = await access.hasher.hash(token);
-      const now = api.clock().getTime();
-      const name = req.body.name.trim();
-      const id = await db.tx(async (t) => {
-        const made = await addToken(t, a.id, name, req.body.scopes, hash, now);
-        await record(t, actor(a), 'create', 'token', made, undefined, { name, scopes: req.body.scopes }, now);
-        return made;
-      });
-      return reply.status(201).send({ id, token });
-    },
-  );
+  api.post('/tokens', { schema: { body: NewTokenBody, response: { 201: MadeTokenAnswer } } }, async (req, reply) => {
+    const a = owner(req);
+    const token = newApiToken();
+    const hash = await access.hasher.hash(token);
+    const now = api.clock().getTime();
+    const name = req.body.name.trim();
+    const id = await db.tx(async (t) => {
+      const made = await addToken(t, a.id, name, req.body.scopes, hash, now);
+      await record(t, actor(a), 'create', 'token', made, undefined, { name, scopes: req.body.scopes }, now);
+      return made;
+    });
+    return reply.status(201).send({ id, token });
+  });
 
   api.delete('/tokens/:id', { schema: { params: TokenParams } }, async (req, reply) => {
     const a = owner(req);
