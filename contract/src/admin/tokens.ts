@@ -4,7 +4,13 @@ import { Type, type Static } from 'typebox';
 export const TOKEN_SCOPES = ['stores:read', 'offers:write', 'arrivals:write', 'hours:write', 'reviews:reply'] as const;
 export type TokenScope = (typeof TOKEN_SCOPES)[number];
 
-export const TokenScopeSchema = Type.Union(TOKEN_SCOPES.map((s) => Type.Literal(s)));
+export const TokenScopeSchema = Type.Union([
+  Type.Literal('stores:read'),
+  Type.Literal('offers:write'),
+  Type.Literal('arrivals:write'),
+  Type.Literal('hours:write'),
+  Type.Literal('reviews:reply'),
+]);
 
 /** POST /admin/api/tokens */
 export const NewTokenBody = Type.Object(
