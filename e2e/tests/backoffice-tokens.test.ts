@@ -18,9 +18,9 @@ test('a merchant makes a token, sees it once, uses it from another system and re
     .getByRole('checkbox', { name: /Publish, change and end offers/ })
     .click();
   await adminScreen(app).getByRole('button', { name: 'Make token' }).click();
-  const shown = adminScreen(app).locator('.made input');
-  await expect(shown).toHaveValue(/^shp_[A-Za-z0-9_-]{43}$/);
-  const token = await shown.inputValue();
+  const shown = adminScreen(app).getByLabel('Token');
+  await expect(shown).toHaveText(/^shp_[A-Za-z0-9_-]{43}$/);
+  const token = (await shown.textContent())!;
   await expect(adminScreen(app).getByText('it is shown only this once')).toBeVisible();
   const row = adminScreen(app).locator('ion-item', { hasText: name });
   await expect(row).toContainText('stores:read, offers:write');

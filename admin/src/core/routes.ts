@@ -4,7 +4,7 @@ import {
   businessOutline,
   gridOutline,
   imageOutline,
-  keyOutline,
+  codeSlashOutline,
   peopleOutline,
   ribbonOutline,
   searchOutline,
@@ -102,7 +102,7 @@ export const ROUTES: AdminRoute[] = [
   }),
   page('/apiaccess', 'apiaccess', 'API access', SHOP_KEEPERS, () => import('../screens/tokens/api-access.vue'), {
     label: 'API access',
-    icon: keyOutline,
+    icon: codeSlashOutline,
   }),
   page('/password', 'password', 'Change password', ALL, () => import('../screens/session/password-change.vue')),
 ];
