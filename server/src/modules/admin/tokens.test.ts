@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../test-helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
 import { adminCall, places, signIn, type Places } from './test-admin.ts';
 import { tokenRoutes } from './token-scopes.ts';
@@ -229,7 +229,7 @@ describe('API tokens: rate limit and secrets', () => {
   it('never logs or answers the token, its hash or the server’s secret', async () => {
     const lines: string[] = [];
     const t = await makeTestApp({ settings: { LOG: '1' }, logStream: { write: (l) => void lines.push(l) } });
-    let secrets: string[] = [];
+    let secrets: string[];
     const answers: string[] = [];
     try {
       const merchant = await signIn(t, 'merchant');
@@ -250,7 +250,7 @@ describe('API tokens: rate limit and secrets', () => {
     expect(lines.join('').length).toBeGreaterThan(0);
     for (const s of secrets) {
       expect(lines.join('')).not.toContain(s);
-      expect(answers.slice(2).join('')).not.toContain(s);
+      expect(answers.join('')).not.toContain(s);
     }
   });
 });
