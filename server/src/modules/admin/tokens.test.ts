@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test-helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
@@ -251,6 +251,20 @@ describe('API tokens: rate limit and secrets', () => {
     for (const s of secrets) {
       expect(lines.join('')).not.toContain(s);
       expect(answers.join('')).not.toContain(s);
+    }
+  });
+
+  it('hashes with the secret of the settings when given, and then keeps none in the database', async () => {
+    const secret = 'a-key-kept-outside-the-database-0123456789';
+    const t = await makeTestApp({ settings: { API_TOKEN_SECRET: secret } });
+    try {
+      const made = await makeToken(t, await signIn(t, 'merchant'), ['stores:read']);
+      const row = await t.db.one<{ tokenhash: string }>('SELECT tokenhash FROM api_tokens WHERE id = ?', [made.id]);
+      expect(row!.tokenhash).toBe(createHmac('sha256', secret).update(made.token).digest('hex'));
+      expect(await t.db.all('SELECT name FROM server_secrets')).toEqual([]);
+      expect((await adminCall(t, 'GET', 'stores', { headers: bearer(made.token) })).status).toBe(200);
+    } finally {
+      await t.close();
     }
   });
 });

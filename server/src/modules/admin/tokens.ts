@@ -49,14 +49,14 @@ export class TokenAccess {
     const account = found && (await staffById(this.db, found.staff));
     if (!found || !account || account.disabled)
       throw new HttpError(401, 'Unknown or revoked token', { 'www-authenticate': 'Bearer error="invalid_token"' });
-    const now = this.clock().getTime();
-    const count = await this.requests.take(this.db, String(found.id), now);
+    // Limits run on real time, as the account's write limit does, whatever the clock shows.
+    const count = await this.requests.take(this.db, String(found.id));
     if (!count.allowed)
       throw tooMany(
         `Too many requests with this token: at most ${this.perMinute} a minute; try again in ${count.retryAfter} s`,
         count.retryAfter,
       );
-    await markUsed(this.db, found.id, now, USED_EVERY_MS);
+    await markUsed(this.db, found.id, this.clock().getTime(), USED_EVERY_MS);
     const need = needOf(req.method, req.routeOptions.url);
     if (!need) throw forbidden('API tokens may not do this; sign in to the back-office');
     if (!found.scopes.includes(need.scope)) throw forbidden(`This token lacks the scope ${need.scope}`);
