@@ -22,10 +22,13 @@ export const NewTokenBody = Type.Object(
 );
 export type NewToken = Static<typeof NewTokenBody>;
 
-/** The token itself is in this answer only; the server keeps a keyed hash of it. */
+/**
+ * The token itself is in this answer only; the server keeps a keyed hash of it. A repeat of the
+ * request under the same Idempotency-Key answers the id alone.
+ */
 export const MadeTokenAnswer = Type.Object({
   id: Type.Integer(),
-  token: Type.String(),
+  token: Type.Optional(Type.String()),
 });
 export type MadeToken = Static<typeof MadeTokenAnswer>;
 

@@ -19,7 +19,14 @@ interface KeyRow {
  * Claims the account's key for a request with this fingerprint, in one statement so that of two
  * at once only one runs; a key older than KEEP_MS counts as never used.
  */
-export async function claimKey(db: Db, staff: number, key: string, fingerprint: string, now: number): Promise<Claim> {
+export async function claimKey(
+  db: Db,
+  staff: number,
+  key: string,
+  fingerprint: string,
+  now: number,
+  tries = 3,
+): Promise<Claim> {
   const won = await db.one(
     `INSERT INTO idempotency_keys (staff, ikey, fingerprint, created) VALUES (?, ?, ?, ?)
      ON CONFLICT (staff, ikey) DO UPDATE
@@ -34,7 +41,7 @@ export async function claimKey(db: Db, staff: number, key: string, fingerprint: 
     [staff, key],
   );
   // Released between the two statements (the first failed): this one may run it.
-  if (!r) return claimKey(db, staff, key, fingerprint, now);
+  if (!r) return tries > 1 ? claimKey(db, staff, key, fingerprint, now, tries - 1) : { kind: 'running' };
   if (r.fingerprint !== fingerprint) return { kind: 'other body' };
   if (r.status === null) return { kind: 'running' };
   return { kind: 'done', status: Number(r.status), ctype: r.ctype, answer: r.answer ?? '' };

@@ -77,7 +77,7 @@ export class ApiAccessCtrl extends EditedList {
     const ok = await this.change(async () => {
       made = await this.api.post<MadeToken>('tokens', { name, scopes });
     });
-    if (!ok || !made) return;
+    if (!ok || !made?.token) return;
     this.made = { id: made.id, name, token: made.token };
     this.copied = false;
     this.form = { name: '', scopes: ['stores:read'] };

@@ -143,7 +143,8 @@ describe('Idempotency-Key on back-office POSTs', () => {
     const [a, b] = [await send(), await send()];
     expect([a.status, b.status, b.body]).toEqual([201, 201, a.body]);
     expect(await offersNamed('By sync')).toBe(1);
-    // Making a token takes a key as well: the repeat answers the same token, and only one is made.
+    // Making a token takes a key as well: one is made, and the token is kept nowhere for the repeat,
+    // which answers its id alone.
     const mk = () =>
       adminCall(t, 'POST', 'tokens', {
         cookie: merchant,
@@ -151,9 +152,12 @@ describe('Idempotency-Key on back-office POSTs', () => {
         headers: { 'idempotency-key': 'k-token-made' },
       });
     const [x, y] = [await mk(), await mk()];
-    expect(y.body).toEqual(x.body);
+    expect(x.body.token).toMatch(/^shp_/);
+    expect([y.status, y.body]).toEqual([201, { id: x.body.id }]);
     const twice = await t.db.one<{ n: number }>("SELECT COUNT(*) AS n FROM api_tokens WHERE name = 'Twice'");
     expect(Number(twice!.n)).toBe(1);
+    const kept = await t.db.all<{ answer: string }>('SELECT answer FROM idempotency_keys');
+    expect(kept.some((k) => k.answer.includes(x.body.token))).toBe(false);
   });
 
   it.each([

@@ -49,6 +49,18 @@ declare module 'fastify' {
     /** This request's Idempotency-Key, once claimed for it. */
     idempotency?: { staff: number; key: string; kept?: boolean };
   }
+  interface FastifyContextConfig {
+    /** Answer fields never kept for a repeat (a new token is shown once, and stored nowhere in the clear). */
+    unkept?: string[];
+  }
+}
+
+/** The answer as kept for repeats: without the route's unkept fields. */
+function keptText(text: string, unkept: string[] | undefined): string {
+  if (!unkept?.length || !text.startsWith('{')) return text;
+  const body = JSON.parse(text) as Record<string, unknown>;
+  for (const k of unkept) delete body[k];
+  return JSON.stringify(body);
 }
 
 /**
@@ -112,7 +124,8 @@ export class Idempotency {
     if (reply.statusCode >= 500) return releaseKey(this.db, claimed.staff, claimed.key);
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
     const ctype = String(reply.getHeader('content-type') ?? '');
-    await keepAnswer(this.db, claimed.staff, claimed.key, reply.statusCode, ctype, text);
+    const kept = keptText(text, req.routeOptions.config.unkept);
+    await keepAnswer(this.db, claimed.staff, claimed.key, reply.statusCode, ctype, kept);
   }
 
   /** A claimed request that never answered (the client went away first) does not hold its key. */
@@ -128,5 +141,12 @@ export class Idempotency {
       return payload;
     });
     api.addHook('onResponse', async (req) => this.abandoned(req));
+    // Also hourly, so that keys leave on time on a quiet server.
+    let timer: NodeJS.Timeout | undefined;
+    const sweep = () => void sweepKeys(this.db, this.clock().getTime()).catch(() => undefined);
+    api.addHook('onReady', async () => {
+      timer = setInterval(sweep, 3600_000).unref();
+    });
+    api.addHook('onClose', async () => clearInterval(timer));
   }
 }

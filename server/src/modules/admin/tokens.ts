@@ -85,7 +85,11 @@ export function registerTokens(api: AdminApp, access: TokenAccess) {
     (await tokensOf(db, owner(req).id)).map(listed),
   );
 
-  api.post('/tokens', { schema: { body: NewTokenBody, response: { 201: MadeTokenAnswer } } }, async (req, reply) => {
+  const creation = {
+    schema: { body: NewTokenBody, response: { 201: MadeTokenAnswer } },
+    config: { unkept: ['token'] },
+  };
+  api.post('/tokens', creation, async (req, reply) => {
     const a = owner(req);
     const token = newApiToken();
     const hash = await access.hasher.hash(token);
