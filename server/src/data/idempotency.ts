@@ -1,6 +1,8 @@
 import type { Db } from '../db/contract.ts';
 
 export const KEEP_MS = 24 * 3600 * 1000;
+/** A claim this old with no answer was left by a process that stopped mid-request: it runs again. */
+export const STALE_MS = 10 * 60 * 1000;
 
 export type Claim =
   | { kind: 'new' }
@@ -17,7 +19,8 @@ interface KeyRow {
 
 /**
  * Claims the account's key for a request with this fingerprint, in one statement so that of two
- * at once only one runs; a key older than KEEP_MS counts as never used.
+ * at once only one runs; a key older than KEEP_MS counts as never used, and so does a claim left
+ * without an answer for STALE_MS.
  */
 export async function claimKey(
   db: Db,
@@ -32,8 +35,9 @@ export async function claimKey(
      ON CONFLICT (staff, ikey) DO UPDATE
         SET fingerprint = excluded.fingerprint, created = excluded.created, status = NULL, ctype = NULL, answer = NULL
       WHERE idempotency_keys.created <= ?
+         OR (idempotency_keys.status IS NULL AND idempotency_keys.created <= ?)
      RETURNING staff`,
-    [staff, key, fingerprint, now, now - KEEP_MS],
+    [staff, key, fingerprint, now, now - KEEP_MS, now - STALE_MS],
   );
   if (won) return { kind: 'new' };
   const r = await db.one<KeyRow>(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
-import { claimKey, KEEP_MS, sweepKeys } from '../../data/idempotency.ts';
+import { claimKey, KEEP_MS, STALE_MS, sweepKeys } from '../../data/idempotency.ts';
 import { multipart, picture } from '../../lib/test-images.ts';
 import { adminCall, places, signIn, type Places } from './test-admin.ts';
 import { fingerprintOf, jsonBody } from './idempotency.ts';
@@ -76,6 +76,10 @@ describe('Idempotency-Key on back-office POSTs', () => {
     const busy = await post('k-running', body);
     expect([busy.status, busy.headers['retry-after']]).toEqual([409, '1']);
     expect(await offersNamed('Running')).toBe(0);
+    // A claim left without an answer that long was a process that stopped mid-request.
+    const later = new Date(Date.now() + STALE_MS + 1000);
+    expect((await atMoment(t, later, () => post('k-running', body))).status).toBe(201);
+    expect(await offersNamed('Running')).toBe(1);
 
     const burst = await Promise.all(Array.from({ length: 6 }, () => post('k-burst', offer('Burst'))));
     expect(await offersNamed('Burst')).toBe(1);

@@ -120,18 +120,26 @@ export class Idempotency {
   async answered(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
     const claimed = req.idempotency;
     if (!claimed || claimed.kept) return;
-    claimed.kept = true;
-    if (reply.statusCode >= 500) return releaseKey(this.db, claimed.staff, claimed.key);
+    if (reply.statusCode >= 500) {
+      claimed.kept = true;
+      return releaseKey(this.db, claimed.staff, claimed.key);
+    }
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
     const ctype = String(reply.getHeader('content-type') ?? '');
     const kept = keptText(text, req.routeOptions.config.unkept);
-    await keepAnswer(this.db, claimed.staff, claimed.key, reply.statusCode, ctype, kept);
+    try {
+      await keepAnswer(this.db, claimed.staff, claimed.key, reply.statusCode, ctype, kept);
+      claimed.kept = true;
+    } catch (err) {
+      // The answer still goes out; the key is freed once it has (see abandoned).
+      req.log.warn({ err }, 'idempotency answer not kept');
+    }
   }
 
   /** A claimed request that never answered (the client went away first) does not hold its key. */
   async abandoned(req: FastifyRequest) {
     const claimed = req.idempotency;
-    if (claimed && !claimed.kept) await releaseKey(this.db, claimed.staff, claimed.key);
+    if (claimed && !claimed.kept) await releaseKey(this.db, claimed.staff, claimed.key).catch(() => undefined);
   }
 
   hooks(api: AdminApp) {
