@@ -47,6 +47,7 @@ export const BACKOFFICE_PAGES: { name: string; who: Who | null; path: string }[]
   { name: 'new-arrivals', who: 'merchant', path: '/stores/:store/newarrivals' },
   { name: 'store-reviews', who: 'merchant', path: '/reviews?store=:store' },
   { name: 'password', who: 'merchant', path: '/password' },
+  { name: 'api-access', who: 'merchant', path: '/apiaccess' },
   { name: 'malls-of-manager', who: 'mall', path: '/malls' },
   { name: 'mall', who: 'mall', path: '/malls/:mall' },
   { name: 'mall-offers', who: 'mall', path: '/malls/:mall/offers' },

@@ -169,6 +169,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     images: opts.settings.images,
     imageExists: imageCheck([imageDir, uploadsDir]),
     limits: opts.settings.backOffice,
+    tokenSecret: opts.settings.tokenSecret,
   });
 
   app.all('/api/*', async (req, reply) =>

@@ -41,7 +41,14 @@ describe('server settings', () => {
           fcm: undefined,
           apns: undefined,
         },
-        backOffice: { runningOffers: 50, writesPerMinute: 120, uploadsAtOnce: 2, uploadPixelsPerMinute: 200_000_000 },
+        tokenSecret: undefined,
+        backOffice: {
+          tokenRequestsPerMinute: 600,
+          runningOffers: 50,
+          writesPerMinute: 120,
+          uploadsAtOnce: 2,
+          uploadPixelsPerMinute: 200_000_000,
+        },
       });
     } finally {
       if (saved === undefined) delete process.env.HOST;
@@ -90,6 +97,8 @@ describe('server settings', () => {
       APNS_HOST: 'api.sandbox.push.apple.com',
       MAX_RUNNING_OFFERS: '10',
       ADMIN_WRITES_PER_MINUTE: '30',
+      API_TOKEN_REQUESTS_PER_MINUTE: '90',
+      API_TOKEN_SECRET: 'a-secret-of-thirty-two-characters-or-more',
       UPLOAD_MEGAPIXELS_PER_MINUTE: '60',
       UNRELATED: 'ignored',
     });
@@ -128,7 +137,14 @@ describe('server settings', () => {
           host: 'api.sandbox.push.apple.com',
         },
       },
-      backOffice: { runningOffers: 10, writesPerMinute: 30, uploadsAtOnce: 2, uploadPixelsPerMinute: 60_000_000 },
+      tokenSecret: 'a-secret-of-thirty-two-characters-or-more',
+      backOffice: {
+        tokenRequestsPerMinute: 90,
+        runningOffers: 10,
+        writesPerMinute: 30,
+        uploadsAtOnce: 2,
+        uploadPixelsPerMinute: 60_000_000,
+      },
     });
   });
 

@@ -91,6 +91,10 @@ export const SettingsSchema = Type.Object({
   MAX_RUNNING_OFFERS: Type.Integer({ minimum: 1, maximum: 10000, default: 50 }),
   /** Back-office writes per account and minute. */
   ADMIN_WRITES_PER_MINUTE: Type.Integer({ minimum: 1, default: 120 }),
+  /** Requests per API token and minute. */
+  API_TOKEN_REQUESTS_PER_MINUTE: Type.Integer({ minimum: 1, default: 600 }),
+  /** The key API tokens are hashed with; unset, the server makes one once and keeps it in the database. */
+  API_TOKEN_SECRET: Type.Optional(Type.String({ minLength: 32 })),
   /** Megapixels of images one back-office account may upload per minute. */
   UPLOAD_MEGAPIXELS_PER_MINUTE: Type.Integer({ minimum: 50, default: 200 }),
 });
@@ -146,6 +150,8 @@ export interface Settings {
   /** The street basemap's MBTiles file, when there is one. */
   mapStreets?: string;
   backOffice: BackOfficeLimits;
+  /** The HMAC key of API tokens when given; else kept in the database. */
+  tokenSecret?: string;
 }
 
 export interface PushSettings {
@@ -182,6 +188,8 @@ function pushSettings(env: Static<typeof SettingsSchema>): PushSettings {
 
 /** What one back-office account may do at most. */
 export interface BackOfficeLimits {
+  /** Requests per API token a minute. */
+  tokenRequestsPerMinute: number;
   /** Offers running or yet to start per store. */
   runningOffers: number;
   writesPerMinute: number;
@@ -259,7 +267,9 @@ export function loadSettings(source: SettingsSource = process.env): Settings {
     seedDemo: env.SEED_DEMO !== '0',
     planDealsKm: env.PLAN_DEALS_KM,
     push: pushSettings(env),
+    tokenSecret: env.API_TOKEN_SECRET,
     backOffice: {
+      tokenRequestsPerMinute: env.API_TOKEN_REQUESTS_PER_MINUTE,
       runningOffers: env.MAX_RUNNING_OFFERS,
       writesPerMinute: env.ADMIN_WRITES_PER_MINUTE,
       uploadsAtOnce: 2,

@@ -153,6 +153,8 @@ export async function makeTestApp(
     largeCity?: number;
     readers?: number;
     pushSender?: boolean;
+    /** Where the log goes, when `settings` turn it on. */
+    logStream?: { write(line: string): void };
     /** How the PostgreSQL test database at url is opened (read replicas beside it, say). */
     open?: (url: string) => Promise<Db>;
   } = {},
@@ -185,6 +187,7 @@ export async function makeTestApp(
       db,
       settings: testSettings({ UPLOADS_DIR: imageDir, ...opts.settings }),
       pushSender: opts.pushSender,
+      logStream: opts.logStream,
     });
   } catch (e) {
     await db.close();

@@ -4,6 +4,7 @@ import {
   businessOutline,
   gridOutline,
   imageOutline,
+  codeSlashOutline,
   peopleOutline,
   ribbonOutline,
   searchOutline,
@@ -37,6 +38,8 @@ const page = (path: string, name: string, title: string, roles: Role[], load: Lo
   ...(menu && { menu }),
 });
 const MALL_KEEPERS: Role[] = ['admin', 'mallmanager'];
+/** Those who keep stores' content themselves and may connect their own systems. */
+const SHOP_KEEPERS: Role[] = ['merchant', 'mallmanager'];
 
 // Each screen is its own lazily loaded chunk.
 export const ROUTES: AdminRoute[] = [
@@ -96,6 +99,10 @@ export const ROUTES: AdminRoute[] = [
   page('/audit', 'audit', 'Audit log', ADMIN, () => import('../screens/audit/audit-log.vue'), {
     label: 'Audit log',
     icon: timeOutline,
+  }),
+  page('/apiaccess', 'apiaccess', 'API access', SHOP_KEEPERS, () => import('../screens/tokens/api-access.vue'), {
+    label: 'API access',
+    icon: codeSlashOutline,
   }),
   page('/password', 'password', 'Change password', ALL, () => import('../screens/session/password-change.vue')),
 ];

@@ -5,12 +5,15 @@ export interface Actor {
   /** Null for a command run on the server itself. */
   id: number | null;
   email: string;
+  /** The API token the change came with, when it came with one. */
+  token?: { id: number; name: string };
 }
 
 export interface AuditEntry {
   id: number;
   at: string;
   account: { id: number | null; email: string };
+  token: { id: number; name: string } | null;
   action: string;
   entity: string;
   entityid: number | null;
@@ -34,9 +37,20 @@ export async function record(
   now = Date.now(),
 ): Promise<void> {
   await t.run(
-    `INSERT INTO audit_log (at, staff, staffemail, action, entity, entityid, before_json, after_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    [now, who.id, who.email, action, entity, entityid, json(before), json(after)],
+    `INSERT INTO audit_log (at, staff, staffemail, token, tokenname, action, entity, entityid, before_json, after_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      now,
+      who.id,
+      who.email,
+      who.token?.id ?? null,
+      who.token?.name ?? null,
+      action,
+      entity,
+      entityid,
+      json(before),
+      json(after),
+    ],
   );
 }
 
@@ -77,6 +91,8 @@ interface AuditRow {
   at: number | string;
   staff: number | null;
   staffemail: string;
+  token: number | null;
+  tokenname: string | null;
   action: string;
   entity: string;
   entityid: number | null;
@@ -114,7 +130,7 @@ export async function listAudit(db: Db, q: AuditQuery): Promise<AuditEntry[]> {
     ] as const
   ).filter(([, v]) => v !== undefined);
   const rows = await db.all<AuditRow>(
-    `SELECT id, at, staff, staffemail, action, entity, entityid, before_json, after_json FROM audit_log
+    `SELECT id, at, staff, staffemail, token, tokenname, action, entity, entityid, before_json, after_json FROM audit_log
       ${terms.length ? 'WHERE ' + terms.map(([t]) => t).join(' AND ') : ''} ORDER BY id DESC LIMIT ?`,
     [...terms.map(([, v]) => v!), q.limit],
   );
@@ -125,6 +141,7 @@ export async function listAudit(db: Db, q: AuditQuery): Promise<AuditEntry[]> {
       id: Number(r.id),
       at: new Date(Number(r.at)).toISOString(),
       account: { id: r.staff === null ? null : Number(r.staff), email: r.staffemail },
+      token: r.token === null ? null : { id: Number(r.token), name: r.tokenname ?? '' },
       action: r.action,
       entity: r.entity,
       entityid: r.entityid === null ? null : Number(r.entityid),

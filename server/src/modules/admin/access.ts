@@ -16,7 +16,15 @@ export function me(req: FastifyRequest): StaffAccount {
   return req.staff;
 }
 
-export const actor = (a: StaffAccount): Actor => ({ id: a.id, email: a.email });
+/** Who acts: the account, and the API token when the request came with one (see tokenOf). */
+export const actor = (a: StaffAccount): Actor => {
+  const token = viaToken.get(a);
+  return token ? { id: a.id, email: a.email, token } : { id: a.id, email: a.email };
+};
+
+// The account object a token request acts as, to the token: actor() is given only the account.
+const viaToken = new WeakMap<StaffAccount, { id: number; name: string }>();
+export const actingWithToken = (a: StaffAccount, token: { id: number; name: string }) => viaToken.set(a, token);
 
 export function scopeOf(a: StaffAccount): Scope {
   if (a.role === 'admin') return { kind: 'all' };

@@ -17,4 +17,6 @@ export interface AdminOptions {
   /** Refuses (400) an image name that names no stored image. */
   imageExists: (name: string) => Promise<void>;
   limits: BackOfficeLimits;
+  /** API tokens' HMAC key, when the settings give one. */
+  tokenSecret?: string;
 }

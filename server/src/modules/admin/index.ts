@@ -5,7 +5,9 @@ import { Ajv } from 'ajv';
 import type { AdminApp, AdminOptions } from './app.ts';
 import { databaseUnreachable, HttpError, tooMany, unavailable } from '../../http/errors.ts';
 import { AttemptLimiter } from '../../lib/ratelimit.ts';
-import { sessionStaff } from '../../http/staff-session.ts';
+import { sessionStaff, STAFF_COOKIE } from '../../http/staff-session.ts';
+import { bearerToken } from '../../http/api-token.ts';
+import { cookieToken } from '../../http/cookie.ts';
 import { storedText } from '../../lib/stored-text.ts';
 import { registerSession } from './session.ts';
 import { registerStores } from './stores.ts';
@@ -21,6 +23,8 @@ import { registerAccounts } from './accounts.ts';
 import { registerAudit } from './audit.ts';
 import { registerImages } from './images.ts';
 import { Uploads } from './upload.ts';
+import { registerTokens, TokenAccess } from './tokens.ts';
+import { Idempotency, sendStored, StoredAnswer } from './idempotency.ts';
 
 // Bodies are JSON and taken as typed (no "12" for 12, no null turned into ""); the path and
 // query arrive as text and are read as the schema says.
@@ -80,9 +84,13 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
   await app.register(
     async (scope) => {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as AdminApp;
+      const clock = () => api.clock();
+      const tokens = new TokenAccess(api.db, opts.limits.tokenRequestsPerMinute, opts.tokenSecret, clock);
+      const idempotency = new Idempotency(api.db, clock);
       api.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
 
-      api.setErrorHandler((thrown: FastifyError | HttpError, req, reply) => {
+      api.setErrorHandler((thrown: FastifyError | HttpError | StoredAnswer, req, reply) => {
+        if (thrown instanceof StoredAnswer) return sendStored(reply, thrown);
         let err = thrown;
         if (databaseUnreachable(err)) {
           req.log.warn({ err }, 'database unreachable');
@@ -101,7 +109,15 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
 
       api.addHook('onRequest', async (req, reply) => {
         reply.header('cache-control', 'no-store');
-        if (WRITES.has(req.method)) {
+        const bearer = bearerToken(req);
+        if (bearer !== undefined) {
+          // Either credential alone says who acts; both at once could be two accounts.
+          if (cookieToken(req, STAFF_COOKIE, /^/) !== undefined)
+            throw new HttpError(400, 'Send either the session cookie or an API token, not both');
+          // Unknown paths answer 404 whoever asks.
+          if (req.routeOptions.url === '/admin/api/*') return;
+          req.staff = await tokens.account(req, bearer);
+        } else if (WRITES.has(req.method)) {
           // A page on another site may post here; the cookie is SameSite=Strict, and the origin is checked too.
           const origin = req.headers.origin;
           const site = req.headers['sec-fetch-site'];
@@ -111,8 +127,10 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
           )
             throw new HttpError(403, 'Writes from another site are refused');
         }
-        if (req.routeOptions.config.signedOut) return;
-        req.staff = await sessionStaff(api.db, req, reply);
+        if (bearer === undefined) {
+          if (req.routeOptions.config.signedOut) return;
+          req.staff = await sessionStaff(api.db, req, reply);
+        }
         if (!req.staff) throw new HttpError(401, 'Sign in first');
         if (WRITES.has(req.method)) {
           const count = await writes.take(api.db, String(req.staff.id));
@@ -128,13 +146,18 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
         if (hasNul(req.body) || hasNul(req.query)) throw new HttpError(400, 'Text may not contain NUL bytes');
         if (WRITES.has(req.method)) checkTexts(req.body, req.routeOptions.config.multiline);
       });
+      // Before the key is claimed: a change past the token's scope is refused, not kept as an answer.
+      api.addHook('preValidation', async (req) => {
+        if (req.headers.authorization !== undefined) tokens.checkFields(req);
+      });
+      idempotency.hooks(api);
 
       await api.register(multipart, {
         limits: { fileSize: opts.images.maxBytes, files: 1, fields: 10, parts: 11 },
         throwFileSizeLimit: true,
       });
 
-      const uploads = new Uploads(api.db, opts.images, opts.limits);
+      const uploads = new Uploads(api.db, opts.images, opts.limits, idempotency);
       registerSession(api);
       registerStores(api);
       registerOffers(api, opts.limits);
@@ -147,6 +170,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       registerSearchWords(api);
       registerAccounts(api);
       registerAudit(api);
+      registerTokens(api, tokens);
       registerImages(api, uploads);
       // A route of its own, so the back-office's page at /admin/* never answers for the API.
       api.all('/*', { config: { signedOut: true } }, async (req, reply) =>

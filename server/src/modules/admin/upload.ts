@@ -5,18 +5,21 @@ import { storeImage, type ImageSettings, type StoredImage } from '../../lib/imag
 import { AttemptLimiter } from '../../lib/ratelimit.ts';
 import type { BackOfficeLimits } from '../../settings.ts';
 import { me } from './access.ts';
+import type { Idempotency } from './idempotency.ts';
 
 /** The request's one multipart field `image`, checked and stored; nothing is written for a refusal. */
 async function receiveImage(
   req: FastifyRequest,
   cfg: ImageSettings,
   charge: (pixels: number) => Promise<void>,
+  idempotency?: Idempotency,
 ): Promise<StoredImage> {
   if (!req.isMultipart()) throw new HttpError(415, 'Send the image as multipart/form-data, in the field "image"');
   const part = await req.file();
   if (!part || part.fieldname !== 'image') throw new HttpError(400, 'Send the image in the field "image"');
   // toBuffer stops at the size limit with a 413 rather than read the whole of a huge upload.
   const bytes = await part.toBuffer();
+  await idempotency?.claimUpload(req, part.fieldname, bytes);
   return storeImage(bytes, cfg, charge);
 }
 
@@ -33,6 +36,7 @@ export class Uploads {
     private readonly db: Db,
     readonly images: ImageSettings,
     private readonly limits: BackOfficeLimits,
+    private readonly idempotency?: Idempotency,
   ) {
     this.pixels = new AttemptLimiter('staff-upload-kpx', Math.floor(limits.uploadPixelsPerMinute / 1000), 60_000);
   }
@@ -47,7 +51,7 @@ export class Uploads {
       );
     this.running.set(who, now + 1);
     try {
-      return await receiveImage(req, this.images, (pixels) => this.charge(who, pixels));
+      return await receiveImage(req, this.images, (pixels) => this.charge(who, pixels), this.idempotency);
     } finally {
       const left = (this.running.get(who) ?? 1) - 1;
       if (left > 0) this.running.set(who, left);
