@@ -41,10 +41,37 @@ if (process.env.STATEMENTS === '1') {
     return st;
   } as typeof prepare;
 }
+if (process.env.STATEMENTS === '1') {
+  // PostgreSQL: the time from sending a statement to its rows, as the server sees it.
+  const { Client } = (await import('pg')).default;
+  const query = Client.prototype.query;
+  Client.prototype.query = function (this: unknown, ...a: unknown[]) {
+    const first = a[0] as string | { text?: string };
+    const sql = typeof first === 'string' ? first : (first?.text ?? '');
+    if (!measuring) return (query as (...x: unknown[]) => unknown).apply(this, a);
+    const t = performance.now();
+    const key = sql.replace(/\s+/g, ' ').slice(0, 90);
+    const note = (r: { rows?: unknown[] } | undefined) => {
+      const e = spent.get(key) ?? spent.set(key, { n: 0, ms: 0, rows: 0 }).get(key)!;
+      e.n++;
+      e.ms += performance.now() - t;
+      e.rows += r?.rows?.length ?? 0;
+    };
+    const last = a.length - 1;
+    const done = a[last];
+    if (typeof done === 'function')
+      a[last] = (err: unknown, r: { rows?: unknown[] }) => {
+        note(r);
+        (done as (e: unknown, r: unknown) => void)(err, r);
+      };
+    const out = (query as (...x: unknown[]) => unknown).apply(this, a);
+    return out instanceof Promise ? out.then((r: { rows?: unknown[] }) => (note(r), r)) : out;
+  } as typeof query;
+}
 const db =
   engine === 'sqlite'
     ? (await import('../server/src/db/sqlite.ts')).openSqlite(where, { readers: 0 })
-    : await (await import('../server/src/db/postgres.ts')).openPostgres(where, { max: 4, readers: 0 });
+    : await (await import('../server/src/db/postgres.ts')).openPostgres(where, { max: 4, readers: 0, prepared: true });
 const catalog = await catalogOf({ engine, size: 0, where });
 const app = await buildApp({ db, settings });
 const r = randomness(11);

@@ -60,7 +60,14 @@ describe('one audit entry for a change of many rows', () => {
         'brand',
         p.brand,
       ],
-      ['a category, with what refers to it', 'DELETE', `categories/${p.spareCategory}`, undefined, 'category', p.spareCategory],
+      [
+        'a category, with what refers to it',
+        'DELETE',
+        `categories/${p.spareCategory}`,
+        undefined,
+        'category',
+        p.spareCategory,
+      ],
     ];
     for (const [what, method, path, body, entity, id] of writes) {
       const before = await entries();
