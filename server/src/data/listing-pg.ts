@@ -52,7 +52,13 @@ async function nearestByGeo(db: Db, p: ListingPlan) {
   return step.value;
 }
 
-type WalkFacts = FactRow & { walkid: number; walkk: number; walkrn: number; walkn: number; walklast: number | null };
+type WalkFacts = FactRow & {
+  walkid: number;
+  walkk: number;
+  walkrn: number | null;
+  walkn: number;
+  walklast: number | null;
+};
 
 /**
  * The page's facts read with the walk in one statement: the walk's rows, each store once and
@@ -64,12 +70,15 @@ async function nearestFacts(db: Db, p: ListingPlan, facts: FactsQuery): Promise<
   const walk = nearestStatement(p, limit);
   const rows = await db.background.all<WalkFacts>(
     `WITH w AS MATERIALIZED (${walk.sql}),
-          r AS (SELECT id, k, ROW_NUMBER() OVER (ORDER BY k, id) AS rn FROM (SELECT id, MIN(k) AS k FROM w GROUP BY id) u)
-     SELECT r.id AS walkid, r.k AS walkk, r.rn AS walkrn,
-            (SELECT COUNT(*) FROM w) AS walkn, (SELECT MAX(k) FROM w) AS walklast, ${facts.cols}
-       FROM r LEFT JOIN stores s ON s.id = r.id AND r.rn > ? AND r.rn <= ? ${facts.joins}
+          r AS MATERIALIZED (
+            SELECT id, k, ROW_NUMBER() OVER (ORDER BY k, id) AS rn FROM (SELECT id, MIN(k) AS k FROM w GROUP BY id) u),
+          -- Only the page's stores are read.
+          page AS (SELECT r.rn AS walkrn, ${facts.cols} FROM r JOIN stores s ON s.id = r.id ${facts.joins}
+                    WHERE r.rn > ? AND r.rn <= ?)
+     SELECT r.id AS walkid, r.k AS walkk, (SELECT COUNT(*) FROM w) AS walkn, (SELECT MAX(k) FROM w) AS walklast, page.*
+       FROM r LEFT JOIN page ON page.walkrn = r.rn
       ORDER BY r.rn`,
-    [...walk.params, ...facts.colParams, p.start, p.need, ...facts.joinParams],
+    [...walk.params, ...facts.colParams, ...facts.joinParams, p.start, p.need],
   );
   const raw = Number(rows[0]?.walkn ?? 0);
   const done = raw < limit;
