@@ -9,6 +9,7 @@ import {
   restriction,
   running,
   SORT,
+  sortOf,
   tableOf,
   type Listing,
   type ListingPlan,
@@ -21,6 +22,8 @@ import { todayByCity, type Today } from './offer-days.ts';
 import { openNow, openRanges } from './open-now.ts';
 import { and, term, where, type Statement, type Terms } from './terms.ts';
 import { unionAll } from './union.ts';
+import { factsOf, factsSql, storeFacts, type StoreFacts } from './store-rows.ts';
+import { catalogue } from '../db/cache.ts';
 
 export {
   inCity,
@@ -239,12 +242,42 @@ async function nearestPage(db: Db, e: ListingEngine, p: ListingPlan): Promise<Ra
 }
 
 /**
+ * The facts of one page of the listing, in its order, read where the engine can in one statement
+ * with the walk that finds them (nearest first, no brand or text to test); else the page, then its facts.
+ */
+export async function pageFacts(db: Db, pick: Pick, q: Listing): Promise<StoreFacts[]> {
+  const now = q.now ?? new Date();
+  const e = engineOf(db);
+  if (
+    e.nearestFacts &&
+    sortOf(q.sort) === SORT.DISTANCE &&
+    pick.brands === undefined &&
+    pick.text === undefined &&
+    pick.facets.length
+  ) {
+    const today = await todayByCity(await catalogue(db), now);
+    const open = q.open === 1 ? await openNow(db, q.city, now) : undefined;
+    const p = planOf(pick, q, today, q.start + PAGE, open);
+    const rows = await e.nearestFacts(db, p, factsSql(today));
+    if (rows) return factsOf(rows, now);
+  }
+  const { page, today } = await pageOf(db, pick, q);
+  const facts = await storeFacts(
+    db,
+    page.map((r) => r.id),
+    today,
+    now,
+  );
+  return page.flatMap((r) => facts.get(r.id) ?? []);
+}
+
+/**
  * One page of the listing in the order of its sort code (0 and 2 nearest first, 1 by brand name,
  * 3 best rated), ties by store id, so that pages never repeat or skip a store.
  */
 export async function pageOf(db: Db, pick: Pick, q: Listing): Promise<{ page: Ranked[]; today: Today }> {
   const now = q.now ?? new Date();
-  const today = await todayByCity(db, now);
+  const today = await todayByCity(await catalogue(db), now);
   const open = q.open === 1 ? await openNow(db, q.city, now) : undefined;
   const p = planOf(pick, q, today, q.start + PAGE, open);
   const e = engineOf(db);

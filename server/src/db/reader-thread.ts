@@ -6,7 +6,7 @@ import type { Background, Db, Param } from './contract.ts';
 import { keepCatalogue } from './cache.ts';
 import { runJob } from './jobs.ts';
 import { openPostgres } from './postgres.ts';
-import { addGeodist, statementCache } from './sqlite.ts';
+import { addGeodist, MMAP_BYTES, statementCache } from './sqlite.ts';
 import type { ReaderMessage, ReaderSource } from './reader-messages.ts';
 
 const readOnly = () => Promise.reject(new Error('A reader thread only reads'));
@@ -17,6 +17,7 @@ function sqliteReader(file: string): Db {
   db.pragma('busy_timeout = 5000');
   // Room for the listing indexes' hot pages: a nearest-first walk touches many R*Tree nodes.
   db.pragma('cache_size = -32768');
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
   addGeodist(db);
   const st = statementCache(db);
   const reads: Background = {

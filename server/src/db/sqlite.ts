@@ -17,6 +17,10 @@ import {
 const insertSql = (table: string, columns: string[]) =>
   `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
+// Pages read straight from the OS's file cache instead of copied into SQLite's own: a listing's walk
+// touches many index pages, and the copies cost about a tenth of its CPU at a million stores.
+export const MMAP_BYTES = 4 * 2 ** 30;
+
 /** A connection's statements, compiled once each: compiling costs more than most of our queries. */
 export function statementCache(db: Database.Database): (sql: string) => Database.Statement {
   const cache = new Map<string, Database.Statement>();
@@ -210,6 +214,7 @@ export function openSqlite(file: string, opts: SqliteOptions = {}): SqliteDb {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
   addGeodist(db);
   try {
     migrateSqlite(db);
