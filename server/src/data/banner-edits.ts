@@ -1,6 +1,6 @@
 import type { Db } from '../db/contract.ts';
 import { spanStatus } from '../lib/dates.ts';
-import { insertRow, updateRow } from './rows.ts';
+import { insertRow, pageSql, updateRow, type Page } from './rows.ts';
 
 export interface BannerRecord {
   id: number;
@@ -25,9 +25,11 @@ const record = (r: Omit<BannerRecord, 'status'>, today: string): BannerRecord =>
 });
 
 /** Every banner, shown or not, in the order the home screen shows them. */
-export async function listBannerRecords(db: Db, today: string): Promise<BannerRecord[]> {
+export async function listBannerRecords(db: Db, today: string, page?: Page): Promise<BannerRecord[]> {
+  const p = pageSql(page);
   const rows = await db.all<BannerRecord>(
-    'SELECT id, image, sortorder, startdate, enddate, title, link FROM banners ORDER BY sortorder, id',
+    `SELECT id, image, sortorder, startdate, enddate, title, link FROM banners ORDER BY sortorder, id${p.sql}`,
+    p.params,
   );
   return rows.map((r) => record(r, today));
 }

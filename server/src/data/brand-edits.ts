@@ -1,5 +1,5 @@
 import type { Db } from '../db/contract.ts';
-import { insertRow, marks, updateRow } from './rows.ts';
+import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 
 export interface BrandRecord {
   id: number;
@@ -15,10 +15,15 @@ const SELECT = `SELECT b.id, b.name, b.logo, b.description, (SELECT COUNT(*) FRO
 const record = (r: BrandRecord): BrandRecord => ({ ...r, id: Number(r.id), stores: Number(r.stores) });
 
 /** Brands A to Z; `ids` narrows to a merchant's own. */
-export async function listBrandRecords(db: Db, ids?: number[]): Promise<BrandRecord[]> {
+export async function listBrandRecords(db: Db, ids?: number[], page?: Page): Promise<BrandRecord[]> {
   if (ids && ids.length === 0) return [];
   const where = ids ? `WHERE b.id IN (${marks(ids.length)})` : '';
-  return (await db.all<BrandRecord>(`${SELECT} ${where} ORDER BY LOWER(b.name), b.id`, ids ?? [])).map(record);
+  const p = pageSql(page);
+  const rows = await db.all<BrandRecord>(`${SELECT} ${where} ORDER BY LOWER(b.name), b.id${p.sql}`, [
+    ...(ids ?? []),
+    ...p.params,
+  ]);
+  return rows.map(record);
 }
 
 export async function brandRecord(db: Db, id: number) {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/contract.ts';
-import { insertRow, marks, updateRow } from './rows.ts';
+import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 import { normalEmail } from './users.ts';
 
 export type Role = 'admin' | 'merchant' | 'mallmanager';
@@ -63,8 +63,9 @@ export async function staffById(db: Db, id: number): Promise<StaffAccount | unde
   return (await withGrants(db, await db.all<StaffRow>(`${ACCOUNT} WHERE id = ?`, [id])))[0];
 }
 
-export async function listStaff(db: Db): Promise<StaffAccount[]> {
-  return withGrants(db, await db.all<StaffRow>(`${ACCOUNT} ORDER BY role, LOWER(email), id`));
+export async function listStaff(db: Db, page?: Page): Promise<StaffAccount[]> {
+  const p = pageSql(page);
+  return withGrants(db, await db.all<StaffRow>(`${ACCOUNT} ORDER BY role, LOWER(email), id${p.sql}`, p.params));
 }
 
 /** The account and its password hash, for sign-in only. */

@@ -1,3 +1,4 @@
+import { STORE_PLACE_FIELDS, STORE_TIMINGS } from '@shopora/contract/admin/fields';
 import type { Db, Param } from '../db/contract.ts';
 import { containsPattern } from './text.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
@@ -90,20 +91,7 @@ export interface StoreFields {
   area?: number | null;
 }
 
-export const STORE_COLUMNS = [
-  'address',
-  'storeaddress',
-  'contactno',
-  'website',
-  'description',
-  'latitude',
-  'longitude',
-  'category',
-  'workinghoursfrom',
-  'workinghoursto',
-  'shopclosedday',
-  'area',
-] as const;
+export const STORE_COLUMNS = [...STORE_PLACE_FIELDS, ...STORE_TIMINGS, 'area'] as const;
 
 export interface EditedStore extends ManagedStore, Required<StoreFields> {
   categories: number[];

@@ -21,6 +21,8 @@ import { registerAccounts } from './accounts.ts';
 import { registerAudit } from './audit.ts';
 import { registerImages } from './images.ts';
 import { Uploads } from './upload.ts';
+import { Message, unknownRoute } from '@shopora/contract/admin/index';
+import { checkAnswers } from '../../http/answer-check.ts';
 
 // Bodies are JSON and taken as typed (no "12" for 12, no null turned into ""); the path and
 // query arrive as text and are read as the schema says.
@@ -80,6 +82,12 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
   await app.register(
     async (scope) => {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as AdminApp;
+      // Every error answers {message}: declared once here for every route, beside each route's own answers.
+      api.addHook('onRoute', (route) => {
+        const schema = (route.schema ??= {});
+        schema.response = { '4xx': Message, '5xx': Message, ...(schema.response as object) };
+      });
+      if (process.env.VITEST) checkAnswers(api as unknown as FastifyInstance);
       api.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
 
       api.setErrorHandler((thrown: FastifyError | HttpError, req, reply) => {
@@ -149,7 +157,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       registerAudit(api);
       registerImages(api, uploads);
       // A route of its own, so the back-office's page at /admin/* never answers for the API.
-      api.all('/*', { config: { signedOut: true } }, async (req, reply) =>
+      api.all('/*', { config: { signedOut: true }, schema: unknownRoute }, async (req, reply) =>
         reply.status(404).send({ message: `No such operation: ${req.method} ${req.url.split('?')[0]}` }),
       );
     },
