@@ -6,6 +6,9 @@ import { HttpError } from './errors.ts';
 const ajv = new Ajv({ coerceTypes: false, useDefaults: false, strict: false, allErrors: true });
 const compiled = new WeakMap<object, ValidateFunction>();
 
+// A request whose answer was refused: the 500 that says so goes out unchecked.
+const refused = new WeakSet<object>();
+
 const check = (schema: object) => {
   let v = compiled.get(schema);
   if (!v) compiled.set(schema, (v = ajv.compile(schema)));
@@ -25,10 +28,15 @@ export function answerSchema(response: Record<string, unknown> | undefined, stat
  */
 export function checkAnswers(scope: FastifyInstance) {
   scope.addHook('preSerialization', async (req, reply, payload) => {
+    if (refused.has(req)) return payload;
     const route = `${req.method} ${req.routeOptions.url ?? req.url}`;
     const response = req.routeOptions.schema?.response as Record<string, unknown> | undefined;
     const schema = answerSchema(response, reply.statusCode);
-    if (!schema) throw new HttpError(500, `${route} has no answer schema for ${reply.statusCode}`);
+    const refuse = (why: string) => {
+      refused.add(req);
+      return new HttpError(500, why);
+    };
+    if (!schema) throw refuse(`${route} has no answer schema for ${reply.statusCode}`);
     const valid = check(schema);
     if (!valid(payload)) {
       const what = (valid.errors ?? [])
@@ -38,7 +46,7 @@ export function checkAnswers(scope: FastifyInstance) {
             `${e.instancePath || '/'} ${e.message}${e.params && 'additionalProperty' in e.params ? ` (${String(e.params.additionalProperty)})` : ''}`,
         )
         .join('; ');
-      throw new HttpError(500, `${route} answered ${reply.statusCode} off its schema: ${what}`);
+      throw refuse(`${route} answered ${reply.statusCode} off its schema: ${what}`);
     }
     return payload;
   });
