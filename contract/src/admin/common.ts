@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { ROLES, SPAN_STATUSES } from './fields.ts';
+import { MAX_PAGE_SIZE, PAGE_SIZE, ROLES, SPAN_STATUSES } from './fields.ts';
 
 /** The back-office's shared pieces: ids, texts, days, positions, pages. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
@@ -12,8 +12,6 @@ export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const MaybeIsoDate = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' });
 export const Latitude = Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()]);
 export const Longitude = Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()]);
-export const PAGE_SIZE = 50;
-export const MAX_PAGE_SIZE = 200;
 export const Paging = {
   start: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: PAGE_SIZE })),

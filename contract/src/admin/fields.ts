@@ -35,3 +35,7 @@ export const MALL_FIELDS = [
   'events',
   'area',
 ] as const;
+
+/** A list's page when the query names none, and the most one page may hold. */
+export const PAGE_SIZE = 50;
+export const MAX_PAGE_SIZE = 200;

@@ -32,7 +32,7 @@ export const StoreRow = Type.Object({ ...ManagedStore.properties, ...Editable },
 export type StoreRow = Static<typeof StoreRow>;
 
 /** The fields a store's editor shows beside its listing. */
-export const StoreFields = Type.Object(
+const EditorFields = Type.Object(
   {
     contactno: Type.String(),
     website: Type.String(),
@@ -51,7 +51,7 @@ export const StoreFields = Type.Object(
 );
 
 /** The whole store as its editor shows it. */
-export const EditedStore = Type.Object({ ...ManagedStore.properties, ...StoreFields.properties }, strict);
+export const EditedStore = Type.Object({ ...ManagedStore.properties, ...EditorFields.properties }, strict);
 export type EditedStore = Static<typeof EditedStore>;
 export const StoreRecord = Type.Object({ ...EditedStore.properties, ...Editable }, strict);
 export type StoreRecord = Static<typeof StoreRecord>;

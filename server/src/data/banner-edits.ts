@@ -1,17 +1,9 @@
+import type { Banner } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
 import { spanStatus } from '../lib/dates.ts';
 import { insertRow, pageSql, updateRow, type Page } from './rows.ts';
 
-export interface BannerRecord {
-  id: number;
-  image: string;
-  sortorder: number;
-  startdate: string;
-  enddate: string;
-  title: string;
-  link: string;
-  status: 'current' | 'upcoming' | 'ended';
-}
+export type BannerRecord = Banner;
 
 const record = (r: Omit<BannerRecord, 'status'>, today: string): BannerRecord => ({
   id: Number(r.id),

@@ -1,13 +1,8 @@
+import type { Brand } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
 import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 
-export interface BrandRecord {
-  id: number;
-  name: string;
-  logo: string;
-  description: string;
-  stores: number;
-}
+export type BrandRecord = Brand;
 
 const SELECT = `SELECT b.id, b.name, b.logo, b.description, (SELECT COUNT(*) FROM stores s WHERE s.brand = b.id) AS stores
   FROM brands b`;

@@ -1,12 +1,8 @@
+import type { Category } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
 import { insertRow, pageSql, updateRow, type Page } from './rows.ts';
 
-export interface CategoryRecord {
-  id: number;
-  name: string;
-  parent: number;
-  stores: number;
-}
+export type CategoryRecord = Category;
 
 // A main category counts the stores filed under it, a sub-category those that list it.
 const SELECT = `SELECT c.id, c.name, c.parent,

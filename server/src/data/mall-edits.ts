@@ -1,28 +1,11 @@
+import type { Mall } from '@shopora/contract/admin/index';
 import { MALL_FIELDS } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
 import { storedHours, type StoreHours } from '../lib/hours/index.ts';
 import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 import { placeOne } from './areas.ts';
 
-export interface MallRecord {
-  id: number;
-  name: string;
-  logo: string;
-  city: number;
-  address: string;
-  storeaddress: string;
-  contactno: string;
-  website: string;
-  latitude: number | null;
-  longitude: number | null;
-  events: string;
-  /** The area it belongs to (set from its position unless chosen), and its name ('' for none). */
-  area: number | null;
-  areaname: string;
-  stores: number;
-  /** Kept as a store's: the week (null when unknown), dated exceptions, temporarily closed. */
-  hours: StoreHours;
-}
+export type MallRecord = Mall;
 
 const SELECT = `SELECT m.id, m.name, m.logo, m.city, m.address, m.storeaddress, m.contactno, m.website,
        m.latitude, m.longitude, m.events, m.area, COALESCE(a.name, '') AS areaname,

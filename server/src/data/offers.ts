@@ -1,23 +1,10 @@
+import type { Offer } from '@shopora/contract/admin/index';
 import type { Db, Param } from '../db/contract.ts';
 import { displayDate, spanStatus, todayIn } from '../lib/dates.ts';
 import { insertRow, marks, updateRow, type Page } from './rows.ts';
 import { addressLine } from './address.ts';
 
-/** An offer as the back-office shows it: its dates as ISO days and as shoppers read them. */
-export interface OfferRecord {
-  id: number;
-  store: number;
-  storename: string;
-  storeaddress: string;
-  header: string;
-  name: string;
-  validfrom: string;
-  validto: string;
-  validfromtext: string;
-  validtotext: string;
-  categories: number[];
-  status: 'current' | 'upcoming' | 'ended';
-}
+export type OfferRecord = Offer;
 
 interface OfferRow {
   id: number;

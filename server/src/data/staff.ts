@@ -1,25 +1,15 @@
+import type { Account, Named, Role } from '@shopora/contract/admin/index';
+import { ROLES } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
 import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 import { normalEmail } from './users.ts';
 
-export type Role = 'admin' | 'merchant' | 'mallmanager';
-export const ROLES: readonly Role[] = ['admin', 'merchant', 'mallmanager'];
+export type { Role };
+export { ROLES };
 
-export interface Named {
-  id: number;
-  name: string;
-}
+export type { Named };
 
-/** A back-office account as the API shows it: never its password hash. */
-export interface StaffAccount {
-  id: number;
-  email: string;
-  name: string;
-  role: Role;
-  disabled: boolean;
-  brands: Named[];
-  malls: Named[];
-}
+export type StaffAccount = Account;
 
 interface StaffRow {
   id: number;

@@ -1,7 +1,7 @@
 import type { Api } from '../../core/api';
 import { pick } from '../../core/form';
 import { RecordEdit } from '../../core/record-edit';
-import type { Brand } from '../../core/types';
+import type { Brand } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from '../../core/ui';
 
 type BrandForm = Pick<Brand, 'name' | 'logo' | 'description'>;

@@ -1,8 +1,9 @@
+import { everyPage } from '../../core/paged';
 import type { Api } from '../../core/api';
 import { changes, pick, toggled } from '../../core/form';
 import { addDays, shortDate, todayIso } from '../../core/format';
 import { Screen } from '../../core/screen';
-import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '../../core/types';
+import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from '../../core/ui';
 
 const FIELDS = ['header', 'name', 'validfrom', 'validto', 'categories'] as const;
@@ -51,7 +52,7 @@ export class OfferEditCtrl extends Screen {
 
   async enter() {
     await this.attempt(async () => {
-      this.allCategories = await this.api.get<Category[]>('categories');
+      this.allCategories = await everyPage<Category>(this.api, 'categories');
       if (this.id !== null) {
         this.offer = await this.api.get<Offer>(`offers/${this.id}`);
         this.form = pick(this.offer, FIELDS);
