@@ -15,6 +15,7 @@ import { badRequest } from '../../http/errors.ts';
 import { isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
 import { pageOf } from './schemas.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
 
 function checkDays(f: { startdate: string; enddate: string }) {
@@ -73,12 +74,10 @@ export function registerBanners(api: AdminApp, opts: AdminOptions) {
     });
   });
 
-  api.delete('/banners/:id', { schema: bannerRoutes.remove }, async (req, reply) => {
-    const a = me(req);
-    requireAdmin(a);
-    const id = req.params.id;
-    allowed(await read(db, id), 'banner', () => true);
-    await audited(db, actor(a), 'delete', 'banner', id, read, (t) => deleteBanner(t, id));
-    return reply.status(204).send(null);
+  registerRemoval(api, '/banners', bannerRoutes.remove, {
+    what: 'banner',
+    entity: 'banner',
+    read,
+    remove: deleteBanner,
   });
 }

@@ -8,8 +8,8 @@ import {
   listBrandRecords,
   updateBrand,
 } from '../../data/brand-edits.ts';
-import { HttpError } from '../../http/errors.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
 import { pageOf } from './schemas.ts';
 
@@ -50,14 +50,11 @@ export function registerBrands(api: AdminApp, opts: AdminOptions) {
     return audited(db, actor(a), 'update', 'brand', id, brandRecord, (t) => updateBrand(t, id, f));
   });
 
-  api.delete('/brands/:id', { schema: brandRoutes.remove }, async (req, reply) => {
-    const a = me(req);
-    requireAdmin(a);
-    const id = req.params.id;
-    allowed(await brandRecord(db, id), 'brand', () => true);
-    if (await brandInUse(db, id))
-      throw new HttpError(409, 'The brand still has stores, likes or a merchant; it cannot be deleted');
-    await audited(db, actor(a), 'delete', 'brand', id, brandRecord, (t) => deleteBrand(t, id));
-    return reply.status(204).send(null);
+  registerRemoval(api, '/brands', brandRoutes.remove, {
+    what: 'brand',
+    entity: 'brand',
+    read: brandRecord,
+    inUse: { check: brandInUse, message: 'The brand still has stores, likes or a merchant; it cannot be deleted' },
+    remove: deleteBrand,
   });
 }

@@ -8,8 +8,9 @@ import {
   listCategoryRecords,
   renameCategory,
 } from '../../data/category-edits.ts';
-import { badRequest, HttpError } from '../../http/errors.ts';
+import { badRequest } from '../../http/errors.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp } from './app.ts';
 import { pageOf } from './schemas.ts';
 
@@ -47,14 +48,14 @@ export function registerCategories(api: AdminApp) {
     );
   });
 
-  api.delete('/categories/:id', { schema: categoryRoutes.remove }, async (req, reply) => {
-    const a = me(req);
-    requireAdmin(a);
-    const id = req.params.id;
-    allowed(await categoryRecord(db, id), 'category', () => true);
-    if (await categoryInUse(db, id))
-      throw new HttpError(409, 'The category is still in use by stores, offers, plans or sub-categories');
-    await audited(db, actor(a), 'delete', 'category', id, categoryRecord, (t) => deleteCategory(t, id));
-    return reply.status(204).send(null);
+  registerRemoval(api, '/categories', categoryRoutes.remove, {
+    what: 'category',
+    entity: 'category',
+    read: categoryRecord,
+    inUse: {
+      check: categoryInUse,
+      message: 'The category is still in use by stores, offers, plans or sub-categories',
+    },
+    remove: deleteCategory,
   });
 }

@@ -14,8 +14,9 @@ import {
 } from '../../data/mall-edits.ts';
 import { statusAt } from '../../data/hours.ts';
 import { missingIds } from '../../data/staff.ts';
-import { badRequest, forbidden, HttpError } from '../../http/errors.ts';
+import { badRequest, forbidden } from '../../http/errors.ts';
 import { actor, allowed, managesMall, me, requireAdmin } from './access.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
 import { pageOf } from './schemas.ts';
 import { checkedHours, checkPosition, cleanContact } from './fields.ts';
@@ -116,13 +117,11 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
     return statusAt(db, mall.city, checkedHours(req.body.hours), api.clock());
   });
 
-  api.delete('/malls/:id', { schema: mallRoutes.remove }, async (req, reply) => {
-    const a = me(req);
-    requireAdmin(a);
-    const id = req.params.id;
-    allowed(await mallRecord(db, id), 'mall', () => true);
-    if (await mallInUse(db, id)) throw new HttpError(409, 'The mall still has stores or a manager; move them first');
-    await audited(db, actor(a), 'delete', 'mall', id, mallRecord, (t) => deleteMall(t, id));
-    return reply.status(204).send(null);
+  registerRemoval(api, '/malls', mallRoutes.remove, {
+    what: 'mall',
+    entity: 'mall',
+    read: mallRecord,
+    inUse: { check: mallInUse, message: 'The mall still has stores or a manager; move them first' },
+    remove: deleteMall,
   });
 }

@@ -13,6 +13,7 @@ import {
 import { badRequest, HttpError } from '../../http/errors.ts';
 import { wordsOf } from '../../lib/search-text.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp } from './app.ts';
 import { pageOf } from './schemas.ts';
 
@@ -56,12 +57,10 @@ export function registerSearchWords(api: AdminApp) {
     return audited(db, actor(a), 'update', 'searchword', id, searchWordRecord, (t) => updateSearchWord(t, id, w));
   });
 
-  api.delete('/searchwords/:id', { schema: searchWordRoutes.remove }, async (req, reply) => {
-    const a = me(req);
-    requireAdmin(a);
-    const id = req.params.id;
-    allowed(await searchWordRecord(db, id), 'search word', () => true);
-    await audited(db, actor(a), 'delete', 'searchword', id, searchWordRecord, (t) => deleteSearchWord(t, id));
-    return reply.status(204).send(null);
+  registerRemoval(api, '/searchwords', searchWordRoutes.remove, {
+    what: 'search word',
+    entity: 'searchword',
+    read: searchWordRecord,
+    remove: deleteSearchWord,
   });
 }
