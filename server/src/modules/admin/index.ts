@@ -85,6 +85,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       // Every error answers {message}: declared once here for every route, beside each route's own answers.
       api.addHook('onRoute', (route) => {
         const schema = (route.schema ??= {});
+        if (!schema.response) throw new Error(`${String(route.method)} ${route.url} declares no answer schema`);
         schema.response = { '4xx': Message, '5xx': Message, ...(schema.response as object) };
       });
       if (process.env.VITEST) checkAnswers(api as unknown as FastifyInstance);
