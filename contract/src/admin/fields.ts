@@ -39,3 +39,15 @@ export const MALL_FIELDS = [
 /** A list's page when the query names none, and the most one page may hold. */
 export const PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;
+
+/** A brand's own columns, every one of them editable. */
+export const BRAND_FIELDS = ['name', 'logo', 'description'] as const;
+
+/** A slide's own columns. */
+export const BANNER_FIELDS = ['image', 'sortorder', 'startdate', 'enddate', 'title', 'link'] as const;
+
+/** What a search word is: the word, and the kind and id of what it means. */
+export const SEARCH_WORD_FIELDS = ['word', 'kind', 'target'] as const;
+
+/** What an offer's editor changes, as the wire names it. */
+export const OFFER_FIELDS = ['header', 'name', 'validfrom', 'validto', 'categories'] as const;

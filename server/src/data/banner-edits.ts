@@ -1,4 +1,5 @@
 import type { Banner } from '@shopora/contract/admin/index';
+import { BANNER_FIELDS } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
 import { spanStatus } from '../lib/dates.ts';
 import { insertRow, pageSql, updateRow, type Page } from './rows.ts';
@@ -17,20 +18,16 @@ const record = (r: Omit<BannerRecord, 'status'>, today: string): BannerRecord =>
 });
 
 /** Every banner, shown or not, in the order the home screen shows them. */
+const COLUMNS = ['id', ...BANNER_FIELDS].join(', ');
+
 export async function listBannerRecords(db: Db, today: string, page?: Page): Promise<BannerRecord[]> {
   const p = pageSql(page);
-  const rows = await db.all<BannerRecord>(
-    `SELECT id, image, sortorder, startdate, enddate, title, link FROM banners ORDER BY sortorder, id${p.sql}`,
-    p.params,
-  );
+  const rows = await db.all<BannerRecord>(`SELECT ${COLUMNS} FROM banners ORDER BY sortorder, id${p.sql}`, p.params);
   return rows.map((r) => record(r, today));
 }
 
 export async function bannerRecord(db: Db, id: number, today: string) {
-  const row = await db.one<BannerRecord>(
-    'SELECT id, image, sortorder, startdate, enddate, title, link FROM banners WHERE id = ?',
-    [id],
-  );
+  const row = await db.one<BannerRecord>(`SELECT ${COLUMNS} FROM banners WHERE id = ?`, [id]);
   return row && record(row, today);
 }
 
@@ -46,7 +43,7 @@ export interface BannerFields {
 export const createBanner = (t: Db, f: Required<BannerFields>) => insertRow(t, 'banners', { ...f });
 
 export const updateBanner = (t: Db, id: number, f: BannerFields) =>
-  updateRow(t, 'banners', id, { ...f }, ['image', 'sortorder', 'startdate', 'enddate', 'title', 'link']);
+  updateRow(t, 'banners', id, { ...f }, BANNER_FIELDS);
 
 export async function deleteBanner(t: Db, id: number) {
   await t.run('DELETE FROM banners WHERE id = ?', [id]);

@@ -1,4 +1,5 @@
 import type { Brand } from '@shopora/contract/admin/index';
+import { BRAND_FIELDS } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
 import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 
@@ -35,8 +36,7 @@ export interface BrandFields {
 export const createBrand = (t: Db, f: Required<BrandFields>) =>
   insertRow(t, 'brands', { name: f.name, logo: f.logo, description: f.description });
 
-export const updateBrand = (t: Db, id: number, f: BrandFields) =>
-  updateRow(t, 'brands', id, { ...f }, ['name', 'logo', 'description']);
+export const updateBrand = (t: Db, id: number, f: BrandFields) => updateRow(t, 'brands', id, { ...f }, BRAND_FIELDS);
 
 /** A brand goes only once nothing refers to it: no store, like or grant. */
 export async function brandInUse(db: Db, id: number) {

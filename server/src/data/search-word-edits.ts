@@ -1,5 +1,5 @@
 // The back-office's Search words: a shopper's word and the category, area or brand it means.
-import { WORD_KINDS } from '@shopora/contract/admin/fields';
+import { SEARCH_WORD_FIELDS, WORD_KINDS } from '@shopora/contract/admin/fields';
 import type { SearchWord } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
 import type { Reads } from '../db/cache.ts';
@@ -71,7 +71,7 @@ export const createSearchWord = (t: Db, w: { word: string; kind: WordKind; targe
   insertRow(t, 'search_words', { ...w });
 
 export const updateSearchWord = (t: Db, id: number, w: Partial<{ word: string; kind: WordKind; target: number }>) =>
-  updateRow(t, 'search_words', id, w, ['word', 'kind', 'target']);
+  updateRow(t, 'search_words', id, w, SEARCH_WORD_FIELDS);
 
 export async function deleteSearchWord(t: Db, id: number) {
   await t.run('DELETE FROM search_words WHERE id = ?', [id]);

@@ -1,3 +1,4 @@
+import { BRAND_FIELDS } from '@shopora/contract/admin/fields';
 import type { Api } from '../../core/api';
 import { pick } from '../../core/form';
 import { RecordEdit } from '../../core/record-edit';
@@ -21,7 +22,7 @@ export class BrandEditCtrl extends RecordEdit<Brand, BrandForm> {
   }
 
   protected formOf(b: Brand): BrandForm {
-    return pick(b, ['name', 'logo', 'description']);
+    return pick(b, BRAND_FIELDS);
   }
 
   get problem() {

@@ -1,3 +1,4 @@
+import { OFFER_FIELDS } from '@shopora/contract/admin/fields';
 import { everyPage } from '../../core/paged';
 import type { Api } from '../../core/api';
 import { changes, pick, toggled } from '../../core/form';
@@ -6,7 +7,7 @@ import { Screen } from '../../core/screen';
 import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from '../../core/ui';
 
-const FIELDS = ['header', 'name', 'validfrom', 'validto', 'categories'] as const;
+const FIELDS = OFFER_FIELDS;
 
 /** Where a new offer comes from: a store's list, or a mall's (whose store is picked here). */
 export interface NewOfferFor {
