@@ -2,3 +2,4 @@
 // back-office take their types from them.
 export {};
 export * from './admin/tokens.ts';
+export * from './admin/index.ts';

@@ -1,4 +1,5 @@
-import type { TestApp } from './helper.ts';
+import { expect } from 'vitest';
+import { makeTestApp, type TestApp } from './helper.ts';
 import { DEMO_STAFF } from '../src/seed/staff.ts';
 import { multipart } from './images.ts';
 
@@ -104,3 +105,26 @@ export async function places(t: TestApp) {
 }
 
 export type Places = Awaited<ReturnType<typeof places>>;
+
+/** A test app with the named demo accounts signed in, their cookies in the order asked. */
+export async function signedInApp<W extends Who[]>(...who: W) {
+  const t = await makeTestApp();
+  const cookies = [] as string[];
+  for (const w of who) cookies.push(await signIn(t, w));
+  return { t, cookies: cookies as { [K in keyof W]: string } };
+}
+
+/** The same, with the demo's places read and the test's own records added (see places). */
+export async function adminApp<W extends Who[]>(...who: W) {
+  const { t, cookies } = await signedInApp(...who);
+  return { t, p: await places(t), cookies };
+}
+
+/** A change refused with 400 and a message like `message`, the record read the same after it. */
+export async function refusedUnchanged(t: TestApp, cookie: string, path: string, body: unknown, message: RegExp) {
+  const before = await adminCall(t, 'GET', path, { cookie });
+  const res = await adminCall(t, 'PATCH', path, { cookie, body });
+  expect(res.status).toBe(400);
+  expect(res.body.message).toMatch(message);
+  expect((await adminCall(t, 'GET', path, { cookie })).body).toEqual(before.body);
+}

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { destination, routeRecords } from './navigation';
 import { Session } from './session';
 import { FakeApi, FakeNav } from './testing';
-import type { Role } from './types';
+import type { Role } from '@shopora/contract/admin/index';
 import { NotFoundCtrl } from '../screens/session/NotFoundCtrl';
 
 const signedIn = (role: Role | null) => {

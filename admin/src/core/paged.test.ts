@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Api, Query } from './api';
-import { Paged } from './paged';
+import { everyPage, Paged } from './paged';
 
 /** An API whose answers come when the test says, to put them out of order. */
 function slowApi() {
@@ -37,5 +37,30 @@ describe('Paged', () => {
     await a;
     expect(list.rows).toEqual([2]);
     expect(list.loading).toBe(false);
+  });
+});
+
+describe('everyPage', () => {
+  it('reads pages of the largest size until one comes short, and keeps the query', async () => {
+    const rows = Array.from({ length: 450 }, (_, i) => i);
+    const asked: Query[] = [];
+    const api = {
+      get: async (_p: string, q: Query) => {
+        asked.push(q);
+        return rows.slice(Number(q.start), Number(q.start) + Number(q.limit));
+      },
+    } as unknown as Api;
+    expect(await everyPage<number>(api, 'categories', { kind: 'x' })).toEqual(rows);
+    expect(asked).toEqual([0, 200, 400].map((start) => ({ kind: 'x', start, limit: 200 })));
+  });
+
+  it('asks once more after a full last page, to learn that nothing follows', async () => {
+    const rows = Array.from({ length: 200 }, (_, i) => i);
+    let calls = 0;
+    const api = {
+      get: async (_p: string, q: Query) => (calls++, rows.slice(Number(q.start), Number(q.start) + 200)),
+    } as unknown as Api;
+    expect((await everyPage<number>(api, 'brands')).length).toBe(200);
+    expect(calls).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import type { Api } from './api';
 import { changes } from './form';
 import { Screen } from './screen';
-import type { Uploaded } from './types';
+import type { Uploaded } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from './ui';
 
 /** What an editor of one kind of record needs to know about it. */

@@ -1,10 +1,11 @@
 import type { Api } from './api';
+import { Paged } from './paged';
 import { Screen } from './screen';
 import type { Nav } from './ui';
 
-/** A list of records of one kind, each opening its editor; a new one opens at /kind/new. */
+/** A list of records of one kind in pages, each opening its editor; a new one opens at /kind/new. */
 export class RecordList<T extends { id: number }> extends Screen {
-  rows: T[] = [];
+  readonly pages: Paged<T>;
   ready = false;
 
   constructor(
@@ -12,15 +13,24 @@ export class RecordList<T extends { id: number }> extends Screen {
     protected readonly nav: Nav,
     /** 'brands': read from /admin/api/brands, opened at /brands/:id. */
     private readonly path: string,
+    /** Read every page at once, for a list the screen itself filters. */
+    private readonly whole = false,
   ) {
     super();
+    this.pages = new Paged<T>(api, path);
+  }
+
+  get rows() {
+    return this.pages.rows;
   }
 
   async enter() {
-    await this.attempt(async () => {
-      this.rows = await this.api.get<T[]>(this.path);
-    });
+    await this.attempt(() => (this.whole ? this.pages.all() : this.pages.first()));
     this.ready = true;
+  }
+
+  async showMore() {
+    await this.attempt(() => this.pages.next());
   }
 
   open(r: T) {

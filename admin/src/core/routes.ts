@@ -11,7 +11,8 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import type { Role } from './types';
+import type { Role } from '@shopora/contract/admin/index';
+import { ROLES } from '@shopora/contract/admin/fields';
 
 export interface AdminRoute {
   path: string;
@@ -24,7 +25,7 @@ export interface AdminRoute {
   load: () => Promise<{ default: Component }>;
 }
 
-const ALL: Role[] = ['admin', 'merchant', 'mallmanager'];
+const ALL: Role[] = [...ROLES];
 const STORE_KEEPERS: Role[] = ['admin', 'merchant'];
 const ADMIN: Role[] = ['admin'];
 

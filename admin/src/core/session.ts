@@ -1,5 +1,5 @@
 import { ApiError, type Api } from './api';
-import type { Account, Role } from './types';
+import type { Account, Role } from '@shopora/contract/admin/index';
 
 /** The signed-in account, shared by the menu, the route guard and the screens. */
 export class Session {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import { FakeApi } from '../core/testing';
-import type { StoreHours } from '../core/types';
+import type { StoreHours } from '@shopora/contract/admin/index';
 import { HoursEditor, PREVIEW_MS } from './HoursEditor';
 
 const plain: [string, string][] = [['10:30', '21:30']];

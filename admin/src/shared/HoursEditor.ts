@@ -1,5 +1,11 @@
 import { messageOf, type Api } from '../core/api';
-import type { HoursException, HoursInterval, OpenStatus, StoreHours, WeeklySchedule } from '../core/types';
+import type {
+  HoursException,
+  HoursInterval,
+  OpenStatus,
+  StoreHours,
+  WeeklySchedule,
+} from '@shopora/contract/admin/index';
 
 export const WEEK = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];

@@ -1,18 +1,9 @@
 // A city's areas, and which one a store or mall belongs to.
+import type { Area } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
 import type { Reads } from '../db/cache.ts';
 
-export interface AreaRecord {
-  id: number;
-  city: number;
-  name: string;
-  /** Other spellings, as stored: comma-joined. */
-  aliases: string;
-  latitude: number;
-  longitude: number;
-  /** Metres. */
-  radius: number;
-}
+export type AreaRecord = Area;
 
 const record = (r: AreaRecord): AreaRecord => ({
   id: Number(r.id),

@@ -1,3 +1,4 @@
+import type { AuditEntry } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
 
 /** Who made a change. */
@@ -9,19 +10,7 @@ export interface Actor {
   token?: { id: number; name: string };
 }
 
-export interface AuditEntry {
-  id: number;
-  at: string;
-  account: { id: number | null; email: string };
-  token: { id: number; name: string } | null;
-  action: string;
-  entity: string;
-  entityid: number | null;
-  before: unknown;
-  after: unknown;
-  /** The fields whose value differs between before and after. */
-  changed: string[];
-}
+export type { AuditEntry };
 
 const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
 

@@ -1,17 +1,10 @@
+import type { Banner } from '@shopora/contract/admin/index';
+import { BANNER_FIELDS } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
 import { spanStatus } from '../lib/dates.ts';
-import { insertRow, updateRow } from './rows.ts';
+import { insertRow, pageSql, updateRow, type Page } from './rows.ts';
 
-export interface BannerRecord {
-  id: number;
-  image: string;
-  sortorder: number;
-  startdate: string;
-  enddate: string;
-  title: string;
-  link: string;
-  status: 'current' | 'upcoming' | 'ended';
-}
+export type BannerRecord = Banner;
 
 const record = (r: Omit<BannerRecord, 'status'>, today: string): BannerRecord => ({
   id: Number(r.id),
@@ -25,18 +18,16 @@ const record = (r: Omit<BannerRecord, 'status'>, today: string): BannerRecord =>
 });
 
 /** Every banner, shown or not, in the order the home screen shows them. */
-export async function listBannerRecords(db: Db, today: string): Promise<BannerRecord[]> {
-  const rows = await db.all<BannerRecord>(
-    'SELECT id, image, sortorder, startdate, enddate, title, link FROM banners ORDER BY sortorder, id',
-  );
+const COLUMNS = ['id', ...BANNER_FIELDS].join(', ');
+
+export async function listBannerRecords(db: Db, today: string, page?: Page): Promise<BannerRecord[]> {
+  const p = pageSql(page);
+  const rows = await db.all<BannerRecord>(`SELECT ${COLUMNS} FROM banners ORDER BY sortorder, id${p.sql}`, p.params);
   return rows.map((r) => record(r, today));
 }
 
 export async function bannerRecord(db: Db, id: number, today: string) {
-  const row = await db.one<BannerRecord>(
-    'SELECT id, image, sortorder, startdate, enddate, title, link FROM banners WHERE id = ?',
-    [id],
-  );
+  const row = await db.one<BannerRecord>(`SELECT ${COLUMNS} FROM banners WHERE id = ?`, [id]);
   return row && record(row, today);
 }
 
@@ -52,7 +43,7 @@ export interface BannerFields {
 export const createBanner = (t: Db, f: Required<BannerFields>) => insertRow(t, 'banners', { ...f });
 
 export const updateBanner = (t: Db, id: number, f: BannerFields) =>
-  updateRow(t, 'banners', id, { ...f }, ['image', 'sortorder', 'startdate', 'enddate', 'title', 'link']);
+  updateRow(t, 'banners', id, { ...f }, BANNER_FIELDS);
 
 export async function deleteBanner(t: Db, id: number) {
   await t.run('DELETE FROM banners WHERE id = ?', [id]);

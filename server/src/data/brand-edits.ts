@@ -1,13 +1,9 @@
+import type { Brand } from '@shopora/contract/admin/index';
+import { BRAND_FIELDS } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
-import { insertRow, marks, updateRow } from './rows.ts';
+import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 
-export interface BrandRecord {
-  id: number;
-  name: string;
-  logo: string;
-  description: string;
-  stores: number;
-}
+export type BrandRecord = Brand;
 
 const SELECT = `SELECT b.id, b.name, b.logo, b.description, (SELECT COUNT(*) FROM stores s WHERE s.brand = b.id) AS stores
   FROM brands b`;
@@ -15,10 +11,15 @@ const SELECT = `SELECT b.id, b.name, b.logo, b.description, (SELECT COUNT(*) FRO
 const record = (r: BrandRecord): BrandRecord => ({ ...r, id: Number(r.id), stores: Number(r.stores) });
 
 /** Brands A to Z; `ids` narrows to a merchant's own. */
-export async function listBrandRecords(db: Db, ids?: number[]): Promise<BrandRecord[]> {
+export async function listBrandRecords(db: Db, ids?: number[], page?: Page): Promise<BrandRecord[]> {
   if (ids && ids.length === 0) return [];
   const where = ids ? `WHERE b.id IN (${marks(ids.length)})` : '';
-  return (await db.all<BrandRecord>(`${SELECT} ${where} ORDER BY LOWER(b.name), b.id`, ids ?? [])).map(record);
+  const p = pageSql(page);
+  const rows = await db.all<BrandRecord>(`${SELECT} ${where} ORDER BY LOWER(b.name), b.id${p.sql}`, [
+    ...(ids ?? []),
+    ...p.params,
+  ]);
+  return rows.map(record);
 }
 
 export async function brandRecord(db: Db, id: number) {
@@ -35,8 +36,7 @@ export interface BrandFields {
 export const createBrand = (t: Db, f: Required<BrandFields>) =>
   insertRow(t, 'brands', { name: f.name, logo: f.logo, description: f.description });
 
-export const updateBrand = (t: Db, id: number, f: BrandFields) =>
-  updateRow(t, 'brands', id, { ...f }, ['name', 'logo', 'description']);
+export const updateBrand = (t: Db, id: number, f: BrandFields) => updateRow(t, 'brands', id, { ...f }, BRAND_FIELDS);
 
 /** A brand goes only once nothing refers to it: no store, like or grant. */
 export async function brandInUse(db: Db, id: number) {

@@ -1,12 +1,8 @@
+import type { Category } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
-import { insertRow, updateRow } from './rows.ts';
+import { insertRow, pageSql, updateRow, type Page } from './rows.ts';
 
-export interface CategoryRecord {
-  id: number;
-  name: string;
-  parent: number;
-  stores: number;
-}
+export type CategoryRecord = Category;
 
 // A main category counts the stores filed under it, a sub-category those that list it.
 const SELECT = `SELECT c.id, c.name, c.parent,
@@ -22,10 +18,12 @@ const record = (r: CategoryRecord): CategoryRecord => ({
 });
 
 /** Main categories in id order, each followed by its sub-categories A to Z. */
-export async function listCategoryRecords(db: Db): Promise<CategoryRecord[]> {
+export async function listCategoryRecords(db: Db, page?: Page): Promise<CategoryRecord[]> {
+  const p = pageSql(page);
   return (
     await db.all<CategoryRecord>(
-      `${SELECT} ORDER BY CASE WHEN c.parent = 0 THEN c.id ELSE c.parent END, c.parent, LOWER(c.name), c.id`,
+      `${SELECT} ORDER BY CASE WHEN c.parent = 0 THEN c.id ELSE c.parent END, c.parent, LOWER(c.name), c.id${p.sql}`,
+      p.params,
     )
   ).map(record);
 }

@@ -1,27 +1,11 @@
+import type { Mall } from '@shopora/contract/admin/index';
+import { MALL_FIELDS } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
 import { storedHours, type StoreHours } from '../lib/hours/index.ts';
-import { insertRow, marks, updateRow } from './rows.ts';
+import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 import { placeOne } from './areas.ts';
 
-export interface MallRecord {
-  id: number;
-  name: string;
-  logo: string;
-  city: number;
-  address: string;
-  storeaddress: string;
-  contactno: string;
-  website: string;
-  latitude: number | null;
-  longitude: number | null;
-  events: string;
-  /** The area it belongs to (set from its position unless chosen), and its name ('' for none). */
-  area: number | null;
-  areaname: string;
-  stores: number;
-  /** Kept as a store's: the week (null when unknown), dated exceptions, temporarily closed. */
-  hours: StoreHours;
-}
+export type MallRecord = Mall;
 
 const SELECT = `SELECT m.id, m.name, m.logo, m.city, m.address, m.storeaddress, m.contactno, m.website,
        m.latitude, m.longitude, m.events, m.area, COALESCE(a.name, '') AS areaname,
@@ -43,10 +27,15 @@ const record = ({ schedule, exceptions, temporarilyclosed, ...r }: MallRow): Mal
 });
 
 /** Malls A to Z; `ids` narrows to a manager's own. */
-export async function listMallRecords(db: Db, ids?: number[]): Promise<MallRecord[]> {
+export async function listMallRecords(db: Db, ids?: number[], page?: Page): Promise<MallRecord[]> {
   if (ids && ids.length === 0) return [];
   const where = ids ? `WHERE m.id IN (${marks(ids.length)})` : '';
-  return (await db.all<MallRow>(`${SELECT} ${where} ORDER BY LOWER(m.name), m.id`, ids ?? [])).map(record);
+  const p = pageSql(page);
+  const rows = await db.all<MallRow>(`${SELECT} ${where} ORDER BY LOWER(m.name), m.id${p.sql}`, [
+    ...(ids ?? []),
+    ...p.params,
+  ]);
+  return rows.map(record);
 }
 
 export async function mallRecord(db: Db, id: number) {
@@ -56,19 +45,7 @@ export async function mallRecord(db: Db, id: number) {
 
 export type MallFields = Partial<Omit<MallRecord, 'id' | 'stores' | 'hours' | 'areaname'>>;
 
-export const MALL_COLUMNS = [
-  'name',
-  'logo',
-  'city',
-  'address',
-  'storeaddress',
-  'contactno',
-  'website',
-  'latitude',
-  'longitude',
-  'events',
-  'area',
-] as const;
+export const MALL_COLUMNS = MALL_FIELDS;
 
 export const createMall = (t: Db, f: Required<MallFields>) =>
   insertRow(t, 'malls', Object.fromEntries(MALL_COLUMNS.map((c) => [c, f[c]])));

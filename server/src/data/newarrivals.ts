@@ -1,15 +1,10 @@
+import type { NewArrival } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
 import { todayIn } from '../lib/dates.ts';
 import { insertRow } from './rows.ts';
 import { zoneOr } from './hours.ts';
 
-export interface NewArrival {
-  id: number;
-  store: number;
-  image: string;
-  /** The day it was posted in its store's city (YYYY-MM-DD). */
-  created: string;
-}
+export type { NewArrival };
 
 const numbers = (r: NewArrival): NewArrival => ({
   id: Number(r.id),

@@ -1,23 +1,10 @@
+import type { Offer } from '@shopora/contract/admin/index';
 import type { Db, Param } from '../db/contract.ts';
 import { displayDate, spanStatus, todayIn } from '../lib/dates.ts';
-import { insertRow, marks, updateRow } from './rows.ts';
+import { insertRow, marks, updateRow, type Page } from './rows.ts';
 import { addressLine } from './address.ts';
 
-/** An offer as the back-office shows it: its dates as ISO days and as shoppers read them. */
-export interface OfferRecord {
-  id: number;
-  store: number;
-  storename: string;
-  storeaddress: string;
-  header: string;
-  name: string;
-  validfrom: string;
-  validto: string;
-  validfromtext: string;
-  validtotext: string;
-  categories: number[];
-  status: 'current' | 'upcoming' | 'ended';
-}
+export type OfferRecord = Offer;
 
 interface OfferRow {
   id: number;
@@ -39,11 +26,7 @@ const SELECT = `SELECT o.id, o.store, b.name AS storename,
        o.header, o.name, o.startdate, o.enddate, o.validfrom AS fromtext, o.validto AS totext, c.timezone
   FROM offers o JOIN stores s ON s.id = o.store JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city`;
 
-/** A page of a list: `limit` rows after the first `start`. */
-export interface Page {
-  start: number;
-  limit: number;
-}
+export type { Page } from './rows.ts';
 
 const ONE = { start: 0, limit: 1 };
 

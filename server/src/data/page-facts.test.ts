@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, type TestApp } from '../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../test/helper.ts';
 import { pageFacts, pageOf, type Listing, type Pick } from './listing.ts';
 import { picks } from './picks.ts';
 import { storeFacts } from './store-rows.ts';

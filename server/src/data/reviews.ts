@@ -1,26 +1,11 @@
+import type { Review } from '@shopora/contract/admin/index';
 import type { Db, Param } from '../db/contract.ts';
 import { todayIn } from '../lib/dates.ts';
 import { zoneOr } from './hours.ts';
 import { storesIn, type Scope } from './scope.ts';
 import { addressLine } from './address.ts';
 
-/** A review as the back-office shows it: its author by first name, its moderation and its reply. */
-export interface ReviewRecord {
-  id: number;
-  store: number;
-  storename: string;
-  storeaddress: string;
-  author: string;
-  rating: number;
-  review: string;
-  reply: string;
-  /** The day the reply was posted, YYYY-MM-DD in the store's city; null without a reply. */
-  replydate: string | null;
-  hidden: boolean;
-  hiddenreason: string;
-  /** The day it was written, YYYY-MM-DD. */
-  created: string;
-}
+export type ReviewRecord = Review;
 
 const SELECT = `SELECT r.id, r.store, b.name AS storename,
        ${addressLine('s')} AS storeaddress,

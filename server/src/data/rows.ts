@@ -30,3 +30,13 @@ export async function insertRow(t: Db, table: string, fields: Record<string, Par
 }
 
 export const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** A page of a list: `limit` rows after the first `start`. */
+export interface Page {
+  start: number;
+  limit: number;
+}
+
+/** The SQL that keeps a list to its page, and its parameters; no page, every row. */
+export const pageSql = (p?: Page): { sql: string; params: Param[] } =>
+  p ? { sql: ' LIMIT ? OFFSET ?', params: [p.limit, p.start] } : { sql: '', params: [] };

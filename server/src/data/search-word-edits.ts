@@ -1,20 +1,14 @@
 // The back-office's Search words: a shopper's word and the category, area or brand it means.
+import { SEARCH_WORD_FIELDS, WORD_KINDS } from '@shopora/contract/admin/fields';
+import type { SearchWord } from '@shopora/contract/admin/index';
 import type { Db } from '../db/contract.ts';
 import type { Reads } from '../db/cache.ts';
 import { insertRow, updateRow } from './rows.ts';
 
-export const WORD_KINDS = ['category', 'area', 'brand'] as const;
+export { WORD_KINDS };
 export type WordKind = (typeof WORD_KINDS)[number];
 
-export interface SearchWordRecord {
-  id: number;
-  word: string;
-  kind: WordKind;
-  target: number;
-  /** The target's name, and for an area its city's id. */
-  targetname: string;
-  city: number;
-}
+export type SearchWordRecord = SearchWord;
 
 const SELECT = `SELECT w.id, w.word, w.kind, w.target,
        COALESCE(c.name, a.name, b.name, '') AS targetname, COALESCE(a.city, 0) AS city
@@ -77,7 +71,7 @@ export const createSearchWord = (t: Db, w: { word: string; kind: WordKind; targe
   insertRow(t, 'search_words', { ...w });
 
 export const updateSearchWord = (t: Db, id: number, w: Partial<{ word: string; kind: WordKind; target: number }>) =>
-  updateRow(t, 'search_words', id, w, ['word', 'kind', 'target']);
+  updateRow(t, 'search_words', id, w, SEARCH_WORD_FIELDS);
 
 export async function deleteSearchWord(t: Db, id: number) {
   await t.run('DELETE FROM search_words WHERE id = ?', [id]);

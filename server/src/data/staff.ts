@@ -1,24 +1,15 @@
+import type { Account, Named, Role } from '@shopora/contract/admin/index';
+import { ROLES } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
-import { insertRow, marks, updateRow } from './rows.ts';
+import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
 import { normalEmail } from './users.ts';
 
-export type Role = 'admin' | 'merchant' | 'mallmanager';
+export type { Role };
+export { ROLES };
 
-export interface Named {
-  id: number;
-  name: string;
-}
+export type { Named };
 
-/** A back-office account as the API shows it: never its password hash. */
-export interface StaffAccount {
-  id: number;
-  email: string;
-  name: string;
-  role: Role;
-  disabled: boolean;
-  brands: Named[];
-  malls: Named[];
-}
+export type StaffAccount = Account;
 
 interface StaffRow {
   id: number;
@@ -62,8 +53,9 @@ export async function staffById(db: Db, id: number): Promise<StaffAccount | unde
   return (await withGrants(db, await db.all<StaffRow>(`${ACCOUNT} WHERE id = ?`, [id])))[0];
 }
 
-export async function listStaff(db: Db): Promise<StaffAccount[]> {
-  return withGrants(db, await db.all<StaffRow>(`${ACCOUNT} ORDER BY role, LOWER(email), id`));
+export async function listStaff(db: Db, page?: Page): Promise<StaffAccount[]> {
+  const p = pageSql(page);
+  return withGrants(db, await db.all<StaffRow>(`${ACCOUNT} ORDER BY role, LOWER(email), id${p.sql}`, p.params));
 }
 
 /** The account and its password hash, for sign-in only. */

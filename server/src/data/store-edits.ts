@@ -1,3 +1,5 @@
+import type { ManagedStore } from '@shopora/contract/admin/index';
+import { STORE_PLACE_FIELDS, STORE_TIMINGS } from '@shopora/contract/admin/fields';
 import type { Db, Param } from '../db/contract.ts';
 import { containsPattern } from './text.ts';
 import { insertRow, marks, updateRow } from './rows.ts';
@@ -6,24 +8,7 @@ import { loadStoreHours } from './hours.ts';
 import { placeOne } from './areas.ts';
 import type { StoreHours } from '../lib/hours/index.ts';
 
-/** A store as the back-office lists it, with the figures its merchant follows. */
-export interface ManagedStore {
-  id: number;
-  name: string;
-  brandlogo: string;
-  address: string;
-  storeaddress: string;
-  brandid: number;
-  mall: number | null;
-  mallname: string;
-  city: number;
-  /** The area it belongs to (set from its position unless chosen), and its name ('' for none). */
-  area: number | null;
-  areaname: string;
-  rating: number;
-  likes: number;
-  reviews: number;
-}
+export type { ManagedStore };
 
 const select = (
   more = '',
@@ -90,20 +75,7 @@ export interface StoreFields {
   area?: number | null;
 }
 
-export const STORE_COLUMNS = [
-  'address',
-  'storeaddress',
-  'contactno',
-  'website',
-  'description',
-  'latitude',
-  'longitude',
-  'category',
-  'workinghoursfrom',
-  'workinghoursto',
-  'shopclosedday',
-  'area',
-] as const;
+export const STORE_COLUMNS = [...STORE_PLACE_FIELDS, ...STORE_TIMINGS, 'area'] as const;
 
 export interface EditedStore extends ManagedStore, Required<StoreFields> {
   categories: number[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Session } from '../../core/session';
 import { FakeApi, FakeNav, FakeUi } from '../../core/testing';
-import type { Account } from '../../core/types';
+import type { Account } from '@shopora/contract/admin/index';
 import { AccountEditCtrl } from './AccountEditCtrl';
 
 const merchant: Account = {

@@ -1,8 +1,9 @@
+import { everyPage } from '../../core/paged';
 import type { Api } from '../../core/api';
 import { changes, pick } from '../../core/form';
 import { RecordEdit } from '../../core/record-edit';
 import type { Session } from '../../core/session';
-import type { Account, Brand, Mall, Role } from '../../core/types';
+import type { Account, Brand, Mall, Role } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from '../../core/ui';
 
 export interface AccountForm {
@@ -44,7 +45,10 @@ export class AccountEditCtrl extends RecordEdit<Account, AccountForm> {
   }
 
   protected async extras() {
-    [this.brands, this.malls] = await Promise.all([this.api.get<Brand[]>('brands'), this.api.get<Mall[]>('malls')]);
+    [this.brands, this.malls] = await Promise.all([
+      everyPage<Brand>(this.api, 'brands'),
+      everyPage<Mall>(this.api, 'malls'),
+    ]);
   }
 
   protected blank(): AccountForm {

@@ -1,6 +1,6 @@
 import type { Api } from '../../core/api';
 import { RecordList } from '../../core/record-list';
-import type { Account, Role } from '../../core/types';
+import type { Account, Role } from '@shopora/contract/admin/index';
 import type { Nav } from '../../core/ui';
 
 export const ROLE_NAMES: Record<Role, string> = { admin: 'Admin', merchant: 'Merchant', mallmanager: 'Mall manager' };

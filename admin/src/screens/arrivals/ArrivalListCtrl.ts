@@ -1,6 +1,6 @@
 import type { Api } from '../../core/api';
 import { Screen } from '../../core/screen';
-import type { NewArrival, StoreRecord } from '../../core/types';
+import type { NewArrival, StoreRecord } from '@shopora/contract/admin/index';
 import type { Ui } from '../../core/ui';
 
 const MAX_BYTES = 10 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApi } from '../../core/testing';
-import type { AuditEntry } from '../../core/types';
+import type { AuditEntry } from '@shopora/contract/admin/index';
 import { AuditCtrl } from './AuditCtrl';
 
 const entry = (id: number, before: unknown, after: unknown, changed: string[] = []): AuditEntry => ({

@@ -1,6 +1,6 @@
 import type { Api } from '../../core/api';
 import { Screen } from '../../core/screen';
-import type { AuditEntry } from '../../core/types';
+import type { AuditEntry } from '@shopora/contract/admin/index';
 
 const PAGE = 50;
 

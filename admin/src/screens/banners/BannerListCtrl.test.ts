@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApi, FakeUi } from '../../core/testing';
-import type { Banner } from '../../core/types';
+import type { Banner } from '@shopora/contract/admin/index';
 import { BannerListCtrl } from './BannerListCtrl';
 import { choiceOf, linkOf } from './banner-links';
 

@@ -1,6 +1,15 @@
+import { everyPage } from '../../core/paged';
 import { EditedList } from '../../core/edited-list';
 import { addressOf, areaAndStreet } from '../../core/format';
-import type { Banner, BannerFields, Category, Mall, StoreRecord, StoreRow, Uploaded } from '../../core/types';
+import type {
+  Banner,
+  BannerFields,
+  Category,
+  Mall,
+  StoreRecord,
+  StoreRow,
+  Uploaded,
+} from '@shopora/contract/admin/index';
 import { choiceOf, linkOf, type LinkChoice, type LinkKind } from './banner-links';
 
 interface Draft extends LinkChoice {
@@ -39,8 +48,8 @@ export class BannerListCtrl extends EditedList {
   async enter() {
     await this.attempt(async () => {
       const [malls, categories] = await Promise.all([
-        this.api.get<Mall[]>('malls'),
-        this.api.get<Category[]>('categories'),
+        everyPage<Mall>(this.api, 'malls'),
+        everyPage<Category>(this.api, 'categories'),
       ]);
       this.malls = malls;
       this.categories = categories.filter((c) => c.parent === 0);
@@ -49,7 +58,7 @@ export class BannerListCtrl extends EditedList {
   }
 
   protected async reload() {
-    this.banners = await this.api.get<Banner[]>('banners');
+    this.banners = await everyPage<Banner>(this.api, 'banners');
     this.drafts = Object.fromEntries(this.banners.map((b) => [b.id, draftOf(b)]));
     const unnamed = new Set(
       Object.values(this.drafts)

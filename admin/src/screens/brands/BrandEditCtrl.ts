@@ -1,7 +1,8 @@
+import { BRAND_FIELDS } from '@shopora/contract/admin/fields';
 import type { Api } from '../../core/api';
 import { pick } from '../../core/form';
 import { RecordEdit } from '../../core/record-edit';
-import type { Brand } from '../../core/types';
+import type { Brand } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from '../../core/ui';
 
 type BrandForm = Pick<Brand, 'name' | 'logo' | 'description'>;
@@ -21,7 +22,7 @@ export class BrandEditCtrl extends RecordEdit<Brand, BrandForm> {
   }
 
   protected formOf(b: Brand): BrandForm {
-    return pick(b, ['name', 'logo', 'description']);
+    return pick(b, BRAND_FIELDS);
   }
 
   get problem() {

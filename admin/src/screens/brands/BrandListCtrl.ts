@@ -1,13 +1,14 @@
 import type { Api } from '../../core/api';
 import { RecordList } from '../../core/record-list';
-import type { Brand } from '../../core/types';
+import type { Brand } from '@shopora/contract/admin/index';
 import type { Nav } from '../../core/ui';
 
 export class BrandListCtrl extends RecordList<Brand> {
   search = '';
 
   constructor(api: Api, nav: Nav) {
-    super(api, nav, 'brands');
+    // Searched on the screen, so every brand is read.
+    super(api, nav, 'brands', true);
   }
 
   get shown() {

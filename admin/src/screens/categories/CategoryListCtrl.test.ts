@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api';
 import { FakeApi, FakeUi } from '../../core/testing';
-import type { Category } from '../../core/types';
+import type { Category } from '@shopora/contract/admin/index';
 import { CategoryListCtrl } from './CategoryListCtrl';
 
 const shoes: Category = { id: 1, name: 'Shoes', parent: 0, stores: 3 };

@@ -1,5 +1,6 @@
+import { everyPage } from '../../core/paged';
 import { EditedList } from '../../core/edited-list';
-import type { Category } from '../../core/types';
+import type { Category } from '@shopora/contract/admin/index';
 
 export interface CategoryGroup {
   main: Category;
@@ -12,7 +13,7 @@ export class CategoryListCtrl extends EditedList {
   newNames: Record<number, string> = { 0: '' };
 
   protected async reload() {
-    this.categories = await this.api.get<Category[]>('categories');
+    this.categories = await everyPage<Category>(this.api, 'categories');
   }
 
   get groups(): CategoryGroup[] {

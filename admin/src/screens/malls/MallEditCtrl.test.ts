@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Session } from '../../core/session';
 import { FakeApi, FakeNav, FakeUi, settle } from '../../core/testing';
-import type { Area, Mall } from '../../core/types';
+import type { Area, Mall } from '@shopora/contract/admin/index';
 import { MallEditCtrl } from './MallEditCtrl';
 
 const WEEK = {

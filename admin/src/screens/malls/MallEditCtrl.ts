@@ -1,25 +1,14 @@
+import { MALL_FIELDS } from '@shopora/contract/admin/fields';
 import type { Api } from '../../core/api';
 import { pick } from '../../core/form';
 import { PositionPaste } from '../../core/position';
 import { RecordEdit } from '../../core/record-edit';
 import type { Session } from '../../core/session';
-import type { Area, Mall, MallFields, Named } from '../../core/types';
+import type { Area, Mall, MallFields, Named } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from '../../core/ui';
 import { HoursEditor } from '../../shared/HoursEditor';
 
-const FIELDS = [
-  'name',
-  'logo',
-  'city',
-  'address',
-  'storeaddress',
-  'contactno',
-  'website',
-  'latitude',
-  'longitude',
-  'events',
-  'area',
-] as const;
+const FIELDS = MALL_FIELDS;
 
 export class MallEditCtrl extends RecordEdit<Mall, MallFields> {
   cities: Named[] = [];

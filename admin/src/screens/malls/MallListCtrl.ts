@@ -1,7 +1,7 @@
 import type { Api } from '../../core/api';
 import { RecordList } from '../../core/record-list';
 import type { Session } from '../../core/session';
-import type { Mall } from '../../core/types';
+import type { Mall } from '@shopora/contract/admin/index';
 import type { Nav } from '../../core/ui';
 
 export class MallListCtrl extends RecordList<Mall> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApi, FakeNav, FakeUi } from '../../core/testing';
-import type { Category, Offer } from '../../core/types';
+import type { Category, Offer } from '@shopora/contract/admin/index';
 import { OfferEditCtrl } from './OfferEditCtrl';
 
 const categories: Category[] = [

@@ -1,11 +1,13 @@
+import { OFFER_FIELDS } from '@shopora/contract/admin/fields';
+import { everyPage } from '../../core/paged';
 import type { Api } from '../../core/api';
 import { pick, toggled } from '../../core/form';
 import { addDays, shortDate, todayIso } from '../../core/format';
 import { RecordEdit } from '../../core/record-edit';
-import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '../../core/types';
+import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from '../../core/ui';
 
-const FIELDS = ['header', 'name', 'validfrom', 'validto', 'categories'] as const;
+const FIELDS = OFFER_FIELDS;
 
 const OFFERS = { path: 'offers', created: 'Offer published', saved: 'Offer saved', deleted: 'Offer ended' };
 
@@ -57,7 +59,7 @@ export class OfferEditCtrl extends RecordEdit<Offer, OfferFields> {
   }
 
   protected override async extras() {
-    this.allCategories = await this.api.get<Category[]>('categories');
+    this.allCategories = await everyPage<Category>(this.api, 'categories');
   }
 
   override async enter() {

@@ -1,7 +1,7 @@
 import type { Api } from '../../core/api';
 import { dateText } from '../../core/format';
 import { Screen } from '../../core/screen';
-import type { Mall, Offer, StoreRecord } from '../../core/types';
+import type { Mall, Offer, StoreRecord } from '@shopora/contract/admin/index';
 import type { Nav, Ui } from '../../core/ui';
 
 /** The offers of one store, or of every store in one mall. */

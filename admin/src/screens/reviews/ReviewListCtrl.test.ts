@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Session } from '../../core/session';
 import { FakeApi, FakeUi } from '../../core/testing';
-import type { Account, Review } from '../../core/types';
+import type { Account, Review } from '@shopora/contract/admin/index';
 import { ReviewListCtrl } from './ReviewListCtrl';
 
 const review: Review = {
@@ -13,6 +13,7 @@ const review: Review = {
   rating: 1,
   review: 'Rude words',
   reply: '',
+  replydate: null,
   hidden: false,
   hiddenreason: '',
   created: '2027-01-02',

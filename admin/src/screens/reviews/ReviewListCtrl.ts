@@ -3,7 +3,7 @@ import { dateText } from '../../core/format';
 import { Paged } from '../../core/paged';
 import { Screen } from '../../core/screen';
 import type { Session } from '../../core/session';
-import type { Review, StoreRecord } from '../../core/types';
+import type { Review, StoreRecord } from '@shopora/contract/admin/index';
 import type { Ui } from '../../core/ui';
 
 export type ReviewFilter = 'all' | 'shown' | 'hidden';

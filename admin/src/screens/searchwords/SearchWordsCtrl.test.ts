@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api';
 import { FakeApi, FakeUi } from '../../core/testing';
-import type { SearchWord } from '../../core/types';
+import type { SearchWord } from '@shopora/contract/admin/index';
 import { SearchWordsCtrl } from './SearchWordsCtrl';
 
 const joote: SearchWord = { id: 3, word: 'joote', kind: 'category', target: 2, targetname: 'Footwear', city: 0 };

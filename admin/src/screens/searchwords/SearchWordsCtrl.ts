@@ -1,5 +1,6 @@
+import { everyPage } from '../../core/paged';
 import { EditedList } from '../../core/edited-list';
-import type { Area, Category, Named, SearchWord, SearchWordKind } from '../../core/types';
+import type { Area, Category, Named, SearchWord, SearchWordKind } from '@shopora/contract/admin/index';
 
 export const KINDS: { kind: SearchWordKind; label: string }[] = [
   { kind: 'category', label: 'Category' },
@@ -29,9 +30,9 @@ export class SearchWordsCtrl extends EditedList {
   async enter() {
     await this.attempt(async () => {
       [this.categories, this.areas, this.brands, this.cities] = await Promise.all([
-        this.api.get<Category[]>('categories'),
+        everyPage<Category>(this.api, 'categories'),
         this.api.get<Area[]>('areas'),
-        this.api.get<Named[]>('brands'),
+        everyPage<Named>(this.api, 'brands'),
         this.api.get<Named[]>('cities'),
       ]);
     });

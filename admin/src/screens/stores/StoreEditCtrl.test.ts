@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api';
 import { FakeApi, FakeUi } from '../../core/testing';
-import type { Area, Category, StoreRecord } from '../../core/types';
+import type { Area, Category, StoreRecord } from '@shopora/contract/admin/index';
 import { StoreEditCtrl } from './StoreEditCtrl';
 
 const store: StoreRecord = {

@@ -1,24 +1,14 @@
+import { STORE_PLACE_FIELDS } from '@shopora/contract/admin/fields';
 import type { Api } from '../../core/api';
+import { everyPage } from '../../core/paged';
 import { changes, pick, toggled } from '../../core/form';
 import { PositionPaste } from '../../core/position';
 import { Screen } from '../../core/screen';
-import type { Area, Category, StoreFields, StoreRecord } from '../../core/types';
+import type { Area, Category, StoreFields, StoreRecord } from '@shopora/contract/admin/index';
 import type { Ui } from '../../core/ui';
 import { HoursEditor } from '../../shared/HoursEditor';
 
-const FIELDS = [
-  'address',
-  'storeaddress',
-  'contactno',
-  'website',
-  'description',
-  'latitude',
-  'longitude',
-  'category',
-  'categories',
-  'hours',
-  'area',
-] as const;
+const FIELDS = [...STORE_PLACE_FIELDS, 'categories', 'hours', 'area'] as const;
 
 export class StoreEditCtrl extends Screen {
   store: StoreRecord | null = null;
@@ -44,7 +34,7 @@ export class StoreEditCtrl extends Screen {
     await this.attempt(async () => {
       const [store, categories] = await Promise.all([
         this.api.get<StoreRecord>(`stores/${this.id}`),
-        this.api.get<Category[]>('categories'),
+        everyPage<Category>(this.api, 'categories'),
       ]);
       this.categories = categories;
       this.areas = await this.api.get<Area[]>('areas', { city: store.city });

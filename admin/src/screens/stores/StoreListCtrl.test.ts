@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Session } from '../../core/session';
 import { FakeApi, FakeNav } from '../../core/testing';
-import type { StoreRow } from '../../core/types';
+import type { StoreRow } from '@shopora/contract/admin/index';
 import { StoreListCtrl } from './StoreListCtrl';
 
 const row = (id: number, address: string, storeaddress = ''): StoreRow => ({

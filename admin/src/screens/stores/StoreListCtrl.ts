@@ -3,7 +3,7 @@ import { addressOf, areaAndStreet } from '../../core/format';
 import { Paged } from '../../core/paged';
 import { Screen } from '../../core/screen';
 import type { Session } from '../../core/session';
-import type { StoreRow } from '../../core/types';
+import type { StoreRow } from '@shopora/contract/admin/index';
 import type { Nav } from '../../core/ui';
 
 export class StoreListCtrl extends Screen {

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../../test/helper.ts';
 import { picture } from '../../../test/images.ts';
-import { adminCall, places, signIn, upload, type AdminAnswer, type Places, type Who } from '../../../test/admin.ts';
+import {
+  type AdminAnswer,
+  adminCall,
+  type Places,
+  places,
+  signedInApp,
+  signIn,
+  upload,
+  type Who,
+} from '../../../test/admin.ts';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 type Expect = 'ok' | 403;
@@ -279,11 +288,12 @@ describe('without a session', () => {
 });
 
 describe('writes from another site', () => {
-  let t: TestApp;
-  let cookie: string;
+  let t: TestApp, cookie: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    cookie = await signIn(t, 'admin');
+    ({
+      t,
+      cookies: [cookie],
+    } = await signedInApp('admin'));
   });
   afterAll(() => t.close());
 

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { type TestApp } from '../../../test/helper.ts';
+import { adminApp, adminCall, type Places, signIn } from '../../../test/admin.ts';
 
 describe('accounts', () => {
-  let t: TestApp;
-  let p: Places;
-  let admin: string;
+  let t: TestApp, p: Places, admin: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    admin = await signIn(t, 'admin');
+    ({
+      t,
+      p,
+      cookies: [admin],
+    } = await adminApp('admin'));
   });
   afterAll(() => t.close());
 

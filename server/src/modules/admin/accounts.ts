@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { accountRoutes } from '@shopora/contract/admin/index';
 import { audited, record } from '../../data/audit.ts';
 import {
   createStaff,
@@ -17,25 +17,7 @@ import type { Db } from '../../db/contract.ts';
 import { badRequest, HttpError } from '../../http/errors.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
 import type { AdminApp } from './app.ts';
-import { Email, IdParams, Ids, Password, strict, Text } from './schemas.ts';
-
-const RoleSchema = Type.Union([Type.Literal('admin'), Type.Literal('merchant'), Type.Literal('mallmanager')]);
-const Fields = {
-  email: Email,
-  name: Type.Optional(Text(120)),
-  password: Password,
-  role: RoleSchema,
-  brands: Type.Optional(Ids),
-  malls: Type.Optional(Ids),
-};
-const NewAccount = Type.Object(Fields, strict);
-const AccountChanges = Type.Object(
-  {
-    ...Type.Partial(Type.Object(Fields)).properties,
-    disabled: Type.Optional(Type.Boolean()),
-  },
-  strict,
-);
+import { pageOf } from './schemas.ts';
 
 /** The grants the role keeps: brands for a merchant, malls for a mall manager, none for an admin. */
 async function grantsFor(db: Db, role: Role, brands: number[], malls: number[]) {
@@ -56,17 +38,17 @@ const taken = (e: unknown) => {
 export function registerAccounts(api: AdminApp) {
   const db = api.db;
 
-  api.get('/accounts', async (req) => {
+  api.get('/accounts', { schema: accountRoutes.list }, async (req) => {
     requireAdmin(me(req));
-    return listStaff(db);
+    return listStaff(db, pageOf(req.query));
   });
 
-  api.get('/accounts/:id', { schema: { params: IdParams } }, async (req) => {
+  api.get('/accounts/:id', { schema: accountRoutes.read }, async (req) => {
     requireAdmin(me(req));
     return allowed(await staffById(db, req.params.id), 'account', () => true);
   });
 
-  api.post('/accounts', { schema: { body: NewAccount } }, async (req, reply) => {
+  api.post('/accounts', { schema: accountRoutes.create }, async (req, reply) => {
     const a = me(req);
     requireAdmin(a);
     const b = req.body;
@@ -79,10 +61,10 @@ export function registerAccounts(api: AdminApp) {
       await setGrants(t, id, 'malls', grants.malls);
       return id;
     }).catch(taken);
-    return reply.status(201).send(made);
+    return reply.status(201).send(made!);
   });
 
-  api.patch('/accounts/:id', { schema: { params: IdParams, body: AccountChanges } }, async (req) => {
+  api.patch('/accounts/:id', { schema: accountRoutes.update }, async (req) => {
     const a = me(req);
     requireAdmin(a);
     const id = req.params.id;

@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { type TestApp } from '../../../test/helper.ts';
+import { adminApp, adminCall, type Places } from '../../../test/admin.ts';
 
 const areaId = async (t: TestApp, name: string, city = 1) =>
   Number((await t.db.one<{ id: number }>('SELECT id FROM areas WHERE name = ? AND city = ?', [name, city]))!.id);
 
 describe('areas of stores and malls', () => {
-  let t: TestApp;
-  let p: Places;
-  let admin: string;
-  let merchant: string;
+  let t: TestApp, p: Places, admin: string, merchant: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    [admin, merchant] = [await signIn(t, 'admin'), await signIn(t, 'merchant')];
+    ({
+      t,
+      p,
+      cookies: [admin, merchant],
+    } = await adminApp('admin', 'merchant'));
   });
   afterAll(() => t.close());
 

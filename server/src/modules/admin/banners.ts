@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { bannerRoutes } from '@shopora/contract/admin/index';
 import { audited, record } from '../../data/audit.ts';
 import {
   bannerRecord,
@@ -14,22 +14,9 @@ import type { Db } from '../../db/contract.ts';
 import { badRequest } from '../../http/errors.ts';
 import { isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
+import { pageOf } from './schemas.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { IdParams, Ids, ImageName, MaybeIsoDate, strict, Text } from './schemas.ts';
-
-const Fields = {
-  image: ImageName,
-  sortorder: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
-  startdate: Type.Optional(MaybeIsoDate),
-  enddate: Type.Optional(MaybeIsoDate),
-  /** Read out for the slide by screen readers. */
-  title: Type.Optional(Text(120)),
-  /** The app screen the slide opens when tapped, '' for none. */
-  link: Type.Optional(Type.String({ maxLength: 200, pattern: '^(/tab/[A-Za-z0-9/_-]*)?$' })),
-};
-const NewBanner = Type.Object(Fields, strict);
-const BannerChanges = Type.Partial(NewBanner, strict);
-const BannerOrder = Type.Object({ ids: Ids }, strict);
 
 function checkDays(f: { startdate: string; enddate: string }) {
   for (const k of ['startdate', 'enddate'] as const)
@@ -43,22 +30,22 @@ export function registerBanners(api: AdminApp, opts: AdminOptions) {
   const db = api.db;
   const read = async (t: Db, id: number) => bannerRecord(t, id, await today(t));
 
-  api.get('/banners', async (req) => {
+  api.get('/banners', { schema: bannerRoutes.list }, async (req) => {
     requireAdmin(me(req));
-    return listBannerRecords(db, await today(db));
+    return listBannerRecords(db, await today(db), pageOf(req.query));
   });
 
-  api.post('/banners', { schema: { body: NewBanner } }, async (req, reply) => {
+  api.post('/banners', { schema: bannerRoutes.create }, async (req, reply) => {
     const a = me(req);
     requireAdmin(a);
     await opts.imageExists(req.body.image);
     const f = { sortorder: 0, startdate: '', enddate: '', title: '', link: '', ...req.body };
     checkDays(f);
     const banner = await audited(db, actor(a), 'create', 'banner', null, read, (t) => createBanner(t, f));
-    return reply.status(201).send(banner);
+    return reply.status(201).send(banner!);
   });
 
-  api.patch('/banners/:id', { schema: { params: IdParams, body: BannerChanges } }, async (req) => {
+  api.patch('/banners/:id', { schema: bannerRoutes.update }, async (req) => {
     const a = me(req);
     requireAdmin(a);
     const id = req.params.id;
@@ -70,7 +57,7 @@ export function registerBanners(api: AdminApp, opts: AdminOptions) {
   });
 
   // A move is one change of the slides' order: one write, one audit entry, whatever it shifts.
-  api.post('/banners/order', { schema: { body: BannerOrder } }, async (req) => {
+  api.post('/banners/order', { schema: bannerRoutes.order }, async (req) => {
     const a = me(req);
     requireAdmin(a);
     const ids = req.body.ids;
@@ -87,12 +74,10 @@ export function registerBanners(api: AdminApp, opts: AdminOptions) {
     });
   });
 
-  api.delete('/banners/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const a = me(req);
-    requireAdmin(a);
-    const id = req.params.id;
-    allowed(await read(db, id), 'banner', () => true);
-    await audited(db, actor(a), 'delete', 'banner', id, read, (t) => deleteBanner(t, id));
-    return reply.status(204).send();
+  registerRemoval(api, '/banners', bannerRoutes.remove, {
+    what: 'banner',
+    entity: 'banner',
+    read,
+    remove: deleteBanner,
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
-import { adminCall, places, signIn, type Places } from './test-admin.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
 
 // Writes that change many rows at once: each must leave one audit entry, not one per row it touched.
 describe('one audit entry for a change of many rows', () => {

@@ -1,21 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
 import { picture } from '../../../test/images.ts';
-import { adminCall, places, signIn, upload, type Places } from '../../../test/admin.ts';
+import { adminApp, adminCall, type Places, upload } from '../../../test/admin.ts';
 
 const today = () => todayIn('Asia/Kolkata');
 
 describe("the admin's catalogue: banners, brands, categories, malls", () => {
-  let t: TestApp;
-  let p: Places;
-  let admin: string;
-  let mall: string;
+  let t: TestApp, p: Places, admin: string, mall: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    admin = await signIn(t, 'admin');
-    mall = await signIn(t, 'mall');
+    ({
+      t,
+      p,
+      cookies: [admin, mall],
+    } = await adminApp('admin', 'mall'));
   });
   afterAll(() => t.close());
 

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { categoryRoutes } from '@shopora/contract/admin/index';
 import { audited } from '../../data/audit.ts';
 import {
   categoryInUse,
@@ -8,66 +8,54 @@ import {
   listCategoryRecords,
   renameCategory,
 } from '../../data/category-edits.ts';
-import { badRequest, HttpError } from '../../http/errors.ts';
+import { badRequest } from '../../http/errors.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp } from './app.ts';
-import { Filled, IdParams, strict } from './schemas.ts';
+import { pageOf } from './schemas.ts';
 
 export function registerCategories(api: AdminApp) {
   const db = api.db;
 
   // Every account picks from them (store and offer categories).
-  api.get('/categories', async (req) => {
+  api.get('/categories', { schema: categoryRoutes.list }, async (req) => {
     me(req);
-    return listCategoryRecords(db);
+    return listCategoryRecords(db, pageOf(req.query));
   });
 
-  api.post(
-    '/categories',
-    {
-      schema: {
-        body: Type.Object({ name: Filled(60), parent: Type.Optional(Type.Integer({ minimum: 0 })) }, strict),
-      },
-    },
-    async (req, reply) => {
-      const a = me(req);
-      requireAdmin(a);
-      const parent = req.body.parent ?? 0;
-      if (parent !== 0) {
-        const main = await categoryRecord(db, parent);
-        if (!main) throw badRequest(`No such category: ${parent}`);
-        if (main.parent !== 0)
-          throw badRequest('A sub-category belongs to a main category, not to another sub-category');
-      }
-      const made = await audited(db, actor(a), 'create', 'category', null, categoryRecord, (t) =>
-        createCategory(t, req.body.name.trim(), parent),
-      );
-      return reply.status(201).send(made);
-    },
-  );
+  api.post('/categories', { schema: categoryRoutes.create }, async (req, reply) => {
+    const a = me(req);
+    requireAdmin(a);
+    const parent = req.body.parent ?? 0;
+    if (parent !== 0) {
+      const main = await categoryRecord(db, parent);
+      if (!main) throw badRequest(`No such category: ${parent}`);
+      if (main.parent !== 0) throw badRequest('A sub-category belongs to a main category, not to another sub-category');
+    }
+    const made = await audited(db, actor(a), 'create', 'category', null, categoryRecord, (t) =>
+      createCategory(t, req.body.name.trim(), parent),
+    );
+    return reply.status(201).send(made!);
+  });
 
-  api.patch(
-    '/categories/:id',
-    { schema: { params: IdParams, body: Type.Object({ name: Filled(60) }, strict) } },
-    async (req) => {
-      const a = me(req);
-      requireAdmin(a);
-      const id = req.params.id;
-      allowed(await categoryRecord(db, id), 'category', () => true);
-      return audited(db, actor(a), 'update', 'category', id, categoryRecord, (t) =>
-        renameCategory(t, id, req.body.name.trim()),
-      );
-    },
-  );
-
-  api.delete('/categories/:id', { schema: { params: IdParams } }, async (req, reply) => {
+  api.patch('/categories/:id', { schema: categoryRoutes.rename }, async (req) => {
     const a = me(req);
     requireAdmin(a);
     const id = req.params.id;
     allowed(await categoryRecord(db, id), 'category', () => true);
-    if (await categoryInUse(db, id))
-      throw new HttpError(409, 'The category is still in use by stores, offers, plans or sub-categories');
-    await audited(db, actor(a), 'delete', 'category', id, categoryRecord, (t) => deleteCategory(t, id));
-    return reply.status(204).send();
+    return audited(db, actor(a), 'update', 'category', id, categoryRecord, (t) =>
+      renameCategory(t, id, req.body.name.trim()),
+    );
+  });
+
+  registerRemoval(api, '/categories', categoryRoutes.remove, {
+    what: 'category',
+    entity: 'category',
+    read: categoryRecord,
+    inUse: {
+      check: categoryInUse,
+      message: 'The category is still in use by stores, offers, plans or sub-categories',
+    },
+    remove: deleteCategory,
   });
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../test-helper.ts';
+import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
 import { claimKey, KEEP_MS, STALE_MS, sweepKeys } from '../../data/idempotency.ts';
-import { multipart, picture } from '../../lib/test-images.ts';
-import { adminCall, places, signIn, type Places } from './test-admin.ts';
+import { multipart, picture } from '../../../test/images.ts';
+import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
 import { fingerprintOf, jsonBody } from './idempotency.ts';
 
 const today = () => todayIn('Asia/Kolkata');

@@ -25,6 +25,8 @@ import { registerImages } from './images.ts';
 import { Uploads } from './upload.ts';
 import { registerTokens, TokenAccess } from './tokens.ts';
 import { Idempotency, sendStored, StoredAnswer } from './idempotency.ts';
+import { Message, unknownRoute } from '@shopora/contract/admin/index';
+import { checkAnswers } from '../../http/answer-check.ts';
 
 // Bodies are JSON and taken as typed (no "12" for 12, no null turned into ""); the path and
 // query arrive as text and are read as the schema says.
@@ -87,6 +89,13 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       const clock = () => api.clock();
       const tokens = new TokenAccess(api.db, opts.limits.tokenRequestsPerMinute, opts.tokenSecret, clock);
       const idempotency = new Idempotency(api.db, clock);
+      // Every error answers {message}: declared once here for every route, beside each route's own answers.
+      api.addHook('onRoute', (route) => {
+        const schema = (route.schema ??= {});
+        if (!schema.response) throw new Error(`${String(route.method)} ${route.url} declares no answer schema`);
+        schema.response = { '4xx': Message, '5xx': Message, ...(schema.response as object) };
+      });
+      if (process.env.VITEST) checkAnswers(api as unknown as FastifyInstance);
       api.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
 
       api.setErrorHandler((thrown: FastifyError | HttpError | StoredAnswer, req, reply) => {
@@ -173,7 +182,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       registerTokens(api, tokens);
       registerImages(api, uploads);
       // A route of its own, so the back-office's page at /admin/* never answers for the API.
-      api.all('/*', { config: { signedOut: true } }, async (req, reply) =>
+      api.all('/*', { config: { signedOut: true }, schema: unknownRoute }, async (req, reply) =>
         reply.status(404).send({ message: `No such operation: ${req.method} ${req.url.split('?')[0]}` }),
       );
     },

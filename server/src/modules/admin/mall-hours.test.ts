@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { atMoment, type TestApp } from '../../../test/helper.ts';
+import { adminApp, adminCall, type Places } from '../../../test/admin.ts';
 
 const WEEK = {
   mon: [['10:00', '22:00']],
@@ -13,15 +13,13 @@ const WEEK = {
 };
 
 describe("a mall's opening hours", () => {
-  let t: TestApp;
-  let p: Places;
-  let manager: string;
-  let merchant: string;
+  let t: TestApp, p: Places, manager: string, merchant: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    manager = await signIn(t, 'mall');
-    merchant = await signIn(t, 'merchant');
+    ({
+      t,
+      p,
+      cookies: [manager, merchant],
+    } = await adminApp('mall', 'merchant'));
   });
   afterAll(() => t.close());
 

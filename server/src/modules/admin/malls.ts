@@ -1,4 +1,5 @@
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { mallRoutes, type MallChanges } from '@shopora/contract/admin/index';
 import { audited } from '../../data/audit.ts';
 import {
   cityList,
@@ -13,25 +14,13 @@ import {
 } from '../../data/mall-edits.ts';
 import { statusAt } from '../../data/hours.ts';
 import { missingIds } from '../../data/staff.ts';
-import { badRequest, forbidden, HttpError } from '../../http/errors.ts';
+import { badRequest, forbidden } from '../../http/errors.ts';
 import { actor, allowed, managesMall, me, requireAdmin } from './access.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
-import { ContactFields, Filled, HoursBody, Id, IdParams, ImageName, strict, Text } from './schemas.ts';
+import { pageOf } from './schemas.ts';
 import { checkedHours, checkPosition, cleanContact } from './fields.ts';
 import { areaInCity, areasOf } from '../../data/areas.ts';
-
-const Fields = {
-  name: Filled(120),
-  logo: Type.Optional(Type.Union([ImageName, Type.Literal('')])),
-  city: Id,
-  ...ContactFields,
-  events: Type.Optional(Text(4000)),
-  hours: Type.Optional(HoursBody),
-  // null: set it from the position again.
-  area: Type.Optional(Type.Union([Id, Type.Null()])),
-};
-const NewMall = Type.Object(Fields, strict);
-const MallChanges = Type.Partial(NewMall, strict);
 
 export function registerMalls(api: AdminApp, opts: AdminOptions) {
   const db = api.db;
@@ -49,24 +38,24 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
       throw badRequest(`No such area in the mall's city: ${m.area}`);
   }
 
-  api.get('/cities', async (req) => {
+  api.get('/cities', { schema: mallRoutes.cities }, async (req) => {
     me(req);
     return cityList(db);
   });
 
   // For choosing a store's or mall's area.
-  api.get('/areas', { schema: { querystring: Type.Object({ city: Type.Optional(Id) }) } }, async (req) => {
+  api.get('/areas', { schema: mallRoutes.areas }, async (req) => {
     me(req);
     return areasOf(db, req.query.city ?? 0);
   });
 
-  api.get('/malls', async (req) => {
+  api.get('/malls', { schema: mallRoutes.list }, async (req) => {
     const a = me(req);
     if (a.role === 'merchant') throw forbidden('Malls are kept by their managers');
-    return listMallRecords(db, a.role === 'admin' ? undefined : a.malls.map((m) => m.id));
+    return listMallRecords(db, a.role === 'admin' ? undefined : a.malls.map((m) => m.id), pageOf(req.query));
   });
 
-  api.post('/malls', { schema: { body: NewMall } }, async (req, reply) => {
+  api.post('/malls', { schema: mallRoutes.create }, async (req, reply) => {
     const a = me(req);
     requireAdmin(a);
     const f = await cleaned(req.body);
@@ -93,15 +82,15 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
       if (hours) await writeMallHours(t, id, hours);
       return id;
     });
-    return reply.status(201).send(mall);
+    return reply.status(201).send(mall!);
   });
 
-  api.get('/malls/:id', { schema: { params: IdParams } }, async (req) => {
+  api.get('/malls/:id', { schema: mallRoutes.read }, async (req) => {
     const a = me(req);
     return allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
   });
 
-  api.patch('/malls/:id', { schema: { params: IdParams, body: MallChanges } }, async (req) => {
+  api.patch('/malls/:id', { schema: mallRoutes.update }, async (req) => {
     const a = me(req);
     const id = req.params.id;
     const current = allowed(await mallRecord(db, id), 'mall', (m) => managesMall(a, m.id));
@@ -122,23 +111,17 @@ export function registerMalls(api: AdminApp, opts: AdminOptions) {
   });
 
   // What shoppers would read now under hours not saved yet: the editor's live preview.
-  api.post(
-    '/malls/:id/hours-preview',
-    { schema: { params: IdParams, body: Type.Object({ hours: HoursBody }, strict) } },
-    async (req) => {
-      const a = me(req);
-      const mall = allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
-      return statusAt(db, mall.city, checkedHours(req.body.hours), api.clock());
-    },
-  );
-
-  api.delete('/malls/:id', { schema: { params: IdParams } }, async (req, reply) => {
+  api.post('/malls/:id/hours-preview', { schema: mallRoutes.hoursPreview }, async (req) => {
     const a = me(req);
-    requireAdmin(a);
-    const id = req.params.id;
-    allowed(await mallRecord(db, id), 'mall', () => true);
-    if (await mallInUse(db, id)) throw new HttpError(409, 'The mall still has stores or a manager; move them first');
-    await audited(db, actor(a), 'delete', 'mall', id, mallRecord, (t) => deleteMall(t, id));
-    return reply.status(204).send();
+    const mall = allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
+    return statusAt(db, mall.city, checkedHours(req.body.hours), api.clock());
+  });
+
+  registerRemoval(api, '/malls', mallRoutes.remove, {
+    what: 'mall',
+    entity: 'mall',
+    read: mallRecord,
+    inUse: { check: mallInUse, message: 'The mall still has stores or a manager; move them first' },
+    remove: deleteMall,
   });
 }

@@ -1,18 +1,18 @@
 import { readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { type TestApp } from '../../../test/helper.ts';
 import { picture, taggedPhoto } from '../../../test/images.ts';
-import { adminCall, places, signIn, upload, type Places } from '../../../test/admin.ts';
+import { adminApp, adminCall, type Places, upload } from '../../../test/admin.ts';
 
 describe('new arrivals', () => {
-  let t: TestApp;
-  let p: Places;
-  let merchant: string;
+  let t: TestApp, p: Places, merchant: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    merchant = await signIn(t, 'merchant');
+    ({
+      t,
+      p,
+      cookies: [merchant],
+    } = await adminApp('merchant'));
   });
   afterAll(() => t.close());
 

@@ -1,21 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { atMoment, type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { adminApp, adminCall, type Places } from '../../../test/admin.ts';
 
 const today = () => todayIn('Asia/Kolkata');
 const here = { city: 1, lat: 19.0596, long: 72.8295 };
 
 describe('offers in the back-office', () => {
-  let t: TestApp;
-  let p: Places;
-  let merchant: string;
-  let mall: string;
+  let t: TestApp, p: Places, merchant: string, mall: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    merchant = await signIn(t, 'merchant');
-    mall = await signIn(t, 'mall');
+    ({
+      t,
+      p,
+      cookies: [merchant, mall],
+    } = await adminApp('merchant', 'mall'));
   });
   afterAll(() => t.close());
 

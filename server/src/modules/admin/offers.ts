@@ -1,4 +1,5 @@
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { offerRoutes, type NewOffer } from '@shopora/contract/admin/index';
 import { audited } from '../../data/audit.ts';
 import {
   createOffer,
@@ -24,18 +25,7 @@ import { addDays, isIsoDate, todayIn } from '../../lib/dates.ts';
 import { actor, allowed, managesMall, me, runsOffers } from './access.ts';
 import type { AdminApp } from './app.ts';
 import type { BackOfficeLimits } from '../../settings.ts';
-import { Filled, Id, IdParams, Ids, IsoDate, PageQuery, pageOf, strict } from './schemas.ts';
-
-const Fields = {
-  header: Filled(120),
-  name: Filled(300),
-  validfrom: IsoDate,
-  validto: IsoDate,
-  categories: Type.Optional(Ids),
-};
-const NewOffer = Type.Object(Fields, strict);
-const OfferChanges = Type.Partial(NewOffer, strict);
-const NewMallOffer = Type.Object({ ...Fields, store: Id }, strict);
+import { pageOf } from './schemas.ts';
 
 /** The days and categories an offer would have after the change, checked. */
 async function checked(
@@ -97,7 +87,7 @@ export function registerOffers(api: AdminApp, limits: BackOfficeLimits) {
     return made;
   }
 
-  api.get('/stores/:id/offers', { schema: { params: IdParams, querystring: PageQuery } }, async (req) => {
+  api.get('/stores/:id/offers', { schema: offerRoutes.ofStore }, async (req) => {
     const a = me(req);
     allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
     return offersOfStore(db, req.params.id, pageOf(req.query), api.clock());
@@ -106,42 +96,34 @@ export function registerOffers(api: AdminApp, limits: BackOfficeLimits) {
   // What the offer is: a few lines, typed in a text area.
   const multiline = ['name'];
 
-  api.post(
-    '/stores/:id/offers',
-    { schema: { params: IdParams, body: NewOffer }, config: { multiline } },
-    async (req, reply) => {
-      const a = me(req);
-      const place = allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
-      return reply.status(201).send(await publish(a, req.params.id, place.city, req.body));
-    },
-  );
+  api.post('/stores/:id/offers', { schema: offerRoutes.publish, config: { multiline } }, async (req, reply) => {
+    const a = me(req);
+    const place = allowed(await storePlace(db, req.params.id), 'store', (p) => runsOffers(a, p));
+    return reply.status(201).send((await publish(a, req.params.id, place.city, req.body))!);
+  });
 
-  api.get('/malls/:id/offers', { schema: { params: IdParams, querystring: PageQuery } }, async (req) => {
+  api.get('/malls/:id/offers', { schema: offerRoutes.ofMall }, async (req) => {
     const a = me(req);
     allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
     return offersOfMall(db, req.params.id, pageOf(req.query), api.clock());
   });
 
-  api.post(
-    '/malls/:id/offers',
-    { schema: { params: IdParams, body: NewMallOffer }, config: { multiline } },
-    async (req, reply) => {
-      const a = me(req);
-      allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
-      const { store, ...offer } = req.body;
-      const place = await storePlace(db, store);
-      if (!place || place.mall !== req.params.id) throw badRequest(`Store ${store} is not in this mall`);
-      return reply.status(201).send(await publish(a, store, place.city, offer));
-    },
-  );
+  api.post('/malls/:id/offers', { schema: offerRoutes.publishInMall, config: { multiline } }, async (req, reply) => {
+    const a = me(req);
+    allowed(await mallRecord(db, req.params.id), 'mall', (m) => managesMall(a, m.id));
+    const { store, ...offer } = req.body;
+    const place = await storePlace(db, store);
+    if (!place || place.mall !== req.params.id) throw badRequest(`Store ${store} is not in this mall`);
+    return reply.status(201).send((await publish(a, store, place.city, offer))!);
+  });
 
-  api.get('/offers/:id', { schema: { params: IdParams } }, async (req) => {
+  api.get('/offers/:id', { schema: offerRoutes.read }, async (req) => {
     const a = me(req);
     allowed(await offerPlace(db, req.params.id), 'offer', (p) => runsOffers(a, p));
     return read(db, req.params.id);
   });
 
-  api.patch('/offers/:id', { schema: { params: IdParams, body: OfferChanges }, config: { multiline } }, async (req) => {
+  api.patch('/offers/:id', { schema: offerRoutes.update, config: { multiline } }, async (req) => {
     const a = me(req);
     const id = req.params.id;
     const place = allowed(await offerPlace(db, id), 'offer', (p) => runsOffers(a, p));
@@ -157,7 +139,7 @@ export function registerOffers(api: AdminApp, limits: BackOfficeLimits) {
   });
 
   // Ending keeps the offer for the merchant's records: it ends yesterday, in the store's city.
-  api.delete('/offers/:id', { schema: { params: IdParams } }, async (req) => {
+  api.delete('/offers/:id', { schema: offerRoutes.end }, async (req) => {
     const a = me(req);
     const id = req.params.id;
     const place = allowed(await offerPlace(db, id), 'offer', (p) => runsOffers(a, p));

@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { atMoment, type TestApp } from '../../../test/helper.ts';
+import { adminApp, adminCall, type Places } from '../../../test/admin.ts';
 
 describe('review moderation', () => {
-  let t: TestApp;
-  let p: Places;
-  let admin: string;
-  let merchant: string;
+  let t: TestApp, p: Places, admin: string, merchant: string;
   let store: number;
   let abusive: number;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    admin = await signIn(t, 'admin');
-    merchant = await signIn(t, 'merchant');
+    ({
+      t,
+      p,
+      cookies: [admin, merchant],
+    } = await adminApp('admin', 'merchant'));
     // A store of the merchant's with three reviews of its own: 5, 4 and an abusive 1.
     store = p.ownStore;
     await t.db.run('DELETE FROM reviews WHERE store = ?', [store]);

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { reviewRoutes } from '@shopora/contract/admin/index';
 import { audited } from '../../data/audit.ts';
 import { listReviews, reviewById, reviewPlace, setHidden, setReply } from '../../data/reviews.ts';
 import { forbidden } from '../../http/errors.ts';
@@ -6,63 +6,46 @@ import { raiseReplyNews } from '../../data/push.ts';
 import { wakePushSender } from '../../lib/push/wake.ts';
 import { actor, allowed, keepsStore, me, requireAdmin, scopeOf } from './access.ts';
 import type { AdminApp } from './app.ts';
-import { Filled, Id, IdParams, Paging, strict, Text } from './schemas.ts';
+import { pageOf } from './schemas.ts';
 
 export function registerReviews(api: AdminApp) {
   const db = api.db;
 
-  api.get(
-    '/reviews',
-    {
-      schema: {
-        querystring: Type.Object({ store: Type.Optional(Id), hidden: Type.Optional(Type.Boolean()), ...Paging }),
-      },
-    },
-    async (req) => {
-      const a = me(req);
-      if (a.role === 'mallmanager') throw forbidden('Reviews are kept by their stores');
-      return listReviews(db, scopeOf(a), {
-        store: req.query.store,
-        hidden: req.query.hidden,
-        start: req.query.start ?? 0,
-        limit: req.query.limit ?? 50,
-      });
-    },
-  );
+  api.get('/reviews', { schema: reviewRoutes.list }, async (req) => {
+    const a = me(req);
+    if (a.role === 'mallmanager') throw forbidden('Reviews are kept by their stores');
+    return listReviews(db, scopeOf(a), {
+      store: req.query.store,
+      hidden: req.query.hidden,
+      ...pageOf(req.query),
+    });
+  });
 
-  api.post(
-    '/reviews/:id/reply',
-    { schema: { params: IdParams, body: Type.Object({ reply: Text(2000) }, strict) } },
-    async (req) => {
-      const a = me(req);
-      const id = req.params.id;
-      allowed(await reviewPlace(db, id), 'review', (p) => keepsStore(a, p));
-      // An empty reply takes the store's answer back.
-      // The writer hears of the reply (taken back with it while not yet sent).
-      const made = await audited(db, actor(a), 'reply', 'review', id, reviewById, async (t) => {
-        await setReply(t, id, req.body.reply.trim(), api.clock());
-        await raiseReplyNews(t, id, Date.now());
-      });
-      wakePushSender();
-      return made;
-    },
-  );
+  api.post('/reviews/:id/reply', { schema: reviewRoutes.reply }, async (req) => {
+    const a = me(req);
+    const id = req.params.id;
+    allowed(await reviewPlace(db, id), 'review', (p) => keepsStore(a, p));
+    // An empty reply takes the store's answer back.
+    // The writer hears of the reply (taken back with it while not yet sent).
+    const made = await audited(db, actor(a), 'reply', 'review', id, reviewById, async (t) => {
+      await setReply(t, id, req.body.reply.trim(), api.clock());
+      await raiseReplyNews(t, id, Date.now());
+    });
+    wakePushSender();
+    return made;
+  });
 
-  api.post(
-    '/reviews/:id/hide',
-    { schema: { params: IdParams, body: Type.Object({ reason: Filled(500) }, strict) } },
-    async (req) => {
-      const a = me(req);
-      requireAdmin(a);
-      const id = req.params.id;
-      allowed(await reviewPlace(db, id), 'review', () => true);
-      return audited(db, actor(a), 'hide', 'review', id, reviewById, (t) =>
-        setHidden(t, id, true, req.body.reason.trim()),
-      );
-    },
-  );
+  api.post('/reviews/:id/hide', { schema: reviewRoutes.hide }, async (req) => {
+    const a = me(req);
+    requireAdmin(a);
+    const id = req.params.id;
+    allowed(await reviewPlace(db, id), 'review', () => true);
+    return audited(db, actor(a), 'hide', 'review', id, reviewById, (t) =>
+      setHidden(t, id, true, req.body.reason.trim()),
+    );
+  });
 
-  api.post('/reviews/:id/show', { schema: { params: IdParams } }, async (req) => {
+  api.post('/reviews/:id/show', { schema: reviewRoutes.show }, async (req) => {
     const a = me(req);
     requireAdmin(a);
     const id = req.params.id;

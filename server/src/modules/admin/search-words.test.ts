@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, signIn } from '../../../test/admin.ts';
+import { type TestApp } from '../../../test/helper.ts';
+import { adminCall, signedInApp } from '../../../test/admin.ts';
 
 describe('search words in the back-office', () => {
-  let t: TestApp;
-  let admin: string;
+  let t: TestApp, admin: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    admin = await signIn(t, 'admin');
+    ({
+      t,
+      cookies: [admin],
+    } = await signedInApp('admin'));
   });
   afterAll(() => t.close());
 

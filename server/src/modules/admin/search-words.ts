@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { searchWordRoutes } from '@shopora/contract/admin/index';
 import { audited } from '../../data/audit.ts';
 import {
   createSearchWord,
@@ -8,19 +8,14 @@ import {
   searchWordRecord,
   targetExists,
   updateSearchWord,
-  WORD_KINDS,
   type WordKind,
 } from '../../data/search-word-edits.ts';
 import { badRequest, HttpError } from '../../http/errors.ts';
 import { wordsOf } from '../../lib/search-text.ts';
 import { actor, allowed, me, requireAdmin } from './access.ts';
+import { registerRemoval } from './removal.ts';
 import type { AdminApp } from './app.ts';
-import { Filled, Id, IdParams, Paging, strict, Text } from './schemas.ts';
-
-const Kind = Type.Union(WORD_KINDS.map((k) => Type.Literal(k)));
-const Fields = { word: Filled(60), kind: Kind, target: Id };
-const NewWord = Type.Object(Fields, strict);
-const WordChanges = Type.Partial(NewWord, strict);
+import { pageOf } from './schemas.ts';
 
 export function registerSearchWords(api: AdminApp) {
   const db = api.db;
@@ -34,33 +29,26 @@ export function registerSearchWords(api: AdminApp) {
     return { ...w, word };
   }
 
-  api.get(
-    '/searchwords',
-    {
-      schema: { querystring: Type.Object({ kind: Type.Optional(Kind), search: Type.Optional(Text(100)), ...Paging }) },
-    },
-    async (req) => {
-      requireAdmin(me(req));
-      return listSearchWords(db, {
-        kind: req.query.kind,
-        search: req.query.search?.trim(),
-        start: req.query.start ?? 0,
-        limit: req.query.limit ?? 50,
-      });
-    },
-  );
+  api.get('/searchwords', { schema: searchWordRoutes.list }, async (req) => {
+    requireAdmin(me(req));
+    return listSearchWords(db, {
+      kind: req.query.kind,
+      search: req.query.search?.trim(),
+      ...pageOf(req.query),
+    });
+  });
 
-  api.post('/searchwords', { schema: { body: NewWord } }, async (req, reply) => {
+  api.post('/searchwords', { schema: searchWordRoutes.create }, async (req, reply) => {
     const a = me(req);
     requireAdmin(a);
     const w = await checked(req.body);
     const made = await audited(db, actor(a), 'create', 'searchword', null, searchWordRecord, (t) =>
       createSearchWord(t, w),
     );
-    return reply.status(201).send(made);
+    return reply.status(201).send(made!);
   });
 
-  api.patch('/searchwords/:id', { schema: { params: IdParams, body: WordChanges } }, async (req) => {
+  api.patch('/searchwords/:id', { schema: searchWordRoutes.update }, async (req) => {
     const a = me(req);
     requireAdmin(a);
     const id = req.params.id;
@@ -69,12 +57,10 @@ export function registerSearchWords(api: AdminApp) {
     return audited(db, actor(a), 'update', 'searchword', id, searchWordRecord, (t) => updateSearchWord(t, id, w));
   });
 
-  api.delete('/searchwords/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const a = me(req);
-    requireAdmin(a);
-    const id = req.params.id;
-    allowed(await searchWordRecord(db, id), 'search word', () => true);
-    await audited(db, actor(a), 'delete', 'searchword', id, searchWordRecord, (t) => deleteSearchWord(t, id));
-    return reply.status(204).send();
+  registerRemoval(api, '/searchwords', searchWordRoutes.remove, {
+    what: 'search word',
+    entity: 'searchword',
+    read: searchWordRecord,
+    remove: deleteSearchWord,
   });
 }

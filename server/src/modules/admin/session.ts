@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { sessionRoutes } from '@shopora/contract/admin/index';
 import { HttpError } from '../../http/errors.ts';
 import { endStaffSessionOf, hashToken, startStaffSession, staffToken } from '../../http/staff-session.ts';
 import { SignInGuard } from '../../lib/signin-guard.ts';
@@ -7,7 +7,6 @@ import { endStaffSessions, staffById, staffForSignIn, updateStaff } from '../../
 import { normalEmail } from '../../data/users.ts';
 import { actor, me } from './access.ts';
 import type { AdminApp } from './app.ts';
-import { Password, strict, Text } from './schemas.ts';
 
 export function registerSession(api: AdminApp) {
   // The shoppers' rules: every attempt counted before its check, the lock-out per e-mail and address.
@@ -18,7 +17,7 @@ export function registerSession(api: AdminApp) {
     '/session',
     {
       config: { signedOut: true },
-      schema: { body: Type.Object({ email: Text(254), password: Text(200) }, strict) },
+      schema: sessionRoutes.signIn,
     },
     async (req, reply) => {
       const db = api.db;
@@ -42,34 +41,30 @@ export function registerSession(api: AdminApp) {
     },
   );
 
-  api.get('/session', async (req) => me(req));
+  api.get('/session', { schema: sessionRoutes.read }, async (req) => me(req));
 
-  api.delete('/session', async (req, reply) => {
+  api.delete('/session', { schema: sessionRoutes.signOut }, async (req, reply) => {
     await endStaffSessionOf(api.db, req, reply);
-    return reply.status(204).send();
+    return reply.status(204).send(null);
   });
 
-  api.post(
-    '/session/password',
-    { schema: { body: Type.Object({ current: Text(200), password: Password }, strict) } },
-    async (req, reply) => {
-      const a = me(req);
-      const found = await staffForSignIn(api.db, a.email);
-      // Guesses here count as failed sign-ins, as they would at the sign-in page.
-      await signIns.admit(api.db, a.email, req.ip);
-      if (!found || !(await passwords.verify(req.body.current, found.passwordhash))) {
-        await signIns.failed(api.db, req.ip);
-        throw new HttpError(400, 'The current password is not right');
-      }
-      await signIns.succeeded(api.db, a.email, req.ip);
-      const passwordhash = await passwords.hash(req.body.password);
-      await api.db.tx(async (t) => {
-        await updateStaff(t, a.id, { passwordhash });
-        await record(t, actor(a), 'password', 'account', a.id, null, { password: 'changed' });
-      });
-      // Other browsers signed in with the old password are signed out.
-      await endStaffSessions(api.db, a.id, hashToken(staffToken(req) ?? ''));
-      return reply.status(204).send();
-    },
-  );
+  api.post('/session/password', { schema: sessionRoutes.changePassword }, async (req, reply) => {
+    const a = me(req);
+    const found = await staffForSignIn(api.db, a.email);
+    // Guesses here count as failed sign-ins, as they would at the sign-in page.
+    await signIns.admit(api.db, a.email, req.ip);
+    if (!found || !(await passwords.verify(req.body.current, found.passwordhash))) {
+      await signIns.failed(api.db, req.ip);
+      throw new HttpError(400, 'The current password is not right');
+    }
+    await signIns.succeeded(api.db, a.email, req.ip);
+    const passwordhash = await passwords.hash(req.body.password);
+    await api.db.tx(async (t) => {
+      await updateStaff(t, a.id, { passwordhash });
+      await record(t, actor(a), 'password', 'account', a.id, null, { password: 'changed' });
+    });
+    // Other browsers signed in with the old password are signed out.
+    await endStaffSessions(api.db, a.id, hashToken(staffToken(req) ?? ''));
+    return reply.status(204).send(null);
+  });
 }

@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { atMoment, type TestApp } from '../../../test/helper.ts';
+import { adminApp, adminCall, type Places, refusedUnchanged } from '../../../test/admin.ts';
 
 const plain: [string, string][] = [['10:30', '21:30']];
 const week = { mon: plain, tue: plain, wed: plain, thu: plain, fri: plain, sat: plain, sun: [] };
 
 describe("a store's opening hours in the back-office", () => {
-  let t: TestApp;
-  let p: Places;
-  let merchant: string;
-  let other: number;
+  let t: TestApp, p: Places, merchant: string, other: number;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    merchant = await signIn(t, 'merchant');
+    ({
+      t,
+      p,
+      cookies: [merchant],
+    } = await adminApp('merchant'));
     other = p.otherStore;
   });
   afterAll(() => t.close());
@@ -81,11 +80,7 @@ describe("a store's opening hours in the back-office", () => {
     [{ hours: { schedule: week }, workinghoursfrom: '10:00 AM' }, /send hours or those fields, not both/],
     [{ hours: { schedule: week, extra: 1 } }, /extra/],
   ])('refuses %j with 400 {message} and changes nothing', async (body, message) => {
-    const before = await adminCall(t, 'GET', `stores/${p.ownStore}`, { cookie: merchant });
-    const res = await adminCall(t, 'PATCH', `stores/${p.ownStore}`, { cookie: merchant, body });
-    expect(res.status).toBe(400);
-    expect(res.body.message).toMatch(message);
-    expect((await adminCall(t, 'GET', `stores/${p.ownStore}`, { cookie: merchant })).body).toEqual(before.body);
+    await refusedUnchanged(t, merchant, `stores/${p.ownStore}`, body, message);
   });
 
   it("may not set another brand's store's hours", async () => {
@@ -98,13 +93,13 @@ describe("a store's opening hours in the back-office", () => {
 });
 
 describe('the hours preview', () => {
-  let t: TestApp;
-  let p: Places;
-  let merchant: string;
+  let t: TestApp, p: Places, merchant: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    merchant = await signIn(t, 'merchant');
+    ({
+      t,
+      p,
+      cookies: [merchant],
+    } = await adminApp('merchant'));
     t.app.clock = () => new Date('2027-01-11T21:10:00+05:30');
   });
   afterAll(() => t.close());

@@ -1,17 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { type TestApp } from '../../../test/helper.ts';
+import { adminApp, adminCall, type Places, refusedUnchanged } from '../../../test/admin.ts';
 
 describe('stores in the back-office', () => {
-  let t: TestApp;
-  let p: Places;
-  let merchant: string;
-  let admin: string;
-  let mall: string;
+  let t: TestApp, p: Places, merchant: string, admin: string, mall: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    [merchant, admin, mall] = [await signIn(t, 'merchant'), await signIn(t, 'admin'), await signIn(t, 'mall')];
+    ({
+      t,
+      p,
+      cookies: [merchant, admin, mall],
+    } = await adminApp('merchant', 'admin', 'mall'));
   });
   afterAll(() => t.close());
 
@@ -78,11 +76,7 @@ describe('stores in the back-office', () => {
     [{ description: 'x'.repeat(2001) }, /description/],
     [{ description: 'nul\u0000byte' }, /NUL/],
   ])('refuses %j with 400 and changes nothing', async (body, message) => {
-    const before = await adminCall(t, 'GET', `stores/${p.ownStore}`, { cookie: merchant });
-    const res = await adminCall(t, 'PATCH', `stores/${p.ownStore}`, { cookie: merchant, body });
-    expect(res.status).toBe(400);
-    expect(res.body.message).toMatch(message);
-    expect((await adminCall(t, 'GET', `stores/${p.ownStore}`, { cookie: merchant })).body).toEqual(before.body);
+    await refusedUnchanged(t, merchant, `stores/${p.ownStore}`, body, message);
   });
 
   it('clears a position with both coordinates, and keeps sub-categories under the main category', async () => {

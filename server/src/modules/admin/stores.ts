@@ -1,4 +1,5 @@
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { STORE_TIMINGS, storeRoutes, type StoreChanges } from '@shopora/contract/admin/index';
 import { audited } from '../../data/audit.ts';
 import {
   categoriesById,
@@ -17,30 +18,13 @@ import { actor, allowed, keepsStore, me, requireAdmin, runsOffers, scopeOf } fro
 import type { AdminApp } from './app.ts';
 import { checkedHours, checkPosition, cleanContact } from './fields.ts';
 import { areaInCity } from '../../data/areas.ts';
-import { ContactFields, HoursBody, Id, IdParams, Ids, Paging, strict, Text } from './schemas.ts';
+import { pageOf } from './schemas.ts';
 import { loadStoreHours, statusAt, writeStoreHours } from '../../data/hours.ts';
 import { DAY_NAMES, scheduleFromTimings } from '../../lib/hours/index.ts';
 
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
 
-const Fields = {
-  ...ContactFields,
-  description: Type.Optional(Text(2000)),
-  category: Type.Optional(Id),
-  categories: Type.Optional(Ids),
-  workinghoursfrom: Type.Optional(Text(8)),
-  workinghoursto: Type.Optional(Text(8)),
-  shopclosedday: Type.Optional(Text(9)),
-  hours: Type.Optional(HoursBody),
-  // null: set it from the position again.
-  area: Type.Optional(Type.Union([Id, Type.Null()])),
-};
-const TIMINGS = ['workinghoursfrom', 'workinghoursto', 'shopclosedday'] as const;
-const StoreChanges = Type.Object(Fields, strict);
-const NewStore = Type.Object(
-  { ...Fields, brand: Id, city: Id, mall: Type.Optional(Type.Union([Id, Type.Null()])), category: Id },
-  strict,
-);
+const TIMINGS = STORE_TIMINGS;
 type Changes = Static<typeof StoreChanges>;
 
 /**
@@ -94,26 +78,17 @@ const editable = (a: StaffAccount, s: { brandid: number; mall: number | null }) 
 export function registerStores(api: AdminApp) {
   const db = api.db;
 
-  api.get(
-    '/stores',
-    {
-      schema: {
-        querystring: Type.Object({ search: Type.Optional(Text(100)), mall: Type.Optional(Id), ...Paging }),
-      },
-    },
-    async (req) => {
-      const a = me(req);
-      const rows = await listManagedStores(db, scopeOf(a), {
-        search: req.query.search?.trim(),
-        mall: req.query.mall,
-        start: req.query.start ?? 0,
-        limit: req.query.limit ?? 50,
-      });
-      return rows.map((r) => ({ ...r, editable: editable(a, r) }));
-    },
-  );
+  api.get('/stores', { schema: storeRoutes.list }, async (req) => {
+    const a = me(req);
+    const rows = await listManagedStores(db, scopeOf(a), {
+      search: req.query.search?.trim(),
+      mall: req.query.mall,
+      ...pageOf(req.query),
+    });
+    return rows.map((r) => ({ ...r, editable: editable(a, r) }));
+  });
 
-  api.post('/stores', { schema: { body: NewStore } }, async (req, reply) => {
+  api.post('/stores', { schema: storeRoutes.create }, async (req, reply) => {
     const a = me(req);
     requireAdmin(a);
     const body = cleaned(req.body);
@@ -147,7 +122,7 @@ export function registerStores(api: AdminApp) {
     return reply.status(201).send({ ...store!, editable: true });
   });
 
-  api.get('/stores/:id', { schema: { params: IdParams } }, async (req) => {
+  api.get('/stores/:id', { schema: storeRoutes.read }, async (req) => {
     const a = me(req);
     const place = await storePlace(db, req.params.id);
     allowed(place, 'store', (p) => runsOffers(a, p));
@@ -156,18 +131,14 @@ export function registerStores(api: AdminApp) {
   });
 
   // What shoppers would read now under hours not saved yet: the editor's live preview.
-  api.post(
-    '/stores/:id/hours-preview',
-    { schema: { params: IdParams, body: Type.Object({ hours: HoursBody }, strict) } },
-    async (req) => {
-      const a = me(req);
-      const place = await storePlace(db, req.params.id);
-      allowed(place, 'store', (p) => runsOffers(a, p));
-      return statusAt(db, place!.city, checkedHours(req.body.hours), api.clock());
-    },
-  );
+  api.post('/stores/:id/hours-preview', { schema: storeRoutes.hoursPreview }, async (req) => {
+    const a = me(req);
+    const place = await storePlace(db, req.params.id);
+    allowed(place, 'store', (p) => runsOffers(a, p));
+    return statusAt(db, place!.city, checkedHours(req.body.hours), api.clock());
+  });
 
-  api.patch('/stores/:id', { schema: { params: IdParams, body: StoreChanges } }, async (req) => {
+  api.patch('/stores/:id', { schema: storeRoutes.update }, async (req) => {
     const a = me(req);
     const id = req.params.id;
     allowed(await storePlace(db, id), 'store', (p) => keepsStore(a, p));

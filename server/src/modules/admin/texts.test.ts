@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, places, signIn } from '../../../test/admin.ts';
+import { type TestApp } from '../../../test/helper.ts';
+import { adminCall, places, signedInApp } from '../../../test/admin.ts';
 
 describe('texts the back-office stores', () => {
-  let t: TestApp;
-  let admin: string;
-  let merchant: string;
-  let store: number;
+  let t: TestApp, admin: string, merchant: string, store: number;
   beforeAll(async () => {
-    t = await makeTestApp();
-    admin = await signIn(t, 'admin');
-    merchant = await signIn(t, 'merchant');
+    ({
+      t,
+      cookies: [admin, merchant],
+    } = await signedInApp('admin', 'merchant'));
     store = (await places(t)).ownStore;
   });
   afterAll(() => t.close());

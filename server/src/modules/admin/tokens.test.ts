@@ -1,8 +1,8 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test-helper.ts';
+import { makeTestApp, type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
-import { adminCall, places, signIn, type Places } from './test-admin.ts';
+import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
 import { tokenRoutes } from './token-scopes.ts';
 
 const today = () => todayIn('Asia/Kolkata');
