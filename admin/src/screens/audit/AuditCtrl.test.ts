@@ -7,6 +7,7 @@ const entry = (id: number, before: unknown, after: unknown, changed: string[] = 
   id,
   at: '2027-01-01T10:00:00.000Z',
   account: { id: 2, email: 'merchant@shopora.app' },
+  token: null,
   action: 'update',
   entity: 'store',
   entityid: 28,

@@ -1,7 +1,7 @@
 import type { ApiToken, MadeToken, TokenScope } from '@shopora/contract/admin/tokens';
 import { EditedList } from '../../core/edited-list';
 import { shortDate, todayIso } from '../../core/format';
-import type { Role } from '../../core/types';
+import type { Role } from '@shopora/contract/admin/index';
 
 export const SCOPES: { scope: TokenScope; label: string; roles: Role[] }[] = [
   { scope: 'stores:read', label: 'Read stores, offers, new arrivals and reviews', roles: ['merchant', 'mallmanager'] },
