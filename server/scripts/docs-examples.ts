@@ -7,7 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { demoCookie, makeTestApp, FROM_OUR_PAGE } from '../src/test-helper.ts';
 import { places, signIn } from '../src/modules/admin/test-admin.ts';
 import { multipart, picture } from '../src/lib/test-images.ts';
-import type { Example } from '../src/http/docs/examples.ts';
+import { EXAMPLES, type Example } from '../src/http/docs/examples.ts';
 
 const out = fileURLToPath(new URL('../src/http/docs/examples.ts', import.meta.url));
 const modules = fileURLToPath(new URL('../src/modules/', import.meta.url));
@@ -240,7 +240,8 @@ for (const o of ops) {
   // The banners as they stand by then, the last one moved first.
   if (key === 'POST /admin/api/banners/order') req.body = { ids: (await banners()).reverse() };
   const upload = o.method === 'POST' && (o.url.endsWith('/newarrivals') || o.url.endsWith('/images'));
-  const errors = new Set<number>();
+  // The refusals found before (by hand, or by the fuzz test) stay.
+  const errors = new Set<number>(EXAMPLES[key]?.errors ?? []);
   if (o.hasParams || o.hasBody) errors.add(400);
   if (o.hasBody || upload) errors.add(413);
   if (upload && o.method === 'POST') [400, 415].forEach((s) => errors.add(s));

@@ -29,7 +29,7 @@ export const EXAMPLES: Record<string, Example> = {
       id: 61,
     },
     status: 204,
-    errors: [400, 401, 403, 404, 429],
+    errors: [400, 401, 403, 404, 409, 429],
   },
   'DELETE /admin/api/categories/:id': {
     tag: 'categories',
@@ -37,7 +37,7 @@ export const EXAMPLES: Record<string, Example> = {
       id: 61,
     },
     status: 204,
-    errors: [400, 401, 403, 404, 429],
+    errors: [400, 401, 403, 404, 409, 429],
   },
   'DELETE /admin/api/malls/:id': {
     tag: 'malls',
@@ -45,7 +45,7 @@ export const EXAMPLES: Record<string, Example> = {
       id: 11,
     },
     status: 204,
-    errors: [400, 401, 403, 404, 429],
+    errors: [400, 401, 403, 404, 409, 429],
   },
   'DELETE /admin/api/newarrivals/:id': {
     tag: 'newarrivals',
@@ -647,7 +647,7 @@ export const EXAMPLES: Record<string, Example> = {
       like: 1,
       likes: 2,
     },
-    errors: [400, 403],
+    errors: [400, 403, 404],
   },
   'GET /api/addrating': {
     tag: 'stores',
@@ -661,7 +661,7 @@ export const EXAMPLES: Record<string, Example> = {
       storeid: 28,
       rating: 4.6,
     },
-    errors: [400, 403],
+    errors: [400, 403, 404],
   },
   'GET /api/appsignup': {
     tag: 'account',
@@ -673,7 +673,7 @@ export const EXAMPLES: Record<string, Example> = {
       city: 1,
     },
     answer: 'false',
-    errors: [400, 403],
+    errors: [400, 403, 429],
   },
   'GET /api/beforeeditmall': {
     tag: 'malls',
@@ -710,7 +710,7 @@ export const EXAMPLES: Record<string, Example> = {
         today: '2027-01-04',
       },
     },
-    errors: [400],
+    errors: [400, 404],
   },
   'GET /api/checkfrontendlogin': {
     tag: 'account',
@@ -726,7 +726,7 @@ export const EXAMPLES: Record<string, Example> = {
       dob: '1994-06-15',
       city: 1,
     },
-    errors: [400, 403],
+    errors: [400, 403, 429],
   },
   'GET /api/clearshoppingbag': {
     tag: 'plans',
@@ -745,7 +745,7 @@ export const EXAMPLES: Record<string, Example> = {
       comment: 'The Bandra store has moved.',
     },
     answer: 'true',
-    errors: [400, 403],
+    errors: [400, 403, 429],
   },
   'GET /api/discountsearch': {
     tag: 'brands',
@@ -834,7 +834,7 @@ export const EXAMPLES: Record<string, Example> = {
       dob: '1994-06-15',
       city: 1,
     },
-    errors: [400, 403],
+    errors: [400, 403, 404],
   },
   'GET /api/getallbrands': {
     tag: 'brands',
@@ -936,7 +936,7 @@ export const EXAMPLES: Record<string, Example> = {
         openstatus: 'Closed · opens 11:00 AM',
       },
     ],
-    errors: [400],
+    errors: [400, 404],
   },
   'GET /api/getallstoresdiscount': {
     tag: 'brands',
@@ -1300,7 +1300,7 @@ export const EXAMPLES: Record<string, Example> = {
       ],
       like: 0,
     },
-    errors: [400],
+    errors: [400, 404],
   },
   'GET /api/getstorebystoreid': {
     tag: 'stores',
@@ -1390,7 +1390,7 @@ export const EXAMPLES: Record<string, Example> = {
       like: 0,
       averagerating: '4.7',
     },
-    errors: [400],
+    errors: [400, 404],
   },
   'GET /api/getsubcategory': {
     tag: 'reference',
@@ -1749,7 +1749,7 @@ export const EXAMPLES: Record<string, Example> = {
   'GET /api/pushkey': {
     tag: 'push',
     answer: {
-      key: 'BFVFxFYKmUkxpAIUK1KMFdrwqyAAKdWl_NyRuIjID8gOjH5gDoW-shF3IKmPBWocuPvlOT6m9V5g90vTvaiYMnQ',
+      key: 'BHBGSM32mSeC2MyqpRcx3VzOWFWFHGq9yHROIuE0LWXf_tD9jnVmTUOT20-5vOIPB_KC-qjhjdl_b7eiItTaQnY',
     },
     errors: [401, 403],
   },
@@ -2480,7 +2480,7 @@ export const EXAMPLES: Record<string, Example> = {
       brands: [],
       malls: [],
     },
-    errors: [400, 403, 409, 413, 422, 429],
+    errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/session/password': {
     tag: 'session',
@@ -2643,6 +2643,6 @@ export const EXAMPLES: Record<string, Example> = {
       devices: 1,
       sent: 0,
     },
-    errors: [400, 401, 403, 409, 422],
+    errors: [400, 401, 403, 409, 422, 429],
   },
 };
