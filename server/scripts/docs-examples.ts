@@ -277,6 +277,7 @@ for (const o of ops) {
     ...(res.statusCode !== 200 ? { status: res.statusCode } : {}),
     ...(answer !== undefined ? { answer: trim(answer) } : {}),
     errors: [...errors].sort((a, b) => a - b),
+    ...(EXAMPLES[key]?.errorTexts ? { errorTexts: EXAMPLES[key].errorTexts } : {}),
   };
 }
 await t.close();

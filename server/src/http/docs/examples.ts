@@ -30,6 +30,9 @@ export const EXAMPLES: Record<string, Example> = {
     },
     status: 204,
     errors: [400, 401, 403, 404, 409, 429],
+    errorTexts: {
+      '409': 'The brand still has stores, likes or a merchant; it cannot be deleted',
+    },
   },
   'DELETE /admin/api/categories/:id': {
     tag: 'categories',
@@ -38,6 +41,9 @@ export const EXAMPLES: Record<string, Example> = {
     },
     status: 204,
     errors: [400, 401, 403, 404, 409, 429],
+    errorTexts: {
+      '409': 'The category is still in use by stores, offers, plans or sub-categories',
+    },
   },
   'DELETE /admin/api/malls/:id': {
     tag: 'malls',
@@ -46,6 +52,9 @@ export const EXAMPLES: Record<string, Example> = {
     },
     status: 204,
     errors: [400, 401, 403, 404, 409, 429],
+    errorTexts: {
+      '409': 'The mall still has stores or a manager; move them first',
+    },
   },
   'DELETE /admin/api/newarrivals/:id': {
     tag: 'newarrivals',
@@ -648,6 +657,9 @@ export const EXAMPLES: Record<string, Example> = {
       likes: 2,
     },
     errors: [400, 403, 404],
+    errorTexts: {
+      '404': 'No such brand',
+    },
   },
   'GET /api/addrating': {
     tag: 'stores',
@@ -662,6 +674,9 @@ export const EXAMPLES: Record<string, Example> = {
       rating: 4.6,
     },
     errors: [400, 403, 404],
+    errorTexts: {
+      '404': 'No such store',
+    },
   },
   'GET /api/appsignup': {
     tag: 'account',
@@ -711,6 +726,9 @@ export const EXAMPLES: Record<string, Example> = {
       },
     },
     errors: [400, 404],
+    errorTexts: {
+      '404': 'No such mall',
+    },
   },
   'GET /api/checkfrontendlogin': {
     tag: 'account',
@@ -727,6 +745,9 @@ export const EXAMPLES: Record<string, Example> = {
       city: 1,
     },
     errors: [400, 403, 429],
+    errorTexts: {
+      '429': 'Too many sign-in attempts. Try again in a few minutes.',
+    },
   },
   'GET /api/clearshoppingbag': {
     tag: 'plans',
@@ -937,6 +958,9 @@ export const EXAMPLES: Record<string, Example> = {
       },
     ],
     errors: [400, 404],
+    errorTexts: {
+      '404': 'No such brand',
+    },
   },
   'GET /api/getallstoresdiscount': {
     tag: 'brands',
@@ -1301,6 +1325,9 @@ export const EXAMPLES: Record<string, Example> = {
       like: 0,
     },
     errors: [400, 404],
+    errorTexts: {
+      '404': 'No such store',
+    },
   },
   'GET /api/getstorebystoreid': {
     tag: 'stores',
@@ -1391,6 +1418,9 @@ export const EXAMPLES: Record<string, Example> = {
       averagerating: '4.7',
     },
     errors: [400, 404],
+    errorTexts: {
+      '404': 'No such store',
+    },
   },
   'GET /api/getsubcategory': {
     tag: 'reference',
@@ -1749,7 +1779,7 @@ export const EXAMPLES: Record<string, Example> = {
   'GET /api/pushkey': {
     tag: 'push',
     answer: {
-      key: 'BHBGSM32mSeC2MyqpRcx3VzOWFWFHGq9yHROIuE0LWXf_tD9jnVmTUOT20-5vOIPB_KC-qjhjdl_b7eiItTaQnY',
+      key: 'BEoYloo89ZpXJfrNvQElVc4xvNS1t3VnMCBCSnHjEH4fim2ezuK-0PHxqMVYSUOraSnCDoCqwMLnfIWJ-wTzr8w',
     },
     errors: [401, 403],
   },
@@ -2481,6 +2511,9 @@ export const EXAMPLES: Record<string, Example> = {
       malls: [],
     },
     errors: [400, 401, 403, 409, 413, 422, 429],
+    errorTexts: {
+      '401': 'Wrong e-mail or password',
+    },
   },
   'POST /admin/api/session/password': {
     tag: 'session',
@@ -2644,5 +2677,8 @@ export const EXAMPLES: Record<string, Example> = {
       sent: 0,
     },
     errors: [400, 401, 403, 409, 422, 429],
+    errorTexts: {
+      '429': 'Enough test notifications for now. Try again later.',
+    },
   },
 };

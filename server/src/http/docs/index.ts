@@ -173,17 +173,19 @@ function describe(side: Side, op: Operation, method: string, ex: Example) {
   }
   responses[status] = ok;
   for (const code of documentedErrors(ex)) {
-    responses[String(code)] ??= {
+    const example = { [side.errorField]: ex.errorTexts?.[code] ?? STATUS_EXAMPLE[code] };
+    // A refusal the route declares itself keeps its schema and gets the example.
+    const declared = responses[String(code)] as OpenAPIV3_1.ResponseObject | undefined;
+    if (declared?.content) {
+      for (const media of Object.values(declared.content)) media.example ??= example;
+      continue;
+    }
+    responses[String(code)] = {
       description: STATUS_TEXT[code] ?? 'Refused',
       ...(code === 429 || code === 503
         ? { headers: { 'Retry-After': { description: 'Seconds to wait', schema: { type: 'integer' } } } }
         : {}),
-      content: {
-        'application/json': {
-          schema: errorRef(side, code),
-          example: { [side.errorField]: ex.errorTexts?.[code] ?? STATUS_EXAMPLE[code] },
-        },
-      },
+      content: { 'application/json': { schema: errorRef(side, code), example } },
     };
   }
 }
