@@ -232,8 +232,10 @@ describe('every documented operation, fuzzed from its schemas', () => {
             if (!documented) throw new Error(`undocumented status: ${where}`);
             const schema = documented.content?.['application/json']?.schema;
             if (schema && res.statusCode !== 204) {
+              // Text answers ("true", "false") are held to their schema as the text they are.
+              const json = String(res.headers['content-type']).includes('json');
               const check = validate(inlined(schema, deref));
-              if (!check(res.json())) throw new Error(`${where}: ${ajv.errorsText(check.errors)}`);
+              if (!check(json ? res.json() : res.body)) throw new Error(`${where}: ${ajv.errorsText(check.errors)}`);
             }
           }),
           { numRuns: RUNS, seed: SEED + index++, endOnFailure: true },

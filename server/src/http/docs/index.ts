@@ -228,8 +228,10 @@ export async function registerDocs(app: FastifyInstance) {
       transformObject: (made) => complete(side, (made as { openapiObject: Document }).openapiObject),
     });
 
-  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger() as Document);
-  app.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => app.officeSwagger());
+  // Answered as the object it is: an open schema, so that the answer checks find one.
+  const asDocument = { hide: true, response: { 200: { type: 'object', additionalProperties: true } } };
+  app.get('/api/openapi.json', { schema: asDocument }, async () => app.swagger() as Document);
+  app.get('/admin/api/openapi.json', { schema: asDocument }, async () => app.officeSwagger());
 
   await app.register(swaggerUi, {
     routePrefix: '/api/docs',
