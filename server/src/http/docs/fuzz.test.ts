@@ -228,7 +228,7 @@ describe('every documented operation, fuzzed from its schemas', () => {
             });
             const where = `${key} ${JSON.stringify(call)} answered ${res.statusCode} ${res.body.slice(0, 300)}`;
             if (res.statusCode >= 500) throw new Error(where);
-            const documented = op.responses[String(res.statusCode)];
+            const documented = op.responses[String(res.statusCode)] ?? op.responses[`${String(res.statusCode)[0]}XX`];
             if (!documented) throw new Error(`undocumented status: ${where}`);
             const schema = documented.content?.['application/json']?.schema;
             if (schema && res.statusCode !== 204) {

@@ -172,6 +172,13 @@ function describe(side: Side, op: Operation, method: string, ex: Example) {
     for (const media of Object.values(ok.content)) media.example = ex.answer;
   }
   responses[status] = ok;
+  // Ranges a route declares for every refusal ("4XX") get an example too.
+  for (const [range, text] of [
+    ['4XX', STATUS_EXAMPLE[400]],
+    ['5XX', 'Internal error'],
+  ] as const)
+    for (const media of Object.values((responses[range] as OpenAPIV3_1.ResponseObject | undefined)?.content ?? {}))
+      media.example ??= { [side.errorField]: text };
   for (const code of documentedErrors(ex)) {
     const example = { [side.errorField]: ex.errorTexts?.[code] ?? STATUS_EXAMPLE[code] };
     // A refusal the route declares itself keeps its schema and gets the example.
