@@ -22,6 +22,10 @@ const t = await makeTestApp();
 await t.app.ready();
 const shopper = await demoCookie(t);
 const staff = await signIn(t, 'admin');
+// API tokens are a merchant's or a mall manager's, never an admin's.
+const merchantStaff = await signIn(t, 'merchant');
+const ownsTokens = (url: string) => url.startsWith('/admin/api/tokens');
+let madeToken = 0;
 const pl = await places(t);
 const store = pl.ownStore;
 const mall = pl.mall;
@@ -184,6 +188,8 @@ const ADMIN: Record<string, { params?: Record<string, unknown>; query?: Record<s
   'GET /admin/api/accounts/:id': { params: { id: merchant } },
   'PATCH /admin/api/accounts/:id': { params: { id: merchant }, body: { name: 'Meera Shah' } },
   'GET /admin/api/audit': { query: { entity: 'store', limit: 20 } },
+  'POST /admin/api/tokens': { body: { name: 'Till sync', scopes: ['stores:read', 'offers:write'] } },
+  'DELETE /admin/api/tokens/:id': { params: { id: 0 } },
 };
 const PUSH: Record<string, unknown> = {
   'POST /api/pushsubscription': {
@@ -227,8 +233,13 @@ for (const doc of [t.app.swagger(), t.app.officeSwagger()] as {
       });
 // Reads first, then writes, removals last, and what ends the sessions at the very end.
 const ENDS = ['/admin/api/session', '/api/logout', '/api/logouteverywhere'];
+// The token list is read once one is made, so that its example shows one.
 const rank = (o: { method: string; url: string }) =>
-  ENDS.includes(o.url) && o.method !== 'POST' ? 10 : ORDER[o.method]!;
+  ENDS.includes(o.url) && o.method !== 'POST'
+    ? 10
+    : o.method === 'GET' && o.url === '/admin/api/tokens'
+      ? 1.5
+      : ORDER[o.method]!;
 ops.sort((a, b) => rank(a) - rank(b));
 
 const examples: Record<string, Example> = {};
@@ -246,10 +257,12 @@ for (const o of ops) {
   if (o.hasBody || upload) errors.add(413);
   if (upload && o.method === 'POST') [400, 415].forEach((s) => errors.add(s));
   if (o.url.includes(':id')) errors.add(404);
-  if (o.method === 'POST') [409, 422].forEach((s) => errors.add(s));
+  // Idempotency-Key is the back-office's.
+  if (office && o.method === 'POST') [409, 422].forEach((s) => errors.add(s));
   if (office && !o.signedOut) [401, 403].forEach((s) => errors.add(s));
   if (office && o.method !== 'GET') [403, 429].forEach((s) => errors.add(s));
-  const cookie = office ? staff : shopper;
+  const cookie = office ? (ownsTokens(o.url) ? merchantStaff : staff) : shopper;
+  if (key === 'DELETE /admin/api/tokens/:id') req.params = { id: madeToken };
   const send = (headers: Record<string, string>) =>
     t.app.inject({
       method: o.method as 'GET',
@@ -267,6 +280,7 @@ for (const o of ops) {
   const res = await send({ ...FROM_OUR_PAGE, cookie });
   const text = res.body;
   const answer = /^\s*[[{]/.test(text) ? JSON.parse(text) : text === '' ? undefined : text;
+  if (key === 'POST /admin/api/tokens') madeToken = Number((answer as { id: number }).id);
   if (res.statusCode >= 300) console.error(`${key}: ${res.statusCode} ${text.slice(0, 200)}`);
   examples[key] = {
     tag: office ? o.url.split('/')[3] : (areaOf.get(name) ?? 'push'),

@@ -27,7 +27,7 @@ The token operations themselves, for a signed-in back-office session:
 
 ## Idempotency-Key
 
-Every POST takes an \`Idempotency-Key\` header, a text the caller makes up for each change (a UUID,
+Every POST of the back-office API takes an \`Idempotency-Key\` header, a text the caller makes up for each change (a UUID,
 say). Sent again with the same key and the same body, the request is not done twice: the first
 answer comes back again. The same key with another body is refused with 422; a repeat while the first
 is still being answered gets 409, to be retried a moment later. Keys are kept 24 hours.

@@ -107,7 +107,7 @@ describe('the OpenAPI documents', () => {
     expect(problems).toEqual([]);
   });
 
-  it('name each refusal with its JSON answer, Idempotency-Key on every POST, and who may call', () => {
+  it('name each refusal with its JSON answer, Idempotency-Key on every back-office POST, and who may call', () => {
     for (const [name, , field] of DOCUMENTS)
       for (const { key, op } of operations(docs[name]!)) {
         for (const status of documentedErrors(EXAMPLES[key]!)) {
@@ -115,7 +115,7 @@ describe('the OpenAPI documents', () => {
           expect(media?.example, `${key} ${status}`).toHaveProperty(field);
         }
         const key_ = op.parameters?.find((p) => p.in === 'header' && p.name === 'Idempotency-Key');
-        expect(Boolean(key_), key).toBe(key.startsWith('POST '));
+        expect(Boolean(key_), key).toBe(key.startsWith('POST /admin/api/'));
       }
     const office = docs['back-office']!;
     expect(Object.keys(office.components?.securitySchemes ?? {}).sort()).toEqual(['staffSession', 'token']);

@@ -1779,7 +1779,7 @@ export const EXAMPLES: Record<string, Example> = {
   'GET /api/pushkey': {
     tag: 'push',
     answer: {
-      key: 'BEoYloo89ZpXJfrNvQElVc4xvNS1t3VnMCBCSnHjEH4fim2ezuK-0PHxqMVYSUOraSnCDoCqwMLnfIWJ-wTzr8w',
+      key: 'BBFxO_oUN2dnTgBLEoEkJuxSdFkDAAP47FJaiZzDSktkL0X8T2vXgnRUJP5OB9aqz-8uAsCQXQ4uTQRvou3R82o',
     },
     errors: [401, 403],
   },
@@ -2653,7 +2653,7 @@ export const EXAMPLES: Record<string, Example> = {
       quietto: '08:00',
       perday: 3,
     },
-    errors: [400, 401, 403, 409, 413, 422],
+    errors: [400, 401, 403, 413],
   },
   'POST /api/pushsubscription': {
     tag: 'push',
@@ -2668,7 +2668,7 @@ export const EXAMPLES: Record<string, Example> = {
     answer: {
       saved: true,
     },
-    errors: [400, 401, 403, 409, 413, 422],
+    errors: [400, 401, 403, 413],
   },
   'POST /api/pushtest': {
     tag: 'push',
@@ -2676,7 +2676,7 @@ export const EXAMPLES: Record<string, Example> = {
       devices: 1,
       sent: 0,
     },
-    errors: [400, 401, 403, 409, 422, 429],
+    errors: [400, 401, 403, 429],
     errorTexts: {
       '429': 'Enough test notifications for now. Try again later.',
     },

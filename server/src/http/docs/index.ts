@@ -133,7 +133,8 @@ function describe(side: Side, op: Operation, method: string, ex: Example) {
     const from = param.in === 'query' ? ex.query : param.in === 'path' ? ex.params : undefined;
     if (from && param.name in from) param.example = from[param.name];
   }
-  if (method === 'POST')
+  // The back-office keeps a POST's answer by its key; the shopper API's few POSTs are the app's own.
+  if (method === 'POST' && side === OFFICE)
     op.parameters = [
       ...(op.parameters ?? []),
       {
