@@ -191,6 +191,13 @@ const ADMIN: Record<string, { params?: Record<string, unknown>; query?: Record<s
   'POST /admin/api/tokens': { body: { name: 'Till sync', scopes: ['stores:read', 'offers:write'] } },
   'DELETE /admin/api/tokens/:id': { params: { id: 0 } },
 };
+/** What an operation does, for one that has no example yet. */
+const SUMMARIES: Record<string, string> = {
+  'GET /admin/api/tokens': "The account's API tokens, with when each was last used",
+  'POST /admin/api/tokens': 'Makes an API token: shown once',
+  'DELETE /admin/api/tokens/:id': 'Revokes an API token at once',
+};
+
 const PUSH: Record<string, unknown> = {
   'POST /api/pushsubscription': {
     endpoint: 'https://fcm.googleapis.com/fcm/send/dQw4w9WgXcQ:APA91b',
@@ -283,6 +290,7 @@ for (const o of ops) {
   if (key === 'POST /admin/api/tokens') madeToken = Number((answer as { id: number }).id);
   if (res.statusCode >= 300) console.error(`${key}: ${res.statusCode} ${text.slice(0, 200)}`);
   examples[key] = {
+    ...((EXAMPLES[key]?.summary ?? SUMMARIES[key]) ? { summary: EXAMPLES[key]?.summary ?? SUMMARIES[key] } : {}),
     tag: office ? o.url.split('/')[3] : (areaOf.get(name) ?? 'push'),
     ...(req.query ? { query: req.query } : {}),
     ...(req.params ? { params: req.params } : {}),

@@ -16,6 +16,7 @@ export interface Example {
 
 export const EXAMPLES: Record<string, Example> = {
   'DELETE /admin/api/banners/:id': {
+    summary: 'Removes a slide (admin)',
     tag: 'banners',
     params: {
       id: 6,
@@ -24,6 +25,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 429],
   },
   'DELETE /admin/api/brands/:id': {
+    summary: 'Removes a brand without stores, likes or merchant (admin)',
     tag: 'brands',
     params: {
       id: 61,
@@ -35,6 +37,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'DELETE /admin/api/categories/:id': {
+    summary: 'Removes a category not in use (admin)',
     tag: 'categories',
     params: {
       id: 61,
@@ -46,6 +49,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'DELETE /admin/api/malls/:id': {
+    summary: 'Removes a mall without stores or manager (admin)',
     tag: 'malls',
     params: {
       id: 11,
@@ -57,6 +61,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'DELETE /admin/api/newarrivals/:id': {
+    summary: 'Removes a new arrival',
     tag: 'newarrivals',
     params: {
       id: 731,
@@ -65,6 +70,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 429],
   },
   'DELETE /admin/api/offers/:id': {
+    summary: 'Ends an offer (kept, ended yesterday)',
     tag: 'offers',
     params: {
       id: 441,
@@ -86,6 +92,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 429],
   },
   'DELETE /admin/api/searchwords/:id': {
+    summary: 'Removes a search word (admin)',
     tag: 'searchwords',
     params: {
       id: 1,
@@ -94,11 +101,13 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 429],
   },
   'DELETE /admin/api/session': {
+    summary: 'Signs out',
     tag: 'session',
     status: 204,
     errors: [401, 403, 429],
   },
   'DELETE /api/pushsubscription': {
+    summary: 'Unregisters a device from push',
     tag: 'push',
     body: {
       endpoint: 'https://fcm.googleapis.com/fcm/send/dQw4w9WgXcQ:APA91b',
@@ -109,6 +118,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 413],
   },
   'GET /admin/api/accounts': {
+    summary: 'The back-office accounts (admin)',
     tag: 'accounts',
     answer: [
       {
@@ -138,6 +148,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [401, 403],
   },
   'GET /admin/api/accounts/:id': {
+    summary: 'One back-office account (admin)',
     tag: 'accounts',
     params: {
       id: 2,
@@ -159,6 +170,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404],
   },
   'GET /admin/api/areas': {
+    summary: "A city's areas",
     tag: 'areas',
     query: {
       city: 1,
@@ -186,6 +198,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403],
   },
   'GET /admin/api/audit': {
+    summary: 'The audit log: who changed what, when, before and after (admin)',
     tag: 'audit',
     query: {
       entity: 'store',
@@ -195,6 +208,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403],
   },
   'GET /admin/api/banners': {
+    summary: "The home screen's slides",
     tag: 'banners',
     answer: [
       {
@@ -221,6 +235,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [401, 403],
   },
   'GET /admin/api/brands': {
+    summary: 'The brands (a merchant: its own)',
     tag: 'brands',
     answer: [
       {
@@ -241,6 +256,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [401, 403],
   },
   'GET /admin/api/brands/:id': {
+    summary: 'One brand',
     tag: 'brands',
     params: {
       id: 36,
@@ -255,6 +271,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404],
   },
   'GET /admin/api/categories': {
+    summary: 'The categories',
     tag: 'categories',
     answer: [
       {
@@ -273,6 +290,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [401, 403],
   },
   'GET /admin/api/cities': {
+    summary: 'The cities',
     tag: 'cities',
     answer: [
       {
@@ -287,6 +305,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [401, 403],
   },
   'GET /admin/api/malls': {
+    summary: 'The malls this account manages',
     tag: 'malls',
     answer: [
       {
@@ -351,6 +370,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [401, 403],
   },
   'GET /admin/api/malls/:id': {
+    summary: "A mall's page fields and hours",
     tag: 'malls',
     params: {
       id: 1,
@@ -387,6 +407,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404],
   },
   'GET /admin/api/malls/:id/offers': {
+    summary: "The offers of a mall's stores",
     tag: 'malls',
     query: {
       start: 0,
@@ -428,6 +449,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404],
   },
   'GET /admin/api/offers/:id': {
+    summary: 'One offer',
     tag: 'offers',
     params: {
       id: 440,
@@ -449,6 +471,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404],
   },
   'GET /admin/api/reviews': {
+    summary: "Reviews of this account's stores, latest first",
     tag: 'reviews',
     query: {
       store: 28,
@@ -488,6 +511,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403],
   },
   'GET /admin/api/searchwords': {
+    summary: 'The search words: other words shoppers use for a category, area or brand',
     tag: 'searchwords',
     query: {
       kind: 'category',
@@ -515,6 +539,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403],
   },
   'GET /admin/api/session': {
+    summary: 'The signed-in account',
     tag: 'session',
     answer: {
       id: 1,
@@ -528,6 +553,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [401, 403],
   },
   'GET /admin/api/stores': {
+    summary: 'The stores this account manages',
     tag: 'stores',
     query: {
       search: 'fab',
@@ -538,6 +564,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403],
   },
   'GET /admin/api/stores/:id': {
+    summary: "A store's fields and hours",
     tag: 'stores',
     params: {
       id: 28,
@@ -585,6 +612,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404],
   },
   'GET /admin/api/stores/:id/newarrivals': {
+    summary: "A store's new arrivals, newest first",
     tag: 'stores',
     query: {
       start: 0,
@@ -604,6 +632,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404],
   },
   'GET /admin/api/stores/:id/offers': {
+    summary: "A store's offers, ended ones included",
     tag: 'stores',
     query: {
       start: 0,
@@ -645,6 +674,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404],
   },
   'GET /api/addlike': {
+    summary: 'Likes or unlikes a brand as the signed-in shopper',
     tag: 'stores',
     query: {
       userid: 1,
@@ -662,6 +692,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'GET /api/addrating': {
+    summary: 'Rates and reviews a store as the signed-in shopper',
     tag: 'stores',
     query: {
       userid: 1,
@@ -679,6 +710,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'GET /api/appsignup': {
+    summary: 'Makes a shopper account (or a Facebook one with fbtoken) and signs it in',
     tag: 'account',
     query: {
       name: 'Kiran',
@@ -691,6 +723,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403, 429],
   },
   'GET /api/beforeeditmall': {
+    summary: "A mall's page: the mall, its hours and number of stores",
     tag: 'malls',
     query: {
       id: 1,
@@ -731,6 +764,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'GET /api/checkfrontendlogin': {
+    summary: 'Signs a shopper in: the account, and the session cookie',
     tag: 'account',
     query: {
       email: 'demo@shopora.app',
@@ -750,6 +784,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'GET /api/clearshoppingbag': {
+    summary: 'Empties the shopping plan',
     tag: 'plans',
     query: {
       user: 1,
@@ -758,6 +793,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/contactform': {
+    summary: 'Sends a message to Shopora',
     tag: 'account',
     query: {
       name: 'Asha Rao',
@@ -769,6 +805,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403, 429],
   },
   'GET /api/discountsearch': {
+    summary: 'A page of the stores whose running offers hold the text',
     tag: 'brands',
     query: {
       searchdata: 'sale',
@@ -813,6 +850,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/favoritebrands': {
+    summary: 'A page of the brands, with which the signed-in shopper likes',
     tag: 'favourites',
     query: {
       start: 0,
@@ -836,6 +874,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/favoritesearch': {
+    summary: 'The brands whose name holds the text, with which the shopper likes',
     tag: 'favourites',
     query: {
       searchdata: 'fab',
@@ -844,6 +883,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/findoneuser': {
+    summary: "The signed-in shopper's profile",
     tag: 'account',
     query: {
       id: 1,
@@ -858,6 +898,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403, 404],
   },
   'GET /api/getallbrands': {
+    summary: 'The brands',
     tag: 'brands',
     answer: [
       {
@@ -880,6 +921,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [],
   },
   'GET /api/getallbrandssearch': {
+    summary: 'The brands whose name holds the text',
     tag: 'brands',
     query: {
       search: 'fab',
@@ -888,6 +930,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/getallmalls': {
+    summary: "A page of a city's malls, nearest first",
     tag: 'malls',
     query: {
       city: 1,
@@ -920,6 +963,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/getallstoresbybrandid': {
+    summary: "A brand's stores, nearest first",
     tag: 'brands',
     query: {
       id: 36,
@@ -963,6 +1007,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'GET /api/getallstoresdiscount': {
+    summary: 'A page of the stores with an offer running',
     tag: 'brands',
     query: {
       city: 1,
@@ -1006,6 +1051,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/getbanner': {
+    summary: "The home screen's slides running today",
     tag: 'reference',
     answer: [
       {
@@ -1024,6 +1070,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [],
   },
   'GET /api/getcatarraystore': {
+    summary: 'A page of the stores of some categories',
     tag: 'stores',
     query: {
       catarray: '10',
@@ -1070,6 +1117,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/getcatarraystoreoffer': {
+    summary: 'A page of the stores of some categories with an offer running',
     tag: 'brands',
     query: {
       catarray: '10',
@@ -1114,6 +1162,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/getmaincategory': {
+    summary: 'The main categories',
     tag: 'reference',
     answer: [
       {
@@ -1154,6 +1203,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [],
   },
   'GET /api/getshoppingbag': {
+    summary: "The signed-in shopper's shopping plan",
     tag: 'plans',
     query: {
       user: 1,
@@ -1162,6 +1212,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/getstorebycategories': {
+    summary: "A page of stores for the shopping plan's categories",
     tag: 'plans',
     query: {
       id: 1,
@@ -1174,6 +1225,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/getstorebycategoriessearch': {
+    summary: "Stores for the shopping plan's categories whose name holds the text",
     tag: 'plans',
     query: {
       id: 1,
@@ -1186,6 +1238,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/getstorebycategory': {
+    summary: "A page of a category's stores, nearest or as sorted",
     tag: 'stores',
     query: {
       id: 10,
@@ -1232,6 +1285,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/getstorebycategoryoffers': {
+    summary: "A page of a category's stores with an offer running",
     tag: 'stores',
     query: {
       id: 10,
@@ -1278,6 +1332,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/getstorebyid': {
+    summary: 'A store, with its new arrivals and whether the shopper likes its brand',
     tag: 'stores',
     query: {
       id: 28,
@@ -1330,6 +1385,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'GET /api/getstorebystoreid': {
+    summary: "A store's page: the store, its offers, new arrivals and reviews",
     tag: 'stores',
     query: {
       id: 28,
@@ -1423,6 +1479,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'GET /api/getsubcategory': {
+    summary: "A main category's sub-categories",
     tag: 'reference',
     query: {
       id: 1,
@@ -1442,6 +1499,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/getuserlike': {
+    summary: 'The brands the signed-in shopper likes',
     tag: 'favourites',
     query: {
       user: 1,
@@ -1463,6 +1521,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/health': {
+    summary: 'Whether the server and its databases answer',
     tag: 'health',
     answer: {
       status: 'ok',
@@ -1471,6 +1530,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [],
   },
   'GET /api/isshopping': {
+    summary: 'Whether the shopper keeps a shopping plan',
     tag: 'account',
     query: {
       id: 1,
@@ -1479,11 +1539,13 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/logout': {
+    summary: 'Ends this session',
     tag: 'account',
     answer: 'true',
     errors: [403],
   },
   'GET /api/logouteverywhere': {
+    summary: 'Ends every session of the signed-in shopper',
     tag: 'account',
     query: {
       id: 1,
@@ -1492,6 +1554,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/mallalloffers': {
+    summary: 'Every offer running in a mall',
     tag: 'malls',
     query: {
       id: 1,
@@ -1521,6 +1584,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/mallcategories': {
+    summary: "The categories of a mall's stores",
     tag: 'malls',
     query: {
       id: 1,
@@ -1542,6 +1606,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/mallcategorystore': {
+    summary: "A page of a mall's stores of a category",
     tag: 'malls',
     query: {
       id: 1,
@@ -1582,6 +1647,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/mallcategorystorecat': {
+    summary: "A page of a mall's stores of some categories",
     tag: 'malls',
     query: {
       id: 10,
@@ -1622,6 +1688,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/malloffers': {
+    summary: 'The first offers running in a mall',
     tag: 'malls',
     query: {
       id: 1,
@@ -1652,6 +1719,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/mallpagesearch': {
+    summary: "A page of a mall's stores of a category whose name holds the text",
     tag: 'malls',
     query: {
       searchdata: 'shoes',
@@ -1666,6 +1734,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/mapstores': {
+    summary: "The stores on a map's view: pins, or clusters when zoomed out",
     tag: 'map',
     query: {
       city: 1,
@@ -1701,6 +1770,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/notification': {
+    summary: 'News of the brands the signed-in shopper likes',
     tag: 'favourites',
     query: {
       user: 1,
@@ -1714,6 +1784,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/notificationbrandid': {
+    summary: "A page of a brand's running offers and new arrivals, newest first",
     tag: 'favourites',
     query: {
       id: 36,
@@ -1749,6 +1820,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/planalerts': {
+    summary: 'New deals for the shopping plan, with how many are unseen',
     tag: 'plan deals',
     query: {
       user: 1,
@@ -1757,6 +1829,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/planalertsseen': {
+    summary: 'Marks the plan alerts seen, up to the newest shown',
     tag: 'plan deals',
     query: {
       user: 1,
@@ -1765,6 +1838,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/planoffers': {
+    summary: 'A page of the offers near the shopper for the shopping plan',
     tag: 'plan deals',
     query: {
       user: 1,
@@ -1777,13 +1851,15 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/pushkey': {
+    summary: "Web Push's public key, for a browser's subscription",
     tag: 'push',
     answer: {
-      key: 'BBFxO_oUN2dnTgBLEoEkJuxSdFkDAAP47FJaiZzDSktkL0X8T2vXgnRUJP5OB9aqz-8uAsCQXQ4uTQRvou3R82o',
+      key: 'BGBzrnT9vlDqVhXqm9Mmpr0ZUsSrL8atYNliB9PCWQTiiStdWtHsbKymYdZBF_9rvkdNEjYmRFfQtl6VOUu1Ui8',
     },
     errors: [401, 403],
   },
   'GET /api/pushprefs': {
+    summary: "The signed-in shopper's push choices",
     tag: 'push',
     answer: {
       plandeals: false,
@@ -1796,6 +1872,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [401, 403],
   },
   'GET /api/reviewbystoreid': {
+    summary: "A store's reviews, newest first",
     tag: 'stores',
     query: {
       storeid: 28,
@@ -1823,6 +1900,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/saveshoppingbag': {
+    summary: 'Saves the shopping plan: the categories shopped for',
     tag: 'plans',
     query: {
       user: 1,
@@ -1836,6 +1914,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/search': {
+    summary: 'One box: stores, brands, categories, areas, malls and offers, grouped',
     tag: 'search',
     query: {
       q: 'shoes bandra',
@@ -1917,6 +1996,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/searchbymall': {
+    summary: "A page of a city's malls whose name holds the text",
     tag: 'malls',
     query: {
       city: 1,
@@ -1929,6 +2009,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/searchstorepage': {
+    summary: "A page of a category's stores whose name holds the text",
     tag: 'stores',
     query: {
       name: 'fab',
@@ -1943,6 +2024,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/suggest': {
+    summary: 'Suggestions while typing in the search box',
     tag: 'search',
     query: {
       q: 'sho',
@@ -1963,6 +2045,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400],
   },
   'GET /api/updateuserpro': {
+    summary: "Changes the signed-in shopper's profile (and password)",
     tag: 'account',
     query: {
       id: 1,
@@ -1982,6 +2065,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 403],
   },
   'GET /api/viewcity': {
+    summary: 'The cities',
     tag: 'reference',
     answer: [
       {
@@ -1996,6 +2080,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [],
   },
   'PATCH /admin/api/accounts/:id': {
+    summary: 'Changes an account, its grants, or disables it (admin)',
     tag: 'accounts',
     params: {
       id: 2,
@@ -2020,6 +2105,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 413, 429],
   },
   'PATCH /admin/api/banners/:id': {
+    summary: 'Changes a slide (admin)',
     tag: 'banners',
     params: {
       id: 6,
@@ -2040,6 +2126,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 413, 429],
   },
   'PATCH /admin/api/brands/:id': {
+    summary: 'Changes a brand (admin)',
     tag: 'brands',
     params: {
       id: 36,
@@ -2057,6 +2144,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 413, 429],
   },
   'PATCH /admin/api/categories/:id': {
+    summary: 'Renames a category (admin)',
     tag: 'categories',
     params: {
       id: 61,
@@ -2073,6 +2161,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 413, 429],
   },
   'PATCH /admin/api/malls/:id': {
+    summary: "Changes a mall's page or hours",
     tag: 'malls',
     params: {
       id: 1,
@@ -2112,6 +2201,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 413, 429],
   },
   'PATCH /admin/api/offers/:id': {
+    summary: 'Changes an offer',
     tag: 'offers',
     params: {
       id: 440,
@@ -2136,6 +2226,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 413, 429],
   },
   'PATCH /admin/api/searchwords/:id': {
+    summary: 'Changes a search word (admin)',
     tag: 'searchwords',
     params: {
       id: 1,
@@ -2154,6 +2245,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 413, 429],
   },
   'PATCH /admin/api/stores/:id': {
+    summary: "Changes a store's fields or hours",
     tag: 'stores',
     params: {
       id: 28,
@@ -2204,6 +2296,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 413, 429],
   },
   'POST /admin/api/accounts': {
+    summary: 'Makes a back-office account with its brands or malls (admin)',
     tag: 'accounts',
     body: {
       email: 'priya@example.com',
@@ -2230,6 +2323,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/banners': {
+    summary: 'Adds a slide (admin)',
     tag: 'banners',
     body: {
       image: 'banner-1.svg',
@@ -2252,6 +2346,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/banners/order': {
+    summary: 'Puts the slides in a new order (admin)',
     tag: 'banners',
     body: {
       ids: [5, 4, 3, 2, 1, 7, 6],
@@ -2281,6 +2376,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/brands': {
+    summary: 'Adds a brand (admin)',
     tag: 'brands',
     body: {
       name: 'Chumbak',
@@ -2297,6 +2393,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/categories': {
+    summary: 'Adds a main category or a sub-category (admin)',
     tag: 'categories',
     body: {
       name: 'Eyewear',
@@ -2312,6 +2409,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/images': {
+    summary: 'Uploads an image for a logo or a slide',
     tag: 'images',
     upload: 'image',
     status: 201,
@@ -2323,6 +2421,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 415, 422, 429],
   },
   'POST /admin/api/malls': {
+    summary: 'Adds a mall (admin)',
     tag: 'malls',
     body: {
       name: 'Linking Square',
@@ -2356,6 +2455,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/malls/:id/hours-preview': {
+    summary: 'What shoppers would read now under these hours, not saved',
     tag: 'malls',
     params: {
       id: 1,
@@ -2380,6 +2480,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 409, 413, 422, 429],
   },
   'POST /admin/api/malls/:id/offers': {
+    summary: 'Publishes an offer for a store in the mall',
     tag: 'malls',
     params: {
       id: 1,
@@ -2409,6 +2510,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 409, 413, 422, 429],
   },
   'POST /admin/api/reviews/:id/hide': {
+    summary: 'Hides a review from shoppers and the rating (admin)',
     tag: 'reviews',
     params: {
       id: 1502,
@@ -2433,6 +2535,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 409, 413, 422, 429],
   },
   'POST /admin/api/reviews/:id/reply': {
+    summary: "The store's reply to a review (empty removes it)",
     tag: 'reviews',
     params: {
       id: 1501,
@@ -2457,6 +2560,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 409, 413, 422, 429],
   },
   'POST /admin/api/reviews/:id/show': {
+    summary: 'Shows a hidden review again (admin)',
     tag: 'reviews',
     params: {
       id: 1502,
@@ -2478,6 +2582,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 409, 422, 429],
   },
   'POST /admin/api/searchwords': {
+    summary: 'Adds a search word (admin)',
     tag: 'searchwords',
     body: {
       word: 'chashma',
@@ -2496,6 +2601,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/session': {
+    summary: 'Signs in: the account, and the session cookie',
     tag: 'session',
     body: {
       email: 'admin@shopora.app',
@@ -2516,6 +2622,7 @@ export const EXAMPLES: Record<string, Example> = {
     },
   },
   'POST /admin/api/session/password': {
+    summary: 'Changes the password; other browsers are signed out',
     tag: 'session',
     body: {
       current: 'shopora-admin',
@@ -2525,6 +2632,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/stores': {
+    summary: 'Opens a store (admin)',
     tag: 'stores',
     body: {
       category: 1,
@@ -2570,6 +2678,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /admin/api/stores/:id/hours-preview': {
+    summary: 'What shoppers would read now under these hours, not saved',
     tag: 'stores',
     params: {
       id: 28,
@@ -2594,6 +2703,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 409, 413, 422, 429],
   },
   'POST /admin/api/stores/:id/newarrivals': {
+    summary: 'Posts a photo of a new arrival',
     tag: 'stores',
     params: {
       id: 28,
@@ -2609,6 +2719,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 409, 413, 415, 422, 429],
   },
   'POST /admin/api/stores/:id/offers': {
+    summary: 'Publishes an offer on a store',
     tag: 'stores',
     params: {
       id: 28,
@@ -2637,6 +2748,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 404, 409, 413, 422, 429],
   },
   'POST /api/pushprefs': {
+    summary: 'Changes the push choices: what, quiet hours, at most how many a day',
     tag: 'push',
     body: {
       plandeals: true,
@@ -2656,6 +2768,7 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 413],
   },
   'POST /api/pushsubscription': {
+    summary: "Registers a device for push: a browser's subscription, or a phone's token",
     tag: 'push',
     body: {
       endpoint: 'https://fcm.googleapis.com/fcm/send/dQw4w9WgXcQ:APA91b',
@@ -2671,12 +2784,13 @@ export const EXAMPLES: Record<string, Example> = {
     errors: [400, 401, 403, 413],
   },
   'POST /api/pushtest': {
+    summary: "Sends a test notification to each of the shopper's devices",
     tag: 'push',
     answer: {
       devices: 1,
       sent: 0,
     },
-    errors: [400, 401, 403, 429],
+    errors: [401, 403, 429],
     errorTexts: {
       '429': 'Enough test notifications for now. Try again later.',
     },
