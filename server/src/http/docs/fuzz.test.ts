@@ -14,8 +14,8 @@ import type { Document } from './index.ts';
 /** Runs per operation, and the seed they start from: a failure names its seed and path to replay. */
 const RUNS = 12;
 const SEED = 20270103;
-/** The seeded admin: every back-office operation is open to it. */
-const ADMIN_ID = 1;
+/** The seeded back-office accounts: the admin, the merchant and the mall manager, each with its own rights. */
+const STAFF_IDS = [1, 2, 3];
 
 type Schema = {
   type?: string | string[];
@@ -128,7 +128,8 @@ interface Call {
   path: Record<string, unknown>;
   query: Record<string, unknown>;
   body: unknown;
-  signedIn: boolean;
+  /** Signed out (-1), or signed in; in the back-office as which of the seeded accounts. */
+  as: number;
   file?: 'picture' | Uint8Array;
 }
 
@@ -148,7 +149,7 @@ function callsOf(op: Op, deref: (s: Schema) => Schema, upload: boolean): fc.Arbi
     query: part('query'),
     body: json ? valueOf(json, deref) : fc.constant(undefined),
     // Mostly signed in, so that the handlers run; now and then not.
-    signedIn: fc.integer({ min: 0, max: 9 }).map((n) => n > 0),
+    as: fc.oneof({ weight: 1, arbitrary: fc.constant(-1) }, { weight: 9, arbitrary: fc.nat(STAFF_IDS.length - 1) }),
     ...(upload ? { file: fc.oneof(fc.constant('picture' as const), fc.uint8Array({ maxLength: 64 })) } : {}),
   }) as fc.Arbitrary<Call>;
 }
@@ -169,7 +170,7 @@ const ENDS = ['/admin/api/session', '/admin/api/session/password', '/api/logout'
 describe('every documented operation, fuzzed from its schemas', () => {
   let t: TestApp;
   let shopper: string;
-  let staff: string;
+  let staff: string[] = [];
   let png: Buffer;
   const ajv = new Ajv({ strict: false, allErrors: false, validateFormats: false });
   const validators = new Map<unknown, ValidateFunction>();
@@ -189,9 +190,12 @@ describe('every documented operation, fuzzed from its schemas', () => {
   // Sessions made in the database: signing in each time would meet the sign-in limit the fuzz runs into.
   const renew = async () => {
     shopper = await sessionCookie(t.db, DEMO_USER.id);
-    const token = randomBytes(32).toString('base64url');
-    await addStaffSession(t.db, hashToken(token), ADMIN_ID, Date.now() + 3600_000, Date.now());
-    staff = `${STAFF_COOKIE}=${token}`;
+    staff = [];
+    for (const id of STAFF_IDS) {
+      const token = randomBytes(32).toString('base64url');
+      await addStaffSession(t.db, hashToken(token), id, Date.now() + 3600_000, Date.now());
+      staff.push(`${STAFF_COOKIE}=${token}`);
+    }
   };
 
   it('never answers 5xx, nor a status or a body its document does not name', { timeout: 120_000 }, async () => {
@@ -215,7 +219,7 @@ describe('every documented operation, fuzzed from its schemas', () => {
       await fc
         .assert(
           fc.asyncProperty(callsOf(op, deref, upload), async (call) => {
-            const cookie = call.signedIn ? (office ? staff : shopper) : undefined;
+            const cookie = call.as < 0 ? undefined : office ? staff[call.as] : shopper;
             const form =
               call.file === undefined
                 ? undefined
