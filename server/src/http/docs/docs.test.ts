@@ -66,8 +66,15 @@ describe('the OpenAPI documents', () => {
 
   it('have an example for every operation, and none for an operation that is gone', () => {
     const documented = [...operations(docs.shopper!), ...operations(docs['back-office']!)].map((o) => o.key);
-    expect(documented.filter((k) => !EXAMPLES[k])).toEqual([]);
-    expect(Object.keys(EXAMPLES).filter((k) => !documented.includes(k))).toEqual([]);
+    const again = 'record them: node --import tsx scripts/docs-examples.ts, in server/';
+    expect(
+      documented.filter((k) => !EXAMPLES[k]),
+      again,
+    ).toEqual([]);
+    expect(
+      Object.keys(EXAMPLES).filter((k) => !documented.includes(k)),
+      again,
+    ).toEqual([]);
   });
 
   it("give examples that the route's own schemas accept", () => {
