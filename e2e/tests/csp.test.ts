@@ -68,3 +68,28 @@ test.describe('the app under its Content-Security-Policy', () => {
     expect(violations).toEqual([]);
   });
 });
+
+test.describe('the API reference page under the same policy', () => {
+  test('/api/docs loads both documents and tries an operation with no violation', async ({ app, context }) => {
+    const violations = await watchPolicy(context);
+    const res = await app.request.get(base() + 'api/docs');
+    const csp = res.headers()['content-security-policy'] ?? '';
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain('unsafe-eval');
+
+    await app.goto(base() + 'api/docs');
+    const op = app.locator('.opblock-summary-path', { hasText: /^\/api\/viewcity$/ });
+    await op.click();
+    // "Try it out" asks the server from the page itself: connect-src 'self'.
+    const block = app.locator('.opblock.is-open');
+    await block.getByRole('button', { name: 'Try it out' }).click();
+    await block.getByRole('button', { name: 'Execute' }).click();
+    await expect(block.locator('.live-responses-table tbody .response-col_status').first()).toHaveText('200');
+    await expect(block.locator('.live-responses-table')).toContainText('Mumbai');
+
+    await app.locator('.topbar select').selectOption({ label: 'Shopora back-office API' });
+    await expect(app.locator('.opblock-summary-path', { hasText: /^\/admin\/api\/session$/ }).first()).toBeVisible();
+    await app.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
+  });
+});

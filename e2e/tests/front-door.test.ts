@@ -77,6 +77,39 @@ test.describe("the README's addresses", () => {
   }
 });
 
+test.describe('the API reference page', () => {
+  test("/api/docs shows both APIs' operations and how tokens and Idempotency-Key work, under the CSP", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.goto(base() + 'api/docs');
+    // The shopper API first: its operations, grouped, each with its method and path.
+    const shopper = page.locator('.opblock-summary-path', { hasText: /^\/api\/getstorebyid$/ });
+    await expect(shopper).toBeVisible();
+    expect(await page.locator('.opblock').count()).toBeGreaterThan(40);
+    await expect(page.getByRole('heading', { name: 'API tokens' })).toBeVisible();
+    await expect(page.getByText('Authorization: Bearer <token>').first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Idempotency-Key' })).toBeVisible();
+
+    // An operation opens on its parameters, its example answer and its refusals.
+    await shopper.click();
+    const open = page.locator('.opblock.is-open');
+    await expect(open.locator('.parameters-col_name', { hasText: 'id' })).toBeVisible();
+    await expect(open.locator('.response[data-code="200"]')).toContainText('brandname');
+    await expect(open.locator('.response[data-code="404"]')).toContainText('error');
+
+    // The back-office API from the top bar's choice.
+    await page.locator('.topbar select').selectOption({ label: 'Shopora back-office API' });
+    await expect(
+      page.locator('.opblock-summary-path', { hasText: /^\/admin\/api\/stores\/\{id\}\/offers$/ }).first(),
+    ).toBeVisible();
+    await expect(
+      page.locator('.opblock-post .opblock-summary-path', { hasText: /^\/admin\/api\/session$/ }),
+    ).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('the back-office front door', () => {
   test('signed out, /admin/ opens the sign-in page', async ({ page }) => {
     const errors = watchErrors(page);

@@ -12,6 +12,7 @@ import { sweepUploads } from './lib/images.ts';
 import { namedImages } from './data/image-names.ts';
 import { limitedServer } from './http/connections.ts';
 import { securityHeaders } from './http/headers.ts';
+import { registerDocs } from './http/docs/index.ts';
 import { registerReference } from './modules/reference.ts';
 import { registerAccount } from './modules/account.ts';
 import { registerStores } from './modules/stores.ts';
@@ -108,6 +109,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const passwords = new PasswordHasher(opts.settings.scryptCost, opts.settings.hashThreads);
   app.decorate('passwords', passwords);
   app.addHook('onClose', () => passwords.close());
+
+  // Before every route: the documents are made from the routes as they register.
+  await registerDocs(app);
 
   app.setErrorHandler((thrown: FastifyError | HttpError, req, reply) => {
     let err = thrown;

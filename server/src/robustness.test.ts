@@ -56,6 +56,7 @@ const BAD: [label: string, raw: string][] = [
   ['400 digits', '9'.repeat(400)],
   ['fraction', '1.5'],
   ['exponent', '1e400'],
+  ['subnormal', '2.5e-323'],
   ['NaN', 'NaN'],
   ['Infinity', 'Infinity'],
   ['-Infinity', '-Infinity'],

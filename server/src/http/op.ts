@@ -68,6 +68,9 @@ function route<S extends TObject>(app: FastifyInstance, name: string, schema: S,
         for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
           if (typeof v === 'number' && !Number.isFinite(v))
             throw badRequest(`Invalid parameter ${k}: not a finite number`);
+          // PostgreSQL's float arithmetic refuses to underflow (a distance from lat=1e-320 fails
+          // outright); no position or count is that small, so it reads as the 0 it stands for.
+          if (typeof v === 'number' && v !== 0 && Math.abs(v) < 1e-100) (req.query as Record<string, unknown>)[k] = 0;
           // No text column can hold a NUL byte (PostgreSQL refuses it outright).
           if (typeof v === 'string' && v.includes('\0'))
             throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
