@@ -4,9 +4,9 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, readdirSync } from 'node:fs';
-import { demoCookie, makeTestApp, FROM_OUR_PAGE } from '../src/test-helper.ts';
-import { places, signIn } from '../src/modules/admin/test-admin.ts';
-import { multipart, picture } from '../src/lib/test-images.ts';
+import { demoCookie, makeTestApp, FROM_OUR_PAGE } from '../test/helper.ts';
+import { places, signIn } from '../test/admin.ts';
+import { multipart, picture } from '../test/images.ts';
 import { EXAMPLES, type Example } from '../src/http/docs/examples.ts';
 
 const out = fileURLToPath(new URL('../src/http/docs/examples.ts', import.meta.url));

@@ -1,6 +1,6 @@
 import { Ajv } from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type Json, type TestApp } from '../../test-helper.ts';
+import { makeTestApp, type Json, type TestApp } from '../../../test/helper.ts';
 import { EXAMPLES } from './examples.ts';
 import { documentedErrors, type Document } from './index.ts';
 

@@ -3,12 +3,12 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FROM_OUR_PAGE, makeTestApp, sessionCookie, type TestApp } from '../../test-helper.ts';
+import { FROM_OUR_PAGE, makeTestApp, sessionCookie, type TestApp } from '../../../test/helper.ts';
 import { randomBytes } from 'node:crypto';
 import { addStaffSession } from '../../data/staff.ts';
 import { DEMO_USER } from '../../seed/index.ts';
 import { hashToken, STAFF_COOKIE } from '../staff-session.ts';
-import { multipart, picture } from '../../lib/test-images.ts';
+import { multipart, picture } from '../../../test/images.ts';
 import type { Document } from './index.ts';
 
 /** Runs per operation, and the seed they start from: a failure names its seed and path to replay. */

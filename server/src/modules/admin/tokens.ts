@@ -7,6 +7,7 @@ import {
   type ApiToken,
 } from '@shopora/contract/admin/tokens';
 import { addToken, markUsed, revokeToken, tokenByHash, tokensOf, type TokenRow } from '../../data/api-tokens.ts';
+import { NoContent } from '@shopora/contract/admin/index';
 import { record } from '../../data/audit.ts';
 import { staffById, type StaffAccount } from '../../data/staff.ts';
 import type { Db } from '../../db/contract.ts';
@@ -103,7 +104,7 @@ export function registerTokens(api: AdminApp, access: TokenAccess) {
     return reply.status(201).send({ id, token });
   });
 
-  api.delete('/tokens/:id', { schema: { params: TokenParams } }, async (req, reply) => {
+  api.delete('/tokens/:id', { schema: { params: TokenParams, response: { 204: NoContent } } }, async (req, reply) => {
     const a = owner(req);
     const id = req.params.id;
     const now = api.clock().getTime();
@@ -112,6 +113,6 @@ export function registerTokens(api: AdminApp, access: TokenAccess) {
       if (!mine || !(await revokeToken(t, a.id, id, now))) throw notFound('No such token');
       await record(t, actor(a), 'revoke', 'token', id, { name: mine.name, scopes: mine.scopes }, undefined, now);
     });
-    return reply.status(204).send();
+    return reply.status(204).send(null);
   });
 }
