@@ -154,6 +154,37 @@ describe('API tokens', () => {
     }
   });
 
+  it('stops working for an account that is disabled or made an admin', async () => {
+    const admin = await signIn(t, 'admin');
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['disabled', { disabled: true }, 401],
+      ['made an admin', { role: 'admin', brands: [] }, 403],
+    ];
+    for (const [what, change, status] of cases) {
+      const made = await adminCall(t, 'POST', 'accounts', {
+        cookie: admin,
+        body: {
+          email: `keeper-${status}@shopora.app`,
+          password: 'a-long-password',
+          role: 'merchant',
+          brands: [p.brand],
+        },
+      });
+      expect(made.status).toBe(201);
+      const own = await t.app.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        payload: { email: `keeper-${status}@shopora.app`, password: 'a-long-password' },
+      });
+      const cookie = String(own.headers['set-cookie']).split(';')[0]!;
+      const { token } = await makeToken(t, cookie, ['stores:read']);
+      expect((await adminCall(t, 'GET', 'stores', { headers: bearer(token) })).status).toBe(200);
+      const patched = await adminCall(t, 'PATCH', `accounts/${made.body.id}`, { cookie: admin, body: change });
+      expect([what, patched.status]).toEqual([what, 200]);
+      expect([what, (await adminCall(t, 'GET', 'stores', { headers: bearer(token) })).status]).toEqual([what, status]);
+    }
+  });
+
   it('refuses a request with both a cookie and a token, and a malformed Authorization', async () => {
     const { token } = await makeToken(t, merchant, ['stores:read']);
     const both = await adminCall(t, 'GET', 'stores', { cookie: merchant, headers: bearer(token) });
