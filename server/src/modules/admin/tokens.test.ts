@@ -127,7 +127,7 @@ describe('API tokens', () => {
       ['mall manager: outside the mall', mallOffers, 'POST', `stores/${p.otherStore}/offers`, offer('No'), 403],
       ['hours: own store’s hours', hoursOnly, 'PATCH', `stores/${p.ownStore}`, { hours }, 200],
       ['hours: another brand’s hours', hoursOnly, 'PATCH', `stores/${p.otherStore}`, { hours }, 403],
-      ['hours: other fields', hoursOnly, 'PATCH', `stores/${p.ownStore}`, { hours, phone: '022 1234 5678' }, 403],
+      ['hours: other fields', hoursOnly, 'PATCH', `stores/${p.ownStore}`, { hours, contactno: '022 1234 5678' }, 403],
       ['offers: not the hours', offers, 'PATCH', `stores/${p.ownStore}`, { hours }, 403],
       ['replies: own review', replies, 'POST', `reviews/${p.ownReview}/reply`, { reply: 'Thank you!' }, 200],
       ['replies: another store’s', replies, 'POST', `reviews/${p.otherReview}/reply`, { reply: 'Hi' }, 403],
@@ -142,8 +142,10 @@ describe('API tokens', () => {
       const res = await adminCall(t, method, path, { headers: bearer(token), body });
       expect([what, res.status]).toEqual([what, status]);
     }
-    const story = await adminCall(t, 'GET', `stores/${p.ownStore}`, { headers: bearer(read) });
-    expect(story.body.schedule ?? story.body.hours?.schedule).toBeDefined();
+    // The hours token's change landed, and only the hours: the phone it could not send is not there.
+    const store = await adminCall(t, 'GET', `stores/${p.ownStore}`, { headers: bearer(read) });
+    expect(store.body.hours.schedule).toEqual(hours.schedule);
+    expect(store.body.contactno).not.toBe('022 1234 5678');
   });
 
   it('names every route it opens, each one a route of the back-office', async () => {
