@@ -127,7 +127,7 @@ describe('API tokens', () => {
       ['mall manager: outside the mall', mallOffers, 'POST', `stores/${p.otherStore}/offers`, offer('No'), 403],
       ['hours: own store’s hours', hoursOnly, 'PATCH', `stores/${p.ownStore}`, { hours }, 200],
       ['hours: another brand’s hours', hoursOnly, 'PATCH', `stores/${p.otherStore}`, { hours }, 403],
-      ['hours: other fields', hoursOnly, 'PATCH', `stores/${p.ownStore}`, { hours, phone: '022 1234 5678' }, 403],
+      ['hours: other fields', hoursOnly, 'PATCH', `stores/${p.ownStore}`, { hours, contactno: '022 1234 5678' }, 403],
       ['offers: not the hours', offers, 'PATCH', `stores/${p.ownStore}`, { hours }, 403],
       ['replies: own review', replies, 'POST', `reviews/${p.ownReview}/reply`, { reply: 'Thank you!' }, 200],
       ['replies: another store’s', replies, 'POST', `reviews/${p.otherReview}/reply`, { reply: 'Hi' }, 403],
@@ -142,8 +142,10 @@ describe('API tokens', () => {
       const res = await adminCall(t, method, path, { headers: bearer(token), body });
       expect([what, res.status]).toEqual([what, status]);
     }
-    const story = await adminCall(t, 'GET', `stores/${p.ownStore}`, { headers: bearer(read) });
-    expect(story.body.schedule ?? story.body.hours?.schedule).toBeDefined();
+    // The hours token's change landed, and only the hours: the phone it could not send is not there.
+    const store = await adminCall(t, 'GET', `stores/${p.ownStore}`, { headers: bearer(read) });
+    expect(store.body.hours.schedule).toEqual(hours.schedule);
+    expect(store.body.contactno).not.toBe('022 1234 5678');
   });
 
   it('names every route it opens, each one a route of the back-office', async () => {
@@ -151,6 +153,37 @@ describe('API tokens', () => {
       const [method, path] = key.split(' ') as [string, string];
       const found = t.app.hasRoute({ method: method as 'GET', url: `/admin/api${path}` });
       expect([key, found]).toEqual([key, true]);
+    }
+  });
+
+  it('stops working for an account that is disabled or made an admin', async () => {
+    const admin = await signIn(t, 'admin');
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['disabled', { disabled: true }, 401],
+      ['made an admin', { role: 'admin', brands: [] }, 403],
+    ];
+    for (const [what, change, status] of cases) {
+      const made = await adminCall(t, 'POST', 'accounts', {
+        cookie: admin,
+        body: {
+          email: `keeper-${status}@shopora.app`,
+          password: 'a-long-password',
+          role: 'merchant',
+          brands: [p.brand],
+        },
+      });
+      expect(made.status).toBe(201);
+      const own = await t.app.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        payload: { email: `keeper-${status}@shopora.app`, password: 'a-long-password' },
+      });
+      const cookie = String(own.headers['set-cookie']).split(';')[0]!;
+      const { token } = await makeToken(t, cookie, ['stores:read']);
+      expect((await adminCall(t, 'GET', 'stores', { headers: bearer(token) })).status).toBe(200);
+      const patched = await adminCall(t, 'PATCH', `accounts/${made.body.id}`, { cookie: admin, body: change });
+      expect([what, patched.status]).toEqual([what, 200]);
+      expect([what, (await adminCall(t, 'GET', 'stores', { headers: bearer(token) })).status]).toEqual([what, status]);
     }
   });
 

@@ -50,6 +50,8 @@ export class TokenAccess {
     const account = found && (await staffById(this.db, found.staff));
     if (!found || !account || account.disabled)
       throw new HttpError(401, 'Unknown or revoked token', { 'www-authenticate': 'Bearer error="invalid_token"' });
+    // Made by a merchant since made an admin: a token never reaches every store.
+    if (account.role === 'admin') throw forbidden('API tokens act only for merchants and mall managers');
     // Limits run on real time, as the account's write limit does, whatever the clock shows.
     const count = await this.requests.take(this.db, String(found.id));
     if (!count.allowed)
