@@ -106,6 +106,15 @@ export const EXAMPLES: Record<string, Example> = {
     status: 204,
     errors: [401, 403, 429],
   },
+  'DELETE /admin/api/tokens/:id': {
+    summary: 'Revokes an API token at once',
+    tag: 'tokens',
+    params: {
+      id: 1,
+    },
+    status: 204,
+    errors: [400, 401, 403, 404, 429],
+  },
   'DELETE /api/pushsubscription': {
     summary: 'Unregisters a device from push',
     tag: 'push',
@@ -145,7 +154,7 @@ export const EXAMPLES: Record<string, Example> = {
         ],
       },
     ],
-    errors: [401, 403],
+    errors: [400, 401, 403],
   },
   'GET /admin/api/accounts/:id': {
     summary: 'One back-office account (admin)',
@@ -232,7 +241,7 @@ export const EXAMPLES: Record<string, Example> = {
         status: 'current',
       },
     ],
-    errors: [401, 403],
+    errors: [400, 401, 403],
   },
   'GET /admin/api/brands': {
     summary: 'The brands (a merchant: its own)',
@@ -253,7 +262,7 @@ export const EXAMPLES: Record<string, Example> = {
         stores: 2,
       },
     ],
-    errors: [401, 403],
+    errors: [400, 401, 403],
   },
   'GET /admin/api/brands/:id': {
     summary: 'One brand',
@@ -287,7 +296,7 @@ export const EXAMPLES: Record<string, Example> = {
         stores: 22,
       },
     ],
-    errors: [401, 403],
+    errors: [400, 401, 403],
   },
   'GET /admin/api/cities': {
     summary: 'The cities',
@@ -367,7 +376,7 @@ export const EXAMPLES: Record<string, Example> = {
         },
       },
     ],
-    errors: [401, 403],
+    errors: [400, 401, 403],
   },
   'GET /admin/api/malls/:id': {
     summary: "A mall's page fields and hours",
@@ -672,6 +681,20 @@ export const EXAMPLES: Record<string, Example> = {
       },
     ],
     errors: [400, 401, 403, 404],
+  },
+  'GET /admin/api/tokens': {
+    summary: "The account's API tokens, with when each was last used",
+    tag: 'tokens',
+    answer: [
+      {
+        id: 1,
+        name: 'Till sync',
+        scopes: ['stores:read', 'offers:write'],
+        created: '2027-01-03T22:12:43.184Z',
+        lastused: null,
+      },
+    ],
+    errors: [401, 403],
   },
   'GET /api/addlike': {
     summary: 'Likes or unlikes a brand as the signed-in shopper',
@@ -1550,7 +1573,10 @@ export const EXAMPLES: Record<string, Example> = {
     query: {
       id: 1,
     },
-    answer: 'true',
+    status: 403,
+    answer: {
+      error: 'Not allowed for this user',
+    },
     errors: [400, 403],
   },
   'GET /api/mallalloffers': {
@@ -1854,7 +1880,7 @@ export const EXAMPLES: Record<string, Example> = {
     summary: "Web Push's public key, for a browser's subscription",
     tag: 'push',
     answer: {
-      key: 'BGBzrnT9vlDqVhXqm9Mmpr0ZUsSrL8atYNliB9PCWQTiiStdWtHsbKymYdZBF_9rvkdNEjYmRFfQtl6VOUu1Ui8',
+      key: 'BNTWdBIks-d41hlOVlWjdSurzPkaEwdLo53R0yWeX0HhV6N-8I2dRuJSOQkuy0JOM5Jq2Cp1oYBUBmDQpQ5dlgo',
     },
     errors: [401, 403],
   },
@@ -2746,6 +2772,20 @@ export const EXAMPLES: Record<string, Example> = {
       status: 'current',
     },
     errors: [400, 401, 403, 404, 409, 413, 422, 429],
+  },
+  'POST /admin/api/tokens': {
+    summary: 'Makes an API token: shown once',
+    tag: 'tokens',
+    body: {
+      name: 'Till sync',
+      scopes: ['stores:read', 'offers:write'],
+    },
+    status: 201,
+    answer: {
+      id: 1,
+      token: 'shp_g1cQGp6myAOPL2tahvEo2MoFrYO_5FtEXgVb3zmm0tA',
+    },
+    errors: [400, 401, 403, 409, 413, 422, 429],
   },
   'POST /api/pushprefs': {
     summary: 'Changes the push choices: what, quiet hours, at most how many a day',
