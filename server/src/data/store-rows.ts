@@ -5,9 +5,23 @@ import { localTime, openState, storedHours, type LocalTime } from '../lib/hours/
 import { HOURS_COLUMNS, HOURS_JOIN, zoneOr } from './hours.ts';
 import { runsToday, type Today } from './offer-days.ts';
 import type { Here } from './nearest.ts';
-import type { Deal } from './plan-offers.ts';
 import { km, marks, round1 } from './text.ts';
 import { addressLine } from './address.ts';
+
+/** One offer of a plan's deals, before its store's fields are added. */
+export interface Deal {
+  id: number;
+  store: number;
+  header: string;
+  name: string;
+  /** As shoppers read them: "01 Dec 2026". */
+  validfrom: string;
+  validto: string;
+  /** YYYY-MM-DD; '' for an offer that never ends. */
+  enddate: string;
+  /** The plan categories it counts for. */
+  categories: { id: number; name: string }[];
+}
 
 /** What any row says about one store. */
 export interface StoreFacts {
