@@ -5,9 +5,21 @@ import { runningOffers } from './listing.ts';
 import { and, term, where } from './terms.ts';
 import { inList } from './nearest.ts';
 import type { Today } from './offer-days.ts';
-import type { Deal } from './store-rows.ts';
 
-export type { Deal };
+/** One offer of the plan's deals, before its store's fields are added. */
+export interface Deal {
+  id: number;
+  store: number;
+  header: string;
+  name: string;
+  /** As shoppers read them: "01 Dec 2026". */
+  validfrom: string;
+  validto: string;
+  /** YYYY-MM-DD; '' for an offer that never ends. */
+  enddate: string;
+  /** The plan categories it counts for. */
+  categories: { id: number; name: string }[];
+}
 
 /** An offer without an end comes after every dated one. */
 const endKey = (d: Pick<Deal, 'enddate'>) => d.enddate || '9999-12-31';
