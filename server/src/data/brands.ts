@@ -1,3 +1,4 @@
+import { catalogue } from '../db/cache.ts';
 import type { Db } from '../db/contract.ts';
 import type { Here } from './nearest.ts';
 import { brandStoreRow, rowsOf } from './store-rows.ts';
@@ -75,7 +76,7 @@ export async function brandStores(
   return rowsOf(
     db,
     ids.map((r) => Number(r.id)),
-    await todayByCity(db, now),
+    await todayByCity(await catalogue(db), now),
     (f) => brandStoreRow(f, near),
     now,
   );

@@ -1,11 +1,7 @@
 import type { Db, Param } from '../db/contract.ts';
 import type { ListingPlan } from './listing-plan.ts';
 import type { Nearest } from './nearest.ts';
-import type { FactRow, factsSql } from './store-rows.ts';
 import type { Statement, Terms } from './terms.ts';
-
-/** How a store's facts are read (factsSql). */
-export type FactsQuery = ReturnType<typeof factsSql>;
 
 /** How one engine answers the parts of a listing where the engines differ. */
 export interface ListingEngine {
@@ -20,9 +16,4 @@ export interface ListingEngine {
   literal(plan: ListingPlan): Terms;
   /** The plan's `need` placed stores nearest to its position, from the spatial index; `all` when there are no more. */
   nearest(db: Db, plan: ListingPlan): Promise<Nearest>;
-  /**
-   * The facts of the page's placed stores nearest first, read with the walk in one statement;
-   * undefined when the page needs more than one walk (the caller then walks and reads the facts).
-   */
-  nearestFacts?(db: Db, plan: ListingPlan, facts: FactsQuery): Promise<FactRow[] | undefined>;
 }

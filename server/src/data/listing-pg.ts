@@ -2,15 +2,14 @@
 import type { Db } from '../db/contract.ts';
 import type { ListingEngine } from './listing-engine.ts';
 import { inCity, openCheck, restriction, running, tableOf, type ListingPlan } from './listing-plan.ts';
-import type { FactsQuery } from './listing-engine.ts';
-import { firstKnnLimit, inList, knnWalk, type KnnRow } from './nearest.ts';
-import type { FactRow } from './store-rows.ts';
+import { inList, knnWalk, type KnnRow } from './nearest.ts';
 import { listedOpen, plainDays } from './open-now.ts';
 import { containsPattern, marks } from './text.ts';
-import { and, term, where, type Statement, type Terms } from './terms.ts';
+import { and, term, where, type Terms } from './terms.ts';
+import { unionAll } from './union.ts';
 
-/** The walk's statement: the `limit` rows nearest the plan's position, in the order of `k`, then id. */
-function nearestStatement(p: ListingPlan, limit: number): Statement {
+/** The placed rows nearest first, from the PostGIS index. */
+async function nearestByGeo(db: Db, p: ListingPlan) {
   const { pick, here } = p;
   const extra = and(running(p), restriction(p), openCheck(p));
   const point = 'ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography';
@@ -24,71 +23,25 @@ function nearestStatement(p: ListingPlan, limit: number): Statement {
       ]
     : [and()];
   const checks = night ? and(running(p), restriction(p)) : extra;
-  const parts = pick.facets.flatMap((facet) =>
-    walks.map((w) => {
-      const t = and(term('f.facet = ?', facet), inCity(p.city), term('f.geo IS NOT NULL'), w, checks);
-      return {
-        sql: `(SELECT f.store AS id, f.latitude AS lat, f.longitude AS long, f.geo <-> ${point} AS k
-                   FROM ${tableOf(pick)} f ${where(t)} ORDER BY f.geo <-> ${point} LIMIT ?)`,
-        params: [here.long, here.lat, ...t.params, here.long, here.lat, limit],
-      };
-    }),
-  );
-  // Each walk's nearest, merged: the nearest `limit` of them all.
-  return {
-    sql: parts.map((w, k) => `SELECT * FROM ${w.sql} AS w${k}`).join(' UNION ALL ') + ` ORDER BY k, id LIMIT ?`,
-    params: [...parts.flatMap((w) => w.params), limit],
+  const read = async (limit: number) => {
+    const parts = pick.facets.flatMap((facet) =>
+      walks.map((w) => {
+        const t = and(term('f.facet = ?', facet), inCity(p.city), term('f.geo IS NOT NULL'), w, checks);
+        return {
+          sql: `(SELECT f.store AS id, f.latitude AS lat, f.longitude AS long, f.geo <-> ${point} AS k
+                     FROM ${tableOf(pick)} f ${where(t)} ORDER BY f.geo <-> ${point} LIMIT ?)`,
+          params: [here.long, here.lat, ...t.params, here.long, here.lat, limit],
+        };
+      }),
+    );
+    // Each statement's nearest, merged: the nearest `limit` of them all.
+    const rows = await unionAll<KnnRow>(db, parts, ` ORDER BY k, id LIMIT ${Number(limit)}`);
+    return rows.sort((a, b) => Number(a.k) - Number(b.k) || Number(a.id) - Number(b.id)).slice(0, limit);
   };
-}
-
-/** The placed rows nearest first, from the PostGIS index. */
-async function nearestByGeo(db: Db, p: ListingPlan) {
-  const walk = knnWalk(p.here, p.need);
+  const walk = knnWalk(here, p.need);
   let step = walk.next();
-  while (!step.done) {
-    const s = nearestStatement(p, step.value);
-    step = walk.next(await db.background.all<KnnRow>(s.sql, s.params));
-  }
+  while (!step.done) step = walk.next(await read(step.value));
   return step.value;
-}
-
-type WalkFacts = FactRow & {
-  walkid: number;
-  walkk: number;
-  walkrn: number | null;
-  walkn: number;
-  walklast: number | null;
-};
-
-/**
- * The page's facts read with the walk in one statement: the walk's rows, each store once and
- * numbered in its order, and the facts of those on the page. Undefined when the first walk does not
- * settle the page (as knnWalk tells) or the page runs past the placed rows: the caller walks as usual.
- */
-async function nearestFacts(db: Db, p: ListingPlan, facts: FactsQuery): Promise<FactRow[] | undefined> {
-  const limit = firstKnnLimit(p.need);
-  const walk = nearestStatement(p, limit);
-  const rows = await db.background.all<WalkFacts>(
-    `WITH w AS MATERIALIZED (${walk.sql}),
-          r AS MATERIALIZED (
-            SELECT id, k, ROW_NUMBER() OVER (ORDER BY k, id) AS rn FROM (SELECT id, MIN(k) AS k FROM w GROUP BY id) u),
-          -- Only the page's stores are read.
-          page AS (SELECT r.rn AS walkrn, ${facts.cols} FROM r JOIN stores s ON s.id = r.id ${facts.joins}
-                    WHERE r.rn > ? AND r.rn <= ?)
-     SELECT r.id AS walkid, r.k AS walkk, (SELECT COUNT(*) FROM w) AS walkn, (SELECT MAX(k) FROM w) AS walklast, page.*
-       FROM r LEFT JOIN page ON page.walkrn = r.rn
-      ORDER BY r.rn`,
-    [...walk.params, ...facts.colParams, ...facts.joinParams, p.start, p.need],
-  );
-  const raw = Number(rows[0]?.walkn ?? 0);
-  const done = raw < limit;
-  const last = rows[p.need - 1];
-  if (!(done || (last && Number(last.walkk) < Number(rows[0]!.walklast)))) return undefined;
-  if (done && rows.length < p.need) return undefined;
-  return rows
-    .slice(p.start, p.need)
-    .filter((r) => r.id !== null)
-    .map(({ walkid: _i, walkk: _k, walkrn: _r, walkn: _n, walklast: _l, ...facts }) => facts);
 }
 
 export const postgresListing: ListingEngine = {
@@ -107,5 +60,4 @@ export const postgresListing: ListingEngine = {
   // The trigram index's matches are the test itself.
   literal: () => and(),
   nearest: nearestByGeo,
-  nearestFacts,
 };

@@ -9,7 +9,6 @@ import {
   restriction,
   running,
   SORT,
-  sortOf,
   tableOf,
   type Listing,
   type ListingPlan,
@@ -22,7 +21,6 @@ import { todayByCity, type Today } from './offer-days.ts';
 import { openNow, openRanges } from './open-now.ts';
 import { and, term, where, type Statement, type Terms } from './terms.ts';
 import { unionAll } from './union.ts';
-import { factsOf, factsSql, storeFacts, type StoreFacts } from './store-rows.ts';
 import { catalogue } from '../db/cache.ts';
 
 export {
@@ -239,36 +237,6 @@ async function nearestPage(db: Db, e: ListingEngine, p: ListingPlan): Promise<Ra
     [...t.params, p.need - from, from - placed.length],
   );
   return [...placed.slice(p.start), ...rest.map((r) => ({ id: Number(r.id), d: null }))];
-}
-
-/**
- * The facts of one page of the listing, in its order, read where the engine can in one statement
- * with the walk that finds them (nearest first, no brand or text to test); else the page, then its facts.
- */
-export async function pageFacts(db: Db, pick: Pick, q: Listing): Promise<StoreFacts[]> {
-  const now = q.now ?? new Date();
-  const e = engineOf(db);
-  if (
-    e.nearestFacts &&
-    sortOf(q.sort) === SORT.DISTANCE &&
-    pick.brands === undefined &&
-    pick.text === undefined &&
-    pick.facets.length
-  ) {
-    const today = await todayByCity(await catalogue(db), now);
-    const open = q.open === 1 ? await openNow(db, q.city, now) : undefined;
-    const p = planOf(pick, q, today, q.start + PAGE, open);
-    const rows = await e.nearestFacts(db, p, factsSql(today));
-    if (rows) return factsOf(rows, now);
-  }
-  const { page, today } = await pageOf(db, pick, q);
-  const facts = await storeFacts(
-    db,
-    page.map((r) => r.id),
-    today,
-    now,
-  );
-  return page.flatMap((r) => facts.get(r.id) ?? []);
 }
 
 /**

@@ -219,7 +219,7 @@ export async function mallStores(
   return rowsOf(
     db,
     page.map((r) => Number(r.id)),
-    await todayByCity(db, now),
+    await todayByCity(await catalogue(db), now),
     (f) => mallStoreRow(f, q),
     now,
   );

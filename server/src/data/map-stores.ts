@@ -1,5 +1,6 @@
 // The map's stores: the stores in a box when few, else counts per cell of a grid made here, so that
 // a city-wide view of a million stores stays a few hundred rows.
+import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/contract.ts';
 import { inList } from './nearest.ts';
 import { runningOffers } from './listing.ts';
@@ -80,7 +81,7 @@ async function sourceOf(db: Db, q: MapQuery, counting = false): Promise<Source> 
   if (q.mall !== undefined) return mallSource(db, q, now);
   const offers = q.offers === 1;
   const facets = q.facets.length ? q.facets : [0];
-  const today = offers ? await todayByCity(db, now) : undefined;
+  const today = offers ? await todayByCity(await catalogue(db), now) : undefined;
   const open = q.open === 1 ? openListTerm(await openNow(db, q.city, now)) : and();
   const running = today ? runningOffers(today, q.city) : and();
   const repeats = offers || facets.length > 1;
@@ -160,7 +161,7 @@ async function mallSource(db: Db, q: MapQuery, now: Date): Promise<Source> {
     );
   if (q.open === 1) parts.push(openRowTerm(await clocksAt(db, 0, now), 's', 'store'));
   if (q.offers === 1) {
-    const today = await todayByCity(db, now);
+    const today = await todayByCity(await catalogue(db), now);
     const runs = runningOffers(today, 0);
     parts.push(
       term(
@@ -192,7 +193,7 @@ export async function mapStores(db: Db, q: MapQuery): Promise<{ stores: MapStore
   if (few.length <= MAP_STORES_MAX) {
     const now = q.now ?? new Date();
     const ids = few.map((r) => Number(r.id)).sort((a, b) => a - b);
-    const facts = await storeFacts(db, ids, await todayByCity(db, now), now);
+    const facts = await storeFacts(db, ids, await todayByCity(await catalogue(db), now), now);
     const stores: MapStore[] = [];
     for (const id of ids) {
       const f = facts.get(id);

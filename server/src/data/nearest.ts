@@ -276,9 +276,6 @@ export type KnnQuery = (limit: number) => Promise<KnnRow[]>;
 /** A placed row of the engine's nearest-first order, with that order's distance. */
 export type KnnRow = PlacedRow & { k: number };
 
-/** The rows a distance-ordered walk for `need` reads first. */
-export const firstKnnLimit = (need: number) => need + 10;
-
 /**
  * The `need` placed rows nearest to `here` from an index walked in distance order (PostGIS `<->`).
  * Several rows may share an id (a store's offers): the walk goes on until `need` distinct ids are
@@ -286,7 +283,7 @@ export const firstKnnLimit = (need: number) => need + 10;
  * how many rows to read and is handed back the first that many of the order.
  */
 export function* knnWalk(here: Here, need: number): Generator<number, Nearest, KnnRow[]> {
-  let limit = firstKnnLimit(need);
+  let limit = need + 10;
   for (;;) {
     const rows = yield limit;
     const done = rows.length < limit;

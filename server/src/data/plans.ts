@@ -1,3 +1,4 @@
+import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/contract.ts';
 import { badRequest } from '../lib/errors.ts';
 import type { Here } from './nearest.ts';
@@ -90,7 +91,7 @@ export async function recommendations(
       GROUP BY facetset`,
     plan,
   );
-  const today = await todayByCity(db, now);
+  const today = await todayByCity(await catalogue(db), now);
   const cities = q.city !== 0 ? [q.city] : [...today.keys()];
   const need = q.start + q.limit;
   const byBrand = brands ? `AND r.brand IN (${marks(brands.length)})` : '';

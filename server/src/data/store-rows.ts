@@ -47,47 +47,7 @@ export interface StoreFacts {
   openstatus: string;
 }
 
-export type FactRow = Omit<StoreFacts, 'opennow' | 'openstatus'> & {
-  timezone: string | null;
-  [hours: string]: unknown;
-};
-
-/**
- * What a store's facts are read with over `stores s`: the columns (their placeholders' values in
- * `colParams`) and the joins after it (in `joinParams`). Every join is a LEFT JOIN, so that the
- * facts can hang off another statement's rows.
- */
-export function factsSql(today: Today) {
-  const runs = runsToday(today, 0, 'o', 's.city');
-  return {
-    cols: `s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo, s.rating, s.address, ${addressLine('s')} AS storeaddress,
-            s.latitude, s.longitude, s.city, c.timezone, ${HOURS_COLUMNS},
-            COALESCE(lo.header, '') AS header, COALESCE(lo.validto, '') AS validto,
-            (SELECT COUNT(*) FROM offers o WHERE o.store = s.id AND ${runs.sql}) AS offer,
-            (SELECT COUNT(*) FROM newarrivals n WHERE n.store = s.id) AS newin`,
-    colParams: runs.params,
-    joins: `LEFT JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city ${HOURS_JOIN}
-       -- The latest running offer, found once for both its headline and its end.
-       LEFT JOIN offers lo ON lo.id = (SELECT MAX(o.id) FROM offers o WHERE o.store = s.id AND ${runs.sql})`,
-    joinParams: runs.params,
-  };
-}
-
-/** The facts of rows read with factsSql's columns, at `now`. */
-export function factsOf(rows: FactRow[], now: Date): StoreFacts[] {
-  const clocks = new Map<string, LocalTime>();
-  const clockIn = (zone: string) => clocks.get(zone) ?? clocks.set(zone, localTime(now, zone)).get(zone)!;
-  return rows.map(({ timezone, schedule, exceptions, temporarilyclosed, ...r }) => ({
-    ...r,
-    id: Number(r.id),
-    brandid: Number(r.brandid),
-    city: Number(r.city),
-    rating: round1(Number(r.rating)),
-    offer: Number(r.offer),
-    newin: Number(r.newin),
-    ...openState(storedHours({ schedule, exceptions, temporarilyclosed }), clockIn(zoneOr(timezone))),
-  }));
-}
+type FactRow = Omit<StoreFacts, 'opennow' | 'openstatus'> & { timezone: string | null; [hours: string]: unknown };
 
 /** The facts of these stores at `now`, by id; a store deleted meanwhile is missing. */
 export async function storeFacts(
@@ -97,12 +57,36 @@ export async function storeFacts(
   now = new Date(),
 ): Promise<Map<number, StoreFacts>> {
   if (ids.length === 0) return new Map();
-  const f = factsSql(today);
+  const runs = runsToday(today, 0, 'o', 's.city');
   const rows = await db.background.all<FactRow>(
-    `SELECT ${f.cols} FROM stores s ${f.joins} WHERE s.id IN (${marks(ids.length)})`,
-    [...f.colParams, ...f.joinParams, ...(ids as Param[])],
+    `SELECT s.id, s.brand AS brandid, b.name AS brandname, b.logo AS brandlogo, s.rating, s.address, ${addressLine('s')} AS storeaddress,
+            s.latitude, s.longitude, s.city, c.timezone, ${HOURS_COLUMNS},
+            COALESCE(lo.header, '') AS header, COALESCE(lo.validto, '') AS validto,
+            (SELECT COUNT(*) FROM offers o WHERE o.store = s.id AND ${runs.sql}) AS offer,
+            (SELECT COUNT(*) FROM newarrivals n WHERE n.store = s.id) AS newin
+       FROM stores s JOIN brands b ON b.id = s.brand LEFT JOIN cities c ON c.id = s.city ${HOURS_JOIN}
+       -- The latest running offer, found once for both its headline and its end.
+       LEFT JOIN offers lo ON lo.id = (SELECT MAX(o.id) FROM offers o WHERE o.store = s.id AND ${runs.sql})
+      WHERE s.id IN (${marks(ids.length)})`,
+    [...runs.params, ...runs.params, ...(ids as Param[])],
   );
-  return new Map(factsOf(rows, now).map((x) => [x.id, x]));
+  const clocks = new Map<string, LocalTime>();
+  const clockIn = (zone: string) => clocks.get(zone) ?? clocks.set(zone, localTime(now, zone)).get(zone)!;
+  return new Map(
+    rows.map(({ timezone, schedule, exceptions, temporarilyclosed, ...r }) => [
+      Number(r.id),
+      {
+        ...r,
+        id: Number(r.id),
+        brandid: Number(r.brandid),
+        city: Number(r.city),
+        rating: round1(Number(r.rating)),
+        offer: Number(r.offer),
+        newin: Number(r.newin),
+        ...openState(storedHours({ schedule, exceptions, temporarilyclosed }), clockIn(zoneOr(timezone))),
+      },
+    ]),
+  );
 }
 
 /** The open-now fields every store row carries. */

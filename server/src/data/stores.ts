@@ -1,8 +1,8 @@
 import type { Db } from '../db/contract.ts';
 import type { Reads } from '../db/cache.ts';
-import { pageFacts, type Listing, type Pick } from './listing.ts';
+import { pageOf, type Listing, type Pick } from './listing.ts';
 import { runsToday } from './offer-days.ts';
-import { discountRow, storeRow } from './store-rows.ts';
+import { discountRow, rowsOf, storeRow } from './store-rows.ts';
 import { round1 } from './text.ts';
 import { storedHours } from '../lib/hours/index.ts';
 import { HOURS_COLUMNS, HOURS_JOIN, hoursShownAt } from './hours.ts';
@@ -14,12 +14,26 @@ export { picks } from './picks.ts';
 
 /** Store rows of the store list: one page of the listing that `pick` holds. */
 export async function storePage(db: Db, pick: Pick, q: Listing) {
-  return (await pageFacts(db, pick, q)).map((f) => storeRow(f, q));
+  const { page, today } = await pageOf(db, pick, q);
+  return rowsOf(
+    db,
+    page.map((p) => p.id),
+    today,
+    (f) => storeRow(f, q),
+    q.now,
+  );
 }
 
 /** Discount rows: stores with offers running today, each with its latest running offer's headline. */
 export async function discountPage(db: Db, pick: Pick, q: Listing) {
-  return (await pageFacts(db, pick, q)).map((f) => discountRow(f, q));
+  const { page, today } = await pageOf(db, pick, q);
+  return rowsOf(
+    db,
+    page.map((p) => p.id),
+    today,
+    (f) => discountRow(f, q),
+    q.now,
+  );
 }
 
 // With what the store's hours need, its schedule's columns and its city's zone, so that its page
