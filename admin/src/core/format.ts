@@ -1,3 +1,5 @@
+import { MONTHS } from '@shopora/ui/dates.ts';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -40,8 +42,6 @@ export function parsePosition(text: string): Position | null {
   const p = { latitude: Number(pair[1]), longitude: Number(pair[2]) };
   return inRange(p) ? p : null;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "2026-12-01" as shoppers read it, "01 Dec 2026"; other text as it is. */
 export function dateText(iso: string): string {
@@ -94,10 +94,3 @@ export const plural = (n: number, word: string) => (n === 1 ? word : word + 's')
 
 /** "1 like", "3 likes". */
 export const count = (n: number, word: string) => `${n} ${plural(n, word)}`;
-
-/** The day `days` after the ISO day. */
-export function addDays(iso: string, days: number): string {
-  const d = new Date(`${iso}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}

@@ -1,3 +1,4 @@
+import { MONTHS } from '@shopora/ui/dates.ts';
 import type { Id } from './types';
 
 /** 12 and "12" are the same id. */
@@ -91,8 +92,6 @@ export const distText = (dist: unknown) => {
   const d = shownDist(dist);
   return d === undefined ? undefined : `${d} KM`;
 };
-
-export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** An offer's last day as the rows show it: "31 Jan 2027" reads "Till 31 Jan"; none gives ''. */
 export function tillText(validto: string | null | undefined): string {

@@ -1,6 +1,7 @@
 import type { Api } from '../../core/api';
 import { changes, pick, toggled } from '../../core/form';
-import { addDays, shortDate, todayIso } from '../../core/format';
+import { addDays } from '@shopora/ui/dates.ts';
+import { shortDate, todayIso } from '../../core/format';
 import { Screen } from '../../core/screen';
 import type { Category, Offer, OfferFields, StoreRecord, StoreRow } from '../../core/types';
 import type { Nav, Ui } from '../../core/ui';
