@@ -71,9 +71,6 @@ export function imageUrl(name: string, size?: 320 | 800): string {
   return '/admin/uploads/' + encodeURIComponent(sized);
 }
 
-/** An address line: `address`, else `storeaddress`. */
-export const addressOf = (r: { address?: string; storeaddress?: string }) => r.address || r.storeaddress || '';
-
 /**
  * An address line as a list tells stores apart by: its area first, then the street, without the
  * city and PIN code that the city's stores share ("9, Link Road, Andheri West, Mumbai" gives

@@ -114,11 +114,6 @@ export function shortDayText(iso: string | null | undefined, thisYear = new Date
   return text.endsWith(` ${thisYear}`) ? text.slice(0, -` ${thisYear}`.length) : text;
 }
 
-/** `address`, or `storeaddress` when `address` is empty. */
-export function addressLine(r: { address?: string | null; storeaddress?: string | null }): string {
-  return r.address ? r.address : (r.storeaddress ?? '');
-}
-
 /** A notification entry's address: `malladdress` first. */
 export function entryAddress(r: { malladdress?: string | null; storeaddress?: string | null }): string {
   return r.malladdress ? r.malladdress : (r.storeaddress ?? '');

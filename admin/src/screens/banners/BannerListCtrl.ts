@@ -1,5 +1,6 @@
 import { EditedList } from '../../core/edited-list';
-import { addressOf, areaAndStreet } from '../../core/format';
+import { addressLine } from '@shopora/ui/address.ts';
+import { areaAndStreet } from '../../core/format';
 import type { Banner, BannerFields, Category, Mall, StoreRecord, StoreRow, Uploaded } from '../../core/types';
 import { choiceOf, linkOf, type LinkChoice, type LinkKind } from './banner-links';
 
@@ -19,7 +20,7 @@ export const BANNER_STATUS = { current: 'Showing', upcoming: 'Starts later', end
 
 /** A store as the picker names it: the brand, then its area and street, which tell its stores apart. */
 function storeLabel(s: StoreRow) {
-  const { area, street } = areaAndStreet(addressOf(s));
+  const { area, street } = areaAndStreet(addressLine(s));
   return [s.name, area, street].filter(Boolean).join(' · ');
 }
 
