@@ -49,7 +49,7 @@ export default tseslint.config(
   },
   {
     // A factory of element components, one per Ionic tag.
-    files: ['app/src/core/ionic/element.ts'],
+    files: ['ui/src/ionic/element.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   prettier,

@@ -9,8 +9,6 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.SHOPORA_ADMIN_OUTDIR || 'dist',
     emptyOutDir: true,
-    // Ionic's Vue layer comes whole (about 200 kB gzipped): a tool used at a desk, cached between visits.
-    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       // Ionic's per-component modules only define elements when asked; let unused ones go.
       treeshake: {

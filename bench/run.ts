@@ -126,7 +126,10 @@ async function serverRound(n: number) {
 
 function initialAssetBytes(dir: string) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  // The app's addresses are relative (./assets/…), the back-office's under /admin/.
+  const refs = [...html.matchAll(/(?:src|href)="(?:\.?\/(?:admin\/)?)?(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1]!,
+  );
   let js = 0;
   let css = 0;
   for (const ref of new Set(refs)) {
@@ -140,7 +143,7 @@ function initialAssetBytes(dir: string) {
 function build(configDir: string, outDir: string, config?: string) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...(config ? ['--config', config] : [])], {
     cwd: configDir,
-    env: { ...process.env, SHOPORA_OUTDIR: outDir },
+    env: { ...process.env, SHOPORA_OUTDIR: outDir, SHOPORA_ADMIN_OUTDIR: outDir },
     stdio: 'inherit',
   });
 }
@@ -223,6 +226,29 @@ async function serveStatic(dir: string) {
   return { url: `http://127.0.0.1:${port}/`, stop: () => app.close() };
 }
 
+/**
+ * What each front-end's first page loads before any screen: the JavaScript its index.html names
+ * (the entry and the modules preloaded with it), gzipped, in kB of 1000 bytes. The app's budget is
+ * its size when the back-office's was set; the back-office's screens and side menu load lazily.
+ */
+const ENTRY_BUDGETS_KB = { app: 96, admin: 80 };
+
+function entryBudgets(work: string) {
+  build(join(root, 'admin'), join(work, 'admin'));
+  console.log("\nEach front-end's initial JavaScript (gzip) against its budget");
+  let over = false;
+  for (const [name, label] of [
+    ['app', 'app        '],
+    ['admin', 'back-office'],
+  ] as const) {
+    const kb = initialAssetBytes(join(work, name)).js / 1000;
+    const budget = ENTRY_BUDGETS_KB[name];
+    over ||= kb > budget;
+    console.log(`  ${label}  ${fmt(kb)} kB of ${budget} kB  ${kb > budget ? 'OVER BUDGET' : 'within budget'}`);
+  }
+  if (over) process.exitCode = 1;
+}
+
 async function appBench() {
   const work = mkdtempSync(join(tmpdir(), 'shopora-bench-app-'));
   build(join(root, 'app'), join(work, 'app'));
@@ -235,6 +261,8 @@ async function appBench() {
   console.log(
     `  Shopora  JS ${fmt(a.js / 1024)} KiB  CSS ${fmt(a.css / 1024)} KiB  ratio ${fmt(a.total / e.total, 2)} of floor  (${chunks} JS chunks, screens load lazily)`,
   );
+
+  entryBudgets(work);
 
   const server = await startChild('app', { APP_DIR: join(work, 'app') });
   const empty = await serveStatic(join(work, 'empty'));

@@ -1,10 +1,8 @@
+// Before any Ionic element can define the heavy ion-icon.
+import '@shopora/ui/ionic/light-icon.ts';
 import { createApp, reactive } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/palettes/dark.system.css';
+import { initialize } from '@ionic/core/components';
+import '@shopora/ui/theme/ionic.ts';
 import './theme.css';
 import App from './core/App.vue';
 import { HttpApi } from './core/api';
@@ -29,4 +27,7 @@ async function signOut() {
   await router.replace('/signin');
 }
 
-createApp(App, { session, signOut }).use(IonicVue).use(router).mount('#app');
+// What Ionic's Vue plugin did: the element build has no hydration step to wait for.
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: undefined });
+createApp(App, { session, signOut }).use(router).mount('#app');

@@ -1,11 +1,7 @@
 import { earlyWeb, firstScreenLoaded } from './core/first-screen';
 import { createApp, reactive } from 'vue';
 import { initialize } from '@ionic/core/components';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/palettes/dark.system.css';
+import '@shopora/ui/theme/ionic.ts';
 import './theme.css';
 import App from './core/App.vue';
 import { setContext } from './core/context';

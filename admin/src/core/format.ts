@@ -1,3 +1,5 @@
+import { MONTHS } from '@shopora/ui/dates.ts';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -41,8 +43,6 @@ export function parsePosition(text: string): Position | null {
   return inRange(p) ? p : null;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "2026-12-01" as shoppers read it, "01 Dec 2026"; other text as it is. */
 export function dateText(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
@@ -71,9 +71,6 @@ export function imageUrl(name: string, size?: 320 | 800): string {
   return '/admin/uploads/' + encodeURIComponent(sized);
 }
 
-/** An address line: `address`, else `storeaddress`. */
-export const addressOf = (r: { address?: string; storeaddress?: string }) => r.address || r.storeaddress || '';
-
 /**
  * An address line as a list tells stores apart by: its area first, then the street, without the
  * city and PIN code that the city's stores share ("9, Link Road, Andheri West, Mumbai" gives
@@ -94,10 +91,3 @@ export const plural = (n: number, word: string) => (n === 1 ? word : word + 's')
 
 /** "1 like", "3 likes". */
 export const count = (n: number, word: string) => `${n} ${plural(n, word)}`;
-
-/** The day `days` after the ISO day. */
-export function addDays(iso: string, days: number): string {
-  const d = new Date(`${iso}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}

@@ -1,3 +1,4 @@
+import { addDays, WEEKDAYS } from '@shopora/ui/dates.ts';
 import { messageOf, type Api } from '../core/api';
 import type {
   HoursException,
@@ -6,9 +7,6 @@ import type {
   StoreHours,
   WeeklySchedule,
 } from '@shopora/contract/admin/index';
-
-export const WEEK = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
-export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 /** How one day (or one date) is kept: given hours, closed all day, or open all day. */
 export type DayMode = 'hours' | 'closed' | 'allday';
@@ -47,7 +45,7 @@ function intervalsOf(d: DayForm): HoursInterval[] {
  * `preview` what shoppers would read now under it, asked of the server as the form changes.
  */
 export class HoursEditor {
-  days: DayForm[] = WEEK.map(() => ({ mode: 'closed', intervals: [] }));
+  days: DayForm[] = WEEKDAYS.map(() => ({ mode: 'closed', intervals: [] }));
   unknown = true;
   temporarilyclosed = false;
   dates: DateForm[] = [];
@@ -65,8 +63,8 @@ export class HoursEditor {
   /** Shows saved hours; the preview is asked for at once. */
   load(hours: StoreHours): void {
     this.unknown = hours.schedule === null;
-    this.days = WEEK.map((d) => formOf(hours.schedule?.[d] ?? []));
-    if (this.unknown) this.days = WEEK.map(() => ({ mode: 'hours', intervals: [[...PLAIN]] }));
+    this.days = WEEKDAYS.map((d) => formOf(hours.schedule?.[d] ?? []));
+    if (this.unknown) this.days = WEEKDAYS.map(() => ({ mode: 'hours', intervals: [[...PLAIN]] }));
     this.temporarilyclosed = hours.temporarilyclosed;
     this.dates = hours.exceptions.map((x) => ({ date: x.date, ...formOf(x.intervals) }));
     this.ask(0);
@@ -75,7 +73,7 @@ export class HoursEditor {
   get hours(): StoreHours {
     const schedule = this.unknown
       ? null
-      : (Object.fromEntries(WEEK.map((d, i) => [d, intervalsOf(this.days[i]!)])) as WeeklySchedule);
+      : (Object.fromEntries(WEEKDAYS.map((d, i) => [d, intervalsOf(this.days[i]!)])) as WeeklySchedule);
     const exceptions: HoursException[] = this.dates.map((x) => ({ date: x.date, intervals: intervalsOf(x) }));
     return { schedule, exceptions, temporarilyclosed: this.temporarilyclosed };
   }
@@ -134,8 +132,7 @@ export class HoursEditor {
       .sort()
       .at(-1);
     const from = last && last >= today ? last : today;
-    const next = new Date(Date.parse(`${from}T00:00:00Z`) + (last && last >= today ? 1 : 7) * 86_400_000);
-    this.dates.push({ date: next.toISOString().slice(0, 10), mode: 'closed', intervals: [] });
+    this.dates.push({ date: addDays(from, last && last >= today ? 1 : 7), mode: 'closed', intervals: [] });
     this.touch();
   }
 

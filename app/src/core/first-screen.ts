@@ -1,5 +1,5 @@
 // Before any Ionic element can define the heavy one.
-import './ionic/light-icon';
+import '@shopora/ui/ionic/light-icon.ts';
 import { isNative } from '../platform/native';
 import { webPlatform } from '../platform/web';
 import { EarlyRequests } from './early';

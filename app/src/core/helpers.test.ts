@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addressLine,
   coord,
   dayText,
   shortDayText,
@@ -148,10 +147,7 @@ describe('display filters', () => {
     ['', ''],
   ])('fourletter(%j) = %j', (v, want) => expect(fourletter(v)).toBe(want));
 
-  it('address lines fall back to the store address', () => {
-    expect(addressLine({ address: '', storeaddress: 'Shop 4, Linking Road' })).toBe('Shop 4, Linking Road');
-    expect(addressLine({ address: 'A', storeaddress: 'B' })).toBe('A');
-    expect(addressLine({ address: '', storeaddress: '' })).toBe('');
+  it('notification entries fall back to the store address', () => {
     expect(entryAddress({ malladdress: '', storeaddress: 'S' })).toBe('S');
     expect(entryAddress({ malladdress: 'M', storeaddress: 'S' })).toBe('M');
   });

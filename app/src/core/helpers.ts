@@ -1,3 +1,4 @@
+import { MONTHS } from '@shopora/ui/dates.ts';
 import type { Id } from './types';
 
 /** 12 and "12" are the same id. */
@@ -92,8 +93,6 @@ export const distText = (dist: unknown) => {
   return d === undefined ? undefined : `${d} KM`;
 };
 
-export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** An offer's last day as the rows show it: "31 Jan 2027" reads "Till 31 Jan"; none gives ''. */
 export function tillText(validto: string | null | undefined): string {
   const [day, month] = String(validto ?? '')
@@ -113,11 +112,6 @@ export function dayText(iso: string | null | undefined): string {
 export function shortDayText(iso: string | null | undefined, thisYear = new Date().getFullYear()): string {
   const text = dayText(iso);
   return text.endsWith(` ${thisYear}`) ? text.slice(0, -` ${thisYear}`.length) : text;
-}
-
-/** `address`, or `storeaddress` when `address` is empty. */
-export function addressLine(r: { address?: string | null; storeaddress?: string | null }): string {
-  return r.address ? r.address : (r.storeaddress ?? '');
 }
 
 /** A notification entry's address: `malladdress` first. */

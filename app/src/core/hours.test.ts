@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, dateText, intervalsText, nextExceptionText, openTone, weekTable } from './hours';
+import { dateText, intervalsText, nextExceptionText, openTone, weekTable } from './hours';
 import type { WeeklySchedule } from './types';
 
 describe('open-now colours', () => {
@@ -49,13 +49,6 @@ describe('the week as the store page shows it', () => {
     expect(weekTable(week).some((d) => d.today)).toBe(false);
     expect(weekTable(week, 'soon').some((d) => d.today)).toBe(false);
   });
-
-  it.each([
-    ['00:00', '12:00 AM'],
-    ['12:00', '12:00 PM'],
-    ['09:05', '9:05 AM'],
-    ['24:00', '12:00 AM'],
-  ])('writes %s as %s', (t, shown) => expect(clockText(t)).toBe(shown));
 
   it('shows the first exception from today on, whatever the order they come in', () => {
     const exceptions = [

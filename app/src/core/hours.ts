@@ -1,4 +1,4 @@
-import { MONTHS } from './helpers';
+import { clockText, DAY_NAMES, MONTHS, WEEKDAYS } from '@shopora/ui/dates.ts';
 import type { HoursException, HoursInterval, OpenFields, WeeklySchedule } from './types';
 
 /** How a status line is coloured: green open, amber closing soon, grey closed or unknown. */
@@ -7,16 +7,6 @@ export type OpenTone = 'open' | 'soon' | 'closed';
 export function openTone(r: OpenFields): OpenTone {
   if (Number(r.opennow) !== 1) return 'closed';
   return String(r.openstatus ?? '').startsWith('Closes soon') ? 'soon' : 'open';
-}
-
-export const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
-const DAY_LABELS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
-/** "21:30" as "9:30 PM"; "24:00" and "00:00" are midnight, "12:00 AM". */
-export function clockText(hhmm: string): string {
-  const [h = 0, m = 0] = hhmm.split(':').map(Number);
-  const hour = h % 24;
-  return `${hour % 12 || 12}:${String(m).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** One day's hours, a line a shift: "10:00 AM – 1:30 PM", "Open 24 hours" or "Closed". */
@@ -47,7 +37,7 @@ export interface WeekRow {
 export function weekTable(schedule: WeeklySchedule | null | undefined, today?: string): WeekRow[] {
   if (!schedule) return [];
   const now = weekdayOf(today);
-  return WEEKDAYS.map((d, i) => ({ day: DAY_LABELS[i]!, shifts: shiftLines(schedule[d] ?? []), today: i === now }));
+  return WEEKDAYS.map((d, i) => ({ day: DAY_NAMES[i]!, shifts: shiftLines(schedule[d] ?? []), today: i === now }));
 }
 
 /** "Thu 14 Jan" for "2027-01-14". */
@@ -55,7 +45,7 @@ export function dateText(date: string): string {
   const day = weekdayOf(date);
   if (day === undefined) return date;
   const [, m, d] = date.split('-').map(Number);
-  return `${DAY_LABELS[day]!.slice(0, 3)} ${d} ${MONTHS[m! - 1]}`;
+  return `${DAY_NAMES[day]!.slice(0, 3)} ${d} ${MONTHS[m! - 1]}`;
 }
 
 /** The first exception from the store's today on, as a line: "Thu 14 Jan: Closed". */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const created: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
-vi.mock('./ionic/overlays', () => ({
+vi.mock('@shopora/ui/ionic/overlays.ts', () => ({
   overlayControllers: () => ({
     loadingController: {
       create: async () => {

@@ -2,8 +2,8 @@ import type { Dialogs } from '../platform/types';
 import type { Ui } from './ui';
 
 // Loaded on first use, so the overlays' code is not part of the start.
-let loaded: Promise<ReturnType<typeof import('./ionic/overlays').overlayControllers>> | undefined;
-const controllers = () => (loaded ??= import('./ionic/overlays').then((m) => m.overlayControllers()));
+let loaded: Promise<ReturnType<typeof import('@shopora/ui/ionic/overlays.ts').overlayControllers>> | undefined;
+const controllers = () => (loaded ??= import('@shopora/ui/ionic/overlays.ts').then((m) => m.overlayControllers()));
 
 /** Ui on Ionic's overlays. One loading overlay for the whole app. */
 export function ionicUi(): Ui {

@@ -1,15 +1,8 @@
 import { everyPage } from '../../core/paged';
 import { EditedList } from '../../core/edited-list';
-import { addressOf, areaAndStreet } from '../../core/format';
-import type {
-  Banner,
-  BannerFields,
-  Category,
-  Mall,
-  StoreRecord,
-  StoreRow,
-  Uploaded,
-} from '@shopora/contract/admin/index';
+import { addressLine } from '@shopora/ui/address.ts';
+import { areaAndStreet } from '../../core/format';
+import type { Banner, BannerFields, Category, Mall, StoreRecord, StoreRow, Uploaded } from '@shopora/contract/admin/index';
 import { choiceOf, linkOf, type LinkChoice, type LinkKind } from './banner-links';
 
 interface Draft extends LinkChoice {
@@ -28,7 +21,7 @@ export const BANNER_STATUS = { current: 'Showing', upcoming: 'Starts later', end
 
 /** A store as the picker names it: the brand, then its area and street, which tell its stores apart. */
 function storeLabel(s: StoreRow) {
-  const { area, street } = areaAndStreet(addressOf(s));
+  const { area, street } = areaAndStreet(addressLine(s));
   return [s.name, area, street].filter(Boolean).join(' · ');
 }
 

@@ -1,5 +1,6 @@
 import type { Api } from '../../core/api';
-import { addressOf, areaAndStreet } from '../../core/format';
+import { addressLine } from '@shopora/ui/address.ts';
+import { areaAndStreet } from '../../core/format';
 import { Paged } from '../../core/paged';
 import { Screen } from '../../core/screen';
 import type { Session } from '../../core/session';
@@ -48,7 +49,7 @@ export class StoreListCtrl extends Screen {
 
   /** Where the store is, area first, so that the many stores of one brand tell apart. */
   place(store: StoreRow) {
-    return areaAndStreet(addressOf(store));
+    return areaAndStreet(addressLine(store));
   }
 
   /** A merchant's or admin's store opens its editor; a mall manager's its offers. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import { addressLine } from '../../core/helpers';
+import { addressLine } from '@shopora/ui/address.ts';
 import type { NewArrivalRecord, Num, StoreRecord } from '../../core/types';
 import { blank, StoreScreen, timingsText } from './StoreScreen';
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import { addressLine, shortDayText } from '../../core/helpers';
+import { addressLine } from '@shopora/ui/address.ts';
+import { shortDayText } from '../../core/helpers';
 import type { OfferRecord, ReviewRecord, StorePageBundle } from '../../core/types';
 import { StoreScreen } from './StoreScreen';
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { openDirections, openWebsite, screenLink, share, shareMessage, telLink } from '../../core/actions';
-import { addressLine, sameId } from '../../core/helpers';
+import { addressLine } from '@shopora/ui/address.ts';
+import { sameId } from '../../core/helpers';
 import { nextExceptionText, weekTable, type WeekRow } from '../../core/hours';
 import { brandLikes } from '../../core/likes';
 import type { Id, NewArrivalRecord, StoreRecord, UserRecord } from '../../core/types';

@@ -5,7 +5,8 @@ import { defineComponent, h, normalizeClass, ref, withDirectives, type Directive
  * only the elements it uses (the all-in-one Ionic Vue module puts every one of them in the entry).
  * Kept for that: an empty page on @ionic/vue's own components starts with 53 KiB of gzipped JS
  * (bench/empty-ionic), this whole app's start with 90 KiB (`npm run bench -- app`). Swapping them
- * for Ionic's Vue components was measured once, on a smaller start: 78 KiB against 68 KiB.
+ * for Ionic's Vue components was measured once, on a smaller start: 78 KiB against 68 KiB. The
+ * back-office's start went from 191 KiB on Ionic's Vue layer to 71 KiB on these.
  */
 
 type Define = () => void;
