@@ -1,4 +1,4 @@
-import type { Id } from './types';
+import type { Id } from './services';
 
 /** 12 and "12" are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {

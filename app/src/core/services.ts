@@ -1,38 +1,62 @@
 import type { Http, KeyValueStore } from '../platform/types';
 import type {
-  BannerRecord,
+  Banner,
+  BrandNews,
   BrandRow,
   BrandStoreRow,
-  CityRecord,
+  City,
   DiscountRow,
-  FavouriteBrandRecord,
+  FavouriteBrand,
   FindAnswer,
   FindKind,
-  FollowedBrandRecord,
-  Id,
-  LikeableBrandRecord,
-  MainCategoryRecord,
-  MallCategoryRecord,
-  MallPageBundle,
+  FollowedBrand,
+  LikeableBrand,
+  MainCategory,
+  MallCategory,
+  MallOffer,
+  MallPage,
   MallRow,
   MallStoreRow,
   MapAnswer,
-  MapPick,
-  NotificationEntry,
-  OfferRecord,
   PlanAlert,
   PlanDeal,
-  ProfileRecord,
+  PlanEntry,
+  Profile,
   RecommendationRow,
-  ReviewRecord,
-  ShoppingBagEntry,
-  StorePageBundle,
+  Review,
+  StorePage,
   StoreRecord,
   StoreRow,
-  SubCategoryRecord,
+  SubCategory,
   Suggestion,
-  UserRecord,
-} from './types';
+} from '@shopora/contract';
+
+/** An id as a query sends it: a number, or numeric text as a route gives it. */
+export type Id = number | string;
+
+/** The signed-in shopper as the device keeps them: the sign-in's answer, reduced by a profile change. */
+export interface UserRecord {
+  id: Id;
+  city: Id;
+  email: string;
+  password?: string;
+  dob?: string;
+  firstname?: string;
+  lastname?: string;
+  [k: string]: unknown;
+}
+
+/** What the map shows: a category (`id`), sub-categories, a mall, stores with offers; and open now. */
+export interface MapPick {
+  id?: Id;
+  catarray?: string;
+  mall?: Id;
+  offers?: 0 | 1;
+  open?: number;
+}
+
+/** The profile form's fields: its city is the select's value. */
+export type ProfileForm = Omit<Profile, 'city'> & { city: Id };
 
 /** A request in flight; its one success handler runs once, on a 2xx answer. */
 export interface Pending<T> {
@@ -204,13 +228,13 @@ export class MyServices {
     ]);
   }
   findoneuser(id: Id) {
-    return this.request<ProfileRecord>('findoneuser', [['id', id]]);
+    return this.request<Profile>('findoneuser', [['id', id]]);
   }
   /**
    * Stores the reduced user first, whatever the answer. `password`, the current one, goes along
    * when given: the back-end asks for it before it moves the account to a new e-mail.
    */
-  updateuserpro(profile: ProfileRecord, id: Id, password = '') {
+  updateuserpro(profile: ProfileForm, id: Id, password = '') {
     this.setuser({ email: profile.email, id, dob: profile.dob, city: profile.city });
     return this.request<unknown>('updateuserpro', [
       ['id', id],
@@ -226,16 +250,16 @@ export class MyServices {
     return this.request<unknown>('isshopping', [['id', id]]);
   }
   viewcity() {
-    return this.request<CityRecord[]>('viewcity');
+    return this.request<City[]>('viewcity');
   }
   getbanner() {
-    return this.request<BannerRecord[]>('getbanner');
+    return this.request<Banner[]>('getbanner');
   }
   getcategory() {
-    return this.request<MainCategoryRecord[]>('getmaincategory');
+    return this.request<MainCategory[]>('getmaincategory');
   }
   getsubcategory(id: Id) {
-    return this.request<SubCategoryRecord[]>('getsubcategory', [['id', id]]);
+    return this.request<SubCategory[]>('getsubcategory', [['id', id]]);
   }
   /** Contact form of the settings tab. */
   contactform(name: string, email: string, phone: string, comment: string) {
@@ -337,13 +361,13 @@ export class MyServices {
     ]);
   }
   getbranddetails(id: Id, userid: Id) {
-    return this.request<StorePageBundle>('getstorebystoreid', [
+    return this.request<StorePage>('getstorebystoreid', [
       ['id', id],
       ['userid', userid],
     ]);
   }
   reviewbystoreid(id: Id) {
-    return this.request<ReviewRecord[]>('reviewbystoreid', [['storeid', id]]);
+    return this.request<Review[]>('reviewbystoreid', [['storeid', id]]);
   }
   rating(userid: Id, storeid: Id, rating: number, review: string) {
     return this.request<unknown>('addrating', [
@@ -445,19 +469,19 @@ export class MyServices {
     return this.request<MallRow[]>('getallmalls', [['city', city], ...page(start, lat, long)]);
   }
   beforeeditmall(id: Id) {
-    return this.request<MallPageBundle>('beforeeditmall', [['id', id]]);
+    return this.request<MallPage>('beforeeditmall', [['id', id]]);
   }
   malloffers(id: Id, limit: number) {
-    return this.request<OfferRecord[]>('malloffers', [
+    return this.request<MallOffer[]>('malloffers', [
       ['id', id],
       ['limit', limit],
     ]);
   }
   mallalloffers(id: Id) {
-    return this.request<OfferRecord[]>('mallalloffers', [['id', id]]);
+    return this.request<MallOffer[]>('mallalloffers', [['id', id]]);
   }
   mallcategories(id: Id) {
-    return this.request<MallCategoryRecord[]>('mallcategories', [['id', id]]);
+    return this.request<MallCategory[]>('mallcategories', [['id', id]]);
   }
   mallcategorystore(id: Id, mid: Id, start: number, lat: number, long: number, sort: number, open = 0, bbox?: string) {
     return this.request<MallStoreRow[]>('mallcategorystore', [
@@ -503,19 +527,19 @@ export class MyServices {
 
   // Favourites, notifications and the shopping plan
   getuserlike(id: Id) {
-    return this.request<FavouriteBrandRecord[]>('getuserlike', [['user', id]]);
+    return this.request<FavouriteBrand[]>('getuserlike', [['user', id]]);
   }
   favoritebrands(start: number) {
-    return this.request<LikeableBrandRecord[]>('favoritebrands', [['start', start]]);
+    return this.request<LikeableBrand[]>('favoritebrands', [['start', start]]);
   }
   favoritesearch(searchdata: string) {
-    return this.request<LikeableBrandRecord[]>('favoritesearch', [['searchdata', searchdata]]);
+    return this.request<LikeableBrand[]>('favoritesearch', [['searchdata', searchdata]]);
   }
   notification(user: Id) {
-    return this.request<FollowedBrandRecord[]>('notification', [['user', user]]);
+    return this.request<FollowedBrand[]>('notification', [['user', user]]);
   }
   notificationbrandid(id: Id, city: Id, lat: number, long: number, start: number) {
-    return this.request<NotificationEntry[]>('notificationbrandid', [
+    return this.request<BrandNews[]>('notificationbrandid', [
       ['id', id],
       ['city', city],
       ['lat', lat],
@@ -524,7 +548,7 @@ export class MyServices {
     ]);
   }
   getshoppingbag(id: Id) {
-    return this.request<ShoppingBagEntry[]>('getshoppingbag', [['user', id]]);
+    return this.request<PlanEntry[]>('getshoppingbag', [['user', id]]);
   }
   saveshoppingbag(plan: { user: Id; category: string }) {
     return this.request<unknown>('saveshoppingbag', [

@@ -17,7 +17,9 @@ const Count = Type.Integer();
 const Rating = Type.Number();
 /** A distance as shown ("1.2 km"); null without the shopper's position or the row's. */
 const Distance = orNull(Text);
-const Coord = orNull(Type.Number());
+/** A position's degree; null where the place has none. */
+export const Coordinate = orNull(Type.Number());
+const Coord = Coordinate;
 /** A day as the app shows it ("31 Jan 2027"). */
 const ShownDay = Text;
 /** An image's name under the uploads; never null. */
@@ -31,6 +33,7 @@ const openNow = {
   openstatus: Text,
 };
 const place = { latitude: Coord, longitude: Coord };
+export const OpenFields = Type.Object(openNow);
 
 const row = <P extends TProperties>(properties: P) => Type.Object(properties);
 
@@ -369,6 +372,8 @@ export const Health = row({
   replicas: Type.Optional(Type.Array(ReplicaHealth)),
 });
 
+export type Coordinate = Static<typeof Coordinate>;
+export type OpenFields = Static<typeof OpenFields>;
 export type HoursInterval = Static<typeof HoursInterval>;
 export type WeeklySchedule = Static<typeof WeeklySchedule>;
 export type HoursException = Static<typeof HoursException>;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { appShareMessage, sendtoga, share } from '../../core/actions';
-import type { BannerRecord, CityRecord, ProfileRecord, UserRecord } from '../../core/types';
+import type { Banner as BannerRecord, City as CityRecord, Profile as ProfileRecord } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 import type { FacebookProfile } from '../../platform/types';
 import { sameId } from '../../core/helpers';
 import { ScreenLoad } from '../../shared/screen-load';

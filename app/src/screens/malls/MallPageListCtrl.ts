@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { Id, MallStoreRow, SubCategoryRecord } from '../../core/types';
+import type { MallStoreRow, SubCategory } from '@shopora/contract';
+import type { Id } from '../../core/services';
 import { PagedList } from '../../shared/PagedList';
 import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
 import { listMap } from '../../shared/map/list-map';
@@ -10,7 +11,7 @@ import type { MapCtrl } from '../../shared/map/MapCtrl';
 export class MallPageListCtrl {
   readonly id: Id;
   readonly mid: Id;
-  subcat: SubCategoryRecord[] | undefined = undefined;
+  subcat: SubCategory[] | undefined = undefined;
   readonly list: PagedList<MallStoreRow>;
   /** What the screen's content waits for: the list's pages. */
   get load(): Loadable {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { DiscountRow, Id, MainCategoryRecord } from '../../core/types';
+import type { DiscountRow, MainCategory } from '@shopora/contract';
+import type { Id } from '../../core/services';
 import { PagedList } from '../../shared/PagedList';
 import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
 import { listMap } from '../../shared/map/list-map';
@@ -19,7 +20,7 @@ export class DiscountCtrl {
   readonly sheets = new ScreenLoad();
   /** "Map": the same stores on a map. */
   readonly map: MapCtrl;
-  allcat: MainCategoryRecord[] = [];
+  allcat: MainCategory[] = [];
   city: Id = 0;
 
   constructor(private readonly ctx: AppContext) {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { Id, StoreRow, SubCategoryRecord } from '../../core/types';
+import type { StoreRow, SubCategory } from '@shopora/contract';
+import type { Id } from '../../core/services';
 import { PagedList } from '../../shared/PagedList';
 import { allOf, ScreenLoad, type Loadable } from '../../shared/screen-load';
 import { listMap } from '../../shared/map/list-map';
@@ -20,7 +21,7 @@ export class StoreListCtrl {
   /** "Map": the same stores on a map. */
   readonly map: MapCtrl;
   discountstatus = 0;
-  subcat: SubCategoryRecord[] = [];
+  subcat: SubCategory[] = [];
   ucity: Id = 0;
   readonly cid: string;
 
