@@ -15,8 +15,8 @@ const list = Type.Array;
 
 // At least one id, and no default: clearing a plan is clearshoppingbag's job, never a save's.
 const planIds = Type.String({ maxLength: 2000, pattern: `^[0-9]+(,[0-9]+){0,${IDS_MAX - 1}}$` });
-/** The parameters a mall's store lists end with: mall, position, start, sort. */
-const mallStores = { mid: p.id, lat: p.lat, long: p.long, start: p.start, sort: p.sort, open: p.open, bbox: p.bbox };
+/** The parameters a mall's store lists end with: mall, start, position, sort. */
+const mallStores = { mid: p.id, start: p.start, lat: p.lat, long: p.long, sort: p.sort, open: p.open, bbox: p.bbox };
 const located = { city: p.id, lat: p.lat, long: p.long, start: p.start };
 
 const operation = <Q extends TObject, A extends TSchema>(q: Q, answer: A) => ({ query: q, answer });
@@ -101,9 +101,9 @@ export const shopperOperations = {
   ),
 
   // Malls
-  getallmalls: operation(query(located), list(a.MallRow)),
+  getallmalls: operation(query({ city: p.id, start: p.start, lat: p.lat, long: p.long }), list(a.MallRow)),
   searchbymall: operation(
-    query({ city: p.id, search: p.search, lat: p.lat, long: p.long, start: p.start }),
+    query({ city: p.id, search: p.search, start: p.start, lat: p.lat, long: p.long }),
     list(a.MallRow),
   ),
   beforeeditmall: operation(query({ id: p.id }), a.MallPage),
