@@ -11,7 +11,7 @@ describe('the answer check of the tests', () => {
   beforeAll(async () => {
     app = Fastify();
     checkAnswers(app);
-    app.setErrorHandler((err, _req, reply) =>
+    app.setErrorHandler((err: Error, _req, reply) =>
       reply.status(err instanceof HttpError ? err.status : 500).send({ error: err.message }),
     );
     const answering = (path: string, answer: object, send: (r: import('fastify').FastifyReply) => unknown) =>
