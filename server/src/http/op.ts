@@ -13,7 +13,7 @@ import type { PasswordHasher } from '../lib/password.ts';
 import { badRequest, forbidden } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { JsonText } from '../lib/json.ts';
-import { sessionKey } from './session.ts';
+import { requireSelf, sessionKey } from './session.ts';
 import { routed } from '../db/routing.ts';
 import { clientOf } from './clients.ts';
 import type { Asker } from '../data/answers.ts';
@@ -46,16 +46,38 @@ function wireSchema<S extends TObject>(s: S): S {
  * Declares one back-end operation: GET /api/<name> with the contract's query and answer, the
  * handler typed from them. Text answers ("false", "1") go as bare text.
  */
-export function op<N extends ShopperOperation>(app: FastifyInstance, name: N, handler: Handler<N>) {
-  route(app, name, handler, false);
+export function op<N extends ShopperOperation>(app: FastifyInstance, name: N, handler: Handler<N>): void;
+export function op<N extends ShopperOperation>(app: FastifyInstance, name: N, own: Own<N>, handler: Handler<N>): void;
+export function op<N extends ShopperOperation>(app: FastifyInstance, name: N, a: Handler<N> | Own<N>, b?: Handler<N>) {
+  route(app, name, typeof a === 'function' ? a : b!, false, typeof a === 'function' ? undefined : a);
+}
+
+/**
+ * The shopper's own data: only the session of the shopper the query names in `self` may ask, and no
+ * shared cache keeps the answer.
+ */
+export interface Own<N extends ShopperOperation> {
+  self: { [K in keyof ShopperQuery<N>]: ShopperQuery<N>[K] extends number ? K : never }[keyof ShopperQuery<N>];
 }
 
 /**
  * An operation that writes, or starts or ends a session: taken only from our own pages (see
  * fromOurSite), and never by HEAD, which Fastify would otherwise answer through the GET handler.
  */
-export function writeOp<N extends ShopperOperation>(app: FastifyInstance, name: N, handler: Handler<N>) {
-  route(app, name, handler, true);
+export function writeOp<N extends ShopperOperation>(app: FastifyInstance, name: N, handler: Handler<N>): void;
+export function writeOp<N extends ShopperOperation>(
+  app: FastifyInstance,
+  name: N,
+  own: Own<N>,
+  handler: Handler<N>,
+): void;
+export function writeOp<N extends ShopperOperation>(
+  app: FastifyInstance,
+  name: N,
+  a: Handler<N> | Own<N>,
+  b?: Handler<N>,
+) {
+  route(app, name, typeof a === 'function' ? a : b!, true, typeof a === 'function' ? undefined : a);
   app.head(`/api/${name}`, async (_req, reply) =>
     reply
       .status(405)
@@ -64,7 +86,13 @@ export function writeOp<N extends ShopperOperation>(app: FastifyInstance, name: 
   );
 }
 
-function route<N extends ShopperOperation>(app: FastifyInstance, name: N, handler: Handler<N>, writes: boolean) {
+function route<N extends ShopperOperation>(
+  app: FastifyInstance,
+  name: N,
+  handler: Handler<N>,
+  writes: boolean,
+  own: Own<N> | undefined,
+) {
   const { query, answer } = shopperOperations[name];
   app
     .withTypeProvider<TypeBoxTypeProvider>()
@@ -81,13 +109,19 @@ function route<N extends ShopperOperation>(app: FastifyInstance, name: N, handle
           if (typeof v === 'string' && v.includes('\0'))
             throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
         }
+        const q = req.query as ShopperQuery<N>;
         // With read replicas: one that writes or signs in stays on the primary; the rest read a replica
         // that has replayed the session's last write.
         const route = { primary: writes, session: sessionKey(req) };
         const asker = { db: app.db, client: () => clientOf(req) };
-        const out = await routed(route, () =>
-          handler(req.query as ShopperQuery<N>, { db: app.db, req, reply, now: app.clock(), asker }),
-        );
+        const out = await routed(route, async () => {
+          // Checked as the handler's own reads are: on the database this request reads.
+          if (own) {
+            noStore(reply);
+            await requireSelf(app.db, req, q[own.self] as number, reply);
+          }
+          return handler(q, { db: app.db, req, reply, now: app.clock(), asker });
+        });
         if (out instanceof JsonText) {
           reply.type('application/json; charset=utf-8');
           return out.text;

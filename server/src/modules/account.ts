@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { EMAIL_MAX } from '@shopora/contract';
 import { badRequest, HttpError, tooMany } from '../http/errors.ts';
 import { noStore, op, writeOp } from '../http/op.ts';
-import { endAllSessions, endOtherSessions, endSession, requireSelf, startSession } from '../http/session.ts';
+import { endAllSessions, endOtherSessions, endSession, startSession } from '../http/session.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
 import { SignInGuard } from '../lib/signin-guard.ts';
 import { storedText, type TextRules } from '../lib/stored-text.ts';
@@ -158,17 +158,13 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     }
   });
 
-  op(app, 'findoneuser', async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.id, reply);
+  op(app, 'findoneuser', { self: 'id' }, async (q, { db }) => {
     const profile = await findProfile(db, q.id);
     if (!profile) throw new HttpError(404, 'No such user');
     return { ...profile, city: Number(profile.city) };
   });
 
-  writeOp(app, 'updateuserpro', async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.id, reply);
+  writeOp(app, 'updateuserpro', { self: 'id' }, async (q, { db, req }) => {
     const dob = q.dob.trim();
     if (dob !== '' && !isBirthDate(dob)) throw badRequest('Invalid dob: expected a past date as YYYY-MM-DD');
     const profile = {
@@ -201,19 +197,13 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
     await signIns.succeeded(db, account.email, ip);
   }
 
-  writeOp(app, 'logouteverywhere', async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.id, reply);
+  writeOp(app, 'logouteverywhere', { self: 'id' }, async (q, { db, reply }) => {
     await endAllSessions(db, reply, q.id);
     await removeAllSubscriptions(db, q.id);
     return 'true';
   });
 
-  op(app, 'isshopping', async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.id, reply);
-    return (await hasShoppingPlan(db, q.id)) ? '1' : '0';
-  });
+  op(app, 'isshopping', { self: 'id' }, async (q, { db }) => ((await hasShoppingPlan(db, q.id)) ? '1' : '0'));
 
   writeOp(app, 'contactform', async (q, { db, req }) => {
     const message = {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../http/errors.ts';
-import { noStore, op, writeOp } from '../http/op.ts';
+import { op, writeOp } from '../http/op.ts';
 import { boxOf } from '../http/params.ts';
 import { MAX_ID } from '@shopora/contract';
-import { requireSelf } from '../http/session.ts';
 import { clearPlan, PAGE, planOf, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
 import { answer } from '../data/answers.ts';
 import { hereOf } from './position.ts';
@@ -17,29 +16,19 @@ function planCategories(text: string): number[] {
 }
 
 export function registerPlans(app: FastifyInstance) {
-  op(app, 'getshoppingbag', async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.user, reply);
-    return planOf(db, q.user);
-  });
+  op(app, 'getshoppingbag', { self: 'user' }, async (q, { db }) => planOf(db, q.user));
 
-  writeOp(app, 'saveshoppingbag', async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.user, reply);
-    return savePlan(db, q.user, planCategories(q.category));
-  });
+  writeOp(app, 'saveshoppingbag', { self: 'user' }, async (q, { db }) =>
+    savePlan(db, q.user, planCategories(q.category)),
+  );
 
-  writeOp(app, 'clearshoppingbag', async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.user, reply);
+  writeOp(app, 'clearshoppingbag', { self: 'user' }, async (q, { db }) => {
     await clearPlan(db, q.user);
     return [];
   });
 
   // A position, when sent, gives each row its distance.
-  op(app, 'getstorebycategories', async (q, ctx) => {
-    noStore(ctx.reply);
-    await requireSelf(ctx.db, ctx.req, q.id, ctx.reply);
+  op(app, 'getstorebycategories', { self: 'id' }, async (q, ctx) => {
     return answer(ctx.asker, 'recommendations', {
       user: q.id,
       city: q.city,
@@ -52,9 +41,7 @@ export function registerPlans(app: FastifyInstance) {
     });
   });
 
-  op(app, 'getstorebycategoriessearch', async (q, { db, req, reply, now, asker }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.id, reply);
+  op(app, 'getstorebycategoriessearch', { self: 'id' }, async (q, { now, asker }) => {
     return answer(asker, 'recommendations', {
       user: q.id,
       city: q.city,
