@@ -35,6 +35,9 @@ const openNow = {
 const place = { latitude: Coord, longitude: Coord };
 export const OpenFields = Type.Object(openNow);
 
+/** The store a row is of, by its brand's name and logo. */
+const atStore = { storeid: Id, brandname: Text, brandlogo: Image };
+
 const row = <P extends TProperties>(properties: P) => Type.Object(properties);
 
 /** "HH:MM" to "HH:MM", 24-hour; an end not after the start runs past midnight. */
@@ -79,9 +82,7 @@ export const MainCategory = row({ id: Id, name: Text, parent: Id, subcategory: T
 // Listings of stores
 /** A store of a category's list, a brand search's or the search box's store group. */
 export const StoreRow = row({
-  storeid: Id,
-  brandname: Text,
-  brandlogo: Image,
+  ...atStore,
   /** Headline of its latest offer running today, or ''. */
   header: Text,
   rating: Rating,
@@ -108,9 +109,7 @@ export const DiscountRow = row({
   ...openNow,
 });
 export const MallStoreRow = row({
-  storeid: Id,
-  brandname: Text,
-  brandlogo: Image,
+  ...atStore,
   dist: Distance,
   rating: Rating,
   ...addressed,
@@ -120,9 +119,7 @@ export const MallStoreRow = row({
 /** One of a store's current offers for the plan. */
 export const OfferMatch = row({ id: Id, header: Text, validto: ShownDay });
 export const RecommendationRow = row({
-  storeid: Id,
-  brandname: Text,
-  brandlogo: Image,
+  ...atStore,
   rating: Rating,
   ...addressed,
   ...place,
@@ -261,9 +258,7 @@ export const PlanDeal = row({
   name: Text,
   validfrom: ShownDay,
   validto: ShownDay,
-  storeid: Id,
-  brandname: Text,
-  brandlogo: Image,
+  ...atStore,
   dist: Distance,
   ...addressed,
   /** The plan's categories it serves. */
@@ -278,18 +273,14 @@ export const PlanAlert = row({
   header: Text,
   name: Text,
   validto: ShownDay,
-  storeid: Id,
-  brandname: Text,
-  brandlogo: Image,
+  ...atStore,
   created: Text,
   seen: Count,
 });
 
 // The map
 export const MapStore = row({
-  storeid: Id,
-  brandname: Text,
-  brandlogo: Image,
+  ...atStore,
   latitude: Type.Number(),
   longitude: Type.Number(),
   ...openNow,
@@ -318,9 +309,7 @@ export const FoundOffer = row({
   name: Text,
   header: Text,
   validto: ShownDay,
-  storeid: Id,
-  brandname: Text,
-  brandlogo: Image,
+  ...atStore,
   rating: Rating,
   ...addressed,
   dist: Distance,
