@@ -1,4 +1,4 @@
-import { Type, type Static, type TObject, type TProperties } from 'typebox';
+import { Type, type TProperties } from 'typebox';
 
 export const MAX_ID = 2147483647;
 
@@ -9,7 +9,6 @@ export const IDS_MAX = 100;
 
 /** A listing's `sort`: 0 leaves the order to the listing (nearest first). */
 export const SORT = { DEFAULT: 0, NAME: 1, DISTANCE: 2, RATING: 3 } as const;
-export type SortCode = (typeof SORT)[keyof typeof SORT];
 
 /** The kinds of result the one search box finds, in the order a tie between groups is broken. */
 export const FIND_KINDS = ['store', 'brand', 'category', 'area', 'mall', 'offer'] as const;
@@ -56,7 +55,6 @@ const listingParams = {
   open: p.open,
   bbox: p.bbox,
 };
-export type Listing = Static<TObject<typeof listingParams>>;
 
 /** A paged store listing's query: its own parameters, then city, start, position and sort. */
 export const listing = <P extends TProperties>(own: P) => query({ ...own, ...listingParams });
