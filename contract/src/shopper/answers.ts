@@ -233,7 +233,14 @@ export const LikeableBrand = row({
   like: Type.Array(LikeEntry),
   likes: Count,
 });
-export const FavouriteBrand = row({ ...LikeableBrand.properties, description: Text });
+export const FavouriteBrand = row({
+  id: Id,
+  name: Text,
+  logo: Image,
+  description: Text,
+  like: LikeableBrand.properties.like,
+  likes: Count,
+});
 export const FollowedBrand = row({ id: Id, name: Text });
 /** A followed brand's news: a new arrival or an offer at one of its stores. */
 export const BrandNews = row({
