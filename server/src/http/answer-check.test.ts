@@ -21,9 +21,10 @@ describe('the answer check of the tests', () => {
     answering('/api/prebuilt', Type.Array(Row), json('[{"id":1,"name":"a"}]'));
     answering('/api/prebuilt-extra', Type.Array(Row), json('[{"id":1,"name":"a","secret":"x"}]'));
     answering('/api/prebuilt-wrong', Type.Array(Row), json('[{"id":"1","name":"a"}]'));
-    // Serialising with the schema would drop the field and turn the number into text.
+    // Serialising with the schema would drop the field, turn the number into text, reorder the fields.
     answering('/api/dropped', Row, () => ({ id: 1, name: 'a', more: true }));
     answering('/api/coerced', Row, () => ({ id: 1, name: 7 }));
+    answering('/api/reordered', Row, () => ({ name: 'a', id: 1 }));
     answering('/api/text', Type.Literal('true'), (r) => r.type('text/plain').send('true'));
     answering('/api/text-wrong', Type.Literal('true'), (r) => r.type('text/plain').send('yes'));
     app.get('/api/unschemed', async () => ({ id: 1 }));
@@ -42,6 +43,7 @@ describe('the answer check of the tests', () => {
     ['GET', '/api/prebuilt-wrong', 500, 'must be integer'],
     ['GET', '/api/dropped', 500, 'serialising with the schema changed the answer'],
     ['GET', '/api/coerced', 500, 'serialising with the schema changed the answer'],
+    ['GET', '/api/reordered', 500, 'serialising with the schema changed the answer'],
     ['GET', '/api/text', 200, ''],
     ['GET', '/api/text-wrong', 500, 'must be equal to constant'],
     ['GET', '/api/unschemed', 500, 'without an answer schema'],

@@ -1,4 +1,3 @@
-import { isDeepStrictEqual } from 'node:util';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Ajv, type ValidateFunction } from 'ajv';
 import { HttpError } from './errors.ts';
@@ -20,8 +19,8 @@ const mapValues = (o: object, f: (v: unknown) => unknown) =>
 
 /**
  * Holds every 2xx answer to its route's answer schema, and every /api/ route to having one: the
- * answer as sent must match the schema, and serialising with the schema must have kept every field
- * as the handler gave it. A fault answers 500 with what went wrong.
+ * answer as sent must match the schema, and serialising with the schema must have given the very
+ * text JSON.stringify would. A fault answers 500 with what went wrong.
  */
 export function checkAnswers(app: FastifyInstance) {
   const ajv = new Ajv({ strict: false, allErrors: true });
@@ -51,7 +50,8 @@ export function checkAnswers(app: FastifyInstance) {
     const valid = validator(schema);
     if (!valid(sent)) throw fault(`${where} answered off its schema: ${ajv.errorsText(valid.errors)}`);
     const raw = reply[RAW];
-    if (raw !== undefined && !isDeepStrictEqual(JSON.parse(raw), sent))
+    // Byte for byte: the schema may not drop, convert or reorder a field.
+    if (raw !== undefined && raw !== payload)
       throw fault(`${where}: serialising with the schema changed the answer: ${raw.slice(0, 300)}`);
     return payload;
   });
