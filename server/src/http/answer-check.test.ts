@@ -27,7 +27,6 @@ describe('the answer check of the tests', () => {
     answering('/api/reordered', Row, () => ({ name: 'a', id: 1 }));
     answering('/api/text', Type.Literal('true'), (r) => r.type('text/plain').send('true'));
     answering('/api/text-wrong', Type.Literal('true'), (r) => r.type('text/plain').send('yes'));
-    app.get('/api/unschemed', async () => ({ id: 1 }));
     app.get('/elsewhere', async () => ({ id: 1 }));
     app.post('/api/made', { schema: { response: { 201: Row } } }, async (_req, reply) =>
       reply.status(201).send({ id: 2, name: 'b', more: 1 }),
@@ -46,12 +45,21 @@ describe('the answer check of the tests', () => {
     ['GET', '/api/reordered', 500, 'serialising with the schema changed the answer'],
     ['GET', '/api/text', 200, ''],
     ['GET', '/api/text-wrong', 500, 'must be equal to constant'],
-    ['GET', '/api/unschemed', 500, 'without an answer schema'],
     ['GET', '/elsewhere', 200, ''],
     ['POST', '/api/made', 500, 'serialising with the schema changed the answer'],
   ] as const)('%s %s answers %i', async (method, url, status, why) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode, res.body).toBe(status);
     if (why) expect(res.json().error).toContain(why);
+  });
+
+  it('refuses an /api/ route declared without an answer schema', () => {
+    const bare = Fastify();
+    checkAnswers(bare);
+    expect(() => bare.get('/api/unschemed', async () => ({ id: 1 }))).toThrow(
+      'GET /api/unschemed has no answer schema',
+    );
+    expect(() => bare.get('/elsewhere', async () => ({ id: 1 }))).not.toThrow();
+    expect(() => bare.all('/api/*', async () => ({}))).not.toThrow();
   });
 });

@@ -18,7 +18,7 @@ const mapValues = (o: object, f: (v: unknown) => unknown) =>
   Object.fromEntries(Object.entries(o).map(([k, v]) => [k, f(v)]));
 
 /**
- * Holds every 2xx answer to its route's answer schema, and every /api/ route to having one: the
+ * Holds every /api/ route to having an answer schema, and every 2xx answer to its route's: the
  * answer as sent must match the schema, and serialising with the schema must have given the very
  * text JSON.stringify would. A fault answers 500 with what went wrong.
  */
@@ -31,6 +31,13 @@ export function checkAnswers(app: FastifyInstance) {
     return v;
   };
 
+  // Refused when declared, so that a route no test answers is held to it too.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (!route.url.startsWith('/api/') || route.url.endsWith('*') || methods.every((m) => m === 'HEAD')) return;
+    if (!route.schema?.response) throw new Error(`${methods.join(',')} ${route.url} has no answer schema`);
+  });
+
   app.addHook('preSerialization', async (_req, reply: Marked, payload) => {
     reply[RAW] = JSON.stringify(payload);
     return payload;
@@ -40,10 +47,7 @@ export function checkAnswers(app: FastifyInstance) {
     if (reply.statusCode < 200 || reply.statusCode > 299 || req.method === 'OPTIONS') return payload;
     const schema = (reply.routeOptions.schema?.response as Record<number, object> | undefined)?.[reply.statusCode];
     const where = `${req.method} ${reply.routeOptions.url}`;
-    if (!schema) {
-      if (req.url.startsWith('/api/')) throw fault(`${where} answers without an answer schema`);
-      return payload;
-    }
+    if (!schema) return payload;
     if (typeof payload !== 'string') throw fault(`${where} answered neither JSON nor text`);
     const json = String(reply.getHeader('content-type') ?? '').includes('json');
     const sent: unknown = json ? JSON.parse(payload) : payload;
