@@ -25,6 +25,7 @@ import { registerPlanDeals } from './modules/plan-deals.ts';
 import { registerHealth } from './modules/health.ts';
 import { registerMap } from './modules/map.ts';
 import { registerMapSite } from './modules/map-site.ts';
+import { checkAnswers } from './http/answer-check.ts';
 import { recordLastPositions } from './modules/last-position.ts';
 import { registerAdmin } from './modules/admin/index.ts';
 import { imageCheck } from './modules/admin/fields.ts';
@@ -46,6 +47,8 @@ export interface AppOptions {
   headersTimeoutMs?: number;
   /** Runs the push sender in this process (the server does; tests that need it say so). */
   pushSender?: boolean;
+  /** Checks each answer against its route's answer schema (on under the test runner). */
+  checkAnswers?: boolean;
 }
 
 /** Made on first use: the first request or round that needs them; a failure is tried again next time. */
@@ -135,6 +138,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ error: 'Internal error' });
   });
 
+  // In tests every answer is held to its route's answer schema.
+  if (opts.checkAnswers ?? process.env.VITEST !== undefined) checkAnswers(app);
   await app.register(async (api) => {
     recordLastPositions(api);
     registerReference(api);

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import type { Coord } from './types';
+import type { Coordinate } from '@shopora/contract';
 import type { Settings } from './settings';
 import type { Position } from './state';
 import type { Ui } from './ui';
@@ -18,7 +18,7 @@ export function openWebsite(platform: Platform, website: string): void {
   platform.browser.open('http://' + website);
 }
 
-export function directionsUrl(settings: Settings, pos: Position, latitude: Coord, longitude: Coord): string {
+export function directionsUrl(settings: Settings, pos: Position, latitude: Coordinate, longitude: Coordinate): string {
   const here = `${numberText(pos.lat)},${numberText(pos.long)}`;
   return `${settings.mapsurl}/maps/dir/${here}/${latitude ?? ''},${longitude ?? ''}/@${here},17z`;
 }
@@ -27,8 +27,8 @@ export function openDirections(
   platform: Platform,
   settings: Settings,
   pos: Position,
-  latitude: Coord,
-  longitude: Coord,
+  latitude: Coordinate,
+  longitude: Coordinate,
 ) {
   platform.browser.open(directionsUrl(settings, pos, latitude, longitude));
 }

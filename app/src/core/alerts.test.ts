@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BADGE_EVERY_MS, newestAlert, unseenOffers } from './alerts';
 import { flush, queryOf, testContext } from './testing';
-import type { PlanAlert } from './types';
+import type { PlanAlert } from '@shopora/contract';
 
 const alert = (id: number, offer: number, seen: number | string): PlanAlert => ({
   id,
@@ -15,7 +15,8 @@ const alert = (id: number, offer: number, seen: number | string): PlanAlert => (
   brandname: 'Tidepool',
   brandlogo: 'x.svg',
   created: '2026-12-24T10:00:00.000Z',
-  seen,
+  // Text as older back-ends sent it: the app reads both.
+  seen: seen as number,
 });
 
 describe('the Bag tab badge', () => {

@@ -1,5 +1,6 @@
 import type { MyServices } from './services';
-import type { Id, PlanAlert } from './types';
+import type { PlanAlert } from '@shopora/contract';
+import type { Id } from './services';
 
 /** How often the badge asks again while the app is on screen. */
 export const BADGE_EVERY_MS = 120_000;

@@ -7,7 +7,7 @@ import { resolveRoute } from './routes';
 import { MyServices } from './services';
 import { settings } from './settings';
 import { imagepath } from './filters';
-import type { BannerRecord } from './types';
+import type { Banner } from '@shopora/contract';
 import { reloadOnFailedImport } from './updates';
 
 // Imported first by main, so this runs before the rest of the app is evaluated: the first screen's
@@ -40,7 +40,7 @@ if (earlyWeb && firstScreen.route.controller === 'HomeCtrl') {
   // The first banner's picture downloads while the app mounts, so it is there when home shows it.
   // The picture is held: the browser keeps only referenced pictures in memory, and home's copy
   // then comes from there, ready at once and parsed once, instead of from the disk cache.
-  starter.getbanner().success((banners: BannerRecord[]) => {
+  starter.getbanner().success((banners: Banner[]) => {
     const src = Array.isArray(banners) ? imagepath(banners[0]?.image) : undefined;
     if (!src) return;
     heldBanner = new Image();

@@ -156,9 +156,9 @@ describe('display filters', () => {
 describe('shared actions', () => {
   it('directions go from the current position to the place, centred on the user', () => {
     const pos = new Position();
-    expect(directionsUrl({ ...settings, mapsurl: 'https://maps.example' }, pos, '19.1', 72.9)).toBe(
-      'https://maps.example/maps/dir/19.017061,72.841101/19.1,72.9/@19.017061,72.841101,17z',
-    );
+    expect(
+      directionsUrl({ ...settings, mapsurl: 'https://maps.example' }, pos, '19.1' as unknown as number, 72.9),
+    ).toBe('https://maps.example/maps/dir/19.017061,72.841101/19.1,72.9/@19.017061,72.841101,17z');
   });
 
   it("links in shares open the screen at the app's web address, or at this page's own", () => {

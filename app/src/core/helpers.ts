@@ -1,5 +1,5 @@
 import { MONTHS } from '@shopora/ui/dates.ts';
-import type { Id } from './types';
+import type { Id } from './services';
 
 /** 12 and "12" are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateText, intervalsText, nextExceptionText, openTone, weekTable } from './hours';
-import type { WeeklySchedule } from './types';
+import type { OpenFields, WeeklySchedule } from '@shopora/contract';
 
 describe('open-now colours', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('open-now colours', () => {
     [{ opennow: null, openstatus: 'Hours unknown' }, 'closed'],
     [{}, 'closed'],
   ])('%j is %s', (row, tone) => {
-    expect(openTone(row)).toBe(tone);
+    expect(openTone(row as OpenFields)).toBe(tone);
   });
 });
 

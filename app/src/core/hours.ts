@@ -1,5 +1,5 @@
 import { clockText, DAY_NAMES, MONTHS, WEEKDAYS } from '@shopora/ui/dates.ts';
-import type { HoursException, HoursInterval, OpenFields, WeeklySchedule } from './types';
+import type { HoursException, HoursInterval, OpenFields, WeeklySchedule } from '@shopora/contract';
 
 /** How a status line is coloured: green open, amber closing soon, grey closed or unknown. */
 export type OpenTone = 'open' | 'soon' | 'closed';

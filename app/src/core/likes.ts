@@ -1,5 +1,5 @@
 import type { MyServices } from './services';
-import type { Id } from './types';
+import type { Id } from './services';
 
 /** Told when the back-end did not take a like: the state it last took, which the screen goes back to. */
 export type LikeFailed = (held: number) => void;

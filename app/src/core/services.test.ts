@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBody, encodeValue, numberText } from './services';
+import { Value } from 'typebox/value';
+import { shopperOperations, type ShopperOperation } from '@shopora/contract';
+import { decodeBody, encodeValue, MyServices, numberText } from './services';
 import { flush, testContext, TEST_BASE } from './testing';
-import type { MyServices } from './services';
 
 type Call = [string, (s: MyServices) => unknown, string];
 
@@ -126,7 +127,54 @@ const calls: Call[] = [
     'contactform?name=A&email=a%40b.in&phone=%2B91&comment=Hi',
   ],
   ['logout', (s) => s.logout(), 'logout'],
+  ['logouteverywhere', (s) => s.logouteverywhere(7), 'logouteverywhere?id=7'],
+  [
+    'updateuserpro',
+    (s) => s.updateuserpro({ firstname: 'A', lastname: 'R', email: 'a@b.in', dob: '', city: 2 }, 7, 'pw'),
+    'updateuserpro?id=7&firstname=A&lastname=R&email=a%40b.in&dob=&city=2&password=pw',
+  ],
+  [
+    'mapstores',
+    (s) => s.mapstores({ catarray: '3,4', mall: 2, offers: 1, open: 1 }, 1, '19,72,19.1,72.1', 14.04),
+    'mapstores?city=1&bbox=19%2C72%2C19.1%2C72.1&zoom=14&catarray=3%2C4&mall=2&offers=1&open=1',
+  ],
+  [
+    'find',
+    (s) => s.find('shoes', 1, 19.5, 72.5, 20, 'store'),
+    'search?q=shoes&city=1&lat=19.5&long=72.5&start=20&type=store',
+  ],
+  ['suggest', (s) => s.suggest('sh', 1), 'suggest?q=sh&city=1'],
 ];
+
+// Methods that keep the device's own state and ask the back-end nothing.
+const LOCAL = new Set(['constructor', 'request', 'getuser', 'setuser', 'removeuser']);
+
+describe('MyServices and the contract', () => {
+  it('every method that asks the back-end is in the table above', () => {
+    const methods = Object.getOwnPropertyNames(MyServices.prototype).filter((m) => !LOCAL.has(m));
+    expect(methods.filter((m) => !calls.some(([name]) => name === m))).toEqual([]);
+  });
+
+  it.each(calls)("%s asks an operation of the contract: its parameters, in the contract's order", (_name, call) => {
+    const { ctx, fake } = testContext();
+    call(ctx.services);
+    const url = new URL(fake.requests[0]!.url);
+    const name = url.pathname.slice(new URL(TEST_BASE).pathname.length);
+    expect(Object.keys(shopperOperations)).toContain(name);
+    const { properties, required = [] } = shopperOperations[name as ShopperOperation].query;
+    const params = properties as Record<string, { default?: unknown }>;
+    const order = Object.keys(params);
+    const sent = [...url.searchParams.keys()];
+    expect(sent.filter((k) => !(k in params))).toEqual([]);
+    expect(sent).toEqual(order.filter((k) => sent.includes(k)));
+    expect(required.filter((k) => !('default' in params[k]!) && !sent.includes(k))).toEqual([]);
+    // Each value as the back-end reads it: text converted to the parameter's type, then checked.
+    for (const [k, v] of url.searchParams) {
+      const schema = params[k] as Parameters<typeof Value.Check>[0];
+      expect(Value.Check(schema, Value.Convert(schema, v)), `${k}=${v}`).toBe(true);
+    }
+  });
+});
 
 describe('MyServices requests', () => {
   it.each(calls)('%s asks for its path with its parameters in order', async (_name, call, want) => {

@@ -1,38 +1,32 @@
 import type { Http, KeyValueStore } from '../platform/types';
-import type {
-  BannerRecord,
-  BrandRow,
-  BrandStoreRow,
-  CityRecord,
-  DiscountRow,
-  FavouriteBrandRecord,
-  FindAnswer,
-  FindKind,
-  FollowedBrandRecord,
-  Id,
-  LikeableBrandRecord,
-  MainCategoryRecord,
-  MallCategoryRecord,
-  MallPageBundle,
-  MallRow,
-  MallStoreRow,
-  MapAnswer,
-  MapPick,
-  NotificationEntry,
-  OfferRecord,
-  PlanAlert,
-  PlanDeal,
-  ProfileRecord,
-  RecommendationRow,
-  ReviewRecord,
-  ShoppingBagEntry,
-  StorePageBundle,
-  StoreRecord,
-  StoreRow,
-  SubCategoryRecord,
-  Suggestion,
-  UserRecord,
-} from './types';
+import type { FindKind, Profile, ShopperAnswer, ShopperOperation } from '@shopora/contract';
+
+/** An id as a query sends it: a number, or numeric text as a route gives it. */
+export type Id = number | string;
+
+/** The signed-in shopper as the device keeps them: the sign-in's answer, reduced by a profile change. */
+export interface UserRecord {
+  id: Id;
+  city: Id;
+  email: string;
+  password?: string;
+  dob?: string;
+  firstname?: string;
+  lastname?: string;
+  [k: string]: unknown;
+}
+
+/** What the map shows: a category (`id`), sub-categories, a mall, stores with offers; and open now. */
+export interface MapPick {
+  id?: Id;
+  catarray?: string;
+  mall?: Id;
+  offers?: 0 | 1;
+  open?: number;
+}
+
+/** The profile form's fields: its city is the select's value. */
+export type ProfileForm = Omit<Profile, 'city'> & { city: Id };
 
 /** A request in flight; its one success handler runs once, on a 2xx answer. */
 export interface Pending<T> {
@@ -154,14 +148,14 @@ export class MyServices {
   ) {}
 
   /** Issues the GET now; the screen attaches its success handler. `quiet`: a failure tells the user nothing. */
-  request<T>(path: string, params: Params = [], quiet = false): Pending<T> {
-    const url = buildUrl(this.base, path, params);
+  request<N extends ShopperOperation>(op: N, params: Params = [], quiet = false): Pending<ShopperAnswer<N>> {
+    const url = buildUrl(this.base, op, params);
     let shown = false;
-    const answer: Promise<{ ok: true; value: T } | { ok: false; err: unknown }> = this.http
+    const answer: Promise<{ ok: true; value: ShopperAnswer<N> } | { ok: false; err: unknown }> = this.http
       .get(url)
       .then((res) => {
         if (res.status < 200 || res.status > 299) throw failedAnswer(res.status, res.body);
-        return { ok: true as const, value: decodeBody(res.body) as T };
+        return { ok: true as const, value: decodeBody(res.body) as ShopperAnswer<N> };
       })
       .catch((err) => {
         // Handlers are attached before any answer can arrive, so `shown` is known by now.
@@ -187,14 +181,14 @@ export class MyServices {
 
   // Account, profile and reference data
   loginuser(email: string, password: string) {
-    return this.request<UserRecord | string>('checkfrontendlogin', [
+    return this.request('checkfrontendlogin', [
       ['email', email],
       ['password', password],
     ]);
   }
   /** fbtoken: a Facebook sign-up's access token, which the back-end checks with Facebook. */
   appsignup(name: string, lastname: string, email: string, password: string, city: Value, fbtoken?: string) {
-    return this.request<UserRecord | string>('appsignup', [
+    return this.request('appsignup', [
       ['name', name],
       ['lastname', lastname],
       ['email', email],
@@ -204,15 +198,15 @@ export class MyServices {
     ]);
   }
   findoneuser(id: Id) {
-    return this.request<ProfileRecord>('findoneuser', [['id', id]]);
+    return this.request('findoneuser', [['id', id]]);
   }
   /**
    * Stores the reduced user first, whatever the answer. `password`, the current one, goes along
    * when given: the back-end asks for it before it moves the account to a new e-mail.
    */
-  updateuserpro(profile: ProfileRecord, id: Id, password = '') {
+  updateuserpro(profile: ProfileForm, id: Id, password = '') {
     this.setuser({ email: profile.email, id, dob: profile.dob, city: profile.city });
-    return this.request<unknown>('updateuserpro', [
+    return this.request('updateuserpro', [
       ['id', id],
       ['firstname', profile.firstname],
       ['lastname', profile.lastname],
@@ -223,23 +217,23 @@ export class MyServices {
     ]);
   }
   isshopping(id: Id) {
-    return this.request<unknown>('isshopping', [['id', id]]);
+    return this.request('isshopping', [['id', id]]);
   }
   viewcity() {
-    return this.request<CityRecord[]>('viewcity');
+    return this.request('viewcity');
   }
   getbanner() {
-    return this.request<BannerRecord[]>('getbanner');
+    return this.request('getbanner');
   }
   getcategory() {
-    return this.request<MainCategoryRecord[]>('getmaincategory');
+    return this.request('getmaincategory');
   }
   getsubcategory(id: Id) {
-    return this.request<SubCategoryRecord[]>('getsubcategory', [['id', id]]);
+    return this.request('getsubcategory', [['id', id]]);
   }
   /** Contact form of the settings tab. */
   contactform(name: string, email: string, phone: string, comment: string) {
-    return this.request<unknown>('contactform', [
+    return this.request('contactform', [
       ['name', name],
       ['email', email],
       ['phone', phone],
@@ -248,11 +242,11 @@ export class MyServices {
   }
   /** Ends the server session of the signed-in user. */
   logout() {
-    return this.request<unknown>('logout');
+    return this.request('logout');
   }
   /** Ends every session of the user, on every device. */
   logouteverywhere(id: Id) {
-    return this.request<unknown>('logouteverywhere', [['id', id]]);
+    return this.request('logouteverywhere', [['id', id]]);
   }
 
   // Stores of a category and the store page
@@ -267,7 +261,7 @@ export class MyServices {
     if (pick.catarray) params.push(['catarray', pick.catarray]);
     if (pick.mall) params.push(['mall', pick.mall]);
     if (pick.offers === 1) params.push(['offers', 1]);
-    return this.request<MapAnswer>('mapstores', [...params, ...onlyOpen(pick.open ?? 0)]);
+    return this.request('mapstores', [...params, ...onlyOpen(pick.open ?? 0)]);
   }
 
   getbrandsbycategory(
@@ -280,7 +274,7 @@ export class MyServices {
     open = 0,
     bbox?: string,
   ) {
-    return this.request<StoreRow[]>('getstorebycategory', [
+    return this.request('getstorebycategory', [
       ['id', id],
       ['city', city],
       ...page(start, lat, long, sort, open, bbox),
@@ -296,7 +290,7 @@ export class MyServices {
     open = 0,
     bbox?: string,
   ) {
-    return this.request<StoreRow[]>('getstorebycategoryoffers', [
+    return this.request('getstorebycategoryoffers', [
       ['id', id],
       ['city', city],
       ...page(start, lat, long, sort, open, bbox),
@@ -312,7 +306,7 @@ export class MyServices {
     open = 0,
     bbox?: string,
   ) {
-    return this.request<StoreRow[]>('getcatarraystore', [
+    return this.request('getcatarraystore', [
       ['catarray', catarray],
       ['city', city],
       ...page(start, lat, long, sort, open, bbox),
@@ -329,7 +323,7 @@ export class MyServices {
     open = 0,
     bbox?: string,
   ) {
-    return this.request<StoreRow[]>('searchstorepage', [
+    return this.request('searchstorepage', [
       ['name', search],
       ['id', id],
       ['city', city],
@@ -337,16 +331,16 @@ export class MyServices {
     ]);
   }
   getbranddetails(id: Id, userid: Id) {
-    return this.request<StorePageBundle>('getstorebystoreid', [
+    return this.request('getstorebystoreid', [
       ['id', id],
       ['userid', userid],
     ]);
   }
   reviewbystoreid(id: Id) {
-    return this.request<ReviewRecord[]>('reviewbystoreid', [['storeid', id]]);
+    return this.request('reviewbystoreid', [['storeid', id]]);
   }
   rating(userid: Id, storeid: Id, rating: number, review: string) {
-    return this.request<unknown>('addrating', [
+    return this.request('addrating', [
       ['userid', userid],
       ['storeid', storeid],
       ['rating', rating],
@@ -354,7 +348,7 @@ export class MyServices {
     ]);
   }
   like(userid: Id, storeid: Id, like: number) {
-    return this.request<unknown>('addlike', [
+    return this.request('addlike', [
       ['userid', userid],
       ['brandid', storeid],
       ['like', like],
@@ -362,15 +356,12 @@ export class MyServices {
   }
   /** One store by id, for the store detail screen. */
   getstorebyid(id: Id) {
-    return this.request<StoreRecord>('getstorebyid', [['id', id]]);
+    return this.request('getstorebyid', [['id', id]]);
   }
 
   // Discounts, brands and search
   getallstoresdiscount(city: Id, start: number, lat: number, long: number, sort: number, open = 0, bbox?: string) {
-    return this.request<DiscountRow[]>('getallstoresdiscount', [
-      ['city', city],
-      ...page(start, lat, long, sort, open, bbox),
-    ]);
+    return this.request('getallstoresdiscount', [['city', city], ...page(start, lat, long, sort, open, bbox)]);
   }
   getcatarraystoreoffer(
     catarray: string,
@@ -382,7 +373,7 @@ export class MyServices {
     open = 0,
     bbox?: string,
   ) {
-    return this.request<DiscountRow[]>('getcatarraystoreoffer', [
+    return this.request('getcatarraystoreoffer', [
       ['catarray', catarray],
       ['city', city],
       ...page(start, lat, long, sort, open, bbox),
@@ -398,21 +389,21 @@ export class MyServices {
     open = 0,
     bbox?: string,
   ) {
-    return this.request<DiscountRow[]>('discountsearch', [
+    return this.request('discountsearch', [
       ['searchdata', searchdata],
       ['city', city],
       ...page(start, lat, long, sort, open, bbox),
     ]);
   }
   getallbrands() {
-    return this.request<BrandRow[]>('getallbrands');
+    return this.request('getallbrands');
   }
   getallbrandssearch(search: string) {
-    return this.request<BrandRow[]>('getallbrandssearch', [['search', search]]);
+    return this.request('getallbrandssearch', [['search', search]]);
   }
   /** With the user's city and position the back-end lists that city's stores, nearest first. */
   getallstoresbybrandid(id: Id, city: Id, lat: number, long: number) {
-    return this.request<BrandStoreRow[]>('getallstoresbybrandid', [
+    return this.request('getallstoresbybrandid', [
       ['id', id],
       ['city', city],
       ['lat', lat],
@@ -421,7 +412,7 @@ export class MyServices {
   }
   /** The one search box: each group's first rows, or with `type` a page of 10 of that group. */
   find(q: string, city: Id, lat: number, long: number, start = 0, type?: FindKind) {
-    return this.request<FindAnswer>('search', [
+    return this.request('search', [
       ['q', q],
       ['city', city],
       ['lat', lat],
@@ -431,40 +422,36 @@ export class MyServices {
     ]);
   }
   suggest(q: string, city: Id) {
-    return this.request<Suggestion[]>('suggest', [
+    return this.request('suggest', [
       ['q', q],
       ['city', city],
     ]);
   }
   searchbymall(city: Id, search: string, start: number, lat: number, long: number) {
-    return this.request<MallRow[]>('searchbymall', [['city', city], ['search', search], ...page(start, lat, long)]);
+    return this.request('searchbymall', [['city', city], ['search', search], ...page(start, lat, long)]);
   }
 
   // Malls
   getallmalls(city: Id, start: number, lat: number, long: number) {
-    return this.request<MallRow[]>('getallmalls', [['city', city], ...page(start, lat, long)]);
+    return this.request('getallmalls', [['city', city], ...page(start, lat, long)]);
   }
   beforeeditmall(id: Id) {
-    return this.request<MallPageBundle>('beforeeditmall', [['id', id]]);
+    return this.request('beforeeditmall', [['id', id]]);
   }
   malloffers(id: Id, limit: number) {
-    return this.request<OfferRecord[]>('malloffers', [
+    return this.request('malloffers', [
       ['id', id],
       ['limit', limit],
     ]);
   }
   mallalloffers(id: Id) {
-    return this.request<OfferRecord[]>('mallalloffers', [['id', id]]);
+    return this.request('mallalloffers', [['id', id]]);
   }
   mallcategories(id: Id) {
-    return this.request<MallCategoryRecord[]>('mallcategories', [['id', id]]);
+    return this.request('mallcategories', [['id', id]]);
   }
   mallcategorystore(id: Id, mid: Id, start: number, lat: number, long: number, sort: number, open = 0, bbox?: string) {
-    return this.request<MallStoreRow[]>('mallcategorystore', [
-      ['id', id],
-      ['mid', mid],
-      ...page(start, lat, long, sort, open, bbox),
-    ]);
+    return this.request('mallcategorystore', [['id', id], ['mid', mid], ...page(start, lat, long, sort, open, bbox)]);
   }
   mallcategorystorecat(
     id: string,
@@ -476,7 +463,7 @@ export class MyServices {
     open = 0,
     bbox?: string,
   ) {
-    return this.request<MallStoreRow[]>('mallcategorystorecat', [
+    return this.request('mallcategorystorecat', [
       ['id', id],
       ['mid', mid],
       ...page(start, lat, long, sort, open, bbox),
@@ -493,7 +480,7 @@ export class MyServices {
     open = 0,
     bbox?: string,
   ) {
-    return this.request<MallStoreRow[]>('mallpagesearch', [
+    return this.request('mallpagesearch', [
       ['searchdata', searchdata],
       ['id', id],
       ['mid', mid],
@@ -503,19 +490,19 @@ export class MyServices {
 
   // Favourites, notifications and the shopping plan
   getuserlike(id: Id) {
-    return this.request<FavouriteBrandRecord[]>('getuserlike', [['user', id]]);
+    return this.request('getuserlike', [['user', id]]);
   }
   favoritebrands(start: number) {
-    return this.request<LikeableBrandRecord[]>('favoritebrands', [['start', start]]);
+    return this.request('favoritebrands', [['start', start]]);
   }
   favoritesearch(searchdata: string) {
-    return this.request<LikeableBrandRecord[]>('favoritesearch', [['searchdata', searchdata]]);
+    return this.request('favoritesearch', [['searchdata', searchdata]]);
   }
   notification(user: Id) {
-    return this.request<FollowedBrandRecord[]>('notification', [['user', user]]);
+    return this.request('notification', [['user', user]]);
   }
   notificationbrandid(id: Id, city: Id, lat: number, long: number, start: number) {
-    return this.request<NotificationEntry[]>('notificationbrandid', [
+    return this.request('notificationbrandid', [
       ['id', id],
       ['city', city],
       ['lat', lat],
@@ -524,27 +511,22 @@ export class MyServices {
     ]);
   }
   getshoppingbag(id: Id) {
-    return this.request<ShoppingBagEntry[]>('getshoppingbag', [['user', id]]);
+    return this.request('getshoppingbag', [['user', id]]);
   }
   saveshoppingbag(plan: { user: Id; category: string }) {
-    return this.request<unknown>('saveshoppingbag', [
+    return this.request('saveshoppingbag', [
       ['user', plan.user],
       ['category', plan.category],
     ]);
   }
   clearshoppingbag(user: Id) {
-    return this.request<unknown>('clearshoppingbag', [['user', user]]);
+    return this.request('clearshoppingbag', [['user', user]]);
   }
   getstorebycategories(id: Id, city: Id, start: number, open = 0) {
-    return this.request<RecommendationRow[]>('getstorebycategories', [
-      ['id', id],
-      ['city', city],
-      ['start', start],
-      ...onlyOpen(open),
-    ]);
+    return this.request('getstorebycategories', [['id', id], ['city', city], ['start', start], ...onlyOpen(open)]);
   }
   getstorebycategoriessearch(id: Id, city: Id, searchdata: string, open = 0) {
-    return this.request<RecommendationRow[]>('getstorebycategoriessearch', [
+    return this.request('getstorebycategoriessearch', [
       ['id', id],
       ['city', city],
       ['searchdata', searchdata],
@@ -554,7 +536,7 @@ export class MyServices {
 
   /** The current offers for the user's plan, nearest first, then soonest ending. */
   planoffers(user: Id, city: Id, lat: number, long: number, start: number) {
-    return this.request<PlanDeal[]>('planoffers', [
+    return this.request('planoffers', [
       ['user', user],
       ['city', city],
       ['lat', lat],
@@ -564,11 +546,11 @@ export class MyServices {
   }
   /** `quiet` for the badge's own asking, which the user did not start. */
   planalerts(user: Id, quiet = false) {
-    return this.request<PlanAlert[]>('planalerts', [['user', user]], quiet);
+    return this.request('planalerts', [['user', user]], quiet);
   }
   /** Marks the user's alerts seen, up to the newest one shown. */
   planalertsseen(user: Id, upto: Id) {
-    return this.request<unknown>('planalertsseen', [
+    return this.request('planalertsseen', [
       ['user', user],
       ['upto', upto],
     ]);

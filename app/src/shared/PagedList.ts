@@ -1,7 +1,7 @@
 import { screenFailureText } from '../core/failures';
 import { toggleTicked } from '../core/helpers';
 import type { Pending } from '../core/services';
-import type { Id } from '../core/types';
+import type { Id } from '../core/services';
 import type { Loadable, LoadState } from './screen-load';
 
 /** What a mode's request reads from the list when it is issued. */

@@ -1,53 +1,66 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Ajv, type ValidateFunction } from 'ajv';
 import { HttpError } from './errors.ts';
 
-// Taken as sent: nothing coerced or filled in, so a number sent as text or a missing field shows.
-const ajv = new Ajv({ coerceTypes: false, useDefaults: false, strict: false, allErrors: true });
-const compiled = new WeakMap<object, ValidateFunction>();
+const RAW = Symbol('answer before serialising');
+type Marked = FastifyReply & { [RAW]?: string };
 
-// A request whose answer was refused: the 500 that says so goes out unchecked.
-const refused = new WeakSet<object>();
-
-const check = (schema: object) => {
-  let v = compiled.get(schema);
-  if (!v) compiled.set(schema, (v = ajv.compile(schema)));
-  return v;
-};
-
-/** The route's answer schema for a status: its own code, else its class ("4xx"), else "default". */
-export function answerSchema(response: Record<string, unknown> | undefined, status: number): object | undefined {
-  if (!response) return undefined;
-  const found = response[String(status)] ?? response[`${String(status)[0]}xx`] ?? response.default;
-  return found && typeof found === 'object' ? found : undefined;
+/** The schema with every object closed: a field the contract does not name is a fault too. */
+function closed(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closed);
+  if (schema === null || typeof schema !== 'object') return schema;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(schema)) out[k] = k === 'properties' ? mapValues(v, closed) : closed(v);
+  if ('properties' in out && !('additionalProperties' in out)) out.additionalProperties = false;
+  return out;
 }
+const mapValues = (o: object, f: (v: unknown) => unknown) =>
+  Object.fromEntries(Object.entries(o).map(([k, v]) => [k, f(v)]));
 
 /**
- * For tests: every answer in this scope must match its route's schema before Fastify serialises it,
- * since serialising drops unknown fields and bends wrong types without a word. A mismatch is a 500 naming it.
+ * Holds every /api/ route to having an answer schema, and every 2xx answer to its route's: the
+ * answer as sent must match the schema, and serialising with the schema must have given the very
+ * text JSON.stringify would. A fault answers 500 with what went wrong.
  */
-export function checkAnswers(scope: FastifyInstance) {
-  scope.addHook('preSerialization', async (req, reply, payload) => {
-    if (refused.has(req)) return payload;
-    const route = `${req.method} ${req.routeOptions.url ?? req.url}`;
-    const response = req.routeOptions.schema?.response as Record<string, unknown> | undefined;
-    const schema = answerSchema(response, reply.statusCode);
-    const refuse = (why: string) => {
-      refused.add(req);
-      return new HttpError(500, why);
-    };
-    if (!schema) throw refuse(`${route} has no answer schema for ${reply.statusCode}`);
-    const valid = check(schema);
-    if (!valid(payload)) {
-      const what = (valid.errors ?? [])
-        .slice(0, 5)
-        .map(
-          (e) =>
-            `${e.instancePath || '/'} ${e.message}${e.params && 'additionalProperty' in e.params ? ` (${String(e.params.additionalProperty)})` : ''}`,
-        )
-        .join('; ');
-      throw refuse(`${route} answered ${reply.statusCode} off its schema: ${what}`);
-    }
+export function checkAnswers(app: FastifyInstance) {
+  const ajv = new Ajv({ strict: false, allErrors: true });
+  const compiled = new WeakMap<object, ValidateFunction>();
+  const validator = (schema: object) => {
+    let v = compiled.get(schema);
+    if (!v) compiled.set(schema, (v = ajv.compile(closed(JSON.parse(JSON.stringify(schema))) as object)));
+    return v;
+  };
+
+  // Refused when declared, so that a route no test answers is held to it too.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (!route.url.startsWith('/api/') || route.url.endsWith('*') || methods.every((m) => m === 'HEAD')) return;
+    if (!route.schema?.response) throw new Error(`${methods.join(',')} ${route.url} has no answer schema`);
+  });
+
+  app.addHook('preSerialization', async (_req, reply: Marked, payload) => {
+    reply[RAW] = JSON.stringify(payload);
+    return payload;
+  });
+
+  app.addHook('onSend', async (req, reply: Marked, payload) => {
+    if (reply.statusCode < 200 || reply.statusCode > 299 || req.method === 'OPTIONS') return payload;
+    // The documents' own pages and files are no operation.
+    if ((reply.routeOptions.schema as { hide?: boolean } | undefined)?.hide) return payload;
+    const schema = (reply.routeOptions.schema?.response as Record<number, object> | undefined)?.[reply.statusCode];
+    const where = `${req.method} ${reply.routeOptions.url}`;
+    if (!schema) return payload;
+    if (typeof payload !== 'string') throw fault(`${where} answered neither JSON nor text`);
+    const json = String(reply.getHeader('content-type') ?? '').includes('json');
+    const sent: unknown = json ? JSON.parse(payload) : payload;
+    const valid = validator(schema);
+    if (!valid(sent)) throw fault(`${where} answered off its schema: ${ajv.errorsText(valid.errors)}`);
+    const raw = reply[RAW];
+    // Byte for byte: the schema may not drop, convert or reorder a field.
+    if (raw !== undefined && raw !== payload)
+      throw fault(`${where}: serialising with the schema changed the answer: ${raw.slice(0, 300)}`);
     return payload;
   });
 }
+
+const fault = (message: string) => new HttpError(500, message);

@@ -1,13 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Static, TObject } from 'typebox';
+import type { TObject } from 'typebox';
+import {
+  MAX_ID,
+  shopperOperations,
+  type ShopperAnswer,
+  type ShopperOperation,
+  type ShopperQuery,
+} from '@shopora/contract';
 import type { Db } from '../db/contract.ts';
 import type { PasswordHasher } from '../lib/password.ts';
 import { badRequest, forbidden } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
 import { JsonText } from '../lib/json.ts';
-import { MAX_ID } from './params.ts';
-import { sessionKey } from './session.ts';
+import { requireSelf, sessionKey } from './session.ts';
 import { routed } from '../db/routing.ts';
 import { clientOf } from './clients.ts';
 import type { Asker } from '../data/answers.ts';
@@ -22,7 +28,9 @@ export interface Ctx {
   asker: Asker;
 }
 
-export type Handler<S extends TObject> = (q: Static<S>, ctx: Ctx) => Promise<unknown>;
+/** What a handler may answer: the contract's answer, or that answer already written as JSON. */
+export type Answer<N extends ShopperOperation> = ShopperAnswer<N> | JsonText;
+export type Handler<N extends ShopperOperation> = (q: ShopperQuery<N>, ctx: Ctx) => Promise<Answer<N>>;
 
 /**
  * What goes on the wire: unknown parameters are ignored, and a parameter with a default is never
@@ -35,19 +43,41 @@ function wireSchema<S extends TObject>(s: S): S {
 }
 
 /**
- * Declares one back-end operation: GET /api/<name> with its query schema, the handler typed from it.
- * Strings answered as-is become bare text answers ("false", "1").
+ * Declares one back-end operation: GET /api/<name> with the contract's query and answer, the
+ * handler typed from them. Text answers ("false", "1") go as bare text.
  */
-export function op<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>) {
-  route(app, name, schema, handler, false);
+export function op<N extends ShopperOperation>(app: FastifyInstance, name: N, handler: Handler<N>): void;
+export function op<N extends ShopperOperation>(app: FastifyInstance, name: N, own: Own<N>, handler: Handler<N>): void;
+export function op<N extends ShopperOperation>(app: FastifyInstance, name: N, a: Handler<N> | Own<N>, b?: Handler<N>) {
+  route(app, name, typeof a === 'function' ? a : b!, false, typeof a === 'function' ? undefined : a);
+}
+
+/**
+ * The shopper's own data: only the session of the shopper the query names in `self` may ask, and no
+ * shared cache keeps the answer.
+ */
+export interface Own<N extends ShopperOperation> {
+  self: { [K in keyof ShopperQuery<N>]: ShopperQuery<N>[K] extends number ? K : never }[keyof ShopperQuery<N>];
 }
 
 /**
  * An operation that writes, or starts or ends a session: taken only from our own pages (see
  * fromOurSite), and never by HEAD, which Fastify would otherwise answer through the GET handler.
  */
-export function writeOp<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>) {
-  route(app, name, schema, handler, true);
+export function writeOp<N extends ShopperOperation>(app: FastifyInstance, name: N, handler: Handler<N>): void;
+export function writeOp<N extends ShopperOperation>(
+  app: FastifyInstance,
+  name: N,
+  own: Own<N>,
+  handler: Handler<N>,
+): void;
+export function writeOp<N extends ShopperOperation>(
+  app: FastifyInstance,
+  name: N,
+  a: Handler<N> | Own<N>,
+  b?: Handler<N>,
+) {
+  route(app, name, typeof a === 'function' ? a : b!, true, typeof a === 'function' ? undefined : a);
   app.head(`/api/${name}`, async (_req, reply) =>
     reply
       .status(405)
@@ -56,12 +86,19 @@ export function writeOp<S extends TObject>(app: FastifyInstance, name: string, s
   );
 }
 
-function route<S extends TObject>(app: FastifyInstance, name: string, schema: S, handler: Handler<S>, writes: boolean) {
+function route<N extends ShopperOperation>(
+  app: FastifyInstance,
+  name: N,
+  handler: Handler<N>,
+  writes: boolean,
+  own: Own<N> | undefined,
+) {
+  const { query, answer } = shopperOperations[name];
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get(
       `/api/${name}`,
-      { schema: { querystring: wireSchema(schema) }, exposeHeadRoute: !writes },
+      { schema: { querystring: wireSchema(query), response: { 200: answer } }, exposeHeadRoute: !writes },
       async (req, reply) => {
         if (writes && !fromOurSite(req)) throw forbidden('Refused: this request did not come from Shopora');
         // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
@@ -75,23 +112,28 @@ function route<S extends TObject>(app: FastifyInstance, name: string, schema: S,
           if (typeof v === 'string' && v.includes('\0'))
             throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);
         }
-        // The provider types req.query as Static<S>; TypeScript resolves that only once S is known.
+        const q = req.query as ShopperQuery<N>;
         // With read replicas: one that writes or signs in stays on the primary; the rest read a replica
         // that has replayed the session's last write.
         const route = { primary: writes, session: sessionKey(req) };
         const asker = { db: app.db, client: () => clientOf(req) };
-        const out = await routed(route, () =>
-          handler(req.query as Static<S>, { db: app.db, req, reply, now: app.clock(), asker }),
-        );
+        const out = await routed(route, async () => {
+          // Checked as the handler's own reads are: on the database this request reads.
+          if (own) {
+            noStore(reply);
+            await requireSelf(app.db, req, q[own.self] as number, reply);
+          }
+          return handler(q, { db: app.db, req, reply, now: app.clock(), asker });
+        });
         if (out instanceof JsonText) {
           reply.type('application/json; charset=utf-8');
           return out.text;
         }
-        if (typeof out === 'string' || typeof out === 'number' || typeof out === 'boolean') {
+        if (typeof out === 'string') {
           reply.type('text/plain; charset=utf-8');
-          return String(out);
+          return out;
         }
-        return out ?? null;
+        return out;
       },
     );
 }

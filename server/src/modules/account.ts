@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { EMAIL_MAX } from '@shopora/contract';
 import { badRequest, HttpError, tooMany } from '../http/errors.ts';
 import { noStore, op, writeOp } from '../http/op.ts';
-import { p, query } from '../http/params.ts';
-import { endAllSessions, endOtherSessions, endSession, requireSelf, startSession } from '../http/session.ts';
+import { endAllSessions, endOtherSessions, endSession, startSession } from '../http/session.ts';
 import { AttemptLimiter } from '../lib/ratelimit.ts';
 import { SignInGuard } from '../lib/signin-guard.ts';
 import { storedText, type TextRules } from '../lib/stored-text.ts';
@@ -28,9 +27,6 @@ import {
 import type { Db } from '../db/contract.ts';
 import type { Settings } from '../settings.ts';
 
-const NAME_MAX = 100;
-const EMAIL_MAX = 254;
-const PASSWORD_MAX = 200;
 /** For new passwords only: accounts made before it keep signing in with theirs. */
 export const PASSWORD_MIN = 8;
 const WINDOW_MS = 15 * 60 * 1000;
@@ -100,29 +96,24 @@ export function registerAccount(app: FastifyInstance, settings: Pick<Settings, '
 
 function registerSignIn(app: FastifyInstance, signIns: SignInGuard) {
   const passwords = app.passwords;
-  writeOp(
-    app,
-    'checkfrontendlogin',
-    query({ email: p.given(EMAIL_MAX), password: p.given(PASSWORD_MAX) }),
-    async (q, { db, req, reply }) => {
-      noStore(reply);
-      const mail = normalEmail(q.email);
-      await signIns.admit(db, mail, req.ip);
-      const plausible = isEmail(mail) && q.password !== '';
-      const user = plausible ? await findUserByEmail(db, mail) : undefined;
-      let ok = false;
-      if (user && user.passwordhash !== NO_PASSWORD) ok = await passwords.verify(q.password, user.passwordhash);
-      // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
-      else if (plausible) await passwords.verifyNobody(q.password);
-      if (!user || !ok) {
-        await signIns.failed(db, req.ip);
-        return 'false';
-      }
-      await signIns.succeeded(db, mail, req.ip);
-      await startSession(db, reply, user.id);
-      return userAnswer(user);
-    },
-  );
+  writeOp(app, 'checkfrontendlogin', async (q, { db, req, reply }) => {
+    noStore(reply);
+    const mail = normalEmail(q.email);
+    await signIns.admit(db, mail, req.ip);
+    const plausible = isEmail(mail) && q.password !== '';
+    const user = plausible ? await findUserByEmail(db, mail) : undefined;
+    let ok = false;
+    if (user && user.passwordhash !== NO_PASSWORD) ok = await passwords.verify(q.password, user.passwordhash);
+    // Unknown e-mails still cost one scrypt, so timing does not tell which accounts exist.
+    else if (plausible) await passwords.verifyNobody(q.password);
+    if (!user || !ok) {
+      await signIns.failed(db, req.ip);
+      return 'false';
+    }
+    await signIns.succeeded(db, mail, req.ip);
+    await startSession(db, reply, user.id);
+    return userAnswer(user);
+  });
 }
 
 /** The address Facebook vouches for as the token's account's; undefined when it gives no e-mail address. */
@@ -140,106 +131,78 @@ async function facebookAddress(fb: Settings['facebook'], token: string): Promise
 function registerSignUp(app: FastifyInstance, fb: Settings['facebook']) {
   const signUps = new AttemptLimiter('signup-address', 10, 3600 * 1000);
   const passwords = app.passwords;
-  writeOp(
-    app,
-    'appsignup',
-    query({
-      name: p.given(NAME_MAX),
-      lastname: p.given(NAME_MAX),
-      email: p.given(EMAIL_MAX),
-      password: p.given(PASSWORD_MAX),
-      city: p.given(NAME_MAX),
-      fbtoken: Type.Optional(p.given(2048)),
-    }),
-    async (q, { db, req, reply }) => {
-      noStore(reply);
-      const facebook = q.fbtoken !== undefined && q.fbtoken !== '';
-      const firstname = filled(q.name, 'name');
-      const lastname = facebook ? kept(q.lastname, 'lastname') : filled(q.lastname, 'lastname');
-      let mail = email(q.email);
-      const city = await cityId(db, q.city, true);
-      // Each account costs a hash and a row: one address makes only a few an hour.
-      const count = await signUps.take(db, req.ip);
-      if (!count.allowed) throw tooMany('Too many new accounts from here. Try again later.', count.retryAfter);
+  writeOp(app, 'appsignup', async (q, { db, req, reply }) => {
+    noStore(reply);
+    const facebook = q.fbtoken !== undefined && q.fbtoken !== '';
+    const firstname = filled(q.name, 'name');
+    const lastname = facebook ? kept(q.lastname, 'lastname') : filled(q.lastname, 'lastname');
+    let mail = email(q.email);
+    const city = await cityId(db, q.city, true);
+    // Each account costs a hash and a row: one address makes only a few an hour.
+    const count = await signUps.take(db, req.ip);
+    if (!count.allowed) throw tooMany('Too many new accounts from here. Try again later.', count.retryAfter);
 
-      if (facebook) {
-        // Only the address Facebook vouches for counts, never the one sent.
-        const vouched = await facebookAddress(fb, q.fbtoken!);
-        if (!vouched) return 'false';
-        mail = vouched;
-        const known = await findUserByEmail(db, mail);
-        if (known) {
-          await startSession(db, reply, known.id);
-          return userAnswer(known);
-        }
+    if (facebook) {
+      // Only the address Facebook vouches for counts, never the one sent.
+      const vouched = await facebookAddress(fb, q.fbtoken!);
+      if (!vouched) return 'false';
+      mail = vouched;
+      const known = await findUserByEmail(db, mail);
+      if (known) {
+        await startSession(db, reply, known.id);
+        return userAnswer(known);
       }
+    }
 
-      if (!facebook) filled(q.password, 'password');
-      if (!facebook && [...q.password].length < PASSWORD_MIN)
-        throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
-      const password = facebook ? '' : q.password;
-      const passwordhash = facebook ? NO_PASSWORD : await passwords.hash(password);
-      try {
-        const user = await db.tx(async (t) => {
-          const u = await createUser(t, { firstname, lastname, email: mail, passwordhash, city });
-          if (u) await startSession(t, reply, u.id);
-          return u;
-        });
-        if (!user) return 'false';
-        // The form fills the sign-in sheet from the answer; Facebook accounts have no password to show.
-        return facebook ? userAnswer(user) : { ...userAnswer(user), password };
-      } catch (e) {
-        if (isUniqueViolation(e)) return 'false';
-        throw e;
-      }
-    },
-  );
+    if (!facebook) filled(q.password, 'password');
+    if (!facebook && [...q.password].length < PASSWORD_MIN)
+      throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
+    const password = facebook ? '' : q.password;
+    const passwordhash = facebook ? NO_PASSWORD : await passwords.hash(password);
+    try {
+      const user = await db.tx(async (t) => {
+        const u = await createUser(t, { firstname, lastname, email: mail, passwordhash, city });
+        if (u) await startSession(t, reply, u.id);
+        return u;
+      });
+      if (!user) return 'false';
+      // The form fills the sign-in sheet from the answer; Facebook accounts have no password to show.
+      return facebook ? userAnswer(user) : { ...userAnswer(user), password };
+    } catch (e) {
+      if (isUniqueViolation(e)) return 'false';
+      throw e;
+    }
+  });
 }
 
 function registerProfile(app: FastifyInstance, signIns: SignInGuard) {
   const passwords = app.passwords;
-  op(app, 'findoneuser', query({ id: p.id }), async (q, { db, req, reply }) => {
+  op(app, 'findoneuser', { self: 'id' }, async (q, { db, req, reply }) => {
     noStore(reply);
-    await requireSelf(db, req, q.id, reply);
     const profile = await findProfile(db, q.id);
     if (!profile) throw new HttpError(404, 'No such user');
     return { ...profile, city: Number(profile.city) };
   });
 
-  writeOp(
-    app,
-    'updateuserpro',
-    query({
-      id: p.id,
-      firstname: p.given(NAME_MAX),
-      lastname: p.given(NAME_MAX),
-      email: p.given(EMAIL_MAX),
-      dob: p.given(10),
-      city: p.given(12),
-      // The current password: needed only when the e-mail changes.
-      password: p.text(PASSWORD_MAX),
-    }),
-    async (q, { db, req, reply }) => {
-      noStore(reply);
-      await requireSelf(db, req, q.id, reply);
-      const dob = q.dob.trim();
-      if (dob !== '' && !isBirthDate(dob)) throw badRequest('Invalid dob: expected a past date as YYYY-MM-DD');
-      const profile = {
-        firstname: kept(q.firstname, 'firstname'),
-        lastname: kept(q.lastname, 'lastname'),
-        email: email(q.email),
-        dob,
-        city: await cityId(db, q.city, false),
-      };
-      const held = await findCredentials(db, q.id);
-      const moving = held !== undefined && held.email !== profile.email;
-      if (moving) await checkCurrentPassword(db, req.ip, held, q.password);
-      if (!(await updateProfile(db, q.id, profile))) return 'false';
-      // Whoever else holds a session of the account (a lost phone, a thief) is out with the old e-mail.
-      if (moving) await endOtherSessions(db, req, q.id);
-      return profile;
-    },
-  );
+  writeOp(app, 'updateuserpro', { self: 'id' }, async (q, { db, req, reply }) => {
+    noStore(reply);
+    const dob = q.dob.trim();
+    if (dob !== '' && !isBirthDate(dob)) throw badRequest('Invalid dob: expected a past date as YYYY-MM-DD');
+    const profile = {
+      firstname: kept(q.firstname, 'firstname'),
+      lastname: kept(q.lastname, 'lastname'),
+      email: email(q.email),
+      dob,
+      city: await cityId(db, q.city, false),
+    };
+    const held = await findCredentials(db, q.id);
+    const moving = held !== undefined && held.email !== profile.email;
+    if (moving) await checkCurrentPassword(db, req.ip, held, q.password);
+    if (!(await updateProfile(db, q.id, profile))) return 'false';
+    // Whoever else holds a session of the account (a lost phone, a thief) is out with the old e-mail.
+    if (moving) await endOtherSessions(db, req, q.id);
+    return profile;
+  });
 
   /** A stolen session alone cannot take the account over: the e-mail moves only with the password. */
   async function checkCurrentPassword(db: Db, ip: string, account: Credentials, password: string) {
@@ -255,23 +218,21 @@ function registerProfile(app: FastifyInstance, signIns: SignInGuard) {
     await signIns.succeeded(db, account.email, ip);
   }
 
-  op(app, 'isshopping', query({ id: p.id }), async (q, { db, req, reply }) => {
+  op(app, 'isshopping', { self: 'id' }, async (q, { db, req, reply }) => {
     noStore(reply);
-    await requireSelf(db, req, q.id, reply);
-    return (await hasShoppingPlan(db, q.id)) ? 1 : 0;
+    return (await hasShoppingPlan(db, q.id)) ? '1' : '0';
   });
 }
 
 function registerSignOut(app: FastifyInstance) {
-  writeOp(app, 'logout', query({}), async (_q, { db, req, reply }) => {
+  writeOp(app, 'logout', async (_q, { db, req, reply }) => {
     noStore(reply);
     await endSession(db, req, reply);
     return 'true';
   });
 
-  writeOp(app, 'logouteverywhere', query({ id: p.id }), async (q, { db, req, reply }) => {
+  writeOp(app, 'logouteverywhere', { self: 'id' }, async (q, { db, req, reply }) => {
     noStore(reply);
-    await requireSelf(db, req, q.id, reply);
     await endAllSessions(db, reply, q.id);
     await removeAllSubscriptions(db, q.id);
     return 'true';
@@ -280,22 +241,17 @@ function registerSignOut(app: FastifyInstance) {
 
 function registerContact(app: FastifyInstance) {
   const contacts = new AttemptLimiter('contact-address', 10, WINDOW_MS);
-  writeOp(
-    app,
-    'contactform',
-    query({ name: p.given(NAME_MAX), email: p.given(EMAIL_MAX), phone: p.given(30), comment: p.given(2000) }),
-    async (q, { db, req }) => {
-      const message = {
-        name: filled(q.name, 'name'),
-        email: email(q.email),
-        phone: q.phone.trim(),
-        comment: filled(q.comment, 'comment', { multiline: true }),
-      };
-      if (message.phone !== '' && !PHONE.test(message.phone)) throw badRequest('Invalid phone');
-      const count = await contacts.take(db, req.ip);
-      if (!count.allowed) throw tooMany('Too many messages. Try again later.', count.retryAfter);
-      await addContact(db, message);
-      return 'true';
-    },
-  );
+  writeOp(app, 'contactform', async (q, { db, req }) => {
+    const message = {
+      name: filled(q.name, 'name'),
+      email: email(q.email),
+      phone: q.phone.trim(),
+      comment: filled(q.comment, 'comment', { multiline: true }),
+    };
+    if (message.phone !== '' && !PHONE.test(message.phone)) throw badRequest('Invalid phone');
+    const count = await contacts.take(db, req.ip);
+    if (!count.allowed) throw tooMany('Too many messages. Try again later.', count.retryAfter);
+    await addContact(db, message);
+    return 'true';
+  });
 }

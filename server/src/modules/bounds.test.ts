@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveStoreHours } from '../data/hours.ts';
-import { IDS_MAX, START_MAX } from '../http/params.ts';
+import { IDS_MAX, START_MAX } from '@shopora/contract';
 import { readHours } from '../lib/hours/index.ts';
 import { atMoment, makeTestApp, sessionCookie, type TestApp } from '../../test/helper.ts';
 import { allRows } from '../../test/listing-checks.ts';

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { noStore, op } from '../http/op.ts';
-import { query } from '../http/params.ts';
 import { databaseHealth } from '../data/health.ts';
 
 /**
@@ -9,7 +8,7 @@ import { databaseHealth } from '../data/health.ts';
  * as of the last check, which runs a few times within the lag allowed.
  */
 export function registerHealth(app: FastifyInstance) {
-  op(app, 'health', query({}), async (_q, { db, reply }) => {
+  op(app, 'health', async (_q, { db, reply }) => {
     noStore(reply);
     const h = await databaseHealth(db);
     return {

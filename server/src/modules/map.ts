@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { badRequest } from '../http/errors.ts';
 import { ids, op } from '../http/op.ts';
-import { p, query } from '../http/params.ts';
 import { answer } from '../data/answers.ts';
 import type { Box } from '../data/map-stores.ts';
 
@@ -19,34 +17,20 @@ export function parseBox(text: string): Box {
 }
 
 export function registerMap(app: FastifyInstance) {
-  op(
-    app,
-    'mapstores',
-    query({
-      city: p.id,
-      bbox: Type.String({ maxLength: 200 }),
-      zoom: Type.Number({ minimum: 0, maximum: 24 }),
-      id: p.idOrZero,
-      catarray: p.idlist,
-      mall: p.idOrZero,
-      offers: p.open,
-      open: p.open,
-    }),
-    async (q, { asker, now }) => {
-      const box = parseBox(q.bbox);
-      const facets = q.id !== 0 ? [q.id] : ids(q.catarray);
-      if (facets.length === 0 && q.mall === 0 && q.offers === 0)
-        throw badRequest('Give a category (id or catarray), a mall, or offers=1');
-      return answer(asker, 'mapStores', {
-        city: q.city,
-        box,
-        zoom: q.zoom,
-        facets,
-        mall: q.mall === 0 ? undefined : q.mall,
-        offers: q.offers,
-        open: q.open,
-        now,
-      });
-    },
-  );
+  op(app, 'mapstores', async (q, { asker, now }) => {
+    const box = parseBox(q.bbox);
+    const facets = q.id !== 0 ? [q.id] : ids(q.catarray);
+    if (facets.length === 0 && q.mall === 0 && q.offers === 0)
+      throw badRequest('Give a category (id or catarray), a mall, or offers=1');
+    return answer(asker, 'mapStores', {
+      city: q.city,
+      box,
+      zoom: q.zoom,
+      facets,
+      mall: q.mall === 0 ? undefined : q.mall,
+      offers: q.offers,
+      open: q.open,
+      now,
+    });
+  });
 }

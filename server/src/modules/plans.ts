@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { badRequest } from '../http/errors.ts';
-import { noStore, op, writeOp } from '../http/op.ts';
-import { boxOf, IDS_MAX, MAX_ID, p, query } from '../http/params.ts';
-import { requireSelf } from '../http/session.ts';
+import { op, writeOp } from '../http/op.ts';
+import { boxOf } from '../http/params.ts';
+import { MAX_ID } from '@shopora/contract';
 import { clearPlan, PAGE, planOf, savePlan, SEARCH_LIMIT } from '../data/plans.ts';
 import { answer } from '../data/answers.ts';
-import { here, hereOf } from './position.ts';
-
-// At least one id, and no default: clearing a plan is clearshoppingbag's job, never a save's.
-const planIds = Type.String({ maxLength: 2000, pattern: `^[0-9]+(,[0-9]+){0,${IDS_MAX - 1}}$` });
+import { hereOf } from './position.ts';
 
 /** The plan's ids, once each; an id past any key is refused, never quietly dropped. */
 function planCategories(text: string): number[] {
@@ -20,64 +16,42 @@ function planCategories(text: string): number[] {
 }
 
 export function registerPlans(app: FastifyInstance) {
-  op(app, 'getshoppingbag', query({ user: p.id }), async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.user, reply);
-    return planOf(db, q.user);
-  });
+  op(app, 'getshoppingbag', { self: 'user' }, async (q, { db }) => planOf(db, q.user));
 
-  writeOp(app, 'saveshoppingbag', query({ user: p.id, category: planIds }), async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.user, reply);
-    return savePlan(db, q.user, planCategories(q.category));
-  });
+  writeOp(app, 'saveshoppingbag', { self: 'user' }, async (q, { db }) =>
+    savePlan(db, q.user, planCategories(q.category)),
+  );
 
-  writeOp(app, 'clearshoppingbag', query({ user: p.id }), async (q, { db, req, reply }) => {
-    noStore(reply);
-    await requireSelf(db, req, q.user, reply);
+  writeOp(app, 'clearshoppingbag', { self: 'user' }, async (q, { db }) => {
     await clearPlan(db, q.user);
     return [];
   });
 
   // A position, when sent, gives each row its distance.
-  op(
-    app,
-    'getstorebycategories',
-    query({ id: p.id, city: p.id, start: p.start, ...here, open: p.open, bbox: p.bbox }),
-    async (q, ctx) => {
-      noStore(ctx.reply);
-      await requireSelf(ctx.db, ctx.req, q.id, ctx.reply);
-      return answer(ctx.asker, 'recommendations', {
-        user: q.id,
-        city: q.city,
-        limit: PAGE,
-        start: q.start,
-        here: hereOf(q),
-        open: q.open,
-        box: boxOf(q.bbox),
-        now: ctx.now,
-      });
-    },
-  );
+  op(app, 'getstorebycategories', { self: 'id' }, async (q, ctx) => {
+    return answer(ctx.asker, 'recommendations', {
+      user: q.id,
+      city: q.city,
+      limit: PAGE,
+      start: q.start,
+      here: hereOf(q),
+      open: q.open,
+      box: boxOf(q.bbox),
+      now: ctx.now,
+    });
+  });
 
-  op(
-    app,
-    'getstorebycategoriessearch',
-    query({ id: p.id, city: p.id, searchdata: p.search, ...here, open: p.open, bbox: p.bbox }),
-    async (q, { db, req, reply, now, asker }) => {
-      noStore(reply);
-      await requireSelf(db, req, q.id, reply);
-      return answer(asker, 'recommendations', {
-        user: q.id,
-        city: q.city,
-        limit: SEARCH_LIMIT,
-        start: 0,
-        search: q.searchdata,
-        here: hereOf(q),
-        open: q.open,
-        box: boxOf(q.bbox),
-        now,
-      });
-    },
-  );
+  op(app, 'getstorebycategoriessearch', { self: 'id' }, async (q, { now, asker }) => {
+    return answer(asker, 'recommendations', {
+      user: q.id,
+      city: q.city,
+      limit: SEARCH_LIMIT,
+      start: 0,
+      search: q.searchdata,
+      here: hereOf(q),
+      open: q.open,
+      box: boxOf(q.bbox),
+      now,
+    });
+  });
 }

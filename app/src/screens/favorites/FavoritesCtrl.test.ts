@@ -54,7 +54,7 @@ describe('FavoritesCtrl', () => {
 
   it("a liked brand's row opens the brand's stores", () => {
     const { ctrl, went } = start({ id: 1, city: 1, email: 'a@b.c' });
-    ctrl.open({ id: 3000, name: 'Trailmark', logo: null, description: '', like: [] });
+    ctrl.open({ id: 3000, name: 'Trailmark', logo: '', description: '', like: [], likes: 0 });
     expect(went).toEqual(['/tab/brandstorelist/3000']);
   });
 });

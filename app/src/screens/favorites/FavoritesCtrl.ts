@@ -1,10 +1,11 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { likeCount } from '../../core/helpers';
-import type { FavouriteBrandRecord, UserRecord } from '../../core/types';
+import type { FavouriteBrand } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 import { ScreenLoad } from '../../shared/screen-load';
 
-export type FavoriteRow = FavouriteBrandRecord & { userlike?: number };
+export type FavoriteRow = FavouriteBrand & { userlike?: number };
 
 export const LOGIN_NEEDED = 'Please Login to access this section';
 

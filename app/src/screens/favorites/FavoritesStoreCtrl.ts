@@ -2,17 +2,21 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { likeCount, sameId } from '../../core/helpers';
 import { brandLikes } from '../../core/likes';
-import type { LikeableBrandRecord, UserRecord } from '../../core/types';
+import type { LikeableBrand } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 import { PagedList } from '../../shared/PagedList';
 import type { Loadable } from '../../shared/screen-load';
 import { LOGIN_NEEDED } from './FavoritesCtrl';
+
+/** A brand of the list, with whether the stored user likes it (1) or not (0) as the screen shows it. */
+export type ShownBrand = LikeableBrand & { mylike?: number; userlike?: number };
 
 export const DEFAULT_LOGO = 'logo.png';
 
 /** Every brand with its like count and the user's heart; a search by text. */
 export class FavoritesStoreCtrl {
   user: UserRecord | undefined = undefined;
-  readonly list: PagedList<LikeableBrandRecord>;
+  readonly list: PagedList<ShownBrand>;
   /** What the screen's content waits for: the list's pages. */
   get load(): Loadable {
     return this.list;
@@ -20,7 +24,7 @@ export class FavoritesStoreCtrl {
 
   constructor(private readonly ctx: AppContext) {
     const { services } = ctx;
-    this.list = new PagedList<LikeableBrandRecord>({
+    this.list = new PagedList<ShownBrand>({
       modes: {
         1: (start) => services.favoritebrands(start),
         // A search is one answer: no next pages.
@@ -32,7 +36,7 @@ export class FavoritesStoreCtrl {
     });
   }
 
-  get brands(): LikeableBrandRecord[] {
+  get brands(): ShownBrand[] {
     return this.list.rows;
   }
 
@@ -47,7 +51,7 @@ export class FavoritesStoreCtrl {
     this.list.firstPage();
   }
 
-  private prepare(row: LikeableBrandRecord): void {
+  private prepare(row: ShownBrand): void {
     if (row.logo === '') row.logo = DEFAULT_LOGO;
     const likes = Array.isArray(row.like) ? row.like : [];
     row.mylike = likeCount(row);
@@ -75,7 +79,7 @@ export class FavoritesStoreCtrl {
   }
 
   /** The heart changes at once, and goes back to what the back-end holds if it did not take the tap. */
-  like(row: LikeableBrandRecord): void {
+  like(row: ShownBrand): void {
     const user = this.user;
     if (!user) return;
     const from = row.userlike ? 1 : 0;
@@ -86,7 +90,7 @@ export class FavoritesStoreCtrl {
 }
 
 /** The row's heart and count in step with a like state. */
-function showLike(row: LikeableBrandRecord, state: number): void {
+function showLike(row: ShownBrand, state: number): void {
   const was = row.userlike ? 1 : 0;
   row.userlike = state;
   if (was !== state) row.mylike = Math.max(0, (row.mylike ?? 0) + (state === 1 ? 1 : -1));

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { NotificationEntry } from '../../core/types';
+import type { BrandNews } from '@shopora/contract';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
 import { InNotificationCtrl, isArrival } from './InNotificationCtrl';
 
-const entry = (i: number, from: unknown = '01 Dec 2026'): NotificationEntry => ({
-  from: from as NotificationEntry['from'],
-  to: '30 Dec 2026',
-  name: `Offer ${i}`,
-  storename: 'Coral Thread',
-  malladdress: '',
-  storeaddress: 'Road',
-});
+const entry = (i: number, from: unknown = '01 Dec 2026'): BrandNews =>
+  ({
+    from: from as BrandNews['from'],
+    to: '30 Dec 2026',
+    name: `Offer ${i}`,
+    storename: 'Coral Thread',
+    malladdress: '',
+    storeaddress: 'Road',
+  }) as BrandNews;
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => entry(from + i));
 
 const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), InNotificationCtrl, { id: '7' });

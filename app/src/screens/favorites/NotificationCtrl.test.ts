@@ -39,7 +39,7 @@ describe('NotificationCtrl', () => {
 
   it("a row opens that brand's feed; plus opens the favourites", () => {
     const { ctrl, went } = start({ id: 7, city: 1, email: 'a@b.c' });
-    ctrl.open({ id: '9', name: 'Urban Loom' });
+    ctrl.open({ id: 9, name: 'Urban Loom' });
     ctrl.gotofavorites();
     expect(went).toEqual(['/tab/innotification/9', '/tab/favorites']);
   });

@@ -1,13 +1,14 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { FollowedBrandRecord, UserRecord } from '../../core/types';
+import type { FollowedBrand } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 import { ScreenLoad } from '../../shared/screen-load';
 
 /** The brands whose news the stored user follows: the ones they like. */
 export class NotificationCtrl {
   userdata: UserRecord | undefined = undefined;
   /** Undefined until the answer, and for good without a user. */
-  notification: FollowedBrandRecord[] | undefined = undefined;
+  notification: FollowedBrand[] | undefined = undefined;
   /** The followed brands: failed, the screen says so in its place (never the empty hint). */
   readonly load = new ScreenLoad();
 
@@ -36,7 +37,7 @@ export class NotificationCtrl {
     this.ctx.nav.go('/tab/favorites');
   }
 
-  open(brand: FollowedBrandRecord): void {
+  open(brand: FollowedBrand): void {
     this.ctx.nav.go('/tab/innotification/' + brand.id);
   }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { CityRecord, UserRecord } from '../../core/types';
+import type { City } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 import type { FacebookProfile } from '../../platform/types';
 import { ScreenLoad } from '../../shared/screen-load';
 import { IntroCtrl } from './IntroCtrl';
@@ -44,7 +45,7 @@ export class AccountCtrl {
   loginData: LoginData = {};
   loginlogouttext = 'Log Out';
   userdata: Partial<UserRecord> | undefined = undefined;
-  cities: CityRecord[] | undefined = undefined;
+  cities: City[] | undefined = undefined;
   introSheet: IntroSheet | undefined = undefined;
   accountSheets: AccountSheet[] = [];
   loginError = '';

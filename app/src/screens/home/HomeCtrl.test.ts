@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, testContext } from '../../core/testing';
 import { HomeCtrl } from './HomeCtrl';
+import type { Banner } from '@shopora/contract';
 import { bannerTitle } from './banners';
 
 const start = (user?: Record<string, unknown>) => enterScreen(testContext({ user }), HomeCtrl);
@@ -98,13 +99,13 @@ describe('HomeCtrl', () => {
 
   it("a banner opens the app screen it names, and never another site; slides are named by the banners' titles", () => {
     const { ctrl, went } = start({ id: 1, city: 1 });
-    ctrl.openBanner({ image: 'b.svg', title: 'Monsoon Sale', link: '/tab/discount' });
-    ctrl.openBanner({ image: 'b.svg', title: 'Elsewhere', link: 'https://example.com/' });
-    ctrl.openBanner({ image: 'b.svg', title: 'Nowhere', link: '' });
+    ctrl.openBanner({ image: 'b.svg', title: 'Monsoon Sale', link: '/tab/discount' } as Banner);
+    ctrl.openBanner({ image: 'b.svg', title: 'Elsewhere', link: 'https://example.com/' } as Banner);
+    ctrl.openBanner({ image: 'b.svg', title: 'Nowhere', link: '' } as Banner);
     expect(went).toEqual(['/tab/discount']);
-    expect([bannerTitle({ image: 'a', title: ' Monsoon Sale ' }, 0), bannerTitle({ image: 'a' }, 2)]).toEqual([
-      'Monsoon Sale',
-      'Offer 3',
-    ]);
+    expect([
+      bannerTitle({ image: 'a', title: ' Monsoon Sale ' } as Banner, 0),
+      bannerTitle({ image: 'a' } as Banner, 2),
+    ]).toEqual(['Monsoon Sale', 'Offer 3']);
   });
 });

@@ -1,5 +1,5 @@
 import { appShareMessage, share } from '../../core/actions';
-import type { BannerRecord } from '../../core/types';
+import type { Banner } from '@shopora/contract';
 import { AccountCtrl, templateLoad } from './AccountCtrl';
 import { opensScreen } from './banners';
 
@@ -30,7 +30,7 @@ export const CATEGORY_GRID: CategoryCell[][] = [
 
 /** The home tab: the banners, the category grid, the ways into search, malls and discounts, sharing. */
 export class HomeCtrl extends AccountCtrl {
-  slider: BannerRecord[] | undefined = undefined;
+  slider: Banner[] | undefined = undefined;
   /** Bumped when new slides arrive, so the slide box rebuilds. */
   sliderVersion = 0;
   /**
@@ -57,7 +57,7 @@ export class HomeCtrl extends AccountCtrl {
       this.slider = answer;
       this.sliderVersion++;
       // A first banner without a picture would never load: the slide box comes at once then.
-      const first = Array.isArray(answer) ? (answer[0] as Partial<BannerRecord> | undefined) : undefined;
+      const first = Array.isArray(answer) ? (answer[0] as Partial<Banner> | undefined) : undefined;
       this.firstBannerDone = !(typeof first?.image === 'string' && first.image !== '');
       this.slidesReady = false;
       ui.hideLoading();
@@ -92,7 +92,7 @@ export class HomeCtrl extends AccountCtrl {
   }
 
   /** A banner leads to the screen its button names. */
-  openBanner(b: BannerRecord) {
+  openBanner(b: Banner) {
     if (opensScreen(b)) this.ctx.nav.go(b.link!);
   }
 

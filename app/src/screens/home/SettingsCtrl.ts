@@ -1,4 +1,5 @@
-import type { ProfileRecord, UserRecord } from '../../core/types';
+import type { Profile } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 import { sameId } from '../../core/helpers';
 import { forgetDevice } from '../../core/push';
 import { AccountCtrl, EMAIL_TAKEN } from './AccountCtrl';
@@ -15,7 +16,7 @@ export const PROFILE_SAVED = 'Your profile is updated.';
 /** The settings tab and its disclaimer: the profile, the shopping bag's line, sign-out, About and FAQ. */
 export class SettingsCtrl extends AccountCtrl {
   shoppingtext = false;
-  userpro: ProfileRecord | never[] = [];
+  userpro: Profile | never[] = [];
   /** The e-mail the profile had when it arrived: a new one needs the current password. */
   savedEmail = '';
   /** The current password, typed only to change the e-mail. */
@@ -46,7 +47,7 @@ export class SettingsCtrl extends AccountCtrl {
     this.shoppingtext = !sameId(answer, 1);
   }
 
-  protected onProfile(answer: ProfileRecord) {
+  protected onProfile(answer: Profile) {
     // Signed out while it was on its way: the fields stay empty.
     if (!this.ctx.services.getuser()) return;
     this.userpro = answer;
@@ -72,7 +73,7 @@ export class SettingsCtrl extends AccountCtrl {
   }
 
   /** The profile record once findoneuser has answered. */
-  get profile(): ProfileRecord | undefined {
+  get profile(): Profile | undefined {
     return Array.isArray(this.userpro) ? undefined : this.userpro;
   }
 
@@ -97,7 +98,7 @@ export class SettingsCtrl extends AccountCtrl {
     this.shoppingtext = false;
   }
 
-  updatepro(profile: ProfileRecord | never[] = this.userpro): void {
+  updatepro(profile: Profile | never[] = this.userpro): void {
     const id = this.userdata?.id;
     // After sign-out there is no user to update.
     if (Array.isArray(profile) || id === undefined || id === null || id === '') return;

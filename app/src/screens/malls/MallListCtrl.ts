@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { Id, MallRow } from '../../core/types';
+import type { MallRow } from '@shopora/contract';
+import type { Id } from '../../core/services';
 import { PagedList } from '../../shared/PagedList';
 import type { Loadable } from '../../shared/screen-load';
 import { DEFAULT_LOGO } from './MallPageCtrl';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, testContext } from '../../core/testing';
-import type { MallCategoryRecord, MallRecord } from '../../core/types';
+import type { MallCategory, MallOffer, MallRecord } from '@shopora/contract';
 import { MallPageCtrl, categoryRows } from './MallPageCtrl';
 
-const MALL: MallRecord = {
+const MALL = {
   id: 4,
   name: 'Skyport Plaza',
   logo: 'mall-4.svg',
@@ -14,7 +14,7 @@ const MALL: MallRecord = {
   longitude: 72.8693,
   website: 'www.skyport.example.in',
   events: 'Jazz on Fridays',
-};
+} as MallRecord;
 
 const start = (id = '4') => enterScreen(testContext(), MallPageCtrl, { id });
 
@@ -23,7 +23,7 @@ const cat = (
   parent: number | string,
   categoryid: number,
   mall: number | string = 4,
-): MallCategoryRecord => ({ name, parent, categoryid, mall });
+): MallCategory => ({ name, parent, categoryid, mall }) as MallCategory;
 
 describe('the mall page’s hours, stores and offers', () => {
   it('shows the open line, the week with today marked, the next special date and the number of stores', async () => {
@@ -60,7 +60,7 @@ describe('the mall page’s hours, stores and offers', () => {
     [{ header: 'Members', name: '', brandname: undefined }, ''],
   ])('an offer %j is named with its store: %j', (o, line) => {
     const { ctrl } = start();
-    expect(ctrl.offerLine({ logo: null, ...o })).toBe(line);
+    expect(ctrl.offerLine({ logo: null, ...o } as unknown as MallOffer)).toBe(line);
   });
 });
 

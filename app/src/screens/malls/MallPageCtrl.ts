@@ -3,15 +3,16 @@ import { openDirections, openWebsite, screenLink, sendtoga, share, shareMessage,
 import { addressLine } from '@shopora/ui/address.ts';
 import { sameId } from '../../core/helpers';
 import { nextExceptionText, weekTable, type WeekRow } from '../../core/hours';
-import type { Id, MallCategoryRecord, MallPageBundle, MallRecord, OfferRecord } from '../../core/types';
+import type { MallCategory, MallOffer, MallPage, MallRecord } from '@shopora/contract';
+import type { Id } from '../../core/services';
 import { ScreenLoad } from '../../shared/screen-load';
 
 export const DEFAULT_LOGO = 'logo.png';
 
 /** Main categories only (`parent` 0, named), cut into rows of two in answer order. */
-export function categoryRows(records: MallCategoryRecord[]): MallCategoryRecord[][] {
+export function categoryRows(records: MallCategory[]): MallCategory[][] {
   const kept = records.filter((c) => c.name !== null && c.name !== undefined && sameId(c.parent, 0));
-  const rows: MallCategoryRecord[][] = [];
+  const rows: MallCategory[][] = [];
   for (let i = 0; i < kept.length; i += 2) rows.push(kept.slice(i, i + 2));
   return rows;
 }
@@ -21,8 +22,8 @@ export class MallPageCtrl {
   readonly mallid: Id;
   mall: MallRecord | undefined = undefined;
   /** Undefined until the preview answer arrives. */
-  offers: OfferRecord[] | undefined = undefined;
-  mallcategory: MallCategoryRecord[][] = [];
+  offers: MallOffer[] | undefined = undefined;
+  mallcategory: MallCategory[][] = [];
   /** The three requests: any failed, the page says so in its place. */
   readonly load = new ScreenLoad();
 
@@ -47,7 +48,7 @@ export class MallPageCtrl {
     });
   }
 
-  private onDetails(answer: MallPageBundle) {
+  private onDetails(answer: MallPage) {
     const mall = answer && typeof answer === 'object' ? answer.mall : undefined;
     if (!mall) return;
     if (mall.logo === '') mall.logo = DEFAULT_LOGO;
@@ -76,7 +77,7 @@ export class MallPageCtrl {
   }
 
   /** Under an offer's headline: its text when it says more than the headline, and the store that runs it. */
-  offerLine(o: OfferRecord): string {
+  offerLine(o: MallOffer): string {
     const [name, header] = [String(o.name ?? '').trim(), String(o.header ?? '').trim()];
     const more = name && name !== header ? name : '';
     const at = o.brandname ? `At ${o.brandname}` : '';
@@ -117,7 +118,7 @@ export class MallPageCtrl {
     this.ctx.nav.go('/tab/pageoffers/' + this.mallid);
   }
 
-  openCategory(c: MallCategoryRecord) {
+  openCategory(c: MallCategory) {
     this.ctx.nav.go(`/tab/mallpagelist/${c.categoryid}/${c.mall}`);
   }
 }

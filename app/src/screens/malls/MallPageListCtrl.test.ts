@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
-import type { SubCategoryRecord } from '../../core/types';
+import type { SubCategory } from '@shopora/contract';
 import { MallPageListCtrl } from './MallPageListCtrl';
 
 const start = () => {
@@ -52,10 +52,10 @@ describe('MallPageListCtrl', () => {
 
   it('each mode calls its operation with its own arguments, first page and next page alike', async () => {
     const { fake, ctrl } = start();
-    const subs: SubCategoryRecord[] = [
-      { id: 7, name: 'A' },
-      { id: 3, name: 'B' },
-      { id: 9, name: 'C' },
+    const subs: (SubCategory & { type?: boolean })[] = [
+      { id: 7, name: 'A', parent: 1 },
+      { id: 3, name: 'B', parent: 1 },
+      { id: 9, name: 'C', parent: 1 },
     ];
     fake.find('mallcategorystore')!.resolve(rows(1, 10));
     await flush();
@@ -84,10 +84,10 @@ describe('MallPageListCtrl', () => {
 
   it('the selection follows the tick order; clear keeps it, and the next submit applies it with new toggles', async () => {
     const { fake, ctrl } = start();
-    const [a, b, c]: SubCategoryRecord[] = [
-      { id: 7, name: 'A' },
-      { id: 3, name: 'B' },
-      { id: 9, name: 'C' },
+    const [a, b, c]: (SubCategory & { type?: boolean })[] = [
+      { id: 7, name: 'A', parent: 1 },
+      { id: 3, name: 'B', parent: 1 },
+      { id: 9, name: 'C', parent: 1 },
     ];
     const applied: string[] = [];
     const submit = () => {

@@ -1,13 +1,14 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { Id, MallStoreRow, MapPick, SubCategoryRecord } from '../../core/types';
+import type { MallStoreRow, SubCategory } from '@shopora/contract';
+import type { Id, MapPick } from '../../core/services';
 import { MapListScreen, type MapListOptions } from '../../shared/map/map-list-screen';
 
 /** The stores of one main category inside one mall: filter by sub-category, sort, search. */
 export class MallPageListCtrl extends MapListScreen<MallStoreRow> {
   readonly id: Id;
   readonly mid: Id;
-  subcat: SubCategoryRecord[] | undefined = undefined;
+  subcat: SubCategory[] | undefined = undefined;
 
   constructor(ctx: AppContext, params: { id?: string; mid?: string } = {}) {
     super(ctx);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, testContext } from '../../core/testing';
 import { PageOffersCtrl } from './PageOffersCtrl';
+import type { MallOffer } from '@shopora/contract';
 
 const start = (id = '3') => enterScreen(testContext(), PageOffersCtrl, { id });
 
@@ -23,7 +24,7 @@ describe('PageOffersCtrl', () => {
 
   it('shares an offer with its name and header joined by ", "', async () => {
     const { fake, ctrl, ctx } = start();
-    ctrl.share({ name: 'Flat 30% off on denim', header: 'Members Only', logo: 'b.svg' });
+    ctrl.share({ name: 'Flat 30% off on denim', header: 'Members Only', logo: 'b.svg' } as MallOffer);
     await flush();
     expect(fake.calls.shares).toEqual([
       { message: 'Checkout Flat 30% off on denim, Members Only on Shopora, Download Shopora: ' + ctx.settings.applink },
@@ -34,10 +35,16 @@ describe('PageOffersCtrl', () => {
 describe('PageOffersCtrl rows', () => {
   it('a row with its store opens the store page; one without a store opens nothing', () => {
     const { ctrl, went } = start();
-    const at = { name: 'Flat 30%', header: 'Weekend', logo: null, storeid: 42, brandname: 'Urban Loom' };
+    const at = {
+      name: 'Flat 30%',
+      header: 'Weekend',
+      logo: null,
+      storeid: 42,
+      brandname: 'Urban Loom',
+    } as unknown as MallOffer;
     ctrl.open(at);
-    ctrl.open({ name: 'Free socks', header: 'Weekend', logo: null });
+    ctrl.open({ name: 'Free socks', header: 'Weekend', logo: null } as unknown as MallOffer);
     expect(went).toEqual(['/tab/storelist/storepage/42']);
-    expect([ctrl.opens(at), ctrl.opens({ ...at, storeid: '' })]).toEqual([true, false]);
+    expect([ctrl.opens(at), ctrl.opens({ ...at, storeid: '' as unknown as number })]).toEqual([true, false]);
   });
 });

@@ -1,12 +1,13 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga, share } from '../../core/actions';
-import type { Id, OfferRecord } from '../../core/types';
+import type { MallOffer } from '@shopora/contract';
+import type { Id } from '../../core/services';
 import { ScreenLoad } from '../../shared/screen-load';
 
 /** Every offer running in one mall, each with its own share button. */
 export class PageOffersCtrl {
   readonly mallid: Id;
-  offers: OfferRecord[] = [];
+  offers: MallOffer[] = [];
   loaded = false;
   readonly load = new ScreenLoad();
 
@@ -27,26 +28,26 @@ export class PageOffersCtrl {
     );
   }
 
-  shareMessage(offer: OfferRecord): string {
+  shareMessage(offer: MallOffer): string {
     return `Checkout ${offer.name}, ${offer.header} on Shopora, Download Shopora: ${this.ctx.settings.applink}`;
   }
 
   /** The headline under the offer's text, unless it only says the same again. */
-  line(offer: OfferRecord): string {
+  line(offer: MallOffer): string {
     const header = String(offer.header ?? '');
     return header.trim() === String(offer.name ?? '').trim() ? '' : header;
   }
 
   /** A row names the store that runs the offer, and opens its page. */
-  opens(offer: OfferRecord): boolean {
+  opens(offer: MallOffer): boolean {
     return offer.storeid !== undefined && offer.storeid !== null && String(offer.storeid) !== '';
   }
 
-  open(offer: OfferRecord): void {
+  open(offer: MallOffer): void {
     if (this.opens(offer)) this.ctx.nav.go('/tab/storelist/storepage/' + offer.storeid);
   }
 
-  share(offer: OfferRecord) {
+  share(offer: MallOffer) {
     share(this.ctx, this.shareMessage(offer));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
-import type { PlanAlert, PlanDeal } from '../../core/types';
+import type { PlanAlert, PlanDeal } from '@shopora/contract';
 import { NO_DEALS_NOTE, NO_PLAN_NOTE, SECTION_DEALS } from './DealsSection';
 import { ShoppingBagCtrl } from './ShoppingBagCtrl';
 
@@ -8,20 +8,21 @@ const USER = { id: 4, city: '1', email: 'a@b.c' };
 const SNEAKERS = { id: 16, name: 'Sneakers' };
 const SANDALS = { id: 18, name: 'Sandals & Floaters' };
 
-const deal = (id: number, categories = [SNEAKERS], validto = '31 Dec 2026'): PlanDeal => ({
-  id,
-  header: `Deal ${id}`,
-  name: `Offer ${id}`,
-  validfrom: '01 Dec 2026',
-  validto,
-  storeid: id + 1000,
-  brandname: 'Tidepool',
-  brandlogo: 'x.svg',
-  dist: '1.2',
-  address: '',
-  storeaddress: 'Road',
-  categories,
-});
+const deal = (id: number, categories = [SNEAKERS], validto = '31 Dec 2026'): PlanDeal =>
+  ({
+    id,
+    header: `Deal ${id}`,
+    name: `Offer ${id}`,
+    validfrom: '01 Dec 2026',
+    validto,
+    storeid: id + 1000,
+    brandname: 'Tidepool',
+    brandlogo: 'x.svg',
+    dist: '1.2',
+    address: '',
+    storeaddress: 'Road',
+    categories,
+  }) as PlanDeal;
 
 const alert = (id: number, offer: number, seen = 0) => ({ id, offer, category: 16, seen }) as unknown as PlanAlert;
 

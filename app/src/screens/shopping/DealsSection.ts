@@ -1,4 +1,5 @@
-import type { PlanDeal, ShoppingBagEntry, UserRecord } from '../../core/types';
+import type { PlanDeal, PlanEntry } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 import { ScreenLoad } from '../../shared/screen-load';
 import { DealScreen } from './deal-screen';
 
@@ -25,7 +26,7 @@ export interface DealGroup {
 export class DealsSection extends DealScreen {
   /** The first page of the deals, once it has arrived. */
   deals: PlanDeal[] | undefined = undefined;
-  plan: ShoppingBagEntry[] | undefined = undefined;
+  plan: PlanEntry[] | undefined = undefined;
   /** The plan and the deals: failed, the section says so in its place, with Retry. */
   readonly load = new ScreenLoad();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enterScreen, flush, queryOf, testContext } from '../../core/testing';
-import type { PlanDeal } from '../../core/types';
+import type { PlanDeal } from '@shopora/contract';
 import { PlanDealsCtrl } from './PlanDealsCtrl';
 
 const USER = { id: 4, city: 1, email: 'a@b.c' };

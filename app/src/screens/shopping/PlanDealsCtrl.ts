@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { PlanDeal, UserRecord } from '../../core/types';
+import type { PlanDeal } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 import { PagedList } from '../../shared/PagedList';
 import type { Loadable } from '../../shared/screen-load';
 import { DealScreen } from './deal-screen';

@@ -15,6 +15,9 @@ const store = (storeid: number, north: number | null) => ({
   storeaddress: 'Road',
   latitude: north === null ? null : DEFAULT_LAT + north,
   longitude: north === null ? null : DEFAULT_LONG,
+  matches: [],
+  opennow: null,
+  openstatus: '',
 });
 
 const start = (user: Record<string, unknown> | null = USER) =>

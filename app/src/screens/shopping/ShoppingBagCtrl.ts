@@ -1,7 +1,8 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { distanceTo, nearestFirst } from '../../core/helpers';
-import type { Id, RecommendationRow, UserRecord } from '../../core/types';
+import type { RecommendationRow } from '@shopora/contract';
+import type { Id, UserRecord } from '../../core/services';
 import { PagedList } from '../../shared/PagedList';
 import { allOf, type Loadable } from '../../shared/screen-load';
 import { DealsSection } from './DealsSection';

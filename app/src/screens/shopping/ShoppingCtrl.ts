@@ -1,8 +1,14 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { sameId, toggleTicked } from '../../core/helpers';
-import type { MainCategoryRecord, ShoppingBagEntry, SubCategoryRecord, UserRecord, Id } from '../../core/types';
+import type { MainCategory, PlanEntry, SubCategory } from '@shopora/contract';
+import type { UserRecord, Id } from '../../core/services';
 import { ScreenLoad } from '../../shared/screen-load';
+
+/** A sub-category with the plan screen's check mark. */
+export type CheckedSubCategory = SubCategory & { type?: boolean };
+/** A category as the plan screen shows it: its heading style, and its sub-categories checked or not. */
+export type PlanCategory = Omit<MainCategory, 'subcategory'> & { font?: string; subcategory: CheckedSubCategory[] };
 
 export const EMPTY_PLAN_NOTE = 'Select at least one product first';
 const NOTE_MS = 1500;
@@ -10,9 +16,9 @@ const NOTE_MS = 1500;
 /** Choosing the sub-categories of the user's shopping plan. */
 export class ShoppingCtrl {
   user: UserRecord | undefined = undefined;
-  categories: MainCategoryRecord[] | undefined = undefined;
+  categories: PlanCategory[] | undefined = undefined;
   /** The selection: what "Submit Plan" saves. */
-  bigbag: ShoppingBagEntry[] = [];
+  bigbag: PlanEntry[] = [];
   /** Counts the two start-up answers; the saved plan is marked on the second. */
   check1 = 0;
   bigbagplan: { user: Id; category: string } | undefined = undefined;
@@ -73,7 +79,7 @@ export class ShoppingCtrl {
   }
 
   /** Toggles the sub-category in the selection; its tick follows. */
-  addtobag(sub: SubCategoryRecord): void {
+  addtobag(sub: CheckedSubCategory): void {
     toggleTicked(this.bigbag, sub);
   }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { newestAlert, unseenOffers } from '../../core/alerts';
-import type { PlanDeal, UserRecord } from '../../core/types';
+import type { PlanDeal } from '@shopora/contract';
+import type { UserRecord } from '../../core/services';
 
 /**
  * Which deals are new to the user: those of the alerts not yet seen when the screen was entered.

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { BrandRow } from '../../core/types';
+import type { BrandRow } from '@shopora/contract';
 import { ScreenLoad } from '../../shared/screen-load';
 
 /** Every brand; the search field narrows the shown rows by name. */

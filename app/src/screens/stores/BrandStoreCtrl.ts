@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { BrandStoreRow } from '../../core/types';
+import type { BrandStoreRow } from '@shopora/contract';
 import { distanceTo } from '../../core/helpers';
 import { ScreenLoad } from '../../shared/screen-load';
 

@@ -1,12 +1,13 @@
 import { sendtoga } from '../../core/actions';
-import type { DiscountRow, Id, MainCategoryRecord, MapPick } from '../../core/types';
+import type { DiscountRow, MainCategory } from '@shopora/contract';
+import type { Id, MapPick } from '../../core/services';
 import { MapListScreen, type MapListOptions } from '../../shared/map/map-list-screen';
 
 export const NO_DATA = 'NO DATA FOUND';
 
 /** Stores of the city that run offers, narrowed by sub-categories of any category, or searched. */
 export class DiscountCtrl extends MapListScreen<DiscountRow> {
-  allcat: MainCategoryRecord[] = [];
+  allcat: MainCategory[] = [];
   city: Id = 0;
 
   protected listOptions(): MapListOptions<DiscountRow> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enterScreen, queryOf, testContext } from '../../core/testing';
-import type { FindAnswer } from '../../core/types';
+import type { FindAnswer } from '@shopora/contract';
 import { FindCtrl, MAP_KEY, RECENT_KEY, SUGGEST_AFTER_MS, TEXT_KEY } from './FindCtrl';
 
 const store = (id: number) => ({ storeid: id, brandname: `Store ${id}`, dist: '1.0', opennow: 1, openstatus: 'Open' });

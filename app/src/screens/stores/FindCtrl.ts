@@ -1,7 +1,8 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { isMarked } from '../../core/helpers';
-import type { FindAnswer, FindGroup, FindKind, Id, MapStore, StoreRow, Suggestion, Understood } from '../../core/types';
+import type { FindAnswer, FindGroup, FindKind, MapStore, StoreRow, Suggestion, Understood } from '@shopora/contract';
+import type { Id } from '../../core/services';
 import { ScreenLoad, type LoadState } from '../../shared/screen-load';
 import { pinsMap } from '../../shared/map/list-map';
 import type { MapCtrl } from '../../shared/map/MapCtrl';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga, share, shareMessage } from '../../core/actions';
-import type { NewArrivalRecord } from '../../core/types';
+import type { NewArrival } from '@shopora/contract';
 
 /** The full-screen viewer of a store's new arrivals. */
 export class PhotoSliderCtrl {
@@ -34,7 +34,7 @@ export class PhotoSliderCtrl {
   }
 
   /** Shares one image with the store's message; the viewer closes as on any tap. */
-  share(item: NewArrivalRecord | undefined): void {
+  share(item: NewArrival | undefined): void {
     const { settings } = this.ctx;
     if (item?.image) share(this.ctx, shareMessage(settings, this.brandname()), settings.imagepath + item.image);
     this.close();

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { distanceTo, nearestFirst } from '../../core/helpers';
-import type { BrandRow, Id, MallRow } from '../../core/types';
+import type { BrandRow, MallRow } from '@shopora/contract';
+import type { Id } from '../../core/services';
 import { ScreenLoad } from '../../shared/screen-load';
 import { orDefaultLogo } from './distance';
 

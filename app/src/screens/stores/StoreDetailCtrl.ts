@@ -1,11 +1,11 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { addressLine } from '@shopora/ui/address.ts';
-import type { NewArrivalRecord, Num, StoreRecord } from '../../core/types';
+import type { NewArrival, StoreRecord } from '@shopora/contract';
 import { blank, StoreScreen, timingsText } from './StoreScreen';
 
 /** The store record as getstorebyid sends it: with its new arrivals and the session user's like. */
-export type StoreDetail = StoreRecord & { newin?: NewArrivalRecord[]; like?: Num };
+export type StoreDetail = StoreRecord & { newin?: NewArrival[]; like?: number };
 
 /** A reduced store page for one store record. */
 export class StoreDetailCtrl extends StoreScreen {

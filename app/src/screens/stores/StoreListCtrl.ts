@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
-import type { Id, MapPick, StoreRow, SubCategoryRecord } from '../../core/types';
+import type { StoreRow, SubCategory } from '@shopora/contract';
+import type { Id, MapPick } from '../../core/services';
 import { MapListScreen, type MapListOptions } from '../../shared/map/map-list-screen';
 
 export const NO_LOCATION = { title: 'Unable to find location', message: 'Please turn on your GPS', button: 'OK' };
@@ -8,7 +9,7 @@ export const NO_LOCATION = { title: 'Unable to find location', message: 'Please 
 /** The stores of one main category: its stores, those with offers, chosen sub-categories, or a search. */
 export class StoreListCtrl extends MapListScreen<StoreRow> {
   discountstatus = 0;
-  subcat: SubCategoryRecord[] = [];
+  subcat: SubCategory[] = [];
   ucity: Id = 0;
   readonly cid: string;
 

@@ -2,13 +2,13 @@ import type { AppContext } from '../../core/context';
 import { sendtoga } from '../../core/actions';
 import { addressLine } from '@shopora/ui/address.ts';
 import { shortDayText } from '../../core/helpers';
-import type { OfferRecord, ReviewRecord, StorePageBundle } from '../../core/types';
+import type { StoreOffer, Review, StorePage } from '@shopora/contract';
 import { StoreScreen } from './StoreScreen';
 
 /** One store: offers, new arrivals, reviews, like and rating. */
 export class StorePageCtrl extends StoreScreen {
-  offers: OfferRecord[] | undefined = undefined;
-  reviews: ReviewRecord[] | undefined = undefined;
+  offers: StoreOffer[] | undefined = undefined;
+  reviews: Review[] | undefined = undefined;
   storepagemsg = '';
   seemore = 'View All';
   readonly bid: string;
@@ -31,7 +31,7 @@ export class StorePageCtrl extends StoreScreen {
     this.startViewer();
   }
 
-  private onBundle(b: StorePageBundle): void {
+  private onBundle(b: StorePage): void {
     if (!b || typeof b !== 'object' || !b.store) return;
     this.takeStore(b.store);
     this.newarrivals = b.newin;
@@ -53,7 +53,7 @@ export class StorePageCtrl extends StoreScreen {
   }
 
   /** Above the store's answer to a review: "Reply from Mirror Mirror Salon · 2 Jan". */
-  replyLine(r: ReviewRecord): string {
+  replyLine(r: Review): string {
     const from = `Reply from ${this.branddetails?.brandname ?? 'the store'}`;
     const day = shortDayText(r.replydate);
     return day ? `${from} · ${day}` : from;

@@ -4,7 +4,8 @@ import { addressLine } from '@shopora/ui/address.ts';
 import { sameId } from '../../core/helpers';
 import { nextExceptionText, weekTable, type WeekRow } from '../../core/hours';
 import { brandLikes } from '../../core/likes';
-import type { Id, NewArrivalRecord, StoreRecord, UserRecord } from '../../core/types';
+import type { NewArrival, StoreRecord } from '@shopora/contract';
+import type { Id, UserRecord } from '../../core/services';
 import { ScreenLoad } from '../../shared/screen-load';
 import { PhotoSliderCtrl } from './PhotoSliderCtrl';
 
@@ -73,7 +74,7 @@ export const REVIEW_THANKS = 'Thanks for your review!';
 /** Store record fields both store screens show and act on. */
 export abstract class StoreScreen {
   branddetails: StoreRecord | undefined = undefined;
-  newarrivals: NewArrivalRecord[] | undefined = undefined;
+  newarrivals: NewArrival[] | undefined = undefined;
   user: UserRecord | undefined = undefined;
   /** 0 without a stored user; a stored user without an id has none. */
   userid: Id | undefined = 0;

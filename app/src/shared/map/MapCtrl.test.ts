@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, queryOf, testContext } from '../../core/testing';
-import type { MapCluster, MapPick, MapStore } from '../../core/types';
+import type { MapCluster, MapStore } from '@shopora/contract';
+import type { MapPick } from '../../core/services';
 import { MapCtrl } from './MapCtrl';
 import { boxText, mapBaseOf, type Box, type MapView } from './map-view';
 
@@ -52,7 +53,7 @@ function fakeView() {
 const store = (storeid: number, over: Partial<MapStore> = {}): MapStore => ({
   storeid,
   brandname: `Brand ${storeid}`,
-  brandlogo: null,
+  brandlogo: '',
   latitude: 19.05,
   longitude: 72.85,
   opennow: 1,

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
-import type { MapAnswer, MapCluster, MapPick, MapStore } from '../../core/types';
+import type { MapAnswer, MapCluster, MapStore } from '@shopora/contract';
+import type { MapPick } from '../../core/services';
 import { boxText, type Box, type MapView, type MapViewLoader } from './map-view';
 
 export type MapStatus = 'idle' | 'loading' | 'done' | 'error';

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
-import type { MapPick, MapStore } from '../../core/types';
+import type { MapStore } from '@shopora/contract';
+import type { MapPick } from '../../core/services';
 import { MapCtrl } from './MapCtrl';
 import { mapBaseOf, prefersDark, type MapViewLoader } from './map-view';
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import type { MapPick } from '../../core/types';
+import type { MapPick } from '../../core/services';
 import { PagedList, type ListQuery, type PagedListOptions } from '../PagedList';
 import { allOf, ScreenLoad, type Loadable } from '../screen-load';
 import { listMap } from './list-map';

@@ -1,4 +1,4 @@
-import type { MapCluster, MapStore } from '../../core/types';
+import type { MapCluster, MapStore } from '@shopora/contract';
 
 /** south, west, north, east in degrees. */
 export type Box = [number, number, number, number];

@@ -9,7 +9,7 @@ import {
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { MapCluster, MapStore } from '../../core/types';
+import type { MapCluster, MapStore } from '@shopora/contract';
 import { openTone } from '../../core/hours';
 import type { Box, MapView, MapViewOptions } from './map-view';
 

@@ -26,7 +26,6 @@ import { Uploads } from './upload.ts';
 import { registerTokens, TokenAccess } from './tokens.ts';
 import { Idempotency, sendStored, StoredAnswer } from './idempotency.ts';
 import { Message, unknownRoute } from '@shopora/contract/admin/index';
-import { checkAnswers } from '../../http/answer-check.ts';
 
 // Bodies are JSON and taken as typed (no "12" for 12, no null turned into ""); the path and
 // query arrive as text and are read as the schema says.
@@ -95,7 +94,6 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
         if (!schema.response) throw new Error(`${String(route.method)} ${route.url} declares no answer schema`);
         schema.response = { '4xx': Message, '5xx': Message, ...(schema.response as object) };
       });
-      if (process.env.VITEST) checkAnswers(api as unknown as FastifyInstance);
       api.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
 
       api.setErrorHandler((thrown: FastifyError | HttpError | StoredAnswer, req, reply) => {
