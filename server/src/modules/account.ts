@@ -177,8 +177,7 @@ function registerSignUp(app: FastifyInstance, fb: Settings['facebook']) {
 
 function registerProfile(app: FastifyInstance, signIns: SignInGuard) {
   const passwords = app.passwords;
-  op(app, 'findoneuser', { self: 'id' }, async (q, { db, req, reply }) => {
-    noStore(reply);
+  op(app, 'findoneuser', { self: 'id' }, async (q, { db }) => {
     const profile = await findProfile(db, q.id);
     if (!profile) throw new HttpError(404, 'No such user');
     return { ...profile, city: Number(profile.city) };
@@ -218,8 +217,7 @@ function registerProfile(app: FastifyInstance, signIns: SignInGuard) {
     await signIns.succeeded(db, account.email, ip);
   }
 
-  op(app, 'isshopping', { self: 'id' }, async (q, { db, req, reply }) => {
-    noStore(reply);
+  op(app, 'isshopping', { self: 'id' }, async (q, { db }) => {
     return (await hasShoppingPlan(db, q.id)) ? '1' : '0';
   });
 }
@@ -231,8 +229,7 @@ function registerSignOut(app: FastifyInstance) {
     return 'true';
   });
 
-  writeOp(app, 'logouteverywhere', { self: 'id' }, async (q, { db, req, reply }) => {
-    noStore(reply);
+  writeOp(app, 'logouteverywhere', { self: 'id' }, async (q, { db, reply }) => {
     await endAllSessions(db, reply, q.id);
     await removeAllSubscriptions(db, q.id);
     return 'true';
