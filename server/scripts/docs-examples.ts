@@ -238,12 +238,13 @@ for (const doc of [t.app.swagger(), t.app.officeSwagger()] as {
         hasBody: op.requestBody !== undefined,
         signedOut: Array.isArray(op.security) && op.security.length === 0,
       });
-// Reads first, then writes, removals last, and what ends the sessions at the very end.
-const ENDS = ['/admin/api/session', '/api/logout', '/api/logouteverywhere'];
+// Reads first, then writes, removals last, and what ends the sessions at the very end: signing out
+// everywhere before signing out, which would leave it no session to end.
+const ENDS = ['/admin/api/session', '/api/logouteverywhere', '/api/logout'];
 // The token list is read once one is made, so that its example shows one.
 const rank = (o: { method: string; url: string }) =>
   ENDS.includes(o.url) && o.method !== 'POST'
-    ? 10
+    ? 10 + ENDS.indexOf(o.url)
     : o.method === 'GET' && o.url === '/admin/api/tokens'
       ? 1.5
       : ORDER[o.method]!;

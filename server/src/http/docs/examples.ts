@@ -690,7 +690,7 @@ export const EXAMPLES: Record<string, Example> = {
         id: 1,
         name: 'Till sync',
         scopes: ['stores:read', 'offers:write'],
-        created: '2027-01-03T22:12:43.184Z',
+        created: '2027-01-03T22:22:22.793Z',
         lastused: null,
       },
     ],
@@ -1573,10 +1573,7 @@ export const EXAMPLES: Record<string, Example> = {
     query: {
       id: 1,
     },
-    status: 403,
-    answer: {
-      error: 'Not allowed for this user',
-    },
+    answer: 'true',
     errors: [400, 403],
   },
   'GET /api/mallalloffers': {
@@ -1880,7 +1877,7 @@ export const EXAMPLES: Record<string, Example> = {
     summary: "Web Push's public key, for a browser's subscription",
     tag: 'push',
     answer: {
-      key: 'BNTWdBIks-d41hlOVlWjdSurzPkaEwdLo53R0yWeX0HhV6N-8I2dRuJSOQkuy0JOM5Jq2Cp1oYBUBmDQpQ5dlgo',
+      key: 'BG8oFJ2ItTWno1AqbLbIRngP_UwyHfqTtqmZgS0eietUcM8QzNwvj4uceL5WltpUGmurDOs7yatNMQAfiriTEUw',
     },
     errors: [401, 403],
   },
@@ -2783,7 +2780,7 @@ export const EXAMPLES: Record<string, Example> = {
     status: 201,
     answer: {
       id: 1,
-      token: 'shp_g1cQGp6myAOPL2tahvEo2MoFrYO_5FtEXgVb3zmm0tA',
+      token: 'shp_XsvegsQDnz_s9uVsohCCfmcHpGjgluBbNFsmrAw09Gc',
     },
     errors: [400, 401, 403, 409, 413, 422, 429],
   },
