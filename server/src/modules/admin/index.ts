@@ -65,6 +65,18 @@ const hasNul = (v: unknown): boolean =>
       ? v.some(hasNul)
       : v !== null && typeof v === 'object' && Object.values(v).some(hasNul);
 
+/**
+ * PostgreSQL's float arithmetic refuses to underflow: a store saved at latitude 1e-200 would fail
+ * every distance from it. No position or count is that small, so it reads as the 0 it stands for.
+ */
+function tinyToZero(v: unknown) {
+  if (v === null || typeof v !== 'object') return;
+  const o = v as Record<string, unknown>;
+  for (const [k, x] of Object.entries(o))
+    if (typeof x === 'number' && x !== 0 && Math.abs(x) < 1e-100) o[k] = 0;
+    else tinyToZero(x);
+}
+
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.round(bytes / 1024)} KB`;
 
@@ -155,6 +167,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       });
       // Before the key is claimed: a change past the token's scope is refused, not kept as an answer.
       api.addHook('preValidation', async (req) => {
+        tinyToZero(req.body);
         if (req.headers.authorization !== undefined) tokens.checkFields(req);
       });
       idempotency.hooks(api);

@@ -113,6 +113,18 @@ describe('stores in the back-office', () => {
     expect(other).toMatchObject({ status: 403, body: { message: 'This store is not yours to manage' } });
   });
 
+  it('reads a position too small for the database to compute with as 0, so shoppers near it still get answers', async () => {
+    const res = await adminCall(t, 'PATCH', `stores/${p.ownStore}`, {
+      cookie: merchant,
+      body: { latitude: 1e-200, longitude: -1e-200 },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ latitude: 0, longitude: 0 });
+    const near = await t.call('getallstoresbybrandid', { id: p.brand, lat: '1e-200', long: 0 });
+    expect(near.status).toBe(200);
+    expect(near.body.map((s: { id: number }) => Number(s.id))).toContain(p.ownStore);
+  });
+
   it('lets the admin open a new store that shoppers find by its brand', async () => {
     const sub = await t.db.one<{ id: number }>('SELECT id FROM categories WHERE parent = 1 ORDER BY id LIMIT 1');
     const res = await adminCall(t, 'POST', 'stores', {
