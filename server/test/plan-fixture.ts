@@ -1,7 +1,10 @@
 // Test support: a city on Honolulu time with stores and offers for the plan's deals, and helpers to
 // place and plan shoppers. Offers are dated around 24 Dec 2026.
+import { expect } from 'vitest';
 import type { Db } from '../src/db/contract.ts';
 import { displayDate } from '../src/lib/dates.ts';
+import type { TestApp } from './helper.ts';
+import { adminCall, signIn } from './admin.ts';
 
 export const CITY = 9;
 /** A second city on the same time, for cases of their own. */
@@ -90,4 +93,20 @@ export async function addShopper(db: Db, id: number, plan: number[], at?: { lat:
       at.lat,
       at.long,
     ]);
+}
+
+/** Publishes an offer for the store through the back-office, as the admin; answers its id. */
+export async function publishOffer(t: TestApp, store: number, body: Record<string, unknown> = {}) {
+  const res = await adminCall(t, 'POST', `stores/${store}/offers`, {
+    cookie: await signIn(t, 'admin'),
+    body: {
+      header: 'Sneaker week',
+      name: 'Two pairs, one price',
+      validfrom: '2026-12-20',
+      validto: '2026-12-31',
+      ...body,
+    },
+  });
+  expect(res.status).toBe(201);
+  return Number(res.body.id);
 }

@@ -6,6 +6,7 @@ import {
   addCity,
   addShopper,
   addStores,
+  publishOffer,
   CITY,
   FORMAL,
   HERE,
@@ -30,21 +31,7 @@ const cookies = new Map<number, string>();
 
 const at = (instant: string) => vi.setSystemTime(new Date(instant));
 
-/** Publishes an offer for the store through the back-office, as the admin; answers its id. */
-async function publish(body: Record<string, unknown> = {}) {
-  const res = await adminCall(t, 'POST', `stores/${STORE}/offers`, {
-    cookie: await signIn(t, 'admin'),
-    body: {
-      header: 'Sneaker week',
-      name: 'Two pairs, one price',
-      validfrom: '2026-12-20',
-      validto: '2026-12-31',
-      ...body,
-    },
-  });
-  expect(res.status).toBe(201);
-  return Number(res.body.id);
-}
+const publish = (body: Record<string, unknown> = {}) => publishOffer(t, STORE, body);
 
 /** The alert rows of a user: [offer, category], in that order. */
 const alertRows = async (user: number) =>

@@ -4,7 +4,7 @@ import { buildApp } from '../app.ts';
 import { FROM_OUR_PAGE, makeTestApp, sessionCookie, testSettings, type Json, type TestApp } from '../../test/helper.ts';
 import { startPushService, type StandIn } from '../lib/push/test-push-service.ts';
 import { adminCall, signIn } from '../../test/admin.ts';
-import { addCity, addShopper, addStores, HERE, SANDALS, SNEAKERS } from '../../test/plan-fixture.ts';
+import { addCity, addShopper, addStores, HERE, publishOffer, SANDALS, SNEAKERS } from '../../test/plan-fixture.ts';
 
 // Honolulu (UTC-10): noon of the 24th is 22:00 UTC; the default quiet hours, 21:00-09:00, run from
 // 07:00 to 19:00 UTC.
@@ -35,21 +35,7 @@ async function call(method: 'GET' | 'POST' | 'DELETE', op: string, body?: object
   return { status: res.statusCode, body: res.body ? (JSON.parse(res.body) as Json) : undefined };
 }
 
-/** Publishes an offer for the store through the back-office; answers its id. */
-async function publish(body: Record<string, unknown> = {}) {
-  const res = await adminCall(current(), 'POST', `stores/${STORE}/offers`, {
-    cookie: await signIn(current(), 'admin'),
-    body: {
-      header: 'Sneaker week',
-      name: 'Two pairs, one price',
-      validfrom: '2026-12-20',
-      validto: '2026-12-31',
-      ...body,
-    },
-  });
-  expect(res.status).toBe(201);
-  return Number(res.body.id);
-}
+const publish = (body: Record<string, unknown> = {}) => publishOffer(current(), STORE, body);
 
 const subscriptions = async () =>
   (await t.db.all<{ endpoint: string }>('SELECT endpoint FROM push_subscriptions ORDER BY id')).map((r) => r.endpoint);
