@@ -86,23 +86,7 @@ async function sourceOf(db: Db, q: MapQuery, counting = false): Promise<Source> 
   const running = today ? runningOffers(today, q.city) : and();
   const repeats = offers || facets.length > 1;
   const table = offers ? 'offer_facets' : 'store_facets';
-  if (db.engine === 'sqlite' && counting)
-    return {
-      from: `${table} f INDEXED BY ${table}_grid`,
-      fromParams: [],
-      terms: and(
-        term(`f.facet IN ${inList(facets).sql}`, ...facets),
-        q.city === 0 ? and() : term('f.city = ?', q.city),
-        term('f.latitude >= ? AND f.latitude <= ? AND f.longitude >= ? AND f.longitude <= ?', s, n, w, e),
-        running,
-        open,
-      ),
-      repeats,
-      lat: 'f.latitude',
-      long: 'f.longitude',
-      store: 'f.store',
-    };
-  if (db.engine === 'sqlite') {
+  if (db.engine === 'sqlite' && !counting) {
     // The R*Tree reads only the rows of these facets and this city inside the box.
     const places = offers ? 'offer_facet_places' : 'store_facet_places';
     const checks = and(running, open);
@@ -124,8 +108,9 @@ async function sourceOf(db: Db, q: MapQuery, counting = false): Promise<Source> 
       store: 'p.store',
     };
   }
+  // Here SQLite is counting: it reads the grid index in latitude order.
   return {
-    from: `${table} f`,
+    from: db.engine === 'sqlite' ? `${table} f INDEXED BY ${table}_grid` : `${table} f`,
     fromParams: [],
     terms: and(
       term(`f.facet IN ${inList(facets).sql}`, ...facets),
