@@ -98,6 +98,15 @@ export const distFrom = (here: Here | undefined, f: { latitude: number | null; l
     ? km(geodist(here.lat, here.long, Number(f.latitude), Number(f.longitude)))
     : null;
 
+/** The rating and where the store stands, in the order the store rows give them. */
+const placeOf = (f: StoreFacts) => ({
+  rating: f.rating,
+  address: f.address,
+  storeaddress: f.storeaddress,
+  latitude: f.latitude,
+  longitude: f.longitude,
+});
+
 export const storeRow = (f: StoreFacts, here: Here) => ({
   storeid: f.id,
   brandname: f.brandname,
@@ -120,11 +129,7 @@ export const discountRow = (f: StoreFacts, here: Here) => ({
   brandlogo: f.brandlogo,
   header: f.header,
   validto: f.validto,
-  rating: f.rating,
-  address: f.address,
-  storeaddress: f.storeaddress,
-  latitude: f.latitude,
-  longitude: f.longitude,
+  ...placeOf(f),
   dist: distFrom(here, f),
   ...openFields(f),
 });
@@ -134,11 +139,7 @@ export const mallStoreRow = (f: StoreFacts, here: Here) => ({
   brandname: f.brandname,
   brandlogo: f.brandlogo,
   dist: distFrom(here, f),
-  rating: f.rating,
-  address: f.address,
-  storeaddress: f.storeaddress,
-  latitude: f.latitude,
-  longitude: f.longitude,
+  ...placeOf(f),
   ...openFields(f),
 });
 
@@ -147,11 +148,7 @@ export const recommendationRow = (f: StoreFacts, matches: Pick<Deal, 'id' | 'hea
   storeid: f.id,
   brandname: f.brandname,
   brandlogo: f.brandlogo,
-  rating: f.rating,
-  address: f.address,
-  storeaddress: f.storeaddress,
-  latitude: f.latitude,
-  longitude: f.longitude,
+  ...placeOf(f),
   matches,
   ...(here && { dist: distFrom(here, f) }),
   ...openFields(f),
@@ -161,11 +158,7 @@ export const brandStoreRow = (f: StoreFacts, here?: Here) => ({
   id: f.id,
   brandname: f.brandname,
   logo: f.brandlogo,
-  rating: f.rating,
-  address: f.address,
-  storeaddress: f.storeaddress,
-  latitude: f.latitude,
-  longitude: f.longitude,
+  ...placeOf(f),
   city: f.city,
   ...(here && { dist: distFrom(here, f) }),
   ...openFields(f),
