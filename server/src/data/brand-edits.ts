@@ -1,7 +1,7 @@
 import type { Brand } from '@shopora/contract/admin/index';
 import { BRAND_FIELDS } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
-import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
+import { insertRow, rowsByName, updateRow, type Page } from './rows.ts';
 
 export type BrandRecord = Brand;
 
@@ -12,14 +12,7 @@ const record = (r: BrandRecord): BrandRecord => ({ ...r, id: Number(r.id), store
 
 /** Brands A to Z; `ids` narrows to a merchant's own. */
 export async function listBrandRecords(db: Db, ids?: number[], page?: Page): Promise<BrandRecord[]> {
-  if (ids && ids.length === 0) return [];
-  const where = ids ? `WHERE b.id IN (${marks(ids.length)})` : '';
-  const p = pageSql(page);
-  const rows = await db.all<BrandRecord>(`${SELECT} ${where} ORDER BY LOWER(b.name), b.id${p.sql}`, [
-    ...(ids ?? []),
-    ...p.params,
-  ]);
-  return rows.map(record);
+  return (await rowsByName<BrandRecord>(db, SELECT, 'b', ids, page)).map(record);
 }
 
 export async function brandRecord(db: Db, id: number) {

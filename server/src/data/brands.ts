@@ -1,8 +1,6 @@
-import { catalogue } from '../db/cache.ts';
 import type { Db } from '../db/contract.ts';
 import type { Here } from './nearest.ts';
-import { brandStoreRow, rowsOf } from './store-rows.ts';
-import { todayByCity } from './offer-days.ts';
+import { brandStoreRow, rowsNow } from './store-rows.ts';
 import { containsPattern, round1 } from './text.ts';
 import { clocksAt, openRowTerm } from './open-now.ts';
 import { addressLine } from './address.ts';
@@ -73,10 +71,9 @@ export async function brandStores(
       BRAND_STORES_MAX,
     ],
   );
-  return rowsOf(
+  return rowsNow(
     db,
     ids.map((r) => Number(r.id)),
-    await todayByCity(await catalogue(db), now),
     (f) => brandStoreRow(f, near),
     now,
   );

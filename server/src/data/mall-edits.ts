@@ -2,7 +2,7 @@ import type { Mall } from '@shopora/contract/admin/index';
 import { MALL_FIELDS } from '@shopora/contract/admin/fields';
 import type { Db } from '../db/contract.ts';
 import { storedHours, type StoreHours } from '../lib/hours/index.ts';
-import { insertRow, marks, pageSql, updateRow, type Page } from './rows.ts';
+import { insertRow, rowsByName, updateRow, type Page } from './rows.ts';
 import { placeOne } from './areas.ts';
 
 export type MallRecord = Mall;
@@ -28,14 +28,7 @@ const record = ({ schedule, exceptions, temporarilyclosed, ...r }: MallRow): Mal
 
 /** Malls A to Z; `ids` narrows to a manager's own. */
 export async function listMallRecords(db: Db, ids?: number[], page?: Page): Promise<MallRecord[]> {
-  if (ids && ids.length === 0) return [];
-  const where = ids ? `WHERE m.id IN (${marks(ids.length)})` : '';
-  const p = pageSql(page);
-  const rows = await db.all<MallRow>(`${SELECT} ${where} ORDER BY LOWER(m.name), m.id${p.sql}`, [
-    ...(ids ?? []),
-    ...p.params,
-  ]);
-  return rows.map(record);
+  return (await rowsByName<MallRow>(db, SELECT, 'm', ids, page)).map(record);
 }
 
 export async function mallRecord(db: Db, id: number) {

@@ -2,7 +2,7 @@ import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/contract.ts';
 import { nearestByWalk, nearestInBoxes, type Here } from './nearest.ts';
 import { inBoxTerm, type Box } from './box.ts';
-import { distFrom, mallStoreRow, rowsOf } from './store-rows.ts';
+import { distFrom, mallStoreRow, rowsNow } from './store-rows.ts';
 import { todayByCity, runsToday } from './offer-days.ts';
 import { containsPattern, marks } from './text.ts';
 import { PAGE } from './listing.ts';
@@ -216,10 +216,9 @@ export async function mallStores(
       LIMIT ? OFFSET ?`,
     [...params, PAGE, q.start],
   );
-  return rowsOf(
+  return rowsNow(
     db,
     page.map((r) => Number(r.id)),
-    await todayByCity(await catalogue(db), now),
     (f) => mallStoreRow(f, q),
     now,
   );

@@ -40,3 +40,14 @@ export interface Page {
 /** The SQL that keeps a list to its page, and its parameters; no page, every row. */
 export const pageSql = (p?: Page): { sql: string; params: Param[] } =>
   p ? { sql: ' LIMIT ? OFFSET ?', params: [p.limit, p.start] } : { sql: '', params: [] };
+
+/** The rows of `select` (its table named `alias`) A to Z by name; `ids` narrows to those records. */
+export async function rowsByName<R>(db: Db, select: string, alias: string, ids?: number[], page?: Page) {
+  if (ids && ids.length === 0) return [];
+  const where = ids ? `WHERE ${alias}.id IN (${marks(ids.length)})` : '';
+  const p = pageSql(page);
+  return db.all<R>(`${select} ${where} ORDER BY LOWER(${alias}.name), ${alias}.id${p.sql}`, [
+    ...(ids ?? []),
+    ...p.params,
+  ]);
+}

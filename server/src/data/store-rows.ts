@@ -1,9 +1,10 @@
 // The rows of every listing of stores, built in one place from one read of each store's facts.
+import { catalogue } from '../db/cache.ts';
 import type { Db, Param } from '../db/contract.ts';
 import { geodist } from '../lib/geodist.ts';
 import { localTime, openState, storedHours, type LocalTime } from '../lib/hours/index.ts';
 import { HOURS_COLUMNS, HOURS_JOIN, zoneOr } from './hours.ts';
-import { runsToday, type Today } from './offer-days.ts';
+import { runsToday, todayByCity, type Today } from './offer-days.ts';
 import type { Here } from './nearest.ts';
 import { km, marks, round1 } from './text.ts';
 import { addressLine } from './address.ts';
@@ -194,4 +195,9 @@ export async function rowsOf<R>(
     const f = facts.get(id);
     return f ? [row(f)] : [];
   });
+}
+
+/** The same, for `now`'s day in each store's city. */
+export async function rowsNow<R>(db: Db, ids: number[], row: (f: StoreFacts) => R, now = new Date()) {
+  return rowsOf(db, ids, await todayByCity(await catalogue(db), now), row, now);
 }

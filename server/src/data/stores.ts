@@ -2,7 +2,8 @@ import type { Db } from '../db/contract.ts';
 import type { Reads } from '../db/cache.ts';
 import { pageOf, type Listing, type Pick } from './listing.ts';
 import { runsToday } from './offer-days.ts';
-import { discountRow, rowsOf, storeRow } from './store-rows.ts';
+import { discountRow, rowsOf, storeRow, type StoreFacts } from './store-rows.ts';
+import type { Here } from './nearest.ts';
 import { round1 } from './text.ts';
 import { storedHours } from '../lib/hours/index.ts';
 import { HOURS_COLUMNS, HOURS_JOIN, hoursShownAt } from './hours.ts';
@@ -12,28 +13,26 @@ import { addressLine } from './address.ts';
 export { PAGE, SORT, type Listing } from './listing.ts';
 export { picks } from './picks.ts';
 
-/** Store rows of the store list: one page of the listing that `pick` holds. */
-export async function storePage(db: Db, pick: Pick, q: Listing) {
+/** One page of the listing that `pick` holds, each store made a row by `row`. */
+async function listingRows<R>(db: Db, pick: Pick, q: Listing, row: (f: StoreFacts, here: Here) => R) {
   const { page, today } = await pageOf(db, pick, q);
   return rowsOf(
     db,
     page.map((p) => p.id),
     today,
-    (f) => storeRow(f, q),
+    (f) => row(f, q),
     q.now,
   );
 }
 
+/** Store rows of the store list: one page of the listing that `pick` holds. */
+export async function storePage(db: Db, pick: Pick, q: Listing) {
+  return listingRows(db, pick, q, storeRow);
+}
+
 /** Discount rows: stores with offers running today, each with its latest running offer's headline. */
 export async function discountPage(db: Db, pick: Pick, q: Listing) {
-  const { page, today } = await pageOf(db, pick, q);
-  return rowsOf(
-    db,
-    page.map((p) => p.id),
-    today,
-    (f) => discountRow(f, q),
-    q.now,
-  );
+  return listingRows(db, pick, q, discountRow);
 }
 
 // With what the store's hours need, its schedule's columns and its city's zone, so that its page
