@@ -2,6 +2,7 @@
 // written below, the answer as the server gave it (long lists cut to two rows). Run after an
 // operation is added or changes its answer: node --import tsx scripts/docs-examples.ts
 import { writeFileSync } from 'node:fs';
+import { format, resolveConfig } from 'prettier';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, readdirSync } from 'node:fs';
 import { demoCookie, makeTestApp, FROM_OUR_PAGE } from '../test/helper.ts';
@@ -9,7 +10,7 @@ import { places, signIn } from '../test/admin.ts';
 import { multipart, picture } from '../test/images.ts';
 import { EXAMPLES, type Example } from '../src/http/docs/examples.ts';
 
-const out = fileURLToPath(new URL('../src/http/docs/examples.ts', import.meta.url));
+const out = fileURLToPath(new URL('../src/http/docs/examples.json', import.meta.url));
 const modules = fileURLToPath(new URL('../src/modules/', import.meta.url));
 
 // The shopper operations' area, from the module that declares each.
@@ -306,6 +307,5 @@ for (const o of ops) {
 await t.close();
 
 const sorted = Object.fromEntries(Object.entries(examples).sort(([a], [b]) => a.localeCompare(b)));
-const head = readFileSync(out, 'utf8').split('export const EXAMPLES')[0];
-writeFileSync(out, `${head}export const EXAMPLES: Record<string, Example> = ${JSON.stringify(sorted, null, 2)};\n`);
+writeFileSync(out, await format(JSON.stringify(sorted), { ...(await resolveConfig(out)), filepath: out }));
 console.log(`${Object.keys(sorted).length} examples written`);
