@@ -9,6 +9,7 @@ import { demoCookie, makeTestApp, FROM_OUR_PAGE } from '../test/helper.ts';
 import { places, signIn } from '../test/admin.ts';
 import { multipart, picture } from '../test/images.ts';
 import { EXAMPLES, type Example } from '../src/http/docs/examples.ts';
+import { dailyWeek } from '../src/lib/hours/index.ts';
 
 const out = fileURLToPath(new URL('../src/http/docs/examples.json', import.meta.url));
 const modules = fileURLToPath(new URL('../src/modules/', import.meta.url));
@@ -100,15 +101,7 @@ const QUERY: Record<string, Record<string, unknown>> = {
 };
 
 const HOURS = {
-  schedule: {
-    mon: [['10:00', '21:00']],
-    tue: [['10:00', '21:00']],
-    wed: [['10:00', '21:00']],
-    thu: [['10:00', '21:00']],
-    fri: [['10:00', '22:00']],
-    sat: [['10:00', '22:00']],
-    sun: [],
-  },
+  schedule: dailyWeek([['10:00', '21:00']], { fri: [['10:00', '22:00']], sat: [['10:00', '22:00']], sun: [] }),
 };
 const OFFER = { header: '20% off rainwear', name: 'Monsoon sale', validfrom: '2027-01-04', validto: '2027-01-31' };
 

@@ -32,6 +32,7 @@ import {
   type Area,
 } from './data.ts';
 import { rng, type Rng } from './prng.ts';
+import { dailyWeek } from '../lib/hours/index.ts';
 import { demoHours, HOURS_COLS, Patterns, PLAIN_SCHEDULES, plainHours, type TimingsAt } from './hours.ts';
 import { demoStaffHashes, seedStaff } from './staff.ts';
 import { MAP_FEATURE_COLS, mapFeatureRows } from './map-features.ts';
@@ -126,15 +127,11 @@ const MALL_COLS = [
 ];
 
 /** The demo city's malls keep a mall's usual week: longer hours at the weekend. */
-const MALL_WEEK = {
-  mon: [['11:00', '21:30']],
-  tue: [['11:00', '21:30']],
-  wed: [['11:00', '21:30']],
-  thu: [['11:00', '21:30']],
+const MALL_WEEK = dailyWeek([['11:00', '21:30']], {
   fri: [['11:00', '22:30']],
   sat: [['10:00', '22:30']],
   sun: [['10:00', '22:00']],
-};
+});
 
 type Rows = Param[][];
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dailyWeek,
   HoursInputError,
   readHours,
   scheduleFromTimings,
@@ -9,13 +10,7 @@ import {
 } from './index.ts';
 
 const week = (over: Partial<Record<string, unknown>> = {}) => ({
-  mon: [['10:30', '21:30']],
-  tue: [['10:30', '21:30']],
-  wed: [['10:30', '21:30']],
-  thu: [['10:30', '21:30']],
-  fri: [['10:30', '21:30']],
-  sat: [['10:30', '21:30']],
-  sun: [],
+  ...dailyWeek([['10:30', '21:30']], { sun: [] }),
   ...over,
 });
 

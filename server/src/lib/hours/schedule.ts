@@ -20,6 +20,10 @@ export interface StoreHours {
   temporarilyclosed: boolean;
 }
 
+/** A week open `hours` every day but the days in `except`, which keep their own. */
+export const dailyWeek = (hours: Interval[], except: Partial<WeeklySchedule> = {}): WeeklySchedule =>
+  Object.fromEntries(DAYS.map((d) => [d, except[d] ?? hours])) as WeeklySchedule;
+
 export const DAY_MINUTES = 1440;
 export const WEEK_MINUTES = 7 * DAY_MINUTES;
 

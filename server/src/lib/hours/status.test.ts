@@ -1,19 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localTime, openState, readHours, type StoreHours } from './index.ts';
+import { dailyWeek, localTime, openState, readHours, type StoreHours } from './index.ts';
 
 const KOLKATA = 'Asia/Kolkata';
 /** A moment on Kolkata's clock (UTC+5:30, no summer time). 2027-01-11 is a Monday. */
 const ist = (local: string) => localTime(new Date(`${local}:00+05:30`), KOLKATA);
 
-const daily = (iv: [string, string][], except: Partial<Record<string, [string, string][]>> = {}) => ({
-  mon: except.mon ?? iv,
-  tue: except.tue ?? iv,
-  wed: except.wed ?? iv,
-  thu: except.thu ?? iv,
-  fri: except.fri ?? iv,
-  sat: except.sat ?? iv,
-  sun: except.sun ?? iv,
-});
+const daily = dailyWeek;
 
 const hours = (schedule: unknown, exceptions: unknown = [], temporarilyclosed = false): StoreHours =>
   readHours({ schedule, exceptions, temporarilyclosed });

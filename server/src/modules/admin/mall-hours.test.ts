@@ -1,16 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { atMoment, type TestApp } from '../../../test/helper.ts';
+import { dailyWeek } from '../../lib/hours/index.ts';
 import { adminApp, adminCall, type Places } from '../../../test/admin.ts';
 
-const WEEK = {
-  mon: [['10:00', '22:00']],
-  tue: [['10:00', '22:00']],
-  wed: [['10:00', '22:00']],
-  thu: [['10:00', '22:00']],
-  fri: [['10:00', '23:00']],
-  sat: [['10:00', '23:00']],
-  sun: [],
-};
+const WEEK = dailyWeek([['10:00', '22:00']], { fri: [['10:00', '23:00']], sat: [['10:00', '23:00']], sun: [] });
 
 describe("a mall's opening hours", () => {
   let t: TestApp, p: Places, manager: string, merchant: string;
