@@ -47,6 +47,16 @@ export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Layer = Record<string, any>;
 
+/** A line of the streets' roads, with rounded ends and joins. */
+const road = (id: string, color: unknown, width: unknown): Layer => ({
+  id,
+  type: 'line',
+  source: 'streets',
+  'source-layer': 'transportation',
+  layout: { 'line-cap': 'round', 'line-join': 'round' },
+  paint: { 'line-color': color, 'line-width': width },
+});
+
 function streetLayers(c: (typeof COLOURS)[MapTheme]): Layer[] {
   const width = (base: number) => ['interpolate', ['exponential', 1.5], ['zoom'], 12, base * 0.5, 18, base * 6];
   const major = ['match', ['get', 'class'], ['motorway', 'trunk', 'primary'], true, false];
@@ -61,22 +71,8 @@ function streetLayers(c: (typeof COLOURS)[MapTheme]): Layer[] {
       minzoom: 15,
       paint: { 'fill-color': c.building },
     },
-    {
-      id: 'streets-casing',
-      type: 'line',
-      source: 'streets',
-      'source-layer': 'transportation',
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': ['case', major, c.majorCasing, c.roadCasing], 'line-width': width(1.6) },
-    },
-    {
-      id: 'streets-road',
-      type: 'line',
-      source: 'streets',
-      'source-layer': 'transportation',
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': ['case', major, c.major, c.road], 'line-width': width(1.1) },
-    },
+    road('streets-casing', ['case', major, c.majorCasing, c.roadCasing], width(1.6)),
+    road('streets-road', ['case', major, c.major, c.road], width(1.1)),
     {
       id: 'streets-road-name',
       type: 'symbol',
