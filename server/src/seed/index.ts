@@ -90,18 +90,16 @@ const REVIEW_TARGET = 1500;
 // Stores generated and written at a time, so memory stays flat however large the city.
 const CHUNK = 20_000;
 
+// Where a store or a mall is and how to reach it, in the order both tables' rows give them.
+const PLACE_COLS = ['address', 'storeaddress', 'latitude', 'longitude', 'contactno', 'website'];
+
 const STORE_COLS = [
   'id',
   'brand',
   'category',
   'city',
   'mall',
-  'address',
-  'storeaddress',
-  'latitude',
-  'longitude',
-  'contactno',
-  'website',
+  ...PLACE_COLS,
   'description',
   'workinghoursfrom',
   'workinghoursto',
@@ -112,19 +110,7 @@ const STORE_COLS = [
 const TIMINGS_AT: TimingsAt = { from: 12, to: 13, closed: 14 };
 const OFFER_COLS = ['id', 'store', 'name', 'header', 'validfrom', 'validto', 'startdate', 'enddate'];
 
-const MALL_COLS = [
-  'id',
-  'name',
-  'logo',
-  'city',
-  'address',
-  'storeaddress',
-  'latitude',
-  'longitude',
-  'contactno',
-  'website',
-  'events',
-];
+const MALL_COLS = ['id', 'name', 'logo', 'city', ...PLACE_COLS, 'events'];
 
 /** The demo city's malls keep a mall's usual week: longer hours at the weekend. */
 const MALL_WEEK = dailyWeek([['11:00', '21:30']], {
