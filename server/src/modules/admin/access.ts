@@ -54,6 +54,12 @@ export function allowed<T>(found: T | undefined, what: string, may: (t: T) => bo
   return found;
 }
 
+/** A record only an admin may touch: 403 for anyone else, then 404 when `read` finds none. */
+export async function adminRecord<T>(a: StaffAccount, read: () => Promise<T | undefined>, what: string): Promise<T> {
+  requireAdmin(a);
+  return allowed(await read(), what, () => true);
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     staff?: StaffAccount;

@@ -15,7 +15,7 @@ import {
 import { isUniqueViolation } from '../../data/users.ts';
 import type { Db } from '../../db/contract.ts';
 import { badRequest, HttpError } from '../../http/errors.ts';
-import { actor, allowed, me, requireAdmin } from './access.ts';
+import { actor, adminRecord, allowed, me, requireAdmin } from './access.ts';
 import type { AdminApp } from './app.ts';
 import { pageOf } from './schemas.ts';
 
@@ -66,9 +66,8 @@ export function registerAccounts(api: AdminApp) {
 
   api.patch('/accounts/:id', { schema: accountRoutes.update }, async (req) => {
     const a = me(req);
-    requireAdmin(a);
     const id = req.params.id;
-    const current: StaffAccount = allowed(await staffById(db, id), 'account', () => true);
+    const current: StaffAccount = await adminRecord(a, () => staffById(db, id), 'account');
     const b = req.body;
     const role = b.role ?? current.role;
     if (id === a.id && (b.disabled === true || role !== 'admin'))

@@ -13,7 +13,7 @@ import { marketTimezone } from '../../data/reference.ts';
 import type { Db } from '../../db/contract.ts';
 import { badRequest } from '../../http/errors.ts';
 import { isIsoDate, todayIn } from '../../lib/dates.ts';
-import { actor, allowed, me, requireAdmin } from './access.ts';
+import { actor, adminRecord, me, requireAdmin } from './access.ts';
 import { pageOf } from './schemas.ts';
 import { registerRemoval } from './removal.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
@@ -47,9 +47,8 @@ export function registerBanners(api: AdminApp, opts: AdminOptions) {
 
   api.patch('/banners/:id', { schema: bannerRoutes.update }, async (req) => {
     const a = me(req);
-    requireAdmin(a);
     const id = req.params.id;
-    const current = allowed(await read(db, id), 'banner', () => true);
+    const current = await adminRecord(a, () => read(db, id), 'banner');
     const f: BannerFields = req.body;
     if (f.image) await opts.imageExists(f.image);
     checkDays({ ...current, ...f });

@@ -8,7 +8,7 @@ import {
   listBrandRecords,
   updateBrand,
 } from '../../data/brand-edits.ts';
-import { actor, allowed, me, requireAdmin } from './access.ts';
+import { actor, adminRecord, allowed, me, requireAdmin } from './access.ts';
 import { registerRemoval } from './removal.ts';
 import type { AdminApp, AdminOptions } from './app.ts';
 import { pageOf } from './schemas.ts';
@@ -42,9 +42,8 @@ export function registerBrands(api: AdminApp, opts: AdminOptions) {
 
   api.patch('/brands/:id', { schema: brandRoutes.update }, async (req) => {
     const a = me(req);
-    requireAdmin(a);
     const id = req.params.id;
-    allowed(await brandRecord(db, id), 'brand', () => true);
+    await adminRecord(a, () => brandRecord(db, id), 'brand');
     const f = { ...req.body, name: req.body.name?.trim(), description: req.body.description?.trim() };
     if (f.logo) await opts.imageExists(f.logo);
     return audited(db, actor(a), 'update', 'brand', id, brandRecord, (t) => updateBrand(t, id, f));

@@ -9,7 +9,7 @@ import {
   renameCategory,
 } from '../../data/category-edits.ts';
 import { badRequest } from '../../http/errors.ts';
-import { actor, allowed, me, requireAdmin } from './access.ts';
+import { actor, adminRecord, me, requireAdmin } from './access.ts';
 import { registerRemoval } from './removal.ts';
 import type { AdminApp } from './app.ts';
 import { pageOf } from './schemas.ts';
@@ -40,9 +40,8 @@ export function registerCategories(api: AdminApp) {
 
   api.patch('/categories/:id', { schema: categoryRoutes.rename }, async (req) => {
     const a = me(req);
-    requireAdmin(a);
     const id = req.params.id;
-    allowed(await categoryRecord(db, id), 'category', () => true);
+    await adminRecord(a, () => categoryRecord(db, id), 'category');
     return audited(db, actor(a), 'update', 'category', id, categoryRecord, (t) =>
       renameCategory(t, id, req.body.name.trim()),
     );

@@ -2,7 +2,7 @@ import type { IdParams, NoContent } from '@shopora/contract/admin/index';
 import { audited } from '../../data/audit.ts';
 import type { Db } from '../../db/contract.ts';
 import { HttpError } from '../../http/errors.ts';
-import { actor, allowed, me, requireAdmin } from './access.ts';
+import { actor, adminRecord, me } from './access.ts';
 import type { AdminApp } from './app.ts';
 
 interface Removal<R> {
@@ -25,9 +25,8 @@ export function registerRemoval<R>(
   const db = api.db;
   api.delete(`${path}/:id`, { schema }, async (req, reply) => {
     const a = me(req);
-    requireAdmin(a);
     const id = req.params.id;
-    allowed(await r.read(db, id), r.what, () => true);
+    await adminRecord(a, () => r.read(db, id), r.what);
     if (r.inUse && (await r.inUse.check(db, id))) throw new HttpError(409, r.inUse.message);
     await audited(db, actor(a), 'delete', r.entity, id, r.read, async (t) => {
       await r.remove(t, id);

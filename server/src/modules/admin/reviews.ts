@@ -4,7 +4,7 @@ import { listReviews, reviewById, reviewPlace, setHidden, setReply } from '../..
 import { forbidden } from '../../http/errors.ts';
 import { raiseReplyNews } from '../../data/push.ts';
 import { wakePushSender } from '../../lib/push/wake.ts';
-import { actor, allowed, keepsStore, me, requireAdmin, scopeOf } from './access.ts';
+import { actor, adminRecord, allowed, keepsStore, me, scopeOf } from './access.ts';
 import type { AdminApp } from './app.ts';
 import { pageOf } from './schemas.ts';
 
@@ -37,9 +37,8 @@ export function registerReviews(api: AdminApp) {
 
   api.post('/reviews/:id/hide', { schema: reviewRoutes.hide }, async (req) => {
     const a = me(req);
-    requireAdmin(a);
     const id = req.params.id;
-    allowed(await reviewPlace(db, id), 'review', () => true);
+    await adminRecord(a, () => reviewPlace(db, id), 'review');
     return audited(db, actor(a), 'hide', 'review', id, reviewById, (t) =>
       setHidden(t, id, true, req.body.reason.trim()),
     );
@@ -47,9 +46,8 @@ export function registerReviews(api: AdminApp) {
 
   api.post('/reviews/:id/show', { schema: reviewRoutes.show }, async (req) => {
     const a = me(req);
-    requireAdmin(a);
     const id = req.params.id;
-    allowed(await reviewPlace(db, id), 'review', () => true);
+    await adminRecord(a, () => reviewPlace(db, id), 'review');
     return audited(db, actor(a), 'show', 'review', id, reviewById, (t) => setHidden(t, id, false, ''));
   });
 }

@@ -12,7 +12,7 @@ import {
 } from '../../data/search-word-edits.ts';
 import { badRequest, HttpError } from '../../http/errors.ts';
 import { wordsOf } from '../../lib/search-text.ts';
-import { actor, allowed, me, requireAdmin } from './access.ts';
+import { actor, adminRecord, me, requireAdmin } from './access.ts';
 import { registerRemoval } from './removal.ts';
 import type { AdminApp } from './app.ts';
 import { pageOf } from './schemas.ts';
@@ -50,9 +50,8 @@ export function registerSearchWords(api: AdminApp) {
 
   api.patch('/searchwords/:id', { schema: searchWordRoutes.update }, async (req) => {
     const a = me(req);
-    requireAdmin(a);
     const id = req.params.id;
-    const current = allowed(await searchWordRecord(db, id), 'search word', () => true);
+    const current = await adminRecord(a, () => searchWordRecord(db, id), 'search word');
     const w = await checked({ word: current.word, kind: current.kind, target: current.target, ...req.body }, id);
     return audited(db, actor(a), 'update', 'searchword', id, searchWordRecord, (t) => updateSearchWord(t, id, w));
   });
