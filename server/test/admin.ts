@@ -106,18 +106,20 @@ export async function places(t: TestApp) {
 
 export type Places = Awaited<ReturnType<typeof places>>;
 
-/** A test app with the named demo accounts signed in, their cookies in the order asked. */
+/** A test app with the named demo accounts signed in, their cookies in the order asked and by name. */
 export async function signedInApp<W extends Who[]>(...who: W) {
   const t = await makeTestApp();
   const cookies = [] as string[];
   for (const w of who) cookies.push(await signIn(t, w));
-  return { t, cookies: cookies as { [K in keyof W]: string } };
+  // Each cookie also under its account's name.
+  const named = Object.fromEntries(who.map((w, i) => [w, cookies[i]])) as Record<W[number], string>;
+  return { t, cookies: cookies as { [K in keyof W]: string }, ...named };
 }
 
 /** The same, with the demo's places read and the test's own records added (see places). */
 export async function adminApp<W extends Who[]>(...who: W) {
-  const { t, cookies } = await signedInApp(...who);
-  return { t, p: await places(t), cookies };
+  const app = await signedInApp(...who);
+  return { ...app, p: await places(app.t) };
 }
 
 /** A change refused with 400 and a message like `message`, the record read the same after it. */

@@ -5,11 +5,7 @@ import { adminApp, adminCall, type Places, signIn } from '../../../test/admin.ts
 describe('accounts', () => {
   let t: TestApp, p: Places, admin: string;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [admin],
-    } = await adminApp('admin'));
+    ({ t, p, admin } = await adminApp('admin'));
   });
   afterAll(() => t.close());
 

@@ -8,11 +8,7 @@ const areaId = async (t: TestApp, name: string, city = 1) =>
 describe('areas of stores and malls', () => {
   let t: TestApp, p: Places, admin: string, merchant: string;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [admin, merchant],
-    } = await adminApp('admin', 'merchant'));
+    ({ t, p, admin, merchant } = await adminApp('admin', 'merchant'));
   });
   afterAll(() => t.close());
 

@@ -9,11 +9,7 @@ const today = () => todayIn('Asia/Kolkata');
 describe("the admin's catalogue: banners, brands, categories, malls", () => {
   let t: TestApp, p: Places, admin: string, mall: string;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [admin, mall],
-    } = await adminApp('admin', 'mall'));
+    ({ t, p, admin, mall } = await adminApp('admin', 'mall'));
   });
   afterAll(() => t.close());
 

@@ -8,11 +8,7 @@ const WEEK = dailyWeek([['10:00', '22:00']], { fri: [['10:00', '23:00']], sat: [
 describe("a mall's opening hours", () => {
   let t: TestApp, p: Places, manager: string, merchant: string;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [manager, merchant],
-    } = await adminApp('mall', 'merchant'));
+    ({ t, p, mall: manager, merchant } = await adminApp('mall', 'merchant'));
   });
   afterAll(() => t.close());
 

@@ -8,11 +8,7 @@ import { adminApp, adminCall, type Places, upload } from '../../../test/admin.ts
 describe('new arrivals', () => {
   let t: TestApp, p: Places, merchant: string;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [merchant],
-    } = await adminApp('merchant'));
+    ({ t, p, merchant } = await adminApp('merchant'));
   });
   afterAll(() => t.close());
 

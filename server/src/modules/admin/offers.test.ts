@@ -9,11 +9,7 @@ const here = { city: 1, lat: 19.0596, long: 72.8295 };
 describe('offers in the back-office', () => {
   let t: TestApp, p: Places, merchant: string, mall: string;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [merchant, mall],
-    } = await adminApp('merchant', 'mall'));
+    ({ t, p, merchant, mall } = await adminApp('merchant', 'mall'));
   });
   afterAll(() => t.close());
 

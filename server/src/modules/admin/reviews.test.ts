@@ -7,11 +7,7 @@ describe('review moderation', () => {
   let store: number;
   let abusive: number;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [admin, merchant],
-    } = await adminApp('admin', 'merchant'));
+    ({ t, p, admin, merchant } = await adminApp('admin', 'merchant'));
     // A store of the merchant's with three reviews of its own: 5, 4 and an abusive 1.
     store = p.ownStore;
     await t.db.run('DELETE FROM reviews WHERE store = ?', [store]);

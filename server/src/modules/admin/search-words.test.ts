@@ -5,10 +5,7 @@ import { adminCall, signedInApp } from '../../../test/admin.ts';
 describe('search words in the back-office', () => {
   let t: TestApp, admin: string;
   beforeAll(async () => {
-    ({
-      t,
-      cookies: [admin],
-    } = await signedInApp('admin'));
+    ({ t, admin } = await signedInApp('admin'));
   });
   afterAll(() => t.close());
 

@@ -8,11 +8,7 @@ const week = { mon: plain, tue: plain, wed: plain, thu: plain, fri: plain, sat: 
 describe("a store's opening hours in the back-office", () => {
   let t: TestApp, p: Places, merchant: string, other: number;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [merchant],
-    } = await adminApp('merchant'));
+    ({ t, p, merchant } = await adminApp('merchant'));
     other = p.otherStore;
   });
   afterAll(() => t.close());
@@ -95,11 +91,7 @@ describe("a store's opening hours in the back-office", () => {
 describe('the hours preview', () => {
   let t: TestApp, p: Places, merchant: string;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [merchant],
-    } = await adminApp('merchant'));
+    ({ t, p, merchant } = await adminApp('merchant'));
     t.app.clock = () => new Date('2027-01-11T21:10:00+05:30');
   });
   afterAll(() => t.close());

@@ -5,11 +5,7 @@ import { adminApp, adminCall, type Places, refusedUnchanged } from '../../../tes
 describe('stores in the back-office', () => {
   let t: TestApp, p: Places, merchant: string, admin: string, mall: string;
   beforeAll(async () => {
-    ({
-      t,
-      p,
-      cookies: [merchant, admin, mall],
-    } = await adminApp('merchant', 'admin', 'mall'));
+    ({ t, p, merchant, admin, mall } = await adminApp('merchant', 'admin', 'mall'));
   });
   afterAll(() => t.close());
 

@@ -5,10 +5,7 @@ import { adminCall, places, signedInApp } from '../../../test/admin.ts';
 describe('texts the back-office stores', () => {
   let t: TestApp, admin: string, merchant: string, store: number;
   beforeAll(async () => {
-    ({
-      t,
-      cookies: [admin, merchant],
-    } = await signedInApp('admin', 'merchant'));
+    ({ t, admin, merchant } = await signedInApp('admin', 'merchant'));
     store = (await places(t)).ownStore;
   });
   afterAll(() => t.close());
