@@ -106,14 +106,12 @@ export async function places(t: TestApp) {
 
 export type Places = Awaited<ReturnType<typeof places>>;
 
-/** A test app with the named demo accounts signed in, their cookies in the order asked and by name. */
+/** A test app with the named demo accounts signed in, each one's session cookie under its name. */
 export async function signedInApp<W extends Who[]>(...who: W) {
   const t = await makeTestApp();
-  const cookies = [] as string[];
-  for (const w of who) cookies.push(await signIn(t, w));
-  // Each cookie also under its account's name.
-  const named = Object.fromEntries(who.map((w, i) => [w, cookies[i]])) as Record<W[number], string>;
-  return { t, cookies: cookies as { [K in keyof W]: string }, ...named };
+  const cookies = {} as Record<W[number], string>;
+  for (const w of who) cookies[w as W[number]] = await signIn(t, w);
+  return { t, ...cookies };
 }
 
 /** The same, with the demo's places read and the test's own records added (see places). */

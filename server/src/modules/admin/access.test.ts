@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { type TestApp } from '../../../test/helper.ts';
 import { picture } from '../../../test/images.ts';
 import {
   type AdminAnswer,
+  adminApp,
   adminCall,
   type Places,
-  places,
   signedInApp,
-  signIn,
   upload,
   type Who,
 } from '../../../test/admin.ts';
@@ -235,13 +234,9 @@ async function send(t: TestApp, p: Places, k: Case, cookie?: string): Promise<Ad
 }
 
 describe.each(['admin', 'merchant', 'mall'] as const)('as the %s', (who) => {
-  let t: TestApp;
-  let p: Places;
-  let cookie: string;
+  let t: TestApp, p: Places, cookie: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    cookie = await signIn(t, who);
+    ({ t, p, [who]: cookie } = await adminApp(who));
   });
   afterAll(() => t.close());
 
@@ -261,11 +256,9 @@ describe.each(['admin', 'merchant', 'mall'] as const)('as the %s', (who) => {
 });
 
 describe('without a session', () => {
-  let t: TestApp;
-  let p: Places;
+  let t: TestApp, p: Places;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
+    ({ t, p } = await adminApp());
   });
   afterAll(() => t.close());
 
@@ -290,10 +283,7 @@ describe('without a session', () => {
 describe('writes from another site', () => {
   let t: TestApp, cookie: string;
   beforeAll(async () => {
-    ({
-      t,
-      cookies: [cookie],
-    } = await signedInApp('admin'));
+    ({ t, admin: cookie } = await signedInApp('admin'));
   });
   afterAll(() => t.close());
 

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helper.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { type TestApp } from '../../../test/helper.ts';
+import { adminApp, adminCall, type Places } from '../../../test/admin.ts';
 
 // Writes that change many rows at once: each must leave one audit entry, not one per row it touched.
 describe('one audit entry for a change of many rows', () => {
-  let t: TestApp;
-  let p: Places;
-  let admin: string;
+  let t: TestApp, p: Places, admin: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    admin = await signIn(t, 'admin');
+    ({ t, p, admin } = await adminApp('admin'));
   });
   afterAll(() => t.close());
 

@@ -1,22 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atMoment, makeTestApp, type TestApp } from '../../../test/helper.ts';
+import { atMoment, type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
 import { claimKey, KEEP_MS, STALE_MS, sweepKeys } from '../../data/idempotency.ts';
 import { multipart, picture } from '../../../test/images.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { adminApp, adminCall, signIn, type Places } from '../../../test/admin.ts';
 import { fingerprintOf, jsonBody } from './idempotency.ts';
 
 const today = () => todayIn('Asia/Kolkata');
 const offer = (name: string) => ({ header: 'Two for one', name, validfrom: today(), validto: addDays(today(), 3) });
 
 describe('Idempotency-Key on back-office POSTs', () => {
-  let t: TestApp;
-  let p: Places;
-  let merchant: string;
+  let t: TestApp, p: Places, merchant: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    merchant = await signIn(t, 'merchant');
+    ({ t, p, merchant } = await adminApp('merchant'));
   });
   afterAll(() => t.close());
 

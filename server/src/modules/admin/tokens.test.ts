@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../../test/helper.ts';
 import { addDays, todayIn } from '../../lib/dates.ts';
-import { adminCall, places, signIn, type Places } from '../../../test/admin.ts';
+import { adminApp, adminCall, signIn, type Places } from '../../../test/admin.ts';
 import { tokenRoutes } from './token-scopes.ts';
 
 const today = () => todayIn('Asia/Kolkata');
@@ -22,15 +22,9 @@ async function makeToken(t: TestApp, cookie: string, scopes: string[], name = 'S
 }
 
 describe('API tokens', () => {
-  let t: TestApp;
-  let p: Places;
-  let merchant: string;
-  let mall: string;
+  let t: TestApp, p: Places, merchant: string, mall: string;
   beforeAll(async () => {
-    t = await makeTestApp();
-    p = await places(t);
-    merchant = await signIn(t, 'merchant');
-    mall = await signIn(t, 'mall');
+    ({ t, p, merchant, mall } = await adminApp('merchant', 'mall'));
   });
   afterAll(() => t.close());
 
