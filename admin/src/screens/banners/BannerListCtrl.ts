@@ -2,7 +2,15 @@ import { everyPage } from '../../core/paged';
 import { EditedList } from '../../core/edited-list';
 import { addressLine } from '@shopora/ui/address.ts';
 import { areaAndStreet } from '../../core/format';
-import type { Banner, BannerFields, Category, Mall, StoreRecord, StoreRow, Uploaded } from '@shopora/contract/admin/index';
+import type {
+  Banner,
+  BannerFields,
+  Category,
+  Mall,
+  StoreRecord,
+  StoreRow,
+  Uploaded,
+} from '@shopora/contract/admin/index';
 import { choiceOf, linkOf, type LinkChoice, type LinkKind } from './banner-links';
 
 interface Draft extends LinkChoice {
