@@ -12,6 +12,7 @@ import type { Db } from '../db/contract.ts';
 import type { PasswordHasher } from '../lib/password.ts';
 import { badRequest, forbidden } from './errors.ts';
 import { fromOurSite } from './same-site.ts';
+import { zeroTinyNumbers } from './params.ts';
 import { JsonText } from '../lib/json.ts';
 import { requireSelf, sessionKey } from './session.ts';
 import { routed } from '../db/routing.ts';
@@ -101,13 +102,11 @@ function route<N extends ShopperOperation>(
       { schema: { querystring: wireSchema(query), response: { 200: answer } }, exposeHeadRoute: !writes },
       async (req, reply) => {
         if (writes && !fromOurSite(req)) throw forbidden('Refused: this request did not come from Shopora');
+        zeroTinyNumbers(req.query);
         // Coercion lets "Infinity", "1e400" and 400-digit numbers through as Infinity.
         for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
           if (typeof v === 'number' && !Number.isFinite(v))
             throw badRequest(`Invalid parameter ${k}: not a finite number`);
-          // PostgreSQL's float arithmetic refuses to underflow (a distance from lat=1e-320 fails
-          // outright); no position or count is that small, so it reads as the 0 it stands for.
-          if (typeof v === 'number' && v !== 0 && Math.abs(v) < 1e-100) (req.query as Record<string, unknown>)[k] = 0;
           // No text column can hold a NUL byte (PostgreSQL refuses it outright).
           if (typeof v === 'string' && v.includes('\0'))
             throw badRequest(`Invalid parameter ${k}: contains a NUL byte`);

@@ -12,3 +12,16 @@ export function boxOf(bbox: string | undefined): Box | undefined {
   if (west > east) throw bad('west is east of east');
   return { south, west, north, east };
 }
+
+/**
+ * PostgreSQL's float arithmetic refuses to underflow: a distance from lat=1e-320, or from a store
+ * saved at latitude 1e-200, fails outright. No position or count is that small, so a number below
+ * 1e-100 in a request's query or body reads as the 0 it stands for.
+ */
+export function zeroTinyNumbers(v: unknown) {
+  if (v === null || typeof v !== 'object') return;
+  const o = v as Record<string, unknown>;
+  for (const [k, x] of Object.entries(o))
+    if (typeof x === 'number' && x !== 0 && Math.abs(x) < 1e-100) o[k] = 0;
+    else zeroTinyNumbers(x);
+}

@@ -7,6 +7,7 @@ import { databaseUnreachable, HttpError, tooMany, unavailable } from '../../http
 import { AttemptLimiter } from '../../lib/ratelimit.ts';
 import { sessionStaff, STAFF_COOKIE } from '../../http/staff-session.ts';
 import { bearerToken } from '../../http/api-token.ts';
+import { zeroTinyNumbers } from '../../http/params.ts';
 import { cookieToken } from '../../http/cookie.ts';
 import { storedText } from '../../lib/stored-text.ts';
 import { registerSession } from './session.ts';
@@ -64,18 +65,6 @@ const hasNul = (v: unknown): boolean =>
     : Array.isArray(v)
       ? v.some(hasNul)
       : v !== null && typeof v === 'object' && Object.values(v).some(hasNul);
-
-/**
- * PostgreSQL's float arithmetic refuses to underflow: a store saved at latitude 1e-200 would fail
- * every distance from it. No position or count is that small, so it reads as the 0 it stands for.
- */
-function tinyToZero(v: unknown) {
-  if (v === null || typeof v !== 'object') return;
-  const o = v as Record<string, unknown>;
-  for (const [k, x] of Object.entries(o))
-    if (typeof x === 'number' && x !== 0 && Math.abs(x) < 1e-100) o[k] = 0;
-    else tinyToZero(x);
-}
 
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.round(bytes / 1024)} KB`;
@@ -167,7 +156,7 @@ export async function registerAdmin(app: FastifyInstance, opts: AdminOptions) {
       });
       // Before the key is claimed: a change past the token's scope is refused, not kept as an answer.
       api.addHook('preValidation', async (req) => {
-        tinyToZero(req.body);
+        zeroTinyNumbers(req.body);
         if (req.headers.authorization !== undefined) tokens.checkFields(req);
       });
       idempotency.hooks(api);
