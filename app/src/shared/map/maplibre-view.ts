@@ -1,12 +1,6 @@
 // The map itself, on MapLibre GL JS: our server's style and tiles, the stores as a GeoJSON source
 // drawn in layers (so that taps and tests read rendered features), the shopper's position as a dot.
-import {
-  AttributionControl,
-  Map as MapLibreMap,
-  setWorkerUrl,
-  type GeoJSONSource,
-  type StyleSpecification,
-} from 'maplibre-gl';
+import { AttributionControl, Map as MapLibreMap, setWorkerUrl, type GeoJSONSource, type MapOptions } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapCluster, MapStore } from '@shopora/contract';
@@ -14,6 +8,9 @@ import { openTone } from '../../core/hours';
 import type { Box, MapView, MapViewOptions } from './map-view';
 
 setWorkerUrl(workerUrl);
+
+/** A map style as an object (the map also takes one by its address). */
+type MapStyle = Exclude<MapOptions['style'], string | undefined>;
 
 /** Pin colours by open status, as the list's open line reads them. */
 export const PIN_COLOURS = { open: '#1e9e55', soon: '#e39a12', closed: '#8a8f98', unknown: '#c2c6cc' } as const;
@@ -28,11 +25,11 @@ export function pinTone(s: MapStore): keyof typeof PIN_COLOURS {
 }
 
 /** The style's own paths made whole against where /map/ is served, for the worker's requests. */
-function resolved(style: StyleSpecification, base: string): StyleSpecification {
+function resolved(style: MapStyle, base: string): MapStyle {
   const abs = (u: string) => new URL(u.replace(/^\/map\//, ''), base).href.replace(/%7B/g, '{').replace(/%7D/g, '}');
   const sources = Object.fromEntries(
     Object.entries(style.sources).map(([k, s]) => [k, 'tiles' in s && s.tiles ? { ...s, tiles: s.tiles.map(abs) } : s]),
-  ) as StyleSpecification['sources'];
+  ) as MapStyle['sources'];
   return {
     ...style,
     sources,
@@ -142,7 +139,7 @@ export async function createMapLibreView(el: HTMLElement, opts: MapViewOptions):
   const theme = opts.dark ? 'dark' : 'light';
   const res = await fetch(new URL(`style.json?theme=${theme}`, opts.mapBase).href);
   if (!res.ok) throw new Error(`Map style: ${res.status}`);
-  const style = resolved((await res.json()) as StyleSpecification, opts.mapBase);
+  const style = resolved((await res.json()) as MapStyle, opts.mapBase);
   const map = new MapLibreMap({
     container: el,
     style,
